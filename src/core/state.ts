@@ -1,0 +1,135 @@
+// The game's one mutable state record and the table of its ten replaceable operations.
+// Core and presentation share state by these names; records that get replaced whole
+// (P, M, T, S, ev) are always read through G, never cached across a call.
+import type { Aim, Disc, FxEvent, MatchRecord, Screen, SfxName, StrikeEvents, TapTarget } from './types';
+import type { SaveRecord, DeviceRecord } from './save';
+import type { ViewState } from './viewstate';
+import type { Layout } from './layout';
+
+export function emptyEvents(): StrikeEvents {
+  return { first: undefined, wall: false, pk: [], sPk: false };
+}
+
+export interface GameState {
+  /** Board list: striker first, then the Queen when present, then the pieces. */
+  P: Disc[];
+  M: MatchRecord | null;
+  /** Trick shot, daily challenge or practice in progress. Shape owned by the puzzles. */
+  T: any;
+  S: SaveRecord;
+  DEV: DeviceRecord;
+  V: ViewState;
+  L: Layout;
+  AIM: Aim;
+  /** Computer player's plan. Shape owned by the computer player. */
+  cpu: any;
+  /** Shot recorder: the strike being recorded and the last recorded strike. */
+  REC: { cur: any; last: any };
+  /** Pending notices. */
+  NOTE: any[];
+  st: Screen;
+  ev: StrikeEvents;
+  FX: FxEvent[];
+  SIM: boolean;
+  paused: boolean;
+  /** Physics time not yet stepped, seconds. */
+  acc: number;
+  msg: string;
+  msgT: number;
+  overT: number;
+  /** Set once an account restore has begun: nothing is saved until the page reloads. */
+  NOSAVE: boolean;
+  /** Screen metrics, CSS px. */
+  W: number;
+  H: number;
+  D: number;
+  SAT: number;
+  SAB: number;
+  BPX: number;
+  K: number;
+  BCX: number;
+  BCY: number;
+  /** The tap list, rebuilt every frame by the drawing. */
+  btns: TapTarget[];
+}
+
+export const G: GameState = {
+  P: [],
+  M: null,
+  T: null,
+  S: undefined as unknown as SaveRecord,
+  DEV: undefined as unknown as DeviceRecord,
+  V: undefined as unknown as ViewState,
+  L: { hudY: 0, hudH: 58, sl: { x: 0, y: 0, w: 0, h: 52 }, lab: 0 },
+  AIM: { a: -Math.PI / 2, p: 0, on: false },
+  cpu: null,
+  REC: { cur: null, last: null },
+  NOTE: [],
+  st: 'menu',
+  ev: emptyEvents(),
+  FX: [],
+  SIM: false,
+  paused: false,
+  acc: 0,
+  msg: '',
+  msgT: 0,
+  overT: 0,
+  NOSAVE: false,
+  W: 0,
+  H: 0,
+  D: 1,
+  SAT: 0,
+  SAB: 0,
+  BPX: 150,
+  K: 150 / 228,
+  BCX: 0,
+  BCY: 0,
+  btns: [],
+};
+
+/**
+ * The ten replaceable operations. The game calls these only through this table, so the
+ * online adapter can wrap each one and keep the default to call back.
+ * Presentation fills seatBadge, drawPause and drawOver at start-up.
+ */
+export interface Ops {
+  strike(angle: number, power: number): boolean;
+  resolveShot(): void;
+  seatName(seat: number): string;
+  seatBadge(seat: number, cx: number, cy: number, d: number): void;
+  drawPause(now: number): void;
+  drawOver(now: number): void;
+  navBack(): void;
+  navDepth(): number;
+  finishMatch(): void;
+  saveMatch(): void;
+}
+
+export const ops: Ops = {
+  strike: () => false,
+  resolveShot: () => {},
+  seatName: () => 'YOU',
+  seatBadge: () => {},
+  drawPause: () => {},
+  drawOver: () => {},
+  navBack: () => {},
+  navDepth: () => 0,
+  finishMatch: () => {},
+  saveMatch: () => {},
+};
+
+/**
+ * What the core asks of the presentation without importing it: sound, drawing and music.
+ * Presentation installs the real ones at start-up; until then they stay silent.
+ */
+export interface Hooks {
+  sfx(name: SfxName, arg?: number): void;
+  draw(now: number): void;
+  musicTick(): void;
+}
+
+export const hooks: Hooks = {
+  sfx: () => {},
+  draw: () => {},
+  musicTick: () => {},
+};

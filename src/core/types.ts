@@ -1,0 +1,119 @@
+// Records shared by the game core and the presentation. They travel in the one state record `G`.
+
+/** Disc kinds: 0 striker, 1 white, 2 black, 3 the Queen. */
+export type Kind = 0 | 1 | 2 | 3;
+export type Side = 'w' | 'b';
+
+export interface Disc {
+  k: Kind;
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  out: boolean;
+  r: number;
+  m: number;
+  a: number;
+  w: number;
+  tg: boolean;
+}
+
+/** What the strike in progress did. */
+export interface StrikeEvents {
+  first: Kind | undefined;
+  wall: boolean;
+  pk: Disc[];
+  sPk: boolean;
+}
+
+export type FxEvent =
+  | { t: 'pk'; k: Kind; x: number; y: number; p: number; a: number }
+  | { t: 'wall'; x: number; y: number; v: number }
+  | { t: 'hit'; x: number; y: number; v: number }
+  | { t: 'back'; k: Kind; x: number; y: number }
+  | { t: 'strike'; x: number; y: number; p: number; a: number };
+
+export type SeatKind = 'me' | 'cpu' | 'guest' | 'net';
+export interface Seat {
+  kind: SeatKind;
+  side: Side;
+}
+
+export type Mode = 'cpu' | 'duo' | 'trio' | 'quad';
+export type Rule = 'classic' | 'free';
+
+export interface MatchRecord {
+  mode: Mode;
+  rule: Rule;
+  lvl: number;
+  nk: number;
+  car: number;
+  cup: number;
+  ev: number;
+  seats: Seat[];
+  order: number[];
+  ti: number;
+  queen: 'board' | Side;
+  qPend: '' | Side;
+  debt: { w: number; b: number };
+  brk: boolean;
+  strikes: number;
+  myShots: number;
+  fouls: number;
+  run: number;
+  sx: number;
+  score: number[];
+  qBy: number;
+  behind: number;
+  winner: '' | Side;
+  winSeat: number;
+  pts: number;
+  done: boolean;
+  result: number;
+  carDone?: boolean;
+  carRes?: unknown;
+  cupDone?: boolean;
+  cupRes?: unknown;
+  evDone?: boolean;
+  evRes?: unknown;
+  /** The online adapter's state; present only in an online match. */
+  net?: unknown;
+  netId?: string;
+}
+
+export interface Aim {
+  a: number;
+  p: number;
+  on: boolean;
+}
+
+/** The screen state word. Pausing is a flag, not a state. */
+export type Screen =
+  | 'menu'
+  | 'setup'
+  | 'aim'
+  | 'moving'
+  | 'over'
+  | 'tlist'
+  | 'tdone'
+  | 'locker'
+  | 'rules'
+  | 'settings'
+  | 'career'
+  | 'practice'
+  | 'goals'
+  | 'stats'
+  | 'events';
+
+/** A rectangle a tap can hit, rebuilt by the drawing every frame. */
+export interface TapTarget {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  label: string;
+  action: () => void;
+}
+
+/** The nine sound effects. */
+export type SfxName = 'strike' | 'click' | 'wall' | 'pocket' | 'queen' | 'foul' | 'ui' | 'win' | 'coin';
