@@ -1,5 +1,9 @@
-// The page shell: loads the components in their fixed order and starts the game last.
+// The page shell: loads the components in their fixed order (account kit, online client and
+// carrom adapter, translation layer, profile module, game) and starts the game last.
 // A component that is not built yet is simply absent.
+import '../profile/index';
+import { installPresentation } from '../presentation/index';
 import { startGame } from '../core/game';
 
+installPresentation();
 startGame();

@@ -7,7 +7,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-const ROOT = resolve(__dirname, '../../dist-test');
+// DIST_DIR lets parallel local runs build into folders of their own.
+const ROOT = resolve(__dirname, '../..', process.env.DIST_DIR ?? 'dist-test');
 export const SHOTS = resolve(__dirname, '../../artifacts/screenshots');
 
 const TYPES: Record<string, string> = {

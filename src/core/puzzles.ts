@@ -1,0 +1,4 @@
+// Trick shots, daily challenge and practice. Seams for now.
+
+/** Judges a puzzle or practice strike at rest. */
+export function trickResolve(): void {}

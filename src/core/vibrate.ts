@@ -1,0 +1,2 @@
+// The game's gated vibration. Seam for now.
+export function vib(_ms: number): void {}
