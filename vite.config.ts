@@ -1,16 +1,22 @@
 import { defineConfig } from 'vite';
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-// Test builds add pages that only browser tests open; the shipped build is the game page alone.
+// Test builds add every page under testpages/, which only browser tests open;
+// the shipped build is the game page alone.
 export default defineConfig(({ mode }) => {
   const input: Record<string, string> = { main: resolve(__dirname, 'index.html') };
-  if (mode === 'test') input.art = resolve(__dirname, 'testpages/art.html');
+  if (mode === 'test') {
+    for (const f of readdirSync(resolve(__dirname, 'testpages'))) {
+      if (f.endsWith('.html')) input[f.slice(0, -5)] = resolve(__dirname, 'testpages', f);
+    }
+  }
   return {
-  base: './',
-  build: {
-    target: 'es2022',
-    sourcemap: mode === 'test',
-    rollupOptions: { input },
-  },
+    base: './',
+    build: {
+      target: 'es2022',
+      sourcemap: mode === 'test',
+      rollupOptions: { input },
+    },
   };
 });
