@@ -1,0 +1,2 @@
+// Account glue. Seam for now: the game plays fully without the account kit.
+export function zvInit(): void {}
