@@ -51,7 +51,13 @@ export interface GameState {
   BCY: number;
   /** The tap list, rebuilt every frame by the drawing. */
   btns: TapTarget[];
+  /** The pointer gesture in progress: a striker slide or a pull (CSS px). Null when none. */
+  drag: Gesture | null;
+  /** Keyboard: charge is true while Space is held to charge a strike. */
+  kb: { charge: boolean };
 }
+
+export type Gesture = { t: 'slide' } | { t: 'pull'; x0: number; y0: number; x: number; y: number };
 
 export const G: GameState = {
   P: [],
@@ -85,6 +91,8 @@ export const G: GameState = {
   BCX: 0,
   BCY: 0,
   btns: [],
+  drag: null,
+  kb: { charge: false },
 };
 
 /**
