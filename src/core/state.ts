@@ -55,6 +55,8 @@ export interface GameState {
   drag: Gesture | null;
   /** Keyboard: charge is true while Space is held to charge a strike. */
   kb: { charge: boolean };
+  /** Collision sounds played in this frame; the physics resets it at each frame's step budget. */
+  sndN: number;
 }
 
 export type Gesture = { t: 'slide' } | { t: 'pull'; x0: number; y0: number; x: number; y: number };
@@ -93,6 +95,7 @@ export const G: GameState = {
   btns: [],
   drag: null,
   kb: { charge: false },
+  sndN: 0,
 };
 
 /**
