@@ -137,10 +137,13 @@ export interface Hooks {
   sfx(name: SfxName, arg?: number): void;
   draw(now: number): void;
   musicTick(): void;
+  /** The audio output: 'wake' creates or wakes it, 'suspend' and 'resume' follow page visibility. */
+  audio(cmd: 'wake' | 'suspend' | 'resume'): void;
 }
 
 export const hooks: Hooks = {
   sfx: () => {},
   draw: () => {},
   musicTick: () => {},
+  audio: () => {},
 };
