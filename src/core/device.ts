@@ -1,9 +1,49 @@
-// Device record and tutorial bits. Seams for now.
+// Device record: what belongs to this phone rather than to the player's account (tutorial
+// bits, the welcome card, which account already holds this phone's progress). Never synced.
+import { G } from './state';
+import { DKEY, defDevice, lsRead, lsSet, num, save, type DeviceRecord } from './save';
+
+// False when the store did not answer at load: the stored record is then unknown and is
+// not overwritten by the defaults in this page load.
+let devReadOK = true;
+
+/** The device record stored under DKEY; defaults when missing, broken or not an object. */
+export function devLoad(): DeviceRecord {
+  const d = defDevice();
+  const r = lsRead(DKEY);
+  devReadOK = r.ok;
+  let o: any;
+  try {
+    o = r.text === undefined ? undefined : JSON.parse(r.text);
+  } catch {
+    o = undefined;
+  }
+  if (typeof o !== 'object' || o === null || Array.isArray(o)) return d;
+  if (o.tut !== undefined && o.tut !== null) d.tut = num(o.tut);
+  d.onboard = num(o.onboard);
+  d.mergedUser = typeof o.mergedUser === 'string' ? o.mergedUser.slice(0, 120) : '';
+  d.pendingMerge = o.pendingMerge ? 1 : 0;
+  return d;
+}
+
+/** Stores DEV under DKEY. True when stored. */
+export function devSave(): boolean {
+  const d = G.DEV;
+  if (!d || !devReadOK) return false;
+  const rec: DeviceRecord = { v: 1, tut: d.tut, onboard: d.onboard, mergedUser: d.mergedUser, pendingMerge: d.pendingMerge };
+  return lsSet(DKEY, JSON.stringify(rec));
+}
 
 /** Sets a tutorial bit (1: striker moved, 2: first strike) and saves, when it was not set yet. */
-export function tutDone(_bit: number): void {}
+export function tutDone(bit: number): void {
+  const s = G.S;
+  if (!s || (s.tut & bit) === bit) return;
+  s.tut |= bit;
+  save();
+}
 
 /** True while the tutorial bit is not set. */
-export function tutOn(_bit: number): boolean {
-  return false;
+export function tutOn(bit: number): boolean {
+  const s = G.S;
+  return !!s && (s.tut & bit) !== bit;
 }

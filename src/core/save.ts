@@ -1,5 +1,7 @@
-// Progress save and device record types. The reader, writer and store accessors
-// live here too once built; until then only the shapes and fresh defaults.
+// Progress save record: its shape and defaults, the tolerant reader, the writer, and the
+// two guarded store accessors that every part of the game goes through.
+import { G } from './state';
+import { devSave } from './device';
 
 export type CosKind = 'board' | 'striker' | 'set' | 'theme' | 'music';
 export const KINDS: readonly CosKind[] = ['board', 'striker', 'set', 'theme', 'music'];
@@ -96,4 +98,235 @@ export function defSave(): SaveRecord {
 
 export function defDevice(): DeviceRecord {
   return { v: 1, tut: null, onboard: 0, mergedUser: '', pendingMerge: 0 };
+}
+
+export const SKEY = 'carrom-velmora';
+export const DKEY = 'carrom-device';
+export const SHKEY = 'carrom-shadow';
+export const PKEY = 'zvprofile.v1';
+/** Device-only copy of a progress text that could not be read, kept before it is first overwritten. */
+export const UKEY = 'carrom-unread';
+
+// ---- the store -------------------------------------------------------------------------
+
+export interface KVStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+let store: KVStore | null = null;
+
+/** Replaces the store (tests); null goes back to the page's local store. */
+export function useStore(s: KVStore | null): void {
+  store = s;
+}
+
+function theStore(): KVStore {
+  // Even reading `localStorage` can throw when storage is blocked.
+  return store ?? (globalThis as { localStorage?: KVStore }).localStorage!;
+}
+
+/** Reads a key and says whether the store answered at all (a missing key is an answer). */
+export function lsRead(key: string): { ok: boolean; text?: string } {
+  try {
+    const v = theStore().getItem(key);
+    return { ok: true, text: typeof v === 'string' ? v : undefined };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The stored text, or undefined when the key is missing or the store fails. Never throws. */
+export function lsGet(key: string): string | undefined {
+  return lsRead(key).text;
+}
+
+/** True when stored; false when the store fails. Never throws. */
+export function lsSet(key: string, text: string): boolean {
+  try {
+    theStore().setItem(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// ---- readers ---------------------------------------------------------------------------
+
+/** A number, a numeric text as its number, anything else NaN. */
+export function toNum(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
+/** Whole-number reading: rounded down, kept strictly between 0 and 1e9, else 0. */
+export function num(v: unknown): number {
+  const n = Math.floor(toNum(v));
+  return n > 0 && n < 1e9 ? n : 0;
+}
+
+/** The value as a whole number toward zero, clamped; `dflt` when it is no finite number. */
+export function wholeIn(v: unknown, lo: number, hi: number, dflt: number): number {
+  const n = toNum(v);
+  if (!Number.isFinite(n)) return dflt;
+  return Math.min(hi, Math.max(lo, Math.trunc(n)));
+}
+
+function isObj(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const shortText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length < max;
+
+function starList(v: unknown, max: number): number[] {
+  return Array.isArray(v) ? v.slice(0, max).map((x) => wholeIn(x, 0, 3, 0)) : [];
+}
+
+function goalList(v: unknown): GoalEntry[] {
+  if (!Array.isArray(v)) return [];
+  return v
+    .slice(0, 6)
+    .filter((e) => isObj(e) && shortText(e.id, 24))
+    .map((e) => ({ id: e.id as string, p: num(e.p), c: e.c === true }));
+}
+
+/** Reads a stored progress text field by field; never throws. `o` is the parsed object, if any. */
+export function parseSave(text: string | null | undefined): { s: SaveRecord; o?: Record<string, any> } {
+  const s = defSave();
+  let o: unknown;
+  try {
+    o = typeof text === 'string' ? JSON.parse(text) : undefined;
+  } catch {
+    o = undefined;
+  }
+  if (!isObj(o)) return { s };
+  try {
+    s.coins = num(o.coins);
+    s.earned = num(o.earned);
+    s.snd = o.snd !== false;
+    s.vib = o.vib !== false;
+    s.mus = o.mus !== false;
+    s.cb = o.cb === true;
+    s.rm = o.rm === true || o.rm === false ? o.rm : null;
+    s.lh = o.lh === true;
+    s.diff = o.diff === undefined || o.diff === null ? 1 : wholeIn(o.diff, 0, 2, 0);
+    s.tut = num(o.tut);
+    if (isObj(o.own)) {
+      for (const k of KINDS) {
+        const src = o.own[k];
+        if (!Array.isArray(src)) continue;
+        const list = s.own[k];
+        for (const id of src) {
+          if (list.length >= 60) break;
+          if (shortText(id, 24) && !list.includes(id)) list.push(id);
+        }
+      }
+    }
+    if (isObj(o.eq)) for (const k of KINDS) if (shortText(o.eq[k], 24)) s.eq[k] = o.eq[k];
+    if (isObj(o.tr)) {
+      const t = o.tr;
+      s.tr.stars = starList(t.stars, 200);
+      s.tr.open = num(t.open) || 3;
+      s.tr.day = num(t.day);
+      s.tr.dStars = wholeIn(t.dStars, 0, 3, 0);
+      s.tr.last = num(t.last);
+      s.tr.streak = num(t.streak);
+    }
+    if (isObj(o.st)) for (const k of ST_KEYS) s.st[k] = num(o.st[k]);
+    if (isObj(o.car)) s.car.stars = starList(o.car.stars, 60);
+    if (isObj(o.login)) {
+      s.login = { last: num(o.login.last), streak: num(o.login.streak), best: num(o.login.best), claimed: num(o.login.claimed) };
+    }
+    if (isObj(o.goals)) {
+      const g = o.goals;
+      s.goals = { day: num(g.day), d: goalList(g.d), week: num(g.week), w: goalList(g.w) };
+    }
+    if (isObj(o.paid)) {
+      const ach = Array.isArray(o.paid.ach) ? o.paid.ach.filter((x: unknown) => shortText(x, 40)).slice(0, 300) : [];
+      s.paid = { ach, lvl: num(o.paid.lvl) };
+    }
+    if (isObj(o.aim)) s.aim = { day: num(o.aim.day), coins: num(o.aim.coins) };
+    if (isObj(o.pnp)) {
+      const p = o.pnp;
+      const cpu = [0, 0, 0, 0];
+      if (Array.isArray(p.cpu)) for (let i = 1; i < 4; i++) cpu[i] = p.cpu[i] ? 1 : 0;
+      s.pnp = { rule: p.rule === 'free' ? 'free' : 'classic', n: wholeIn(p.n, 2, 4, 2), cpu };
+    }
+    s.rule = o.rule === 'free' ? 'free' : 'classic';
+    s.match = isObj(o.match) ? o.match : null;
+    if (isObj(o.cup)) s.cup = { r: Number.isInteger(o.cup.r) ? Math.min(2, Math.max(-1, o.cup.r)) : -1 };
+    if (isObj(o.ev)) s.ev = { day: num(o.ev.day), done: o.ev.done ? 1 : 0 };
+  } catch {
+    // Fields not read yet keep their defaults.
+  }
+  return { s, o };
+}
+
+// ---- loading and saving ----------------------------------------------------------------
+
+// What the page load found under SKEY: 'ok' (read, or missing), 'bad' (a text that is no
+// record: kept aside under UKEY before the first overwrite), 'fail' (the store did not answer:
+// the stored record is unknown, so it is never overwritten in this page load).
+let saveRead: 'ok' | 'bad' | 'fail' = 'ok';
+
+/** How the stored progress text was found at load (for the start notice and tests). */
+export function saveReadState(): 'ok' | 'bad' | 'fail' {
+  return saveRead;
+}
+
+/** The record for S at start-up. Reads the device record's tutorial bits (DEV must be loaded). */
+export function loadSave(): SaveRecord {
+  const r = lsRead(SKEY);
+  const { s, o } = parseSave(r.text);
+  saveRead = !r.ok ? 'fail' : !o && r.text !== undefined && r.text.trim() !== '' ? 'bad' : 'ok';
+  const dev = G.DEV;
+  const storedTut = s.tut;
+  if (dev && dev.tut !== null && dev.tut !== undefined) s.tut = dev.tut;
+  if (dev && !dev.onboard && o) {
+    const played = s.st.games > 0 || s.earned > 0 || storedTut > 0 || s.tut > 0 || s.tr.stars.length > 0;
+    if (played) dev.onboard = 1;
+  }
+  return s;
+}
+
+/** The stored text of a record: `tut` left out, `v` first and 2. */
+export function saveText(s: SaveRecord): string {
+  const { tut: _tut, v: _v, ...rest } = s;
+  return JSON.stringify({ v: 2, ...rest });
+}
+
+function zevrinMerged(): boolean {
+  try {
+    const z = (globalThis as any).Zevrin;
+    return !!z && z.signedIn === true && !!G.DEV && G.DEV.mergedUser !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Stores S, the device record and the shadow copy. Answers true only when the progress text
+ * was stored; nothing is written at all once NOSAVE is set.
+ */
+export function save(): boolean {
+  if (G.NOSAVE || !G.S) return false;
+  let ok = false;
+  try {
+    const text = saveText(G.S);
+    if (saveRead === 'bad') {
+      const old = lsRead(SKEY);
+      if (old.ok && (old.text === undefined || lsSet(UKEY, old.text))) saveRead = 'ok';
+    }
+    if (saveRead === 'ok') ok = lsSet(SKEY, text);
+    if (G.DEV) G.DEV.tut = G.S.tut;
+    devSave();
+    if (saveRead === 'ok' && !zevrinMerged()) {
+      const prof = lsRead(PKEY);
+      lsSet(SHKEY, JSON.stringify({ at: Date.now(), save: text, prof: prof.text ?? null }));
+    }
+  } catch {
+    ok = false;
+  }
+  return ok;
 }
