@@ -1,0 +1,257 @@
+// Fixed-step physics over G.P: powder friction, pockets, frame bounces and contacts.
+// A strike's result must be the same bits on every phone, so the arithmetic below keeps
+// one fixed order, uses only + - * / and Math.sqrt, and never depends on the frame length.
+import { G, hooks } from './state';
+import type { Disc, FxEvent } from './types';
+import { BW, MID, POCKETS, PR } from './board';
+
+export const STEP = 1 / 480;
+export const VMAX = 720;
+export const FA = 58;
+export const FB = 0.8;
+export const EW = 0.72;
+export const ET = 0.96;
+export const EC = 0.92;
+export const ES = 0.9;
+export const VSTOP = 2.5;
+export const SPIN_DECAY = 1.4;
+export const SPIN_MIN = 0.04;
+export const WALL_SPIN = 0.04;
+export const HIT_SPIN = 0.12;
+/** Most visual events waiting for the drawing. */
+export const FX_MAX = 60;
+
+const PR2 = PR * PR;
+const PX0 = POCKETS[0].x, PY0 = POCKETS[0].y;
+const PX1 = POCKETS[1].x, PY1 = POCKETS[1].y;
+const PX2 = POCKETS[2].x, PY2 = POCKETS[2].y;
+const PX3 = POCKETS[3].x, PY3 = POCKETS[3].y;
+
+export function fxPush(e: FxEvent): void {
+  if (G.SIM) return;
+  if (G.FX.length < FX_MAX) G.FX.push(e);
+}
+
+function pocketOf(x: number, y: number): number {
+  let dx = x - PX0, dy = y - PY0;
+  if (dx * dx + dy * dy < PR2) return 0;
+  dx = x - PX1; dy = y - PY1;
+  if (dx * dx + dy * dy < PR2) return 1;
+  dx = x - PX2; dy = y - PY2;
+  if (dx * dx + dy * dy < PR2) return 2;
+  dx = x - PX3; dy = y - PY3;
+  if (dx * dx + dy * dy < PR2) return 3;
+  return -1;
+}
+
+/** One physics step of dt seconds over the whole board. */
+export function step(dt: number): void {
+  const P = G.P;
+  const ev = G.ev;
+  const sim = G.SIM;
+  const n = P.length;
+  const spinKeep = 1 - SPIN_DECAY * dt;
+
+  for (let i = 0; i < n; i++) {
+    const d = P[i];
+    if (d.out) continue;
+    if (d.vx !== 0 || d.vy !== 0) {
+      d.x += d.vx * dt;
+      d.y += d.vy * dt;
+      const s = Math.sqrt(d.vx * d.vx + d.vy * d.vy);
+      let s2 = s - (FA + FB * s) * dt;
+      if (s2 < VSTOP) s2 = 0;
+      // s can only be 0 here when a tiny velocity underflows; stop it rather than make NaN.
+      const f = s > 0 ? s2 / s : 0;
+      d.vx *= f;
+      d.vy *= f;
+
+      const p = pocketOf(d.x, d.y);
+      if (p >= 0) {
+        d.out = true;
+        if (d.k === 0) ev.sPk = true;
+        else ev.pk.push(d);
+        if (!sim) {
+          fxPush({ t: 'pk', k: d.k, x: d.x, y: d.y, p, a: d.a });
+          hooks.sfx('pocket');
+        }
+        d.vx = 0;
+        d.vy = 0;
+        continue;
+      }
+
+      const r = d.r;
+      let b = 0;
+      if (d.x < r) {
+        d.x = r;
+        b = Math.abs(d.vx);
+        d.vx = b * EW;
+        d.vy = d.vy * ET;
+        d.w -= d.vy * WALL_SPIN;
+      } else if (d.x > BW - r) {
+        d.x = BW - r;
+        b = Math.abs(d.vx);
+        d.vx = -b * EW;
+        d.vy = d.vy * ET;
+        d.w += d.vy * WALL_SPIN;
+      }
+      if (d.y < r) {
+        d.y = r;
+        const by = Math.abs(d.vy);
+        if (by > b) b = by;
+        d.vy = by * EW;
+        d.vx = d.vx * ET;
+        d.w += d.vx * WALL_SPIN;
+      } else if (d.y > BW - r) {
+        d.y = BW - r;
+        const by = Math.abs(d.vy);
+        if (by > b) b = by;
+        d.vy = -by * EW;
+        d.vx = d.vx * ET;
+        d.w -= d.vx * WALL_SPIN;
+      }
+      if (b !== 0) {
+        if (d.k === 0 && ev.first === undefined) ev.wall = true;
+        if (!sim && b > 25) {
+          hooks.sfx('wall', b);
+          fxPush({ t: 'wall', x: d.x, y: d.y, v: b });
+        }
+      }
+    }
+    if (d.w !== 0) {
+      d.a += d.w * dt;
+      d.w = d.w * spinKeep;
+      if (Math.abs(d.w) < SPIN_MIN) d.w = 0;
+    }
+  }
+
+  for (let i = 0; i < n; i++) {
+    const A = P[i];
+    if (A.out) continue;
+    const aMoving = A.vx !== 0 || A.vy !== 0;
+    for (let j = i + 1; j < n; j++) {
+      const B = P[j];
+      if (B.out) continue;
+      if (!aMoving && B.vx === 0 && B.vy === 0) continue;
+      const dx = B.x - A.x;
+      const dy = B.y - A.y;
+      const R = A.r + B.r;
+      const D2 = dx * dx + dy * dy;
+      if (!(D2 > 0 && D2 < R * R)) continue;
+      const D = Math.sqrt(D2);
+      const nx = dx / D;
+      const ny = dy / D;
+      const o = R - D;
+      const ia = 1 / A.m;
+      const ib = 1 / B.m;
+      const it = ia + ib;
+      A.x -= nx * o * ia / it;
+      A.y -= ny * o * ia / it;
+      B.x += nx * o * ib / it;
+      B.y += ny * o * ib / it;
+      const vn = (A.vx - B.vx) * nx + (A.vy - B.vy) * ny;
+      if (vn > 0) {
+        const e = A.k === 0 || B.k === 0 ? ES : EC;
+        const J = (1 + e) * vn / it;
+        A.vx -= J * ia * nx;
+        A.vy -= J * ia * ny;
+        B.vx += J * ib * nx;
+        B.vy += J * ib * ny;
+        const vt = (A.vx - B.vx) * -ny + (A.vy - B.vy) * nx;
+        A.w += vt * HIT_SPIN / A.r * ia / it * 2;
+        B.w += vt * HIT_SPIN / B.r * ib / it * 2;
+        if (ev.first === undefined) {
+          if (A.k === 0) ev.first = B.k;
+          else if (B.k === 0) ev.first = A.k;
+        }
+        if (!sim && vn > 20) {
+          hooks.sfx('click', vn);
+          if (vn > 120) fxPush({ t: 'hit', x: A.x + nx * A.r, y: A.y + ny * A.r, v: vn });
+        }
+      }
+    }
+  }
+}
+
+/** True when nothing on the board moves. */
+export function atRest(): boolean {
+  const P = G.P;
+  for (let i = 0; i < P.length; i++) {
+    const d = P[i];
+    if (!d.out && (d.vx !== 0 || d.vy !== 0)) return false;
+  }
+  return true;
+}
+
+/** Steps the time of one frame; true when everything came to rest during it. */
+export function runPhysics(dt: number): boolean {
+  if (!(Number.isFinite(dt) && dt > 0)) return false;
+  G.sndN = 0;
+  G.acc += Math.min(dt, 0.25);
+  const n = Math.floor(G.acc / STEP + 0.000001);
+  G.acc -= n * STEP;
+  if (G.acc < 0) G.acc = 0;
+  for (let i = 0; i < n; i++) {
+    step(STEP);
+    if (atRest()) {
+      G.acc = 0;
+      return true;
+    }
+  }
+  return false;
+}
+
+/** True when a disc other than self lies on the board closer than its radius + r + 0.2 to (x, y). */
+export function overlapsAt(x: number, y: number, r: number, self: Disc | null | undefined): boolean {
+  const P = G.P;
+  for (let i = 0; i < P.length; i++) {
+    const d = P[i];
+    if (d === self || d.out) continue;
+    const dx = d.x - x;
+    const dy = d.y - y;
+    const lim = d.r + r + 0.2;
+    if (dx * dx + dy * dy < lim * lim) return true;
+  }
+  return false;
+}
+
+/** Puts a disc back on the board on the first free point of a spiral out from the centre. */
+export function toCentre(d: Disc): void {
+  d.vx = 0;
+  d.vy = 0;
+  d.w = 0;
+  for (let k = 0; k < 600; k++) {
+    const a = k * 2.39996;
+    const dist = Math.floor(Math.sqrt(k)) * 2.6;
+    const x = MID + Math.cos(a) * dist;
+    const y = MID + Math.sin(a) * dist;
+    if (!overlapsAt(x, y, d.r, d)) {
+      d.x = x;
+      d.y = y;
+      d.out = false;
+      if (!G.SIM) fxPush({ t: 'back', k: d.k, x, y });
+      return;
+    }
+  }
+  d.x = MID;
+  d.y = MID;
+  d.out = false;
+}
+
+/** Distance a disc starting at speed v slides before it stops. */
+export function stopDist(v: number): number {
+  if (!(v > 0)) return 0;
+  return v / FB - (FA / (FB * FB)) * Math.log(1 + (FB * v) / FA);
+}
+
+/** Starting speed that slides dist units. */
+export function speedFor(dist: number): number {
+  let lo = 0;
+  let hi = 4000;
+  for (let i = 0; i < 40; i++) {
+    const m = (lo + hi) / 2;
+    if (stopDist(m) < dist) lo = m;
+    else hi = m;
+  }
+  return hi;
+}
