@@ -1,19 +1,52 @@
 // The view record `V`: drawing state the rules never read. The core writes only the
 // pointer, the replay, the pause time and the confirmation flag.
+// Baked surfaces are typed loosely here so the core needs no knowledge of the art.
 export interface ViewState {
   ptr: { down: boolean; x: number; y: number };
-  cache: Map<string, unknown>;
-  sprites: Map<string, unknown>;
+  /** Baked art by key: boards ("board:…"), the glow sprite ("glow"), theme swatches ("th:…"). */
+  cache: Map<string, any>;
+  /** Piece sprites ("pc:…") and coin icons ("coin:…"). */
+  sprites: Map<string, any>;
+  /** The backdrop's single slot. */
+  bgKey: string;
+  bg: any;
   rot: number;
   rc: number;
   rs: number;
+  lastNow: number;
+  lastSt: string;
+  scrT0: number;
+  snap: any;
+  snapT0: number;
+  parts: any[];
+  rings: any[];
+  sinks: any[];
+  backs: any[];
   uiK: number;
+  coinShown: number | null;
+  coinTo: number;
+  coinFrom: number;
+  coinT0: number;
+  msgSeen: string;
+  msgT0: number;
+  msgLastT: number;
   lastPause: boolean;
   pauseT0: number;
+  lockTab: string;
+  lockSel: string;
   confirm: boolean;
   rulesBack: 'menu' | 'settings' | 'practice' | 'pause';
   rulesFrom?: string;
   rp?: { r: any; t0: number; sp: number } | null;
+  carT?: number;
+  confT0?: number;
+  overT0?: number;
+  overFor?: any;
+  tdT0?: number;
+  tdFor?: any;
+  welT0?: number;
+  acctSlot?: any;
+  acctShown?: boolean;
 }
 
 export function newView(): ViewState {
@@ -21,12 +54,32 @@ export function newView(): ViewState {
     ptr: { down: false, x: 0, y: 0 },
     cache: new Map(),
     sprites: new Map(),
+    bgKey: '',
+    bg: null,
     rot: 0,
     rc: 1,
     rs: 0,
+    lastNow: 0,
+    lastSt: '',
+    scrT0: -10,
+    snap: null,
+    snapT0: -10,
+    parts: [],
+    rings: [],
+    sinks: [],
+    backs: [],
     uiK: 1,
+    coinShown: null,
+    coinTo: 0,
+    coinFrom: 0,
+    coinT0: -10,
+    msgSeen: '',
+    msgT0: 0,
+    msgLastT: 0,
     lastPause: false,
     pauseT0: 0,
+    lockTab: 'board',
+    lockSel: '',
     confirm: false,
     rulesBack: 'menu',
   };

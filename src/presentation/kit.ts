@@ -1,0 +1,621 @@
+// The canvas UI kit: text, panels, buttons, the header, the message pill, the coin pill
+// and the icons. Buttons register their tap rectangles while they are drawn, so the tap
+// list always describes the last frame.
+import { G, hooks } from '../core/state';
+import type { TapTarget } from '../core/types';
+import { g, rgba, hex, rr, circ, mkCanvas, c2d, glowAt, RM, type Ctx2D } from './prim';
+
+export const C_ACC = '#f2b04a';
+export const C_CREAM = '#f6ead2';
+export const C_MUTED = '#c9b796';
+export const C_DIM = '#8f7f66';
+export const C_TEAL = '#5cc9b9';
+export const C_RED = '#e0614a';
+
+export const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+export function font(size: number, weight: number = 700): string {
+  return weight + ' ' + size + 'px ' + FONT;
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+// ---- text ----
+
+export function txt(s: string, x: number, y: number, size: number, col: string, align: CanvasTextAlign = 'center', weight: number = 700): void {
+  g.font = font(size, weight);
+  g.fillStyle = col;
+  g.textAlign = align;
+  g.textBaseline = 'alphabetic';
+  g.fillText(s, x, y);
+}
+
+/** The size at which s fits maxW, never below 7 px; leaves that font set. */
+export function fitS(s: string, maxW: number, size: number, weight: number = 700): number {
+  g.font = font(size, weight);
+  const w = g.measureText(s).width;
+  if (w > maxW && w > 0) {
+    const k = Math.max(7, (size * maxW) / w);
+    g.font = font(k, weight);
+    return k;
+  }
+  return size;
+}
+
+function spacing(v: string): void {
+  const c = g as Ctx2D & { letterSpacing?: string };
+  if ('letterSpacing' in c) c.letterSpacing = v;
+}
+
+/** A spaced caption; callers pass upper-case text. */
+export function caps(s: string, x: number, y: number, size: number, col: string, align: CanvasTextAlign = 'center', weight: number = 800, maxW?: number): void {
+  spacing((0.06 * size).toFixed(2) + 'px');
+  const k = maxW !== undefined ? fitS(s, maxW, size, weight) : size;
+  txt(s, x, y, k, col, align, weight);
+  spacing('0px');
+}
+
+/** The translation of s when the translation layer is present; s itself otherwise. */
+export function tr(s: string): string {
+  try {
+    const t = (globalThis as { ZVI18N?: { t?: (x: string) => unknown } }).ZVI18N?.t;
+    if (typeof t === 'function') {
+      const r = t(s);
+      if (typeof r === 'string') return r;
+    }
+  } catch {
+    /* English stands */
+  }
+  return s;
+}
+
+/** Translates s whole, then breaks it into lines that fit maxW; a long word stands alone. */
+export function wrap(s: string, maxW: number, size: number, weight: number = 600): string[] {
+  const words = tr(s).split(' ');
+  g.font = font(size, weight);
+  const lines: string[] = [];
+  let cur = '';
+  let has = false;
+  for (const wd of words) {
+    if (!has) {
+      cur = wd;
+      has = true;
+      continue;
+    }
+    const t = cur + ' ' + wd;
+    if (g.measureText(t).width <= maxW) cur = t;
+    else {
+      lines.push(cur);
+      cur = wd;
+    }
+  }
+  if (has) lines.push(cur);
+  return lines;
+}
+
+/** A paragraph shrunk (down to about 9 px) to fit the box; returns the height used. */
+export function para(
+  s: string, x: number, y: number, maxW: number, maxH: number, size: number, col: string,
+  align: CanvasTextAlign = 'center', weight: number = 600, lh: number = 1.32, mid?: boolean,
+): number {
+  let sz = size;
+  let lines = wrap(s, maxW, sz, weight);
+  for (let i = 1; i < 8; i++) {
+    if (lines.length * sz * lh <= maxH || sz < 9) break;
+    sz *= 0.9;
+    lines = wrap(s, maxW, sz, weight);
+  }
+  let top = y;
+  if (mid) top += Math.max(0, (maxH - lines.length * sz * lh) / 2) - 0.12 * sz;
+  for (let i = 0; i < lines.length; i++) {
+    const k = fitS(lines[i], maxW, sz, weight);
+    txt(lines[i], x, top + sz + i * sz * lh, k, col, align, weight);
+  }
+  return lines.length * sz * lh;
+}
+
+// ---- panels and buttons ----
+
+// Canvas shadows are in device pixels, outside the transform; this is its scale.
+function devK(): number {
+  const m = g.getTransform();
+  return Math.sqrt(m.a * m.a + m.b * m.b) || 1;
+}
+
+const FAR = 20000;
+
+/** Only the blurred shadow of a rounded rectangle, the shape itself kept off the canvas. */
+function shade(x: number, y: number, w: number, h: number, r: number, ox: number, oy: number, blur: number, col: string): void {
+  const k = devK();
+  g.save();
+  g.shadowColor = col;
+  g.shadowBlur = blur * k;
+  g.shadowOffsetX = (ox + FAR) * k;
+  g.shadowOffsetY = oy * k;
+  rr(x - FAR, y, w, h, r);
+  g.fillStyle = '#000';
+  g.fill();
+  g.restore();
+}
+
+/** Clip to everything outside a rounded rectangle, so a shadow stays out of a glass face. */
+function clipOut(x: number, y: number, w: number, h: number, r: number): void {
+  rr(x, y, w, h, r);
+  g.rect(-FAR, -FAR, 2 * FAR, 2 * FAR);
+  g.clip('evenodd');
+}
+
+/** The light rim: the top half of the left 70%, and the left 8% full height. */
+function rim(x: number, y: number, w: number, h: number, r: number, col: string): void {
+  g.save();
+  g.beginPath();
+  g.rect(x - 1, y - 1, w * 0.7 + 1, h / 2 + 1);
+  g.rect(x - 1, y - 1, w * 0.08 + 1, h + 2);
+  g.clip();
+  rr(x + 0.5, y + 0.5, w - 1, h - 1, Math.max(0, r - 0.5));
+  g.strokeStyle = col;
+  g.lineWidth = 1;
+  g.stroke();
+  g.restore();
+}
+
+export function glass(x: number, y: number, w: number, h: number, r: number, fill: string = 'rgba(34,22,14,.78)'): void {
+  g.save();
+  clipOut(x, y, w, h, r);
+  shade(x, y, w, h, r, 0, 5, 18, 'rgba(0,0,0,.42)');
+  shade(x, y, w, h, r, 0, 2, 5, 'rgba(0,0,0,.35)');
+  g.restore();
+  rr(x, y, w, h, r);
+  g.fillStyle = fill;
+  g.fill();
+  const sh = g.createLinearGradient(0, y, 0, y + h);
+  sh.addColorStop(0, 'rgba(255,238,214,.075)');
+  sh.addColorStop(0.5, 'rgba(255,238,214,.015)');
+  sh.addColorStop(1, 'rgba(0,0,0,.12)');
+  g.fillStyle = sh;
+  g.fill();
+  rr(x + 0.5, y + 0.5, w - 1, h - 1, Math.max(0, r - 0.5));
+  g.strokeStyle = 'rgba(0,0,0,.55)';
+  g.lineWidth = 1;
+  g.stroke();
+  rim(x, y, w, h, r, 'rgba(255,236,210,.2)');
+}
+
+export interface BtnOpt {
+  icon?: (x: number, y: number, size: number) => void;
+}
+
+/** Adds a tap target whose action plays the interface click first. */
+export function tap(label: string, x: number, y: number, w: number, h: number, fn: () => void): TapTarget {
+  const t: TapTarget = {
+    x, y, w, h, label,
+    action: () => {
+      hooks.sfx('ui');
+      fn();
+    },
+  };
+  G.btns.push(t);
+  return t;
+}
+
+/** The target a tap at (x, y) reaches: the last drawn that contains it, edges included. */
+export function hitAt(x: number, y: number, list: readonly TapTarget[] = G.btns): TapTarget | undefined {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const t = list[i];
+    if (x >= t.x && x <= t.x + t.w && y >= t.y && y <= t.y + t.h) return t;
+  }
+  return undefined;
+}
+
+/** A card that must take every tap calls this before drawing its own buttons. */
+export function clearTaps(): void {
+  G.btns.length = 0;
+}
+
+export function pressed(x: number, y: number, w: number, h: number): boolean {
+  const p = G.V?.ptr;
+  return !!p && p.down && p.x >= x && p.x <= x + w && p.y >= y && p.y <= y + h;
+}
+
+/** Enamel ("#…" fill) or glass button centred on cx; tappable only with fn. */
+export function btn(
+  label: string, cx: number, y: number, w: number, h: number, col: string,
+  fn?: (() => void) | null, fg: string = '#24150b', size: number = 16, opt?: BtnOpt,
+): void {
+  const x = cx - w / 2;
+  const pr = pressed(x, y, w, h);
+  const k = (G.V?.uiK ?? 1) * (pr ? 0.96 : 1);
+  const r = Math.min(h / 2, 16);
+  const enamel = col.charAt(0) === '#';
+  g.save();
+  g.translate(cx, y + h / 2);
+  g.scale(k, k);
+  g.translate(-cx, -(y + h / 2));
+  if (enamel) {
+    shade(x - 1.5, y + 3, w + 3, h + 1, r, 0, 1, 3, 'rgba(20,8,2,.55)');
+    shade(x, y, w, h, r, 1, 4, 10, 'rgba(0,0,0,.4)');
+  } else {
+    g.save();
+    clipOut(x, y, w, h, r);
+    shade(x, y, w, h, r, 0, 2, 6, 'rgba(0,0,0,.4)');
+    g.restore();
+  }
+  rr(x, y, w, h, r);
+  g.fillStyle = col;
+  g.fill();
+  const sh = g.createLinearGradient(0, y, 0, y + h);
+  if (enamel) {
+    sh.addColorStop(0, 'rgba(255,255,255,.5)');
+    sh.addColorStop(0.46, 'rgba(255,255,255,.06)');
+    sh.addColorStop(0.5, 'rgba(255,255,255,0)');
+    sh.addColorStop(0.5, 'rgba(0,0,0,.03)');
+    sh.addColorStop(1, 'rgba(0,0,0,.2)');
+  } else {
+    sh.addColorStop(0, 'rgba(255,240,220,.09)');
+    sh.addColorStop(1, 'rgba(0,0,0,.1)');
+  }
+  g.fillStyle = sh;
+  g.fill();
+  rr(x + 0.5, y + 0.5, w - 1, h - 1, Math.max(0, r - 0.5));
+  g.strokeStyle = enamel ? 'rgba(60,28,6,.45)' : 'rgba(0,0,0,.6)';
+  g.lineWidth = 1;
+  g.stroke();
+  g.save();
+  g.beginPath();
+  g.rect(x - 1, y - 1, w + 2, h / 2 + 1);
+  g.clip();
+  rr(x + 0.5, y + 0.5, w - 1, h - 1, Math.max(0, r - 0.5));
+  g.strokeStyle = enamel ? 'rgba(255,255,255,.5)' : 'rgba(255,236,210,.2)';
+  g.stroke();
+  g.restore();
+  if (pr) {
+    rr(x, y, w, h, r);
+    g.fillStyle = 'rgba(0,0,0,.2)';
+    g.fill();
+  }
+  const iw = opt?.icon ? h / 2 : 0;
+  const ls = fitS(label, w - 22 - iw, size, 800);
+  const lx = opt?.icon ? cx + (iw + 6) / 2 : cx;
+  if (opt?.icon) {
+    const lw = g.measureText(label).width;
+    opt.icon(lx - lw / 2 - 6 - iw / 2, y + h / 2, iw);
+  }
+  const base = y + h / 2 + 0.35 * ls;
+  if (enamel) txt(label, lx, base + 1, ls, 'rgba(255,255,255,.35)', 'center', 800);
+  txt(label, lx, base, ls, fg, 'center', 800);
+  g.restore();
+  if (fn) tap(label, x, y, w, h, fn);
+}
+
+export type Icon = (cx: number, cy: number, s: number, col: string) => void;
+
+/** Round glass icon button; always tappable; ignores the pop-in scale. */
+export function roundBtn(cx: number, cy: number, d: number, icon: Icon, fn: () => void, on?: boolean): void {
+  const x = cx - d / 2;
+  const y = cy - d / 2;
+  const pr = pressed(x, y, d, d);
+  g.save();
+  if (pr) {
+    g.translate(cx, cy);
+    g.scale(0.94, 0.94);
+    g.translate(-cx, -cy);
+  }
+  shade(x, y, d, d, d / 2, 0, 3, 8, 'rgba(0,0,0,.45)');
+  circ(cx, cy, d / 2);
+  g.fillStyle = on ? rgba(hex(C_ACC), 0.85) : pr ? 'rgba(14,9,5,.85)' : 'rgba(34,22,14,.8)';
+  g.fill();
+  const sh = g.createLinearGradient(0, y, 0, y + d);
+  sh.addColorStop(0, on ? 'rgba(255,255,255,.35)' : 'rgba(255,240,220,.1)');
+  sh.addColorStop(0.5, 'rgba(255,255,255,0)');
+  sh.addColorStop(1, 'rgba(0,0,0,.18)');
+  g.fillStyle = sh;
+  g.fill();
+  circ(cx, cy, d / 2 - 0.5);
+  g.strokeStyle = 'rgba(0,0,0,.55)';
+  g.lineWidth = 1;
+  g.stroke();
+  g.beginPath();
+  g.arc(cx, cy, d / 2 - 0.5, Math.PI * 0.95, Math.PI * 1.75);
+  g.strokeStyle = on ? 'rgba(255,255,255,.5)' : 'rgba(255,236,210,.22)';
+  g.stroke();
+  icon(cx, cy, 0.42 * d, on ? '#2a170a' : C_CREAM);
+  g.restore();
+  tap(icon.name || 'round', x, y, d, d, fn);
+}
+
+export function scrim(a: number): void {
+  g.fillStyle = 'rgba(8,4,2,' + a + ')';
+  g.fillRect(0, 0, G.W, G.H);
+}
+
+// ---- motion ----
+
+/** Ease-out-back: starts at 0, overshoots, settles at 1. */
+export function vBack(u: number): number {
+  const k = clamp(u, 0, 1) - 1;
+  return 1 + 2.70158 * k * k * k + 1.70158 * k * k;
+}
+
+export function vPop(t: number): number {
+  return RM() ? 1 : 0.92 + 0.08 * vBack(t / 0.25);
+}
+
+// ---- composite pieces ----
+
+/** The shared sub-screen header; returns the y where content starts. */
+export function header(now: number, title: string, back: () => void, noPill?: boolean): number {
+  const y = G.SAT + 8;
+  G.V.uiK = vPop(now - G.V.scrT0);
+  btn('BACK', 44, y, 72, 44, 'rgba(255,240,220,0.1)', back, C_CREAM, 13);
+  G.V.uiK = 1;
+  const pw = noPill ? 60 : coinPill(now, G.W - 10, y + 22, 34);
+  caps(title, G.W / 2, y + 29, 18, C_CREAM, 'center', 800, Math.max(40, G.W - 2 * Math.max(92, pw + 16)));
+  return y + 50;
+}
+
+/** The message pill, top at my; pops in on a new message and fades over its last half second. */
+export function toast(now: number, my: number): void {
+  const V = G.V;
+  if (!(G.msgT > 0)) {
+    V.msgLastT = 0;
+    return;
+  }
+  if (G.msg !== V.msgSeen || G.msgT > V.msgLastT + 0.001) {
+    V.msgT0 = now;
+    V.msgSeen = G.msg;
+  }
+  V.msgLastT = G.msgT;
+  const mw = Math.max(60, G.W - 40);
+  let lines = wrap(G.msg, mw - 28, 14, 700);
+  if (lines.length > 2) lines = [lines[0], lines.slice(1).join(' ')];
+  g.font = font(14, 700);
+  let widest = 0;
+  for (const l of lines) widest = Math.max(widest, g.measureText(l).width);
+  const pw = Math.min(mw, widest + 32);
+  const ph = 14 + 19 * lines.length;
+  const s = vPop(now - V.msgT0);
+  const cx = G.W / 2;
+  g.save();
+  g.globalAlpha = clamp(2 * G.msgT, 0, 1);
+  g.translate(cx, my + ph / 2);
+  g.scale(s, s);
+  g.translate(-cx, -(my + ph / 2));
+  glass(cx - pw / 2, my, pw, ph, 18, 'rgba(18,11,6,.9)');
+  for (let i = 0; i < lines.length; i++) {
+    txt(lines[i], cx, my + 21 + 19 * i, fitS(lines[i], pw - 24, 14, 700), '#fff4e0', 'center', 700);
+  }
+  g.restore();
+}
+
+/** Whole coins with thousands commas; negatives show as 0. */
+function coinText(n: number): string {
+  const v = Math.max(0, Math.floor(Number.isFinite(n) ? n : 0));
+  return String(v).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** The gold coin, baked once per quarter device pixel of radius. */
+export function coinIco(x: number, y: number, r: number): void {
+  const D = G.D || 1;
+  const q = Math.max(1, Math.round(r * D * 4));
+  const key = 'coin:' + q;
+  const V = G.V;
+  let c = V.sprites.get(key) as HTMLCanvasElement | undefined;
+  if (!c) {
+    const rd = q / 4;
+    const n = Math.ceil(2 * (rd / D + 2) * D);
+    c = mkCanvas(n, n);
+    const x2 = c2d(c);
+    const m = n / 2;
+    x2.translate(m, m);
+    circ(0.1 * rd, 0.18 * rd, rd, x2);
+    x2.fillStyle = 'rgba(40,18,0,.5)';
+    x2.fill();
+    const a = x2.createLinearGradient(-rd, -rd, rd, rd);
+    a.addColorStop(0, '#fff2b0');
+    a.addColorStop(0.45, '#e9b23c');
+    a.addColorStop(1, '#7a4a0c');
+    circ(0, 0, rd, x2);
+    x2.fillStyle = a;
+    x2.fill();
+    const b = x2.createLinearGradient(-rd, -rd, rd, rd);
+    b.addColorStop(0, '#9a6416');
+    b.addColorStop(0.55, '#e2a833');
+    b.addColorStop(1, '#fbe08a');
+    circ(0, 0, 0.76 * rd, x2);
+    x2.fillStyle = b;
+    x2.fill();
+    circ(0, 0, 0.42 * rd, x2);
+    x2.strokeStyle = 'rgba(110,66,8,.6)';
+    x2.lineWidth = Math.max(0.5, 0.07 * rd);
+    x2.stroke();
+    x2.beginPath();
+    x2.ellipse(-0.38 * rd, -0.42 * rd, 0.24 * rd, 0.12 * rd, -0.7, 0, Math.PI * 2);
+    x2.fillStyle = 'rgba(255,255,255,.75)';
+    x2.fill();
+    V.sprites.set(key, c);
+  }
+  const s = r + 2;
+  g.drawImage(c, x - s, y - s, 2 * s, 2 * s);
+}
+
+/** The rolling coin count: the value to show now and a pulse while it rises. */
+export function coinVal(now: number): { v: number; pulse: number } {
+  const V = G.V;
+  const coins = G.S?.coins ?? 0;
+  if (V.coinShown === null || V.coinShown === undefined) {
+    V.coinShown = V.coinTo = V.coinFrom = coins;
+    V.coinT0 = -10;
+  }
+  if (coins !== V.coinTo) {
+    V.coinFrom = V.coinShown;
+    V.coinTo = coins;
+    V.coinT0 = now;
+  }
+  const e = clamp((now - V.coinT0) / 0.9, 0, 1);
+  const k = 1 - (1 - e) * (1 - e) * (1 - e);
+  V.coinShown = Math.round(V.coinFrom + (V.coinTo - V.coinFrom) * k);
+  const pulse = V.coinTo > V.coinFrom && e < 1 ? 1 - e : 0;
+  return { v: V.coinShown, pulse };
+}
+
+/** The coin pill, right edge at xr; returns its width. Registers no target. */
+export function coinPill(now: number, xr: number, cy: number, h: number): number {
+  const { v, pulse } = coinVal(now);
+  const text = coinText(v);
+  const fsz = 0.44 * h;
+  g.font = font(fsz, 800);
+  const w = Math.round(Math.min(g.measureText(text).width, 90) + h + 16);
+  const x = xr - w;
+  if (pulse > 0) glowAt(x + h / 2 - h, cy - h, 2 * h, 2 * h, 0.5 * pulse);
+  glass(x, cy - h / 2, w, h, h / 2, 'rgba(34,22,14,.8)');
+  coinIco(x + h / 2, cy, 0.32 * h * (1 + 0.15 * pulse));
+  txt(text, xr - 12, cy + 0.36 * fsz, fitS(text, 90, fsz, 800), '#ffe7a3', 'right', 800);
+  return w;
+}
+
+// ---- icons ----
+
+export function icoPause(cx: number, cy: number, s: number, col: string): void {
+  g.fillStyle = col;
+  rr(cx - 0.12 * s - 0.3 * s, cy - 0.5 * s, 0.3 * s, s, 0.08 * s);
+  g.fill();
+  rr(cx + 0.12 * s, cy - 0.5 * s, 0.3 * s, s, 0.08 * s);
+  g.fill();
+}
+
+export function icoRetry(cx: number, cy: number, s: number, col: string): void {
+  const a0 = -0.1 * Math.PI;
+  const r = 0.45 * s;
+  g.beginPath();
+  g.arc(cx, cy, r, a0, 1.45 * Math.PI);
+  g.strokeStyle = col;
+  g.lineWidth = 0.2 * s;
+  g.lineCap = 'round';
+  g.stroke();
+  g.lineCap = 'butt';
+  // The head points back along the arc, the way it turns.
+  const px = cx + r * Math.cos(a0);
+  const py = cy + r * Math.sin(a0);
+  const tx = Math.sin(a0);
+  const ty = -Math.cos(a0);
+  g.beginPath();
+  g.moveTo(px + tx * 0.28 * s, py + ty * 0.28 * s);
+  g.lineTo(px - ty * 0.24 * s, py + tx * 0.24 * s);
+  g.lineTo(px + ty * 0.24 * s, py - tx * 0.24 * s);
+  g.closePath();
+  g.fillStyle = col;
+  g.fill();
+}
+
+export function icoBulb(cx: number, cy: number, s: number, col: string): void {
+  g.fillStyle = col;
+  circ(cx, cy - 0.12 * s, 0.34 * s);
+  g.fill();
+  rr(cx - 0.17 * s, cy + 0.14 * s, 0.34 * s, 0.24 * s, 0.05 * s);
+  g.fill();
+  g.fillStyle = 'rgba(20,12,6,.6)';
+  g.fillRect(cx - 0.17 * s, cy + 0.23 * s, 0.34 * s, 0.05 * s);
+}
+
+export function icoGear(cx: number, cy: number, s: number, col: string): void {
+  g.beginPath();
+  for (let i = 0; i < 16; i++) {
+    const a = (i / 16) * Math.PI * 2;
+    const r = (i % 2 === 0 ? 0.5 : 0.36) * s;
+    if (i === 0) g.moveTo(cx + r * Math.cos(a), cy + r * Math.sin(a));
+    else g.lineTo(cx + r * Math.cos(a), cy + r * Math.sin(a));
+  }
+  g.closePath();
+  g.fillStyle = col;
+  g.fill();
+  circ(cx, cy, 0.17 * s);
+  g.fillStyle = 'rgba(20,12,6,.85)';
+  g.fill();
+}
+
+export function icoBook(cx: number, cy: number, s: number, col: string): void {
+  const t = cy - 0.36 * s;
+  const b = cy + 0.36 * s;
+  g.beginPath();
+  for (const d of [-1, 1]) {
+    g.moveTo(cx, t + 0.06 * s);
+    g.quadraticCurveTo(cx + d * 0.25 * s, t - 0.06 * s, cx + d * 0.5 * s, t);
+    g.lineTo(cx + d * 0.5 * s, b - 0.06 * s);
+    g.quadraticCurveTo(cx + d * 0.25 * s, b - 0.12 * s, cx, b);
+  }
+  g.moveTo(cx, t + 0.06 * s);
+  g.lineTo(cx, b);
+  g.strokeStyle = col;
+  g.lineWidth = 0.12 * s;
+  g.lineJoin = 'round';
+  g.lineCap = 'round';
+  g.stroke();
+  g.lineJoin = 'miter';
+  g.lineCap = 'butt';
+}
+
+export function icoLock(cx: number, cy: number, s: number, col: string): void {
+  const by = cy - 0.12 * s;
+  g.beginPath();
+  g.moveTo(cx - 0.24 * s, by);
+  g.arc(cx, by - 0.04 * s, 0.24 * s, Math.PI, Math.PI * 2);
+  g.lineTo(cx + 0.24 * s, by);
+  g.strokeStyle = col;
+  g.lineWidth = 0.14 * s;
+  g.stroke();
+  rr(cx - 0.36 * s, by, 0.72 * s, 0.56 * s, 0.08 * s);
+  g.fillStyle = col;
+  g.fill();
+  g.fillStyle = 'rgba(20,12,6,.8)';
+  circ(cx, by + 0.22 * s, 0.08 * s);
+  g.fill();
+  g.fillRect(cx - 0.03 * s, by + 0.24 * s, 0.06 * s, 0.16 * s);
+}
+
+export function icoReplay(cx: number, cy: number, s: number, col: string): void {
+  circ(cx, cy, 0.5 * s);
+  g.strokeStyle = col;
+  g.lineWidth = 0.14 * s;
+  g.stroke();
+  g.beginPath();
+  g.moveTo(cx - 0.14 * s, cy - 0.24 * s);
+  g.lineTo(cx - 0.14 * s, cy + 0.24 * s);
+  g.lineTo(cx + 0.25 * s, cy);
+  g.closePath();
+  g.fillStyle = col;
+  g.fill();
+}
+
+/** A five-pointed star, first point up; lit ones may glow. */
+export function icoStar(cx: number, cy: number, r: number, on: boolean, glow?: number): void {
+  if (on && glow && glow > 0) glowAt(cx - 2 * r, cy - 2 * r, 4 * r, 4 * r, glow);
+  g.beginPath();
+  for (let i = 0; i < 10; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    const k = i % 2 === 0 ? r : 0.46 * r;
+    if (i === 0) g.moveTo(cx + k * Math.cos(a), cy + k * Math.sin(a));
+    else g.lineTo(cx + k * Math.cos(a), cy + k * Math.sin(a));
+  }
+  g.closePath();
+  if (on) {
+    const gr = g.createLinearGradient(0, cy - r, 0, cy + r);
+    gr.addColorStop(0, '#fff4b8');
+    gr.addColorStop(0.5, '#f6c248');
+    gr.addColorStop(1, '#c97a10');
+    g.fillStyle = gr;
+    g.fill();
+    g.strokeStyle = 'rgba(70,34,0,.85)';
+    g.lineWidth = Math.max(0.6, 0.08 * r);
+    g.lineJoin = 'round';
+    g.stroke();
+    g.lineJoin = 'miter';
+  } else {
+    g.fillStyle = 'rgba(0,0,0,.35)';
+    g.fill();
+    g.strokeStyle = 'rgba(255,240,220,.25)';
+    g.lineWidth = Math.max(0.6, 0.06 * r);
+    g.stroke();
+  }
+}

@@ -1,0 +1,207 @@
+// Drawing primitives every other drawing module rests on: the main context, the seeded
+// source of visual detail, offscreen surfaces, colours, paths, the glow sprite, the board
+// mapping with its turn, and the comfort switches.
+import { G } from '../core/state';
+
+/** Board centre in world units; the mapping turns about it. */
+const MID = 100;
+
+/** The one 2D context of the game canvas (CSS px, the pixel ratio applied by the fit). */
+export let g: CanvasRenderingContext2D = undefined as unknown as CanvasRenderingContext2D;
+
+/** Points every drawing function at this context (tests pass a fake one). */
+export function setCtx(c: CanvasRenderingContext2D): void {
+  g = c;
+}
+
+/** The main context, taken from canvas#game on first use. */
+export function ctx(): CanvasRenderingContext2D {
+  if (!g && typeof document !== 'undefined') {
+    const cv = document.getElementById('game') as HTMLCanvasElement | null;
+    const c = cv?.getContext('2d');
+    if (c) g = c;
+  }
+  return g;
+}
+
+export type RGB = [number, number, number];
+export type Ctx2D = CanvasRenderingContext2D;
+
+/** Mulberry32: the same art on every device and every run. */
+export function vRng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type CanvasMaker = (w: number, h: number) => HTMLCanvasElement;
+let maker: CanvasMaker = (w, h) => {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return c;
+};
+
+/** Lets tests in Node supply surfaces. */
+export function setCanvasMaker(m: CanvasMaker): void {
+  maker = m;
+}
+
+/** An offscreen surface of round(w) by round(h) pixels, never smaller than 1 by 1. */
+export function mkCanvas(w: number, h: number): HTMLCanvasElement {
+  const cw = Math.max(1, Math.round(w) || 0);
+  const ch = Math.max(1, Math.round(h) || 0);
+  return maker(cw, ch);
+}
+
+/** The 2D context of a surface made by mkCanvas. */
+export function c2d(c: HTMLCanvasElement): Ctx2D {
+  return c.getContext('2d') as Ctx2D;
+}
+
+/** "#rgb" or "#rrggbb", hash optional, as a triple 0..255. */
+export function hex(s: string): RGB {
+  let h = s.charAt(0) === '#' ? s.slice(1) : s;
+  if (h.length === 3) h = h[0] + h[0] + h[1] + h[1] + h[2] + h[2];
+  const n = parseInt(h.slice(0, 6), 16) || 0;
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+export function rgba(c: readonly number[], a: number): string {
+  return 'rgba(' + c[0] + ',' + c[1] + ',' + c[2] + ',' + a + ')';
+}
+
+export function mixc(a: readonly number[], b: readonly number[], t: number): RGB {
+  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+}
+
+/** New path: a rounded rectangle whose radius is clamped so it never self-crosses. */
+export function rr(x: number, y: number, w: number, h: number, r: number, c: Ctx2D = g): void {
+  const k = Math.max(0, Math.min(r, w / 2, h / 2));
+  c.beginPath();
+  c.moveTo(x + k, y);
+  c.arcTo(x + w, y, x + w, y + h, k);
+  c.arcTo(x + w, y + h, x, y + h, k);
+  c.arcTo(x, y + h, x, y, k);
+  c.arcTo(x, y, x + w, y, k);
+  c.closePath();
+}
+
+export function circ(x: number, y: number, r: number, c: Ctx2D = g): void {
+  c.beginPath();
+  c.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
+}
+
+export function dashed(x0: number, y0: number, x1: number, y1: number, col: string, wdt: number, dash: number[] = [5, 5]): void {
+  g.setLineDash(dash);
+  g.beginPath();
+  g.moveTo(x0, y0);
+  g.lineTo(x1, y1);
+  g.strokeStyle = col;
+  g.lineWidth = wdt;
+  g.stroke();
+  g.setLineDash([]);
+}
+
+/** The one glow sprite; every glow in the game is this surface drawn stretched. */
+export function vGlow(): HTMLCanvasElement {
+  const V = G.V;
+  let c = V.cache.get('glow') as HTMLCanvasElement | undefined;
+  if (c) return c;
+  c = mkCanvas(128, 128);
+  const x = c2d(c);
+  const gr = x.createRadialGradient(64, 64, 0, 64, 64, 64);
+  gr.addColorStop(0, 'rgba(255,230,180,1)');
+  gr.addColorStop(0.3, 'rgba(255,200,120,0.45)');
+  gr.addColorStop(1, 'rgba(255,180,90,0)');
+  x.fillStyle = gr;
+  x.fillRect(0, 0, 128, 128);
+  V.cache.set('glow', c);
+  return c;
+}
+
+/** Draws the glow additively over a rectangle, then restores normal compositing. */
+export function glowAt(x: number, y: number, w: number, h: number, a: number): void {
+  const s = vGlow();
+  g.globalCompositeOperation = 'lighter';
+  g.globalAlpha = a;
+  g.drawImage(s, x, y, w, h);
+  g.globalCompositeOperation = 'source-over';
+  g.globalAlpha = 1;
+}
+
+/** World point to screen CSS px, through the board turn. */
+export function sp(x: number, y: number): [number, number] {
+  const V = G.V;
+  const dx = x - MID;
+  const dy = y - MID;
+  return [G.BCX + (dx * V.rc - dy * V.rs) * G.K, G.BCY + (dx * V.rs + dy * V.rc) * G.K];
+}
+
+/**
+ * Turns the board toward seat q (the replay's seat while one shows, else the viewing
+ * seat) the short way: snaps under reduced motion or when nearly there, else eases at 9/s.
+ */
+export function boardTurn(dtv: number, q: number): void {
+  const V = G.V;
+  const target = q * (Math.PI / 2);
+  let dr = target - V.rot;
+  dr = Math.atan2(Math.sin(dr), Math.cos(dr));
+  if (dr === -Math.PI) dr = Math.PI;
+  if (RM() || Math.abs(dr) < 0.002) V.rot += dr;
+  else V.rot += dr * (1 - Math.exp(-9 * dtv));
+  V.rc = Math.cos(V.rot);
+  V.rs = Math.sin(V.rot);
+}
+
+let rmQuery: MediaQueryList | null | undefined;
+function deviceRM(): boolean {
+  if (rmQuery === undefined) {
+    try {
+      rmQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+    } catch {
+      rmQuery = null;
+    }
+  }
+  return !!rmQuery?.matches;
+}
+
+/** Reduced motion: the save's choice, or the device's live preference while unset. */
+export function RM(): boolean {
+  const rm = G.S?.rm;
+  if (rm === true) return true;
+  if (rm === false) return false;
+  return deviceRM();
+}
+
+export function CB(): boolean {
+  return !!G.S?.cb;
+}
+
+export function LH(): boolean {
+  return !!G.S?.lh;
+}
+
+export function COL_GOOD(): string {
+  return CB() ? '#5ab4ff' : '#7dffa8';
+}
+
+export function COL_BAD(): string {
+  return CB() ? '#ffb020' : '#ff8a7a';
+}
+
+function finePointer(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia('(pointer: fine)').matches;
+  } catch {
+    return false;
+  }
+}
+
+/** The main pointer is a mouse or trackpad; fixed at load. */
+export const FINE: boolean = finePointer();

@@ -1,0 +1,243 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { G, hooks } from '../../../src/core/state';
+import { defSave } from '../../../src/core/save';
+import { newView } from '../../../src/core/viewstate';
+import { setCtx, setCanvasMaker } from '../../../src/presentation/prim';
+import {
+  btn, caps, coinPill, coinVal, fitS, header, hitAt, para, roundBtn, tap, toast, vBack, vPop, wrap, icoPause,
+} from '../../../src/presentation/kit';
+import { fakeCanvas, fakeCtx, type Fake } from './fakectx';
+
+let f: Fake;
+beforeEach(() => {
+  f = fakeCtx();
+  setCtx(f.ctx);
+  setCanvasMaker(fakeCanvas);
+  G.V = newView();
+  G.S = defSave();
+  G.S.rm = false;
+  G.btns = [];
+  G.W = 390;
+  G.H = 844;
+  G.D = 2.5;
+  G.SAT = 47;
+  G.msg = '';
+  G.msgT = 0;
+  delete (globalThis as any).ZVI18N;
+});
+
+// The stub measures 0.5 × size per character: "ABCDEFGHIJ" at 20 px is 100 px wide.
+describe('fitS', () => {
+  it.each([
+    ['fits as it is', 'ABCDEFGHIJ', 100, 20, 20],
+    ['shrinks in proportion', 'ABCDEFGHIJ', 50, 20, 10],
+    ['never below 7 px', 'ABCDEFGHIJ', 10, 20, 7],
+    ['empty text keeps its size', '', -5, 20, 20],
+  ])('%s', (_n, s, maxW, size, want) => {
+    expect(fitS(s, maxW, size)).toBeCloseTo(want, 9);
+  });
+
+  it('leaves the fitted font on the context', () => {
+    fitS('ABCDEFGHIJ', 50, 20, 900);
+    expect(f.ctx.font).toMatch(/^900 10px /);
+  });
+});
+
+describe('caps', () => {
+  it('fits with the letter spacing counted and turns the spacing off afterwards', () => {
+    // 10 chars × (0.5 × 20 + 1.2 spacing) = 112 px at 20 px.
+    caps('ABCDEFGHIJ', 0, 0, 20, '#fff', 'center', 800, 56);
+    const t = f.texts[0];
+    expect(t.size).toBeCloseTo(10, 6);
+    expect(f.ctx.letterSpacing).toBe('0px');
+  });
+});
+
+describe('wrap', () => {
+  // At 10 px each character is 5 px wide.
+  it.each([
+    ['breaks at blanks to fit', 'aa bb cc dd', 25, ['aa bb', 'cc dd']],
+    ['a long word stands alone', 'a verylongword b', 30, ['a', 'verylongword', 'b']],
+    ['a line exactly at the limit stays whole', 'abc de', 30, ['abc de']],
+    ['one word', 'word', 1, ['word']],
+  ])('%s', (_n, s, maxW, want) => {
+    expect(wrap(s, maxW, 10)).toEqual(want);
+  });
+
+  it('translates the whole paragraph before breaking it', () => {
+    (globalThis as any).ZVI18N = { t: (s: string) => (s === 'one two' ? 'uno dos tres' : s) };
+    expect(wrap('one two', 40, 10)).toEqual(['uno dos', 'tres']);
+  });
+
+  it('keeps the English text when the translation layer throws', () => {
+    (globalThis as any).ZVI18N = { t: () => { throw new Error('x'); } };
+    expect(wrap('one two', 400, 10)).toEqual(['one two']);
+  });
+});
+
+describe('para', () => {
+  it('shrinks by tenths until the lines fit the box', () => {
+    // 20 chars at 20 px = 200 px > maxW 120: two lines at 20 px need 52.8 > 40.
+    const h = para('aaaaaaaaa bbbbbbbbbb', 0, 0, 120, 40, 20, '#fff');
+    const sizes = new Set(f.texts.map((t) => t.size));
+    expect(sizes.size).toBe(1);
+    const s = [...sizes][0];
+    expect(h).toBeLessThanOrEqual(40);
+    expect(s).toBeLessThan(20);
+    expect(s).toBeCloseTo(20 * 0.9 ** Math.round(Math.log(s / 20) / Math.log(0.9)), 6);
+  });
+
+  it('stops below 9 px and draws the overflow anyway', () => {
+    const long = Array.from({ length: 40 }, () => 'word').join(' ');
+    const h = para(long, 0, 0, 60, 10, 12, '#fff');
+    expect(h).toBeGreaterThan(10);
+    const s = f.texts[0].size;
+    expect(s).toBeLessThan(9);
+    expect(s).toBeGreaterThan(9 * 0.9 - 1e-9);
+  });
+
+  it('centres the block vertically with mid', () => {
+    para('hi', 0, 100, 200, 100, 10, '#fff', 'center', 600, 1.32, true);
+    // one line of 13.2: top moves down by (100 - 13.2) / 2 - 1.2.
+    expect(f.texts[0].y).toBeCloseTo(100 + 43.4 - 1.2 + 10, 6);
+  });
+});
+
+describe('btn and roundBtn', () => {
+  it('registers the laid-out rectangle even while popping in, and clicks before acting', () => {
+    const seen: string[] = [];
+    const spy = vi.spyOn(hooks, 'sfx').mockImplementation((n) => { seen.push('sfx:' + n); });
+    G.V.uiK = 0.5;
+    btn('PLAY', 100, 200, 120, 50, '#f2b04a', () => seen.push('fn'));
+    expect(G.btns).toHaveLength(1);
+    const t = G.btns[0];
+    expect([t.x, t.y, t.w, t.h, t.label]).toEqual([40, 200, 120, 50, 'PLAY']);
+    t.action();
+    expect(seen).toEqual(['sfx:ui', 'fn']);
+    spy.mockRestore();
+  });
+
+  it('adds no target without an action', () => {
+    btn('INERT', 100, 200, 120, 50, 'rgba(0,0,0,.5)');
+    expect(G.btns).toHaveLength(0);
+  });
+
+  it('shrinks a long label to the button width less 22 px and the icon', () => {
+    // 30 chars at 16 px = 240 px; room 200 - 22 - 20 (icon h/2) = 158.
+    btn('ABCDEFGHIJKLMNOPQRSTUVWXYZ1234', 100, 0, 200, 40, '#f2b04a', () => {}, '#000', 16, { icon: () => {} });
+    const label = f.texts.filter((t) => t.fill === '#000');
+    expect(label).toHaveLength(1);
+    expect(label[0].size).toBeCloseTo(16 * 158 / 240, 6);
+    // enamel buttons draw an embossed copy first
+    expect(f.texts).toHaveLength(2);
+  });
+
+  it('roundBtn always registers a target, full size, whatever the pop-in scale', () => {
+    G.V.uiK = 0.3;
+    roundBtn(50, 60, 40, icoPause, () => {});
+    expect(G.btns.map((t) => [t.x, t.y, t.w, t.h])).toEqual([[30, 40, 40, 40]]);
+  });
+});
+
+describe('tap list', () => {
+  it('the target drawn last wins where two overlap; edges count', () => {
+    const a = tap('under', 0, 0, 100, 100, () => {});
+    const b = tap('over', 50, 50, 100, 100, () => {});
+    expect(hitAt(75, 75)).toBe(b);
+    expect(hitAt(10, 10)).toBe(a);
+    expect(hitAt(150, 150)).toBe(b);
+    expect(hitAt(100, 30)).toBe(a);
+    expect(hitAt(151, 10)).toBeUndefined();
+  });
+});
+
+describe('motion', () => {
+  it('vBack starts at 0, overshoots, settles at 1 and clamps', () => {
+    expect(vBack(0)).toBeCloseTo(0, 9);
+    expect(vBack(1)).toBe(1);
+    expect(vBack(2)).toBe(1);
+    expect(vBack(-1)).toBeCloseTo(0, 9);
+    expect(vBack(0.7)).toBeGreaterThan(1);
+  });
+
+  it('vPop goes from 0.92 to 1, and is 1 at once under reduced motion', () => {
+    expect(vPop(0)).toBeCloseTo(0.92, 9);
+    expect(vPop(0.25)).toBe(1);
+    G.S.rm = true;
+    expect(vPop(0)).toBe(1);
+  });
+});
+
+describe('header', () => {
+  it('pops BACK in, keeps the title clear of BACK and the pill, and returns the content top', () => {
+    G.V.scrT0 = 0;
+    const y = header(0.05, 'A VERY LONG TITLE THAT WILL NOT FIT ANYWHERE', () => {});
+    expect(y).toBe(47 + 8 + 50);
+    expect(G.V.uiK).toBe(1);
+    expect(G.btns.map((t) => t.label)).toEqual(['BACK']);
+    const title = f.texts.find((t) => t.s.startsWith('A VERY'))!;
+    const room = Math.max(40, 390 - 2 * 92);
+    // measured at 18 px with the spacing on: n × (9 + 1.08)
+    expect(title.size).toBeCloseTo((18 * room) / (title.s.length * 10.08), 6);
+  });
+});
+
+describe('toast', () => {
+  it('shows three or more lines as two and restarts its pop-in when the same text is said again', () => {
+    G.W = 200;
+    G.msg = Array.from({ length: 30 }, () => 'word').join(' ');
+    G.msgT = 3;
+    toast(1, 10);
+    const lines = f.texts.filter((t) => t.fill === '#fff4e0');
+    expect(lines).toHaveLength(2);
+    expect(G.V.msgT0).toBe(1);
+    G.msgT = 2.9;
+    toast(1.1, 10);
+    expect(G.V.msgT0).toBe(1);
+    G.msgT = 3;
+    toast(1.2, 10);
+    expect(G.V.msgT0).toBe(1.2);
+  });
+
+  it('fades during the last half second and draws nothing when the timer is out', () => {
+    G.msg = 'Hello';
+    G.msgT = 0.25;
+    toast(1, 10);
+    expect(f.texts[0].alpha).toBeCloseTo(0.5, 9);
+    f.reset();
+    G.msgT = 0;
+    toast(2, 10);
+    expect(f.texts).toHaveLength(0);
+    expect(G.V.msgLastT).toBe(0);
+  });
+});
+
+describe('coin count', () => {
+  it('rolls up over 0.9 s with a pulse, down without one, and jumps after a reset', () => {
+    G.S.coins = 100;
+    expect(coinVal(0)).toEqual({ v: 100, pulse: 0 });
+    G.S.coins = 250;
+    expect(coinVal(1)).toEqual({ v: 100, pulse: 1 });
+    const mid = coinVal(1.45);
+    expect(mid.v).toBe(Math.round(100 + 150 * (1 - 0.5 ** 3)));
+    expect(mid.pulse).toBeCloseTo(0.5, 9);
+    expect(coinVal(1.95)).toEqual({ v: 250, pulse: 0 });
+    G.S.coins = 100;
+    coinVal(3);
+    const down = coinVal(3.3);
+    expect(down.pulse).toBe(0);
+    expect(down.v).toBeLessThan(250);
+    expect(down.v).toBeGreaterThan(100);
+    G.V.coinShown = null;
+    G.S.coins = 9000;
+    expect(coinVal(3.31)).toEqual({ v: 9000, pulse: 0 });
+  });
+
+  it('coinPill shows the count with thousands commas and registers no target', () => {
+    G.S.coins = 1234567;
+    const w = coinPill(0, 380, 40, 34);
+    expect(f.texts.map((t) => t.s)).toContain('1,234,567');
+    expect(w).toBe(Math.round(Math.min(9 * 0.44 * 34 * 0.5, 90) + 34 + 16));
+    expect(G.btns).toHaveLength(0);
+  });
+});
