@@ -1,8 +1,190 @@
-// Coins and the game-over payout. Seams for now.
+// Coins: the payout table, paying, buying, equipping and the silent grants of earned items.
+// Every payout of the game goes through cAdd, which pays double into the purse.
+import { G, hooks } from './state';
+import { KINDS, KDEF, save, type CosKind } from './save';
+import { LOCK, findItem, type Item, type Need } from './catalogue';
+import { vib } from './vibrate';
+import { carCleared, iWon, tTotals } from './links';
 
-/** Pays a reward: twice the base into the purse, the base into the lifetime total. Returns the coins paid. */
-export function cAdd(_n: number): number {
-  return 0;
+/** Base amounts in coins; lists are indexed by computer level, career tier or cup round. */
+export const ECON = {
+  win: [40, 70, 120],
+  lose: [10, 15, 25],
+  duo: 25,
+  trio: 28,
+  quad: 30,
+  pot: 2,
+  star: 10,
+  daily: 20,
+  dailyStar: 10,
+  carFirst: [40, 60, 80, 100, 140],
+  carStar: 15,
+  aim: 1,
+  aimCap: 30,
+  cup: [30, 60, 150],
+  olWin: 60,
+  olGame: 15,
+} as const;
+
+// The save reader drops amounts of a billion or more, so the purse never grows past this.
+const MAXC = 999_999_999;
+
+/**
+ * Calls a member of the profile module, looked up at call time. Any failure, or a missing
+ * module, answers the fallback: the game plays fully without it.
+ */
+export function zv<T>(name: string, fallback: T, ...args: unknown[]): T {
+  try {
+    const p = (globalThis as { ZVProfile?: Record<string, unknown> }).ZVProfile;
+    const f = p && p[name];
+    if (typeof f !== 'function') return fallback;
+    return f.apply(p, args) as T;
+  } catch {
+    return fallback;
+  }
 }
 
-export function cGameOver(): void {}
+/** Pays a reward: twice the base into the purse, the base into the lifetime total. Returns the coins paid. */
+export function cAdd(n: number): number {
+  n = Math.floor(n);
+  if (!(n > 0) || !Number.isFinite(n)) return 0;
+  const S = G.S;
+  S.coins = Math.min(MAXC, S.coins + 2 * n);
+  S.earned = Math.min(MAXC, S.earned + n);
+  save();
+  // These reports can unlock an achievement whose payout re-enters cAdd before this returns.
+  zv('progress', false, 'coins1k', G.S.earned);
+  zv('progress', false, 'coins5k', G.S.earned);
+  return 2 * n;
+}
+
+/** The base coins of the match that just ended: by computer level, or by pass-and-play size. */
+function matchCoins(): number {
+  const M = G.M!;
+  if (M.mode === 'cpu') {
+    const l = Math.max(0, Math.min(2, Math.floor(M.lvl) || 0));
+    if (iWon()) return ECON.win[l];
+    return M.myShots >= 6 ? ECON.lose[l] : 0;
+  }
+  if (M.mode === 'duo') return ECON.duo;
+  if (M.mode === 'trio') return ECON.trio;
+  return ECON.quad;
+}
+
+/** Coins for the match that just ended; runs once per match. */
+export function cGameOver(): void {
+  const M = G.M;
+  if (!M || M.done) return;
+  M.done = true;
+  const n = matchCoins();
+  M.result = n;
+  cAdd(n);
+  cCheckUnlocks();
+}
+
+/** Coins for a cleared puzzle; `was` is the stars held before this clear (the day's, for the daily). */
+export function cTrickClear(t: { daily?: boolean; id: number; stars: number; result?: number }, was: number): void {
+  const gain = Math.max(0, t.stars - was);
+  let n: number;
+  if (t.daily) {
+    if (G.S.tr.day !== t.id) return;
+    n = was === 0 ? ECON.daily + ECON.dailyStar * t.stars : ECON.dailyStar * gain;
+  } else {
+    n = ECON.star * gain;
+  }
+  t.result = n;
+  cAdd(n);
+}
+
+export type BuyAnswer = 'none' | 'owned' | 'locked' | 'short' | 'bought';
+
+export function cBuy(kind: CosKind, id: string): BuyAnswer {
+  const it = findItem(kind, id);
+  if (!it) return 'none';
+  if (owns(kind, it)) return 'owned';
+  if (it.need || it.premium || !((it.price ?? 0) > 0)) return 'locked';
+  const S = G.S;
+  if (S.coins < it.price!) return 'short';
+  S.coins -= it.price!;
+  S.own[kind].push(it.id);
+  save();
+  hooks.sfx('coin');
+  vib(15);
+  zv('progress', false, 'collector', ownedCount());
+  return 'bought';
+}
+
+/** Equips an owned item; true when owned (also when already equipped). */
+export function cEquip(kind: CosKind, id: string): boolean {
+  const it = findItem(kind, id);
+  if (!it || !owns(kind, it)) return false;
+  const S = G.S;
+  if (S.eq[kind] !== it.id) {
+    S.eq[kind] = it.id;
+    save();
+    if (it.id !== KDEF[kind]) zv('unlock', false, kind === 'theme' ? 'decor' : kind === 'music' ? 'dj' : 'style');
+    if (kind === 'theme' && G.V) (G.V as unknown as { bgKey?: string }).bgKey = '';
+  }
+  return true;
+}
+
+export function owns(kind: CosKind, item: Item): boolean {
+  return !!item.premium || G.S.own[kind].includes(item.id);
+}
+
+/** Non-default items owned over all kinds; the premium ones count. */
+export function ownedCount(): number {
+  let n = 0;
+  for (const k of KINDS) for (const it of LOCK[k]) if (it.id !== KDEF[k] && owns(k, it)) n++;
+  return n;
+}
+
+/** Grants, silently, every item whose unlock rule now holds. Returns how many it granted. */
+export function cCheckUnlocks(): number {
+  let n = 0;
+  const S = G.S;
+  for (const k of KINDS) {
+    for (const it of LOCK[k]) {
+      if (it.need && !S.own[k].includes(it.id) && needMet(it.need)) {
+        S.own[k].push(it.id);
+        n++;
+      }
+    }
+  }
+  if (n > 0) save();
+  zv('progress', false, 'collector', ownedCount());
+  return n;
+}
+
+export function needMet(need: Need | undefined | null): boolean {
+  if (!need || typeof need !== 'object') return false;
+  const st = G.S.st;
+  if ('level' in need) return pLevel() >= need.level!;
+  if ('hard' in need) return st.hardWins >= need.hard!;
+  if ('tricks' in need) return tTotals().done >= need.tricks!;
+  if ('wins' in need) return st.cpuWins >= need.wins!;
+  if ('stars' in need) return tTotals().stars >= need.stars!;
+  if ('car' in need) return carCleared() >= need.car!;
+  if ('goals' in need) return st.goalsDone >= need.goals!;
+  return false;
+}
+
+/** The profile level as a whole number; 1 when the profile cannot say. */
+export function pLevel(): number {
+  const info = zv<{ level?: unknown } | null>('level', null);
+  const l = Math.floor(Number(info?.level));
+  return Number.isFinite(l) && l >= 1 ? l : 1;
+}
+
+/** The catalogue item whose look is in use for the kind. */
+export function eqDef(kind: CosKind): Item {
+  const it = findItem(kind, G.S.eq[kind]);
+  return it && owns(kind, it) ? it : LOCK[kind][0];
+}
+
+/** Whole coins with thousands commas: 5000 gives 5,000. */
+export function fmtN(n: number): string {
+  const v = Math.floor(n);
+  const s = String(v > 0 && Number.isFinite(v) ? v : 0);
+  return s.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
