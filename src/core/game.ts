@@ -1,10 +1,129 @@
-// Start-up of the game. Later steps fill in the sequence.
-import { G } from './state';
-import { defSave, defDevice } from './save';
+// Start-up of the game and the frame loop that drives it.
+import { G, hooks, ops } from './state';
+import { loadSave, save } from './save';
+import * as deviceMod from './device';
+import { devLoad } from './device';
+import * as econ from './economy';
+import * as goals from './goals';
 import { newView } from './viewstate';
+import { fit } from './fit';
+import { installVibGate } from './vibrate';
+import { regInit } from './registration';
+import { loginCheck, goalsRoll } from './goals';
+import { zvInit } from './account';
+import { cpuStep } from './cpu';
+import { trickResolve } from './puzzles';
+import { recEnd, recFrame } from './recorder';
+import { runPhysics } from './physics';
+import { cur, humanTurn, isCpuSeat, say } from './match';
+import { installPointer, onVisibility } from './input';
+import { installKeys } from './keys';
+import { late, navInit, navListen, navSync } from './nav';
+import { installTestHandle } from './testhandle';
+
+export const DT_MAX = 0.05;
+
+/** The frame clock: the previous frame's time, ms of the high-resolution clock. */
+let clock = 0;
+
+export function resetClock(now: number = performance.now()): void {
+  clock = now;
+}
+
+const online = (): boolean => !!(G.M && G.M.net);
+
+/** Advances the game logic by dt seconds. */
+export function update(dt: number): void {
+  if (!(dt > 0)) dt = 0;
+  G.msgT = Math.max(0, G.msgT - dt);
+  if ((G.paused && !online()) || (G.V && G.V.rp)) return;
+  if (G.kb.charge && G.st === 'aim' && humanTurn()) {
+    G.AIM.p = Math.min(1, G.AIM.p + 0.75 * dt);
+    G.AIM.on = true;
+  }
+  if (G.st === 'over') {
+    G.overT += dt;
+    return;
+  }
+  if (G.st === 'tdone') {
+    if (G.T) G.T.doneT += dt;
+    return;
+  }
+  if (G.st === 'moving') {
+    const rest = runPhysics(dt);
+    (recFrame as (dt: number) => void)(dt);
+    if (rest) {
+      recEnd();
+      if (G.T) trickResolve();
+      else if (G.M) ops.resolveShot();
+    }
+    return;
+  }
+  if (G.st === 'aim' && G.M && isCpuSeat(cur())) cpuStep(dt);
+}
+
+/** One display frame: logic, drawing, history sync, music. The loop never stops. */
+export function frame(now: number): void {
+  try {
+    let dt = (now - clock) / 1000;
+    if (dt > DT_MAX) dt = DT_MAX;
+    clock = now;
+    update(dt);
+    hooks.draw(now / 1000);
+    navSync();
+    hooks.musicTick();
+  } finally {
+    requestAnimationFrame(frame);
+  }
+}
+
+/** Shows the one start-up notice that applies, the merge notice first. */
+export function startNotice(): void {
+  const merged = (deviceMod as Record<string, unknown>).MERGED;
+  const back = Number((G.NOTE as any)?.back) || 0;
+  const fmtN = late<(n: number) => string>(econ, 'fmtN') ?? ((n: number) => String(n));
+  const ready = late<() => boolean>(goals, 'loginReady');
+  const reward = late<() => number>(goals, 'loginReward');
+  if (merged === true) say('Welcome back! Progress from this device was merged into your account.', 4);
+  else if (back > 0) say('Achievements and levels now pay coins: +' + fmtN(back) + ' for the ones you already have.', 4.5);
+  else if (ready && reward && ready() && G.DEV && G.DEV.onboard)
+    say('Day ' + G.S.login.streak + ' visit: claim +' + reward() + ' coins in GOALS.', 3.5);
+}
+
+function records(): void {
+  G.DEV = devLoad();
+  G.S = loadSave();
+  late(deviceMod, 'bootMerge')?.();
+}
 
 export function startGame(): void {
-  G.DEV = defDevice();
-  G.S = defSave();
-  G.V = newView();
+  if (!G.V) G.V = newView();
+  records();
+  window.addEventListener('resize', () => fit());
+  installVibGate();
+  regInit();
+  const cv = document.getElementById('game');
+  if (cv) installPointer(cv);
+  document.addEventListener('visibilitychange', () => {
+    resetClock();
+    onVisibility(document.hidden);
+  });
+  installKeys();
+  navInit();
+  navListen();
+  if (import.meta.env.MODE === 'test') installTestHandle();
+  fit();
+  loginCheck();
+  goalsRoll();
+  save();
+  startNotice();
+  zvInit();
+  try {
+    const cvo = (window as any).CVO;
+    if (cvo && typeof cvo.init === 'function') cvo.init();
+  } catch {
+    /* the game plays on without the online adapter */
+  }
+  resetClock();
+  requestAnimationFrame(frame);
 }

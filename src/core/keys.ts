@@ -1,0 +1,110 @@
+// Keyboard play: arrows or A/D move the striker, arrows or W/S turn the aim, Space charges
+// and strikes, P pauses, R replays, Escape or Backspace step back.
+import { G, hooks, ops } from './state';
+import { aimClamp, humanTurn } from './match';
+import { clamp, seatAng } from './board';
+import * as recorder from './recorder';
+import { curSeat, curSx, moveStriker, pauseGame, tryStrike, MIN_POWER } from './input';
+import { late, onlineBusy, profileOpen, zvkOpen } from './nav';
+
+export const KB_MOVE = 1.6;
+export const KB_TURN = 0.025;
+export const KB_SLOW = 0.3;
+
+export interface KeyLike {
+  key: string;
+  shiftKey?: boolean;
+  repeat?: boolean;
+  target?: unknown;
+  preventDefault(): void;
+}
+
+const isSpace = (k: string): boolean => k === ' ' || k === 'Spacebar';
+
+/** Turns the aim of the seat that strikes now, starting from straight ahead when the guide is off. */
+export function kbAim(d: number): void {
+  const s = curSeat();
+  if (!G.AIM.on) G.AIM.a = seatAng(s) - Math.PI / 2;
+  G.AIM.a = aimClamp(s, G.AIM.a + d);
+  G.AIM.on = true;
+}
+
+export function kbStrike(): void {
+  G.kb.charge = false;
+  if (G.AIM.p < MIN_POWER) {
+    G.AIM.p = 0;
+    return;
+  }
+  tryStrike();
+}
+
+/** Another component's sheet owns the keys while it is open. */
+function keysTaken(): boolean {
+  return profileOpen() || zvkOpen() || onlineBusy();
+}
+
+function editable(t: unknown): boolean {
+  const el = t as { tagName?: string; isContentEditable?: boolean } | null;
+  if (!el || typeof el.tagName !== 'string') return false;
+  return el.isContentEditable === true || /^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName);
+}
+
+export function keyDown(e: KeyLike): void {
+  if (keysTaken() || editable(e.target)) return;
+  if (G.S && G.S.mus) hooks.audio('wake');
+  const k = e.key;
+  if (G.V.rp) {
+    if (k === 'Escape' || k === 'Enter' || k === 'Backspace' || isSpace(k)) {
+      G.V.rp = null;
+      e.preventDefault();
+    }
+    return;
+  }
+  if (k === 'Escape' || k === 'Backspace') {
+    if (G.st !== 'menu' || G.V.confirm) {
+      ops.navBack();
+      e.preventDefault();
+    }
+    return;
+  }
+  if (k === 'p' || k === 'P') {
+    if (G.st === 'aim' || G.st === 'moving') {
+      const was = G.paused;
+      pauseGame();
+      G.paused = !was;
+    }
+    return;
+  }
+  if (k === 'r' || k === 'R') {
+    if (late(recorder, 'canReplay')?.()) late(recorder, 'startReplay')?.();
+    return;
+  }
+  if (G.paused || G.st !== 'aim' || !humanTurn()) return;
+  const f = e.shiftKey ? KB_SLOW : 1;
+  if (k === 'ArrowLeft' || k === 'ArrowRight' || k === 'a' || k === 'd') {
+    const dir = k === 'ArrowLeft' || k === 'a' ? -1 : 1;
+    moveStriker(clamp(curSx() + dir * KB_MOVE * f, 36.5, 163.5));
+    e.preventDefault();
+  } else if (k === 'ArrowUp' || k === 'ArrowDown' || k === 'w' || k === 's') {
+    kbAim((k === 'ArrowUp' || k === 'w' ? -1 : 1) * KB_TURN * f);
+    e.preventDefault();
+  } else if (isSpace(k)) {
+    if (!e.repeat) {
+      if (!G.AIM.on) kbAim(0);
+      G.kb.charge = true;
+      G.AIM.p = 0;
+    }
+    e.preventDefault();
+  }
+}
+
+export function keyUp(e: KeyLike): void {
+  if (!isSpace(e.key) || !G.kb.charge) return;
+  if (G.st === 'aim' && humanTurn() && !G.paused) kbStrike();
+  else G.kb.charge = false;
+}
+
+export function installKeys(): void {
+  window.addEventListener('keydown', keyDown);
+  window.addEventListener('keyup', keyUp);
+}

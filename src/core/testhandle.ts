@@ -1,0 +1,17 @@
+// A handle for browser tests on window; only test builds install it.
+import { G, ops } from './state';
+import { newMatch } from './match';
+import * as puzzles from './puzzles';
+import { late } from './nav';
+
+export function installTestHandle(): void {
+  (window as any).__cv = {
+    G,
+    ops,
+    newMatch: (mode: string, lvl = 1, opt: Record<string, unknown> = {}) => (newMatch as (...a: unknown[]) => unknown)(mode, lvl, opt),
+    taps: () => G.btns.map(({ x, y, w, h, label }) => ({ x, y, w, h, label })),
+    st: () => G.st,
+    startPuzzle: (id: number, daily = false) => late(puzzles, 'trickStart')?.(id, daily),
+    startPractice: (kind: string) => late(puzzles, 'practiceStart')?.(kind),
+  };
+}
