@@ -198,8 +198,10 @@ describe('parseSave: properties', () => {
   it('keeps every valid field, and clamps a broken one while the rest stay', () => {
     fc.assert(
       fc.property(validSave, fc.constantFrom('coins', 'diff', 'tr', 'cup', 'eq'), (rec, broken) => {
-        const want = { v: 2, tut: 0, ...rec, own: {} as any };
-        for (const k of KINDS) want.own[k] = [defSave().own[k][0], ...rec.own[k].filter((x: string) => x !== defSave().own[k][0])];
+        const r: any = rec;
+        const own: Record<string, string[]> = {};
+        for (const k of KINDS) own[k] = [defSave().own[k][0], ...r.own[k].filter((x: string) => x !== defSave().own[k][0])];
+        const want = { v: 2, tut: 0, ...r, own };
         expect(parseSave(JSON.stringify(rec)).s).toEqual(want);
         // One field out of range: only that field changes.
         const bad: any = structuredClone(rec);
