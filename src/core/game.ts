@@ -16,6 +16,8 @@ import { trickResolve } from './puzzles';
 import { recEnd, recFrame } from './recorder';
 import { runPhysics } from './physics';
 import { cur, humanTurn, isCpuSeat, say } from './match';
+// The rules install the default judgement of a strike into the operations table.
+import './rules';
 import { installPointer, onVisibility } from './input';
 import { installKeys } from './keys';
 import { late, navInit, navListen, navSync } from './nav';

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openPage, serve, shot } from './harness';
+
+let browser: Browser;
+let srv: Awaited<ReturnType<typeof serve>>;
+
+beforeAll(async () => {
+  srv = await serve();
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await srv?.close();
+});
+
+const metrics = (page: Page) =>
+  page.evaluate(() => {
+    const G = (window as any).__cv.G;
+    const cv = document.getElementById('game') as HTMLCanvasElement;
+    return { W: G.W, H: G.H, D: G.D, BPX: G.BPX, cw: cv.width, ch: cv.height };
+  });
+
+async function startDuo(page: Page) {
+  await page.waitForFunction(() => !!(window as any).__cv);
+  await page.evaluate(() => (window as any).__cv.newMatch('duo', 1, {}));
+  await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
+}
+
+/** A point in the pull area that no drawn button covers. */
+async function pullPoint(page: Page): Promise<{ x: number; y: number }> {
+  return page.evaluate(() => {
+    const cv = (window as any).__cv;
+    const G = cv.G;
+    const taps: { x: number; y: number; w: number; h: number }[] = cv.taps();
+    const top = G.L.hudY + G.L.hudH + 10;
+    const bottom = G.L.sl.y - 20;
+    for (let y = G.BCY - G.BPX * 0.3; y < bottom; y += 7) {
+      if (y <= top) continue;
+      const x = G.BCX;
+      if (!taps.some((t) => x >= t.x && x <= t.x + t.w && y >= t.y && y <= t.y + t.h)) return { x, y };
+    }
+    throw new Error('no free point in the pull area');
+  });
+}
+
+describe('the game shell', () => {
+  it.each([
+    ['phone', { W: 390, H: 844, D: 2.5, cw: 975, ch: 2110 }],
+    ['desktop', { W: 1920, H: 1080, D: 1, cw: 1920, ch: 1080, BPX: 820 }],
+  ] as const)('starts without console errors and fits the %s screen', async (size, want) => {
+    const { page, errors } = await openPage(browser, srv.url, size);
+    await page.waitForFunction(() => !!(window as any).__cv);
+    await page.waitForTimeout(300);
+    expect(await metrics(page)).toMatchObject(want);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('strikes from a real pull on the canvas: moving, then the next turn', async () => {
+    const { page, errors } = await openPage(browser, srv.url, 'phone');
+    await startDuo(page);
+    const p = await pullPoint(page);
+    await page.mouse.move(p.x, p.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(p.x + i, p.y + i * 20);
+    const aim = await page.evaluate(() => ({ ...(window as any).__cv.G.AIM }));
+    expect(aim.on).toBe(true);
+    expect(aim.p).toBeGreaterThan(0.5);
+    await shot(page, 'shell-phone-pull');
+    await page.mouse.up();
+    expect(await page.evaluate(() => (window as any).__cv.st())).toBe('moving');
+    await page.waitForFunction(() => (window as any).__cv.st() === 'aim', undefined, { timeout: 20_000 });
+    const strikes = await page.evaluate(() => (window as any).__cv.G.M.strikes);
+    expect(strikes).toBe(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('strikes with a held and released Space key', async () => {
+    const { page, errors } = await openPage(browser, srv.url, 'desktop');
+    await startDuo(page);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.down(' ');
+    await page.waitForTimeout(600);
+    await page.keyboard.up(' ');
+    expect(await page.evaluate(() => (window as any).__cv.st())).toBe('moving');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the Back step toggles the pause card over a match, one history entry per layer', async () => {
+    const { page, errors } = await openPage(browser, srv.url, 'phone');
+    await startDuo(page);
+    await page.waitForFunction(() => history.state && history.state.gnav === 1);
+    await page.goBack();
+    await page.waitForFunction(() => (window as any).__cv.G.paused === true);
+    await page.waitForFunction(() => history.state && history.state.gnav === 2);
+    await shot(page, 'shell-phone-paused');
+    await page.goBack();
+    await page.waitForFunction(() => (window as any).__cv.G.paused === false);
+    expect(await page.evaluate(() => history.state && history.state.gnav)).toBe(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps vibration shut on a desktop used with a mouse', async () => {
+    const { page } = await openPage(browser, srv.url, 'desktop');
+    await page.waitForFunction(() => !!(window as any).__cv);
+    await page.mouse.click(10, 10);
+    expect(await page.evaluate(() => navigator.vibrate(10))).toBe(false);
+    await page.context().close();
+  });
+});
