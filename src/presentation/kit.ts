@@ -3,6 +3,7 @@
 // list always describes the last frame.
 import { G, hooks } from '../core/state';
 import type { TapTarget } from '../core/types';
+import { clamp } from '../core/board';
 import { g, rgba, hex, rr, circ, mkCanvas, c2d, glowAt, RM, type Ctx2D } from './prim';
 
 export const C_ACC = '#f2b04a';
@@ -16,10 +17,6 @@ export const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 export function font(size: number, weight: number = 700): string {
   return weight + ' ' + size + 'px ' + FONT;
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
 }
 
 // ---- text ----

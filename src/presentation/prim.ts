@@ -2,9 +2,8 @@
 // source of visual detail, offscreen surfaces, colours, paths, the glow sprite, the board
 // mapping with its turn, and the comfort switches.
 import { G } from '../core/state';
-
-/** Board centre in world units; the mapping turns about it. */
-const MID = 100;
+import { MID } from '../core/board';
+import { KDEF, type CosKind } from '../core/save';
 
 /** The one 2D context of the game canvas (CSS px, the pixel ratio applied by the fit). */
 export let g: CanvasRenderingContext2D = undefined as unknown as CanvasRenderingContext2D;
@@ -23,6 +22,7 @@ export function ctx(): CanvasRenderingContext2D {
   }
   return g;
 }
+ctx();
 
 export type RGB = [number, number, number];
 export type Ctx2D = CanvasRenderingContext2D;
@@ -205,3 +205,8 @@ function finePointer(): boolean {
 
 /** The main pointer is a mouse or trackpad; fixed at load. */
 export const FINE: boolean = finePointer();
+
+/** The look in use of a kind, as an id the art tables are keyed by. */
+export function eqId(kind: CosKind): string {
+  return G.S?.eq?.[kind] || KDEF[kind];
+}
