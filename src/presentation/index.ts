@@ -1,3 +1,6 @@
 // Installs the presentation into the game: the hooks the core calls (sound, draw, music)
 // and the three drawing slots of the operations table. Each part adds its own install call.
-export function installPresentation(): void {}
+import { installProvisional } from './provisional';
+export function installPresentation(): void {
+  installProvisional();
+}
