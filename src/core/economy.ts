@@ -4,7 +4,8 @@ import { G, hooks } from './state';
 import { KINDS, KDEF, save, type CosKind } from './save';
 import { LOCK, findItem, type Item, type Need } from './catalogue';
 import { vib } from './vibrate';
-import { carCleared, iWon, tTotals } from './links';
+import { carCleared, tTotals } from './links';
+import { iWon } from './match';
 
 /** Base amounts in coins; lists are indexed by computer level, career tier or cup round. */
 export const ECON = {

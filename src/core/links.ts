@@ -1,5 +1,5 @@
 // Names the coin and record keeping reads from neighbouring parts of the core (puzzle and
-// career totals, goal progress, who won). Each is taken from its owner when the owner
+// career totals, goal progress). Each is taken from its owner when the owner
 // provides it, and read straight from the save otherwise, so the bookkeeping never depends on
 // the order in which those parts arrive.
 import { G } from './state';
@@ -51,17 +51,4 @@ export function carStars(): number {
 /** Reports goal progress of a kind. */
 export function goal(kind: string, n?: number): void {
   pick(goals, 'goal')?.(kind, n);
-}
-
-/** Freestyle match running. */
-export function FREE(): boolean {
-  return !!G.M && G.M.rule === 'free';
-}
-
-/** The player holding the phone (seat 0) won the match. */
-export function iWon(): boolean {
-  const M = G.M;
-  if (!M) return false;
-  if (M.rule === 'free') return M.winSeat === 0;
-  return M.winner !== '' && M.winner === M.seats[0]?.side;
 }

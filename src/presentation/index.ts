@@ -1,6 +1,8 @@
 // Installs the presentation into the game: the hooks the core calls (sound, draw, music)
 // and the three drawing slots of the operations table. Each part adds its own install call.
+import { installSound } from './sound';
 import { installProvisional } from './provisional';
 export function installPresentation(): void {
+  installSound();
   installProvisional();
 }

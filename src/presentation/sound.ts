@@ -1,0 +1,209 @@
+// Sound effects, synthesised on the fly from oscillators and one short noise buffer.
+// Effects go straight to the output, so the music's own bus can fade without touching them.
+import { G, hooks } from '../core/state';
+import type { SfxName } from '../core/types';
+
+let AC: AudioContext | null = null;
+let NB: AudioBuffer | null = null;
+// Collision sounds (click and wall) share G.sndN, which the physics refills every frame.
+const SND_MAX = 4;
+
+/** 0.3 s of noise from a Park-Miller generator, so every device and every start sounds alike. */
+export function fillNoise(data: Float32Array): void {
+  let a = 99;
+  for (let i = 0; i < data.length; i++) {
+    a = (a * 16807) % 2147483647;
+    data[i] = (a / 2147483647) * 2 - 1;
+  }
+}
+
+type Ctor = new () => AudioContext;
+
+function resume(c: AudioContext): void {
+  try {
+    const r = c.resume() as Promise<void> | undefined;
+    r?.catch?.(() => {});
+  } catch {
+    /* a refused resume leaves the game silent */
+  }
+}
+
+/**
+ * The shared audio context, made on first use. Nothing while effects are off (unless forced,
+ * for the music's first gesture) or while the computer simulates; nothing when the platform fails.
+ */
+export function ac(force?: boolean): AudioContext | null {
+  try {
+    if ((!G.S?.snd && !force) || G.SIM) return null;
+    if (!AC) {
+      const w = globalThis as unknown as { AudioContext?: Ctor; webkitAudioContext?: Ctor };
+      const C = w.AudioContext ?? w.webkitAudioContext;
+      if (!C) return null;
+      const c = new C();
+      const b = c.createBuffer(1, Math.floor(c.sampleRate * 0.3), c.sampleRate);
+      fillNoise(b.getChannelData(0));
+      AC = c;
+      NB = b;
+    }
+    if (AC.state === 'suspended') resume(AC);
+    return AC;
+  } catch {
+    return null;
+  }
+}
+
+/** The shared noise buffer, once the context exists (the music's percussion uses it too). */
+export function noiseBuf(): AudioBuffer | null {
+  return NB;
+}
+
+/** A gain that starts at v and falls away exponentially by t + d, wired to the output. */
+function env(c: AudioContext, t: number, d: number, v: number): GainNode {
+  const g = c.createGain();
+  g.gain.setValueAtTime(v, t);
+  g.gain.exponentialRampToValueAtTime(0.0001, t + d);
+  g.connect(c.destination);
+  return g;
+}
+
+/** One oscillator voice: f Hz for d s at peak gain v, gliding to f2 when given. */
+export function tone(f: number, d: number, type: OscillatorType = 'sine', v = 0.1, f2?: number): void {
+  const c = ac();
+  if (!c) return;
+  try {
+    const t = c.currentTime;
+    const o = c.createOscillator();
+    o.type = type;
+    o.frequency.setValueAtTime(f, t);
+    if (f2) o.frequency.exponentialRampToValueAtTime(f2, t + d);
+    o.connect(env(c, t, d, v));
+    o.start(t);
+    o.stop(t + d + 0.02);
+  } catch {
+    /* silent on any platform failure */
+  }
+}
+
+/** One filtered-noise voice, started at a random point of the buffer so bursts differ. */
+export function noise(fq: number, q: number, d: number, v: number, type: BiquadFilterType = 'bandpass'): void {
+  const c = ac();
+  if (!c || !NB) return;
+  try {
+    const t = c.currentTime;
+    const s = c.createBufferSource();
+    s.buffer = NB;
+    const fl = c.createBiquadFilter();
+    fl.type = type;
+    fl.frequency.setValueAtTime(fq, t);
+    fl.Q.setValueAtTime(q, t);
+    s.connect(fl);
+    fl.connect(env(c, t, d, v));
+    s.start(t, Math.random() * 0.2);
+    s.stop(t + d + 0.02);
+  } catch {
+    /* silent on any platform failure */
+  }
+}
+
+/** A voice that starts later; it asks for the context again when it fires. */
+function later(ms: number, play: () => void): void {
+  setTimeout(play, ms);
+}
+
+const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+
+/** Collisions share a budget of four sounds a frame, so a break never floods the audio graph. */
+function budget(): boolean {
+  if (!(G.sndN < SND_MAX)) return false;
+  G.sndN++;
+  return true;
+}
+
+export const sfx: Record<SfxName, (arg?: number) => void> = {
+  strike(p = 0) {
+    noise(1900, 1.4, 0.06, 0.22 + 0.25 * p);
+    tone(190, 0.08, 'triangle', 0.12 + 0.1 * p, 120);
+  },
+  click(v = 0) {
+    if (!budget()) return;
+    const k = clamp(v / 500, 0.05, 1);
+    noise(3000 + 900 * k, 2.2, 0.035, 0.05 + 0.22 * k);
+    tone(2400 + 400 * k, 0.025, 'sine', 0.03 * k);
+  },
+  wall(v = 0) {
+    if (!budget()) return;
+    const k = clamp(v / 500, 0.05, 1);
+    noise(420, 0.9, 0.09, 0.08 + 0.25 * k, 'lowpass');
+    tone(110, 0.09, 'sine', 0.06 + 0.1 * k, 80);
+  },
+  pocket() {
+    tone(150, 0.2, 'sine', 0.2, 70);
+    noise(260, 0.8, 0.14, 0.18, 'lowpass');
+    later(70, () => tone(95, 0.14, 'sine', 0.1, 60));
+  },
+  queen() {
+    tone(784, 0.22, 'triangle', 0.08);
+    later(110, () => tone(1175, 0.3, 'triangle', 0.07));
+  },
+  foul() {
+    tone(220, 0.25, 'sawtooth', 0.04, 150);
+  },
+  ui() {
+    tone(560, 0.05, 'sine', 0.05);
+  },
+  win() {
+    tone(523, 0.22, 'triangle', 0.08);
+    later(110, () => tone(659, 0.22, 'triangle', 0.08));
+    later(220, () => tone(784, 0.22, 'triangle', 0.08));
+    later(330, () => tone(1046, 0.22, 'triangle', 0.08));
+  },
+  coin() {
+    tone(1320, 0.08, 'triangle', 0.06);
+    later(60, () => tone(1760, 0.12, 'triangle', 0.05));
+  },
+};
+
+/** Plays an effect by name; silent while effects are off or the computer simulates. */
+export function playSfx(name: SfxName, arg?: number): void {
+  if (G.SIM || !G.S?.snd) return;
+  try {
+    sfx[name]?.(arg);
+  } catch {
+    /* no error reaches the caller */
+  }
+}
+
+/** A context made before any gesture starts suspended; the first touch or key wakes it. */
+function wake(): void {
+  try {
+    if (AC && AC.state === 'suspended' && (G.S?.snd || G.S?.mus)) resume(AC);
+  } catch {
+    /* ignore */
+  }
+}
+
+/** What the input layer asks of the audio output: a gesture wakes it, page visibility pauses it. */
+export function audio(cmd: 'wake' | 'suspend' | 'resume'): void {
+  try {
+    if (cmd === 'wake') ac(true);
+    else if (cmd === 'resume') {
+      if (AC && AC.state === 'suspended') resume(AC);
+    } else if (AC && AC.state === 'running') {
+      const r = AC.suspend() as Promise<void> | undefined;
+      r?.catch?.(() => {});
+    }
+  } catch {
+    /* ignore */
+  }
+}
+
+/** Installs the effects as the core's sound hook, and the audio output's wake and pause. */
+export function installSound(): void {
+  hooks.sfx = playSfx;
+  hooks.audio = audio;
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    const opt = { capture: true, passive: true };
+    window.addEventListener('pointerdown', wake, opt);
+    window.addEventListener('keydown', wake, opt);
+  }
+}
