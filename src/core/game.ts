@@ -3,7 +3,7 @@ import { G, hooks, ops } from './state';
 import { loadSave, save } from './save';
 import * as deviceMod from './device';
 import { devLoad } from './device';
-import * as econ from './economy';
+import { fmtN } from './economy';
 import * as goals from './goals';
 import { newView } from './viewstate';
 import { fit } from './fit';
@@ -83,7 +83,6 @@ export function frame(now: number): void {
 export function startNotice(): void {
   const merged = (deviceMod as Record<string, unknown>).MERGED;
   const back = Number((G.NOTE as any)?.back) || 0;
-  const fmtN = late<(n: number) => string>(econ, 'fmtN') ?? ((n: number) => String(n));
   const ready = late<() => boolean>(goals, 'loginReady');
   const reward = late<() => number>(goals, 'loginReward');
   if (merged === true) say('Welcome back! Progress from this device was merged into your account.', 4);
