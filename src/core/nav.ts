@@ -6,41 +6,33 @@ import * as puzzles from './puzzles';
 
 /** An export of a sibling module that may not be built yet, looked up at call time. */
 export function late<F extends (...a: any[]) => any>(mod: object, name: string): F | undefined {
-  const f = (mod as Record<string, unknown>)[name];
-  return typeof f === 'function' ? (f as F) : undefined;
-}
-
-/** Guarded look-ups of the other components, made at call time. */
-function svc(name: string): any {
   try {
-    return (globalThis as any)[name];
+    const f = (mod as Record<string, unknown>)[name];
+    return typeof f === 'function' ? (f as F) : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** True while the profile sheet is open. A failing check counts as closed. */
-export function profileOpen(): boolean {
+/** Asks another component, found by name at call time; a missing one or a failure answers false. */
+function ask(name: string, method: string): boolean {
   try {
-    return !!svc('ZVProfile')?.isOpen?.();
+    return !!(globalThis as any)[name]?.[method]?.();
   } catch {
     return false;
   }
 }
+
+/** True while the profile sheet is open. */
+export const profileOpen = (): boolean => ask('ZVProfile', 'isOpen');
+
+/** True while the online client's hub, quick chat or result card is open. */
+export const onlineBusy = (): boolean => ask('ZVOnline', 'busy');
 
 /** True while the account sheet is in the page (it lingers 420 ms after closing). */
 export function zvkOpen(): boolean {
   try {
     return !!document.querySelector('.zvk-root');
-  } catch {
-    return false;
-  }
-}
-
-/** True while the online client's hub, quick chat or result card is open. */
-export function onlineBusy(): boolean {
-  try {
-    return !!svc('ZVOnline')?.busy?.();
   } catch {
     return false;
   }
@@ -190,11 +182,7 @@ export function onHistory(): void {
   NAV.pend = 0;
   NAV.h = s;
   if (!self && zvkOpen()) {
-    try {
-      svc('Zevrin')?.close?.();
-    } catch {
-      /* the sheet closes itself or not; the stack is synced either way */
-    }
+    ask('Zevrin', 'close');
     navSync();
     return;
   }
