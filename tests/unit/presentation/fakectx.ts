@@ -1,3 +1,8 @@
+import { G } from '../../../src/core/state';
+import { defSave } from '../../../src/core/save';
+import { newView } from '../../../src/core/viewstate';
+import { setCtx, setCanvasMaker } from '../../../src/presentation/prim';
+
 // A recording stand-in for a 2D context: every call is logged, texts are kept with the
 // font, colour and opacity they were drawn in, and measuring gives a predictable width
 // (each character 0.5 × the font size, plus the letter spacing).
@@ -126,4 +131,20 @@ export function fakeCtx(): Fake {
 export function fakeCanvas(w: number, h: number): HTMLCanvasElement {
   const f = fakeCtx();
   return { width: w, height: h, getContext: () => f.ctx } as unknown as HTMLCanvasElement;
+}
+
+/**
+ * Points the drawing at a fresh fake context and Node surfaces, with a fresh view and save
+ * and the phone's metrics (390 × 844 at 2.5, insets 47 and 34).
+ */
+export function artEnv(): Fake {
+  const f = fakeCtx();
+  setCtx(f.ctx);
+  setCanvasMaker(fakeCanvas);
+  G.V = newView();
+  G.S = defSave();
+  G.S.rm = false;
+  G.btns = [];
+  Object.assign(G, { W: 390, H: 844, D: 2.5, SAT: 47, SAB: 34, BPX: 380, K: 380 / 228, BCX: 195, BCY: 408.65 });
+  return f;
 }

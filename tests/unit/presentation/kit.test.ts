@@ -1,26 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { G, hooks } from '../../../src/core/state';
-import { defSave } from '../../../src/core/save';
-import { newView } from '../../../src/core/viewstate';
-import { setCtx, setCanvasMaker } from '../../../src/presentation/prim';
 import {
   btn, caps, coinPill, coinVal, fitS, header, hitAt, para, roundBtn, tap, toast, vBack, vPop, wrap, icoPause,
 } from '../../../src/presentation/kit';
-import { fakeCanvas, fakeCtx, type Fake } from './fakectx';
+import { artEnv, type Fake } from './fakectx';
 
 let f: Fake;
 beforeEach(() => {
-  f = fakeCtx();
-  setCtx(f.ctx);
-  setCanvasMaker(fakeCanvas);
-  G.V = newView();
-  G.S = defSave();
-  G.S.rm = false;
-  G.btns = [];
-  G.W = 390;
-  G.H = 844;
-  G.D = 2.5;
-  G.SAT = 47;
+  f = artEnv();
   G.msg = '';
   G.msgT = 0;
   delete (globalThis as any).ZVI18N;

@@ -1,17 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { G } from '../../../src/core/state';
 import { defSave } from '../../../src/core/save';
-import { newView } from '../../../src/core/viewstate';
-import { boardTurn, circ, hex, mixc, mkCanvas, rgba, rr, setCanvasMaker, setCtx, sp, vRng, RM, COL_GOOD, COL_BAD } from '../../../src/presentation/prim';
-import { fakeCanvas, fakeCtx, type Fake } from './fakectx';
+import { boardTurn, circ, hex, mixc, mkCanvas, rgba, rr, sp, vRng, RM, COL_GOOD, COL_BAD } from '../../../src/presentation/prim';
+import { artEnv, type Fake } from './fakectx';
 
 let f: Fake;
 beforeEach(() => {
-  f = fakeCtx();
-  setCtx(f.ctx);
-  setCanvasMaker(fakeCanvas);
-  G.V = newView();
-  G.S = defSave();
+  f = artEnv();
   G.BCX = 195;
   G.BCY = 408.65;
   G.K = 380 / 228;

@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { G } from '../../../src/core/state';
+import { setCanvasMaker } from '../../../src/presentation/prim';
+import { boardArt, boardKey, evictBoards } from '../../../src/presentation/boards';
+import { drawDisc, pieceSprite, spriteKey } from '../../../src/presentation/pieces';
+import { bgArt } from '../../../src/presentation/backdrop';
+import { coinIco } from '../../../src/presentation/kit';
+import { artEnv, fakeCanvas, type Fake } from './fakectx';
+
+let f: Fake;
+let made: number[][];
+beforeEach(() => {
+  f = artEnv();
+  made = [];
+  setCanvasMaker((w, h) => {
+    made.push([w, h]);
+    return fakeCanvas(w, h);
+  });
+});
+
+function fill(m: Map<string, unknown>, keys: string[]): void {
+  for (const k of keys) m.set(k, {});
+}
+
+describe('board cache', () => {
+  it('bakes at the device size, never below 8 pixels, and keys by id, size and ratio', () => {
+    const c = boardArt('teak', 10);
+    expect([c.width, c.height]).toEqual([25, 25]);
+    expect(G.V.cache.get('board:teak:10:2.5')).toBe(c);
+    expect(boardArt('teak', 10.3)).toBe(c);
+    G.D = 1;
+    expect(boardArt('teak', 3).width).toBe(8);
+  });
+
+  it('draws an unknown id as teak but caches it under its own key', () => {
+    const c = boardArt('nosuch', 12);
+    expect(G.V.cache.get('board:nosuch:12:2.5')).toBe(c);
+    expect(G.V.cache.has('board:teak:12:2.5')).toBe(false);
+  });
+
+  it('removes the oldest boards down to 13 entries once past 24, keeping the play view board', () => {
+    const m = G.V.cache;
+    const keep = boardKey('teak', G.BPX);
+    fill(m, ['glow', keep, ...Array.from({ length: 23 }, (_, i) => 'board:maple:' + (100 + i) + ':2.5')]);
+    expect(m.size).toBe(25);
+    boardArt('walnut', 50);
+    expect(m.has('glow')).toBe(true);
+    expect(m.has(keep)).toBe(true);
+    expect(m.has('board:maple:100:2.5')).toBe(false);
+    expect(m.has('board:maple:122:2.5')).toBe(true);
+    expect(m.size).toBe(14);
+  });
+
+  it('never removes other kinds: with 26 entries and two boards only the unprotected one goes', () => {
+    const m = new Map<string, unknown>();
+    const keep = 'board:teak:380:2.5';
+    fill(m, ['board:ebony:90:2.5', ...Array.from({ length: 24 }, (_, i) => 'th:' + i), keep]);
+    evictBoards(m, keep);
+    expect(m.size).toBe(25);
+    expect(m.has('board:ebony:90:2.5')).toBe(false);
+    expect(m.has(keep)).toBe(true);
+    const small = new Map<string, unknown>();
+    fill(small, Array.from({ length: 24 }, (_, i) => 'board:x:' + i + ':1'));
+    evictBoards(small, '');
+    expect(small.size).toBe(24);
+  });
+});
+
+describe('piece sprites', () => {
+  it('shares one sprite for radii within a quarter device pixel, and never goes below 2 device px', () => {
+    const a = pieceSprite('w', 'classic', 10);
+    expect(pieceSprite('w', 'classic', 10.04)).toBe(a);
+    expect(pieceSprite('w', 'classic', 10.2)).not.toBe(a);
+    expect(spriteKey('w', 'classic', 10)).toBe('pc:w:classic:25');
+    expect(spriteKey('b', 'classic', 0.1)).toBe('pc:b:classic:2');
+    // margin ceil(0.45 × 25) + 2 = 14, side ceil(50) + 28 = 78 device px
+    expect([a.face.width, a.side, a.half]).toEqual([78, 78 / 2.5, 39 / 2.5]);
+  });
+
+  it('caches unknown looks under their own ids', () => {
+    pieceSprite('q', 'nosuch', 5);
+    pieceSprite('s', 'nostriker', 5);
+    expect([...G.V.sprites.keys()]).toEqual(['pc:q:nosuch:12.5', 'pc:s:nostriker:12.5']);
+  });
+
+  it('empties the whole map, coin icons included, when a miss finds more than 120 entries', () => {
+    coinIco(10, 10, 8);
+    for (let i = 0; G.V.sprites.size <= 120; i++) pieceSprite('w', 'classic', 1 + i * 0.2);
+    expect(G.V.sprites.size).toBe(121);
+    pieceSprite('b', 'pearl', 9);
+    expect(G.V.sprites.size).toBe(1);
+    expect([...G.V.sprites.keys()].some((k) => k.startsWith('coin:'))).toBe(false);
+  });
+
+  it('drawDisc draws by pass and puts the opacity back only when it lowered it', () => {
+    drawDisc('w', 'classic', 50, 50, 10, 0, undefined, 1);
+    expect(f.of('drawImage')).toHaveLength(1);
+    f.reset();
+    drawDisc('w', 'classic', 50, 50, 10, 1.2, undefined, 2);
+    expect(f.of('drawImage')).toHaveLength(2);
+    f.reset();
+    drawDisc('w', 'classic', 50, 50, 10, 0, 0.5);
+    expect(f.of('drawImage')).toHaveLength(3);
+    expect(f.ctx.globalAlpha).toBe(1);
+    f.ctx.globalAlpha = 0.3;
+    drawDisc('w', 'classic', 50, 50, 10, 0);
+    expect(f.ctx.globalAlpha).toBe(0.3);
+  });
+});
+
+describe('backdrop slot', () => {
+  it('bakes once per key: staying on a screen reuses it, switching play and menu re-bakes', () => {
+    const big = () => made.filter(([w, h]) => w === 975 && h === 2110).length;
+    const a = bgArt(false);
+    expect(bgArt(false)).toBe(a);
+    expect(big()).toBe(1);
+    const b = bgArt(true);
+    expect(b).not.toBe(a);
+    expect(G.V.bgKey).toBe('bg:den:390x844:2.5:380:409');
+    bgArt(false);
+    expect(big()).toBe(3);
+    expect(G.V.bgKey).toBe('bg:den:390x844:2.5:0');
+  });
+
+  it('bakes the wood at a third of the device resolution and re-bakes when emptied or resized', () => {
+    bgArt(false);
+    expect(made).toContainEqual([325, 704]);
+    G.V.bgKey = '';
+    const n = made.length;
+    bgArt(false);
+    expect(made.length).toBeGreaterThan(n);
+    G.W = 844;
+    G.H = 390;
+    bgArt(false);
+    expect(G.V.bgKey).toBe('bg:den:844x390:2.5:0');
+  });
+});

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { vRng } from '../../../src/presentation/prim';
+import { grainPixels, marblePixels, mkNoise, woodPixels, woodTex, type WoodPal } from '../../../src/presentation/textures';
+import { setCanvasMaker } from '../../../src/presentation/prim';
+import { fakeCanvas, fakeCtx } from './fakectx';
+
+const PAL: WoodPal = { base: '#6a3618', dark: '#341706', light: '#9a5a2c', ring: 0.55, fig: 0.6 };
+
+function px(d: Uint8ClampedArray, w: number, i: number, j: number): number[] {
+  const o = (j * w + i) * 4;
+  return [d[o], d[o + 1], d[o + 2], d[o + 3]];
+}
+
+describe('value noise', () => {
+  it('holds the lattice row by row from the seeded stream, and repeats every 256 units', () => {
+    const n = mkNoise(7);
+    const r = vRng(7);
+    const first = Array.from({ length: 2 * 256 + 4 }, () => r());
+    expect(n(0, 0)).toBe(first[0]);
+    expect(n(3, 2)).toBe(first[2 * 256 + 3]);
+    expect(n(1, 0)).toBe(first[1]);
+    for (const [x, y] of [[0.3, 0.7], [12.25, 200.5], [-3.4, -0.1]]) {
+      expect(n(x + 256, y)).toBeCloseTo(n(x, y), 12);
+      expect(n(x, y - 256)).toBeCloseTo(n(x, y), 12);
+      expect(n(x, y)).toBeGreaterThanOrEqual(0);
+      expect(n(x, y)).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('blends smoothly: halfway between two lattice points is their mean', () => {
+    const n = mkNoise(3);
+    expect(n(0.5, 0)).toBeCloseTo((n(0, 0) + n(1, 0)) / 2, 12);
+  });
+});
+
+describe('wood', () => {
+  it('gives the same pixels for the same arguments and other pixels for another seed', () => {
+    const a = woodPixels(24, 16, PAL, 991, 3);
+    expect(woodPixels(24, 16, PAL, 991, 3)).toEqual(a);
+    expect(woodPixels(24, 16, PAL, 992, 3)).not.toEqual(a);
+    expect(px(a, 24, 5, 5)[3]).toBe(255);
+  });
+
+  it('keeps the grain size in world units when the scale doubles with the size', () => {
+    const a = woodPixels(20, 12, PAL, 5, 2);
+    const b = woodPixels(40, 24, PAL, 5, 4);
+    for (const [i, j] of [[0, 0], [7, 3], [19, 11], [10, 6]]) expect(px(b, 40, 2 * i, 2 * j)).toEqual(px(a, 20, i, j));
+  });
+
+  it('reads ring 0 and fig 0 as the defaults, but honours warp 0', () => {
+    const base = { base: PAL.base, dark: PAL.dark, light: PAL.light };
+    const def = woodPixels(16, 16, base, 9, 1);
+    expect(woodPixels(16, 16, { ...base, ring: 0, fig: 0 }, 9, 1)).toEqual(def);
+    expect(woodPixels(16, 16, { ...base, ring: 0.32, fig: 0.5, warp: 6 }, 9, 1)).toEqual(def);
+    expect(woodPixels(16, 16, { ...base, warp: 0 }, 9, 1)).not.toEqual(def);
+  });
+
+  it('stays within the palette: no channel below dark or above light', () => {
+    const d = woodPixels(32, 32, PAL, 1, 0.5);
+    for (let o = 0; o < d.length; o += 4) {
+      expect(d[o]).toBeGreaterThanOrEqual(0x34);
+      expect(d[o]).toBeLessThanOrEqual(0x9a);
+    }
+  });
+
+  it('falls back to the base colour when the pixels cannot be written', () => {
+    const f = fakeCtx();
+    const broken = new Proxy(f.ctx as any, {
+      get(t, k) {
+        if (k === 'createImageData') return () => { throw new Error('no buffer'); };
+        return t[k];
+      },
+      set(t, k, v) { t[k] = v; return true; },
+    });
+    setCanvasMaker((w, h) => ({ width: w, height: h, getContext: () => broken }) as unknown as HTMLCanvasElement);
+    const c = woodTex(10.4, 0, PAL, 1, 1);
+    expect([c.width, c.height]).toEqual([10, 1]);
+    expect(f.of('fillRect')).toEqual([[0, 0, 10, 1]]);
+    expect(f.ctx.fillStyle).toBe(PAL.base);
+    setCanvasMaker(fakeCanvas);
+  });
+});
+
+describe('marble', () => {
+  it('is deterministic and white with darker veins', () => {
+    const a = marblePixels(30, 30, 3, 1.5);
+    expect(marblePixels(30, 30, 3, 1.5)).toEqual(a);
+    let lo = 255;
+    for (let o = 0; o < a.length; o += 4) {
+      expect(a[o]).toBeLessThanOrEqual(236);
+      lo = Math.min(lo, a[o]);
+    }
+    expect(lo).toBeGreaterThanOrEqual(236 - 18 - 92);
+  });
+});
+
+describe('grain', () => {
+  it('leaves transparent pixels alone and draws its numbers only for visible ones, in row order', () => {
+    const P = [100, 100, 100, 255];
+    const T = [9, 9, 9, 0];
+    const a = new Uint8ClampedArray([...T, ...P, ...P]);
+    const b = new Uint8ClampedArray([...P, ...P, ...T]);
+    grainPixels(a, 40, 12);
+    grainPixels(b, 40, 12);
+    expect([...a.slice(0, 4)]).toEqual(T);
+    expect([...a.slice(4, 12)]).toEqual([...b.slice(0, 8)]);
+    expect([...b.slice(8)]).toEqual(T);
+    const r = vRng(12)();
+    expect(a[4]).toBe(Math.round(100 + (r - 0.5) * 40));
+    expect(a[5]).toBe(a[4]);
+  });
+});
