@@ -124,7 +124,7 @@ export function cEquip(kind: CosKind, id: string): boolean {
     S.eq[kind] = it.id;
     save();
     if (it.id !== KDEF[kind]) zv('unlock', false, kind === 'theme' ? 'decor' : kind === 'music' ? 'dj' : 'style');
-    if (kind === 'theme' && G.V) (G.V as unknown as { bgKey?: string }).bgKey = '';
+    if (kind === 'theme' && G.V) G.V.bgKey = '';
   }
   return true;
 }

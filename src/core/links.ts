@@ -1,17 +1,12 @@
 // Names the coin and record keeping reads from neighbouring parts of the core (puzzle and
-// career totals, goal progress). Each is taken from its owner when the owner
-// provides it, and read straight from the save otherwise, so the bookkeeping never depends on
-// the order in which those parts arrive.
+// career totals, goal progress). Each is taken from its owner when the owner provides it, and
+// read straight from the save otherwise, so the bookkeeping never depends on the order in
+// which those parts arrive.
 import { G } from './state';
 import * as puzzles from './puzzles';
 import * as progression from './progression';
 import * as goals from './goals';
-
-type Fn = (...a: any[]) => any;
-const pick = (mod: object, name: string): Fn | undefined => {
-  const f = (mod as Record<string, unknown>)[name];
-  return typeof f === 'function' ? (f as Fn) : undefined;
-};
+import { late as pick } from './nav';
 
 /** Trick-shot totals: the sum of stars and the number of tricks with a star. */
 export function tTotals(): { stars: number; done: number } {

@@ -3,16 +3,10 @@
 import { G } from '../../../src/core/state';
 import { defSave } from '../../../src/core/save';
 import type { MatchRecord, Seat } from '../../../src/core/types';
+import type { AchievementDef } from '../../../src/core/registration';
 
 type Listener = (e: any) => void;
-interface Def {
-  id: string;
-  title: string;
-  description: string;
-  points: number;
-  target?: number;
-  hidden: boolean;
-}
+type Def = AchievementDef;
 
 export function pointsForLevel(l: number): number {
   l = Math.floor(l);
