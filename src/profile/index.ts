@@ -1,2 +1,5 @@
 // The player-profile module: publishes its one service object, ZVProfile, on window.
-export {};
+import { browserPlatform } from './platform';
+import { createProfile } from './service';
+
+if (typeof window !== 'undefined') (window as any).ZVProfile = createProfile(browserPlatform()).api;

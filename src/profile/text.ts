@@ -1,0 +1,82 @@
+// Text cleaning shared by every name, motto, title and stored text, and the accent colour helpers.
+
+/** Any value as text; a value whose conversion fails reads as empty. */
+export function toText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+}
+
+// Controls, bidi marks and invisible format characters; U+200D stays so joined emoji survive.
+const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b\u200c\u200e\u200f\u2028-\u202e\u2060-\u206f\ufeff]/g;
+
+export function cleanText(v: unknown, max: number, stripAngles: boolean): string {
+  let s = toText(v).replace(/[\t\n\r\f\v]+/g, ' ').replace(INVISIBLE, '');
+  if (stripAngles) s = s.replace(/[<>]/g, '');
+  s = s.replace(/\s+/g, ' ').trim();
+  const cps = Array.from(s);
+  if (cps.length > max) s = cps.slice(0, max).join('').trimEnd();
+  return s;
+}
+
+export const sanitizeName = (v: unknown): string => cleanText(v, 16, true);
+export const sanitizeMotto = (v: unknown): string => cleanText(v, 40, true);
+export const validName = (s: string): boolean => Array.from(s).length >= 2;
+
+export const PHOTO_MAX = 180000;
+const PHOTO_RE = /^data:image\/(?:jpeg|png|webp);base64,[A-Za-z0-9+/=]+$/;
+export const validPhoto = (v: unknown): v is string => typeof v === 'string' && v.length <= PHOTO_MAX && PHOTO_RE.test(v);
+
+/** A number read from outside: numbers and numeric texts count, anything else is NaN. */
+export function num(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
+/** Whole number rounded down and clamped; `def` when the value is not a finite number. */
+export function wholeIn(v: unknown, lo: number, hi: number, def: number): number {
+  const n = num(v);
+  if (!Number.isFinite(n)) return def;
+  return Math.min(hi, Math.max(lo, Math.floor(n)));
+}
+
+export function hex6(c: unknown): string {
+  if (typeof c !== 'string') return '';
+  const s = c.replace(/\s+/g, '');
+  const m = /^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.exec(s);
+  if (!m) return '';
+  const d = m[1].toLowerCase();
+  return '#' + (d.length === 3 ? d[0] + d[0] + d[1] + d[1] + d[2] + d[2] : d);
+}
+
+function rgb(c: string): [number, number, number] {
+  const h = hex6(c) || '#ffc94d';
+  return [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
+}
+
+/** The ink that reads best on a colour, by its relative luminance. */
+export function inkFor(c: string): string {
+  const lin = (x: number): number => {
+    const v = x / 255;
+    return v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4);
+  };
+  const [r, g, b] = rgb(c);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b) > 0.2 ? '#101425' : '#ffffff';
+}
+
+export function darker(c: string): string {
+  const [r, g, b] = rgb(c);
+  return `rgb(${Math.round(r * 0.58)}, ${Math.round(g * 0.58)}, ${Math.round(b * 0.58 + 10)})`;
+}
+
+/** Whole number with a comma between each group of three digits. */
+export function fmtInt(v: unknown): string {
+  const n = typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0;
+  const s = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return n < 0 ? '-' + s : s;
+}
