@@ -18,7 +18,8 @@ const metrics = (page: Page) =>
   page.evaluate(() => {
     const G = (window as any).__cv.G;
     const cv = document.getElementById('game') as HTMLCanvasElement;
-    return { W: G.W, H: G.H, D: G.D, BPX: G.BPX, cw: cv.width, ch: cv.height };
+    const r = cv.getBoundingClientRect();
+    return { W: G.W, H: G.H, D: G.D, BPX: G.BPX, cw: cv.width, ch: cv.height, cssW: r.width, cssH: r.height, SAT: G.SAT, SAB: G.SAB };
   });
 
 async function startDuo(page: Page) {
@@ -46,13 +47,16 @@ async function pullPoint(page: Page): Promise<{ x: number; y: number }> {
 
 describe('the game shell', () => {
   it.each([
-    ['phone', { W: 390, H: 844, D: 2.5, cw: 975, ch: 2110 }],
-    ['desktop', { W: 1920, H: 1080, D: 1, cw: 1920, ch: 1080, BPX: 820 }],
+    ['phone', { W: 390, H: 844, D: 2.5, cw: 975, ch: 2110, cssW: 390, cssH: 844, SAT: 0, SAB: 0 }],
+    ['desktop', { W: 1920, H: 1080, D: 1, cw: 1920, ch: 1080, BPX: 820, cssW: 1920, cssH: 1080 }],
   ] as const)('starts without console errors and fits the %s screen', async (size, want) => {
     const { page, errors } = await openPage(browser, srv.url, size);
     await page.waitForFunction(() => !!(window as any).__cv);
     await page.waitForTimeout(300);
     expect(await metrics(page)).toMatchObject(want);
+    await page.setViewportSize({ width: 700, height: 500 });
+    await page.waitForFunction(() => (window as any).__cv.G.W === 700);
+    expect(await metrics(page)).toMatchObject({ W: 700, H: 500, cssW: 700, cssH: 500, BPX: 334 });
     expect(errors).toEqual([]);
     await page.context().close();
   });
