@@ -129,13 +129,19 @@ export function step(dt: number): void {
     const A = P[i];
     if (A.out) continue;
     const aMoving = A.vx !== 0 || A.vy !== 0;
+    // A's centre is cached and refreshed after each contact that moves it.
+    let ax = A.x;
+    let ay = A.y;
+    const ar = A.r;
     for (let j = i + 1; j < n; j++) {
       const B = P[j];
       if (B.out) continue;
       if (!aMoving && B.vx === 0 && B.vy === 0) continue;
-      const dx = B.x - A.x;
-      const dy = B.y - A.y;
-      const R = A.r + B.r;
+      const dx = B.x - ax;
+      const R = ar + B.r;
+      // |dx| >= R already means D² >= R² (rounding is monotonic), so nothing changes by skipping here.
+      if (dx >= R || dx <= -R) continue;
+      const dy = B.y - ay;
       const D2 = dx * dx + dy * dy;
       if (!(D2 > 0 && D2 < R * R)) continue;
       const D = Math.sqrt(D2);
@@ -147,6 +153,8 @@ export function step(dt: number): void {
       const it = ia + ib;
       A.x -= nx * o * ia / it;
       A.y -= ny * o * ia / it;
+      ax = A.x;
+      ay = A.y;
       B.x += nx * o * ib / it;
       B.y += ny * o * ib / it;
       const vn = (A.vx - B.vx) * nx + (A.vy - B.vy) * ny;
