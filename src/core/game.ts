@@ -81,7 +81,12 @@ export function frame(now: number): void {
 
 /** Shows the one start-up notice that applies, the merge notice first. */
 export function startNotice(): void {
-  const merged = (deviceMod as Record<string, unknown>).MERGED;
+  let merged: unknown;
+  try {
+    merged = (deviceMod as Record<string, unknown>).MERGED;
+  } catch {
+    merged = false;
+  }
   const back = Number((G.NOTE as any)?.back) || 0;
   const ready = late<() => boolean>(goals, 'loginReady');
   const reward = late<() => number>(goals, 'loginReward');
