@@ -2,7 +2,9 @@
 // and the three drawing slots of the operations table. Each part adds its own install call.
 import { installSound } from './sound';
 import { installProvisional } from './provisional';
+import { installFrame } from './frame';
 export function installPresentation(): void {
   installSound();
   installProvisional();
+  installFrame();
 }

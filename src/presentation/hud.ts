@@ -1,0 +1,293 @@
+// The HUD band above the board: pause, replay, retry and hint buttons, and the panels
+// of a classic match, a Freestyle match, or a trick shot / practice.
+import { G, ops } from '../core/state';
+import type { Side } from '../core/types';
+import { cur, sideOf, isCpuSeat, seatNameT, guestNo, FREE, say } from '../core/match';
+import * as recorder from '../core/recorder';
+import * as puzzles from '../core/puzzles';
+import { pauseGame } from '../core/input';
+import { late } from '../core/nav';
+import { fmtN } from '../core/economy';
+import { g, rr, circ, vGlow, LH, eqId } from './prim';
+import { txt, caps, fitS, glass, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
+import { drawDisc } from './pieces';
+
+export const SEAT_COL = ['#f2b04a', '#5ec8ff', '#ff7eb6', '#7be36f'];
+
+const GLASS = 'rgba(34,22,14,.8)';
+const GLASS_ON = 'rgba(70,44,18,.9)';
+
+/** Pauses a game in progress; does nothing on the result cards or off the play view. */
+export function pauseNow(): void {
+  if (G.st !== 'aim' && G.st !== 'moving') return;
+  pauseGame();
+}
+
+const canReplay = (): boolean => !!late<() => boolean>(recorder, 'canReplay')?.();
+const startReplay = (): void => void late(recorder, 'startReplay')?.();
+const trickRetry = (): void => void late(puzzles, 'trickRetry')?.();
+
+export function replayBtn(cx: number, cy: number): void {
+  const ok = canReplay();
+  g.globalAlpha = ok ? 1 : 0.4;
+  roundBtn(cx, cy, 44, icoReplay, () => {
+    if (canReplay()) startReplay();
+    else say(G.REC.last ? 'Replays are ready when the pieces stop.' : 'Strike first, then watch it again here.');
+  });
+  g.globalAlpha = 1;
+}
+
+/** x of a round button: `x` from the left normally, from the right when left-handed. */
+const bx = (x: number): number => (LH() ? G.W - x : x);
+const bxr = (x: number): number => (LH() ? x : G.W - x);
+
+export function drawHUD(now: number): void {
+  const cy = G.L.hudY + G.L.hudH / 2;
+  roundBtn(bx(30), cy, 44, icoPause, pauseNow);
+  if (G.T) {
+    drawTrickHUD(now);
+    return;
+  }
+  const M = G.M;
+  if (!M) return;
+  if (!M.net) replayBtn(bxr(30), cy);
+  if (FREE()) {
+    drawFreeHUD(now);
+    return;
+  }
+  const pw = (G.W - 128) / 2;
+  (['w', 'b'] as Side[]).forEach((side, i) => {
+    const x = 60 + i * (pw + 8);
+    classicPanel(now, side, x, G.L.hudY, pw, G.L.hudH);
+  });
+}
+
+const playing = (): boolean => G.st === 'aim' || G.st === 'moving';
+
+function panel(now: number, x: number, y: number, w: number, h: number, active: boolean): void {
+  if (active) {
+    g.globalCompositeOperation = 'lighter';
+    g.globalAlpha = 0.35 + 0.15 * Math.sin(3 * now);
+    g.drawImage(vGlow() as CanvasImageSource, x - 10, y - 14, w + 20, h + 28);
+    g.globalCompositeOperation = 'source-over';
+    g.globalAlpha = 1;
+  }
+  glass(x, y, w, h, 14, active ? GLASS_ON : GLASS);
+  if (active) {
+    rr(x + 1, y + 1, w - 2, h - 2, 13);
+    g.strokeStyle = 'rgba(255,190,90,0.85)';
+    g.lineWidth = 1.2;
+    g.stroke();
+  }
+}
+
+function classicPanel(now: number, side: Side, x: number, y: number, w: number, h: number): void {
+  const M = G.M!;
+  const seats = M.order.filter((s) => M.seats[s] && M.seats[s].side === side);
+  const active = playing() && sideOf(cur()) === side;
+  panel(now, x, y, w, h, active);
+  const by = y + h / 2 - 2;
+  seats.forEach((s, i) => {
+    const d = i === 0 ? 30 : 24;
+    const cx = x + 23 + i * 0.62 * 30;
+    ops.seatBadge(s, cx, by, d);
+    if (active && seats.length > 1 && s === cur()) {
+      circ(cx, by, d / 2 + 2);
+      g.strokeStyle = 'rgba(255,190,90,1)';
+      g.lineWidth = 2;
+      g.stroke();
+    }
+  });
+  const tx = x + 12 + 30 + (seats.length > 1 ? 16.5 : 0);
+  const cw = Math.max(20, x + w - 8 - tx);
+  const name = seats.length > 1 ? seats.map((s) => seatNameT(s)).join(' & ') : seats.length ? ops.seatName(seats[0]) : '';
+  txt(name, tx, y + 20, fitS(name, cw, 13, 800), C_CREAM, 'left', 800);
+  const cap = side === 'w' ? 'WHITE' : 'BLACK';
+  caps(cap, tx, y + 32, 8.5, side === 'w' ? '#f3e6c8' : '#b8a48a', 'left', 800, cw);
+  tally(tx, y + h - 11, side, cw);
+}
+
+/** The pieces a side has pocketed, its Queen and its debt, on one line centred at y. */
+export function tally(x: number, y: number, side: Side, w: number): void {
+  const M = G.M;
+  if (!M) return;
+  const r = Math.min(4.2, Math.max(2.4, w / 22));
+  const sp2 = 2.3 * r;
+  const kind = side === 'w' ? 'w' : 'b';
+  const k = side === 'w' ? 1 : 2;
+  let n = 0;
+  for (const d of G.P) if (d.k === k && d.out) n++;
+  for (let i = 0; i < 9; i++) {
+    const cx = x + r + i * sp2;
+    if (i < n) drawDisc(kind, eqId('set'), cx, y, r, 0);
+    else {
+      circ(cx, y, r - 0.5);
+      g.strokeStyle = 'rgba(255,240,220,0.22)';
+      g.lineWidth = 1;
+      g.stroke();
+    }
+  }
+  let ex = x + 9 * sp2 + 0.6 * r;
+  if (M.queen === side || M.qPend === side) {
+    const a = M.queen === side ? 1 : 0.5 + 0.5 * Math.sin(Date.now() / 160);
+    drawDisc('q', eqId('set'), ex + r, y, r, 0, a);
+    g.globalAlpha = 1;
+    ex += 2.6 * r;
+  }
+  const owe = M.debt ? M.debt[side] : 0;
+  if (owe > 0) txt('-' + owe, ex + 4, y + 4, 11, C_RED, 'left', 800);
+}
+
+export function drawFreeHUD(now: number): void {
+  const M = G.M;
+  if (!M) return;
+  const n = M.order.length;
+  const cw = (G.W - 120 - 6 * (n - 1)) / n;
+  const d = Math.min(26, 0.32 * cw);
+  const wide = cw > 96;
+  const y = G.L.hudY;
+  const h = G.L.hudH;
+  M.order.forEach((s, i) => {
+    const x = 60 + i * (cw + 6);
+    const active = playing() && s === cur();
+    panel(now, x, y, cw, h, active);
+    const sc = fmtN(M.score[s] ?? 0);
+    const col = active ? '#ffd67a' : C_CREAM;
+    if (wide) {
+      ops.seatBadge(s, x + 6 + d / 2, y + h / 2, d);
+      const tx = x + 12 + d;
+      const tw = Math.max(20, x + cw - 6 - tx);
+      const name = ops.seatName(s);
+      txt(name, tx, y + 20, fitS(name, tw, 12, 800), C_CREAM, 'left', 800);
+      txt(sc, tx, y + 44, fitS(sc, tw, 19, 900), col, 'left', 900);
+    } else {
+      ops.seatBadge(s, x + 6 + d / 2, y + 18, d);
+      txt(sc, x + cw - 6, y + 46, fitS(sc, cw - 12, 19, 900), col, 'right', 900);
+    }
+  });
+}
+
+/** Stars still to be earned after `shots` strikes at this par. */
+export const starsLeft = (shots: number, par: number): number => (shots <= par ? 3 : shots === par + 1 ? 2 : 1);
+
+/** Whether the HUD shows the hint bulb: a trick shot before its first strike. */
+export const hintSlot = (): boolean => !!G.T && !G.T.practice && !G.T.daily && !(G.T.shots > 0);
+
+export function drawTrickHUD(now: number): void {
+  const T = G.T;
+  if (!T) return;
+  const cy = G.L.hudY + G.L.hudH / 2;
+  roundBtn(bxr(30), cy, 44, icoRetry, () => {
+    if (G.st === 'aim' || G.st === 'moving' || G.st === 'tdone') trickRetry();
+  });
+  if (hintSlot()) {
+    roundBtn(
+      bxr(82),
+      cy,
+      44,
+      icoBulb,
+      () => {
+        if (G.st === 'aim' && hintSlot()) T.hint = !T.hint;
+        else say('Hints show before the first strike.');
+      },
+      !!T.hint,
+    );
+  } else replayBtn(bxr(82), cy);
+  const y = G.L.hudY;
+  const h = G.L.hudH;
+  const x0 = LH() ? 112 : 60;
+  const x1 = LH() ? G.W - 60 : G.W - 112;
+  const w = x1 - x0;
+  glass(x0, y, w, h, 14, GLASS);
+  const cx = x0 + w / 2;
+  const mw = w - 16;
+  if (T.practice) {
+    const title = T.practice === 'aim' ? 'AIM TRAINER' : 'FREE PRACTICE';
+    caps(title, cx, y + 22, 14, C_CREAM, 'center', 800, mw);
+    const cnt =
+      T.practice === 'aim'
+        ? 'STREAK ' + (T.streak ?? 0) + ' · BEST ' + (G.S.st.aimBest ?? 0)
+        : 'POCKETED ' + (T.pots ?? 0);
+    caps(cnt, cx, y + 40, 10, C_MUTED, 'center', 700, mw);
+    return;
+  }
+  const title = T.daily ? 'DAILY CHALLENGE' : 'TRICK ' + (T.id + 1);
+  caps(title, cx, y + 21, 14, C_CREAM, 'center', 800, mw);
+  const lim = T.limit;
+  const line = 'STRIKE ' + Math.min(T.shots + 1, lim) + ' OF ' + lim;
+  caps(line, cx, y + 37, 9.5, C_MUTED, 'center', 700, mw);
+  const lit = starsLeft(T.shots, T.par);
+  for (let i = 0; i < 3; i++) icoStar(cx + (i - 1) * 14, y + 48, 5.5, i < lit, 0);
+  void now;
+}
+
+/** The computer's badge: a slate disc with a small robot face. */
+export function cpuIcon(cx: number, cy: number, d: number): void {
+  circ(cx, cy, d / 2);
+  g.fillStyle = 'rgba(60,70,84,.9)';
+  g.fill();
+  g.strokeStyle = 'rgba(0,0,0,0.45)';
+  g.lineWidth = 1;
+  g.stroke();
+  circ(cx, cy, d / 2 - 1);
+  g.strokeStyle = 'rgba(255,255,255,0.14)';
+  g.stroke();
+  const sw = 0.52 * d;
+  const sh = 0.36 * d;
+  const top = cy - 0.2 * d;
+  // antenna
+  g.strokeStyle = '#bfe6ff';
+  g.lineWidth = Math.max(1, 0.05 * d);
+  g.beginPath();
+  g.moveTo(cx, top);
+  g.lineTo(cx, top - 0.1 * d);
+  g.stroke();
+  circ(cx, top - 0.12 * d, 0.05 * d);
+  g.fillStyle = '#ffd67a';
+  g.fill();
+  rr(cx - sw / 2, top, sw, sh, 0.08 * d);
+  g.fillStyle = '#cfeeff';
+  g.fill();
+  g.fillStyle = '#1a2430';
+  circ(cx - 0.11 * d, top + sh * 0.42, 0.055 * d);
+  g.fill();
+  circ(cx + 0.11 * d, top + sh * 0.42, 0.055 * d);
+  g.fill();
+  rr(cx - 0.1 * d, cy + 0.2 * d - 0.025 * d, 0.2 * d, 0.05 * d, 0.025 * d);
+  g.fillStyle = '#cfeeff';
+  g.fill();
+}
+
+interface BadgeDrawer {
+  drawBadge?: (ctx: CanvasRenderingContext2D, x: number, y: number, size: number) => boolean;
+}
+
+/** Default seat badge: the computer's, the profile's, or a coloured disc with the guest number. */
+export function seatBadge(seat: number, cx: number, cy: number, d: number): void {
+  if (G.M && isCpuSeat(seat)) {
+    cpuIcon(cx, cy, d);
+    return;
+  }
+  const n = guestNo(seat);
+  try {
+    const zp = (globalThis as any).ZVProfile;
+    let who: BadgeDrawer | null = null;
+    if (zp) who = seat === 0 ? zp : typeof zp.guest === 'function' ? zp.guest(n) : null;
+    if (who && typeof who.drawBadge === 'function') {
+      g.save();
+      let ok = false;
+      try {
+        ok = who.drawBadge(g, cx, cy, d) === true;
+      } finally {
+        g.restore();
+      }
+      if (ok) return;
+    }
+  } catch {
+    /* the fallback below */
+  }
+  circ(cx, cy, d / 2);
+  g.fillStyle = SEAT_COL[((seat % 4) + 4) % 4];
+  g.fill();
+  txt(String(n), cx, cy + 0.18 * d, 0.5 * d, '#24150b', 'center', 800);
+}
