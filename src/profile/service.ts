@@ -78,7 +78,13 @@ const noop = (): void => {};
 const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function createProfile(plat: Platform) {
-  let rnd = mulberry32(((plat.seed() | 0) ^ 0x9e3779b9) >>> 0);
+  let seed = 0;
+  try {
+    seed = plat.seed();
+  } catch {
+    /* an unreadable clock still gives a generator */
+  }
+  const rnd = mulberry32(((seed | 0) ^ 0x9e3779b9) >>> 0);
   const rndInt = (n: number): number => Math.floor(n * rnd());
 
   // --- stored record --------------------------------------------------------
