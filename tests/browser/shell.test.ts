@@ -81,6 +81,25 @@ describe('the game shell', () => {
     await page.context().close();
   });
 
+  it('a real touch pull strikes; a touch cancelled near its start does not', async () => {
+    const { page, errors } = await openPage(browser, srv.url, 'phone');
+    await startDuo(page);
+    const p = await pullPoint(page);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, pts: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts });
+    await touch('touchStart', [p]);
+    await touch('touchMove', [{ x: p.x, y: p.y + 4 }]);
+    await touch('touchCancel', []);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as any).__cv.st())).toBe('aim');
+    await touch('touchStart', [p]);
+    for (let i = 1; i <= 5; i++) await touch('touchMove', [{ x: p.x, y: p.y + i * 25 }]);
+    await touch('touchEnd', []);
+    await page.waitForFunction(() => (window as any).__cv.st() === 'moving');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('strikes with a held and released Space key', async () => {
     const { page, errors } = await openPage(browser, srv.url, 'desktop');
     await startDuo(page);
