@@ -127,6 +127,18 @@ describe('the game shell', () => {
     await page.context().close();
   });
 
+  it('hiding the page pauses a match in play', async () => {
+    const { page, errors } = await openPage(browser, srv.url, 'phone');
+    await startDuo(page);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(await page.evaluate(() => (window as any).__cv.G.paused)).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('keeps vibration shut on a desktop used with a mouse', async () => {
     const { page } = await openPage(browser, srv.url, 'desktop');
     await page.waitForFunction(() => !!(window as any).__cv);
