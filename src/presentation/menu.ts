@@ -1,0 +1,417 @@
+// The main menu: profile chip and purse at the top, the logo over a live miniature board,
+// the column of play buttons and the bottom row. The welcome card lies over it on a new device.
+import { G } from '../core/state';
+import type { Screen } from '../core/types';
+import { CR, SR } from '../core/board';
+import { devSave } from '../core/device';
+import { eqDef } from '../core/economy';
+import * as goals from '../core/goals';
+import * as puzzles from '../core/puzzles';
+import * as savedmatch from '../core/savedmatch';
+import { say } from '../core/match';
+import { g, rr, circ, glowAt, rgba, hex } from './prim';
+import {
+  txt, caps, fitS, font, para, glass, btn, roundBtn, scrim, coinPill, coinIco, icoGear, vPop, pressed,
+  C_ACC, C_CREAM, C_MUTED, C_TEAL, C_RED,
+} from './kit';
+import { boardArt } from './boards';
+import { drawDisc } from './pieces';
+import { late, zvp, clamp, GLASS_BTN, installCards } from './cards';
+import { setSetupMode, drawSetup } from './setup';
+import { screens } from './screens';
+
+/** The profile chip's place: left edge, height; its top is SAT + 8. */
+export const MCHIP = { x: 10, h: 48 };
+
+/** The look in use of a kind, as its id. */
+function eqId(kind: 'board' | 'set' | 'striker'): string {
+  return eqDef(kind).id;
+}
+
+/** Local calendar days with 1 January 2026 as day 1. */
+export function today(): number {
+  const f = late(puzzles, 'tDay');
+  if (f) return f();
+  const d = new Date();
+  return Math.round((Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - Date.UTC(2026, 0, 1)) / 86400000) + 1;
+}
+
+/** Reminder dots: today's event not done; today's daily puzzle without a star. */
+export function eventDot(): boolean {
+  const e = G.S.ev;
+  return !e || e.day !== today() || !e.done;
+}
+export function trickDot(): boolean {
+  const t = G.S.tr;
+  return t.day !== today() || !(t.dStars > 0);
+}
+
+function go(st: Screen): void {
+  G.st = st;
+}
+
+// ---- profile chip ----
+
+export function chip(now: number): number {
+  void now;
+  const name = String(zvp<unknown>('name', 'Player') || 'Player');
+  const lv = zvp<{ level?: number } | null>('level', null);
+  const level = lv && Number.isFinite(lv.level) ? Number(lv.level) : 1;
+  g.font = font(15, 800);
+  const nw = Math.max(60, g.measureText(name).width);
+  const w = Math.round(clamp(72 + nw, 132, Math.min(220, G.W - 150)));
+  const x = MCHIP.x;
+  const y = G.SAT + 8;
+  const h = MCHIP.h;
+  const pr = pressed(x, y, w, h);
+  glass(x, y, w, h, h / 2, pr ? 'rgba(14,9,5,.88)' : 'rgba(34,22,14,.8)');
+  const bx = x + 25;
+  const cy = y + h / 2;
+  const drawn = zvp<boolean>('drawBadge', false, g, bx, cy, 38);
+  if (!drawn) {
+    circ(bx, cy, 19);
+    g.fillStyle = 'rgba(255,240,220,.08)';
+    g.fill();
+  }
+  const tx = x + 50;
+  txt(name, tx, y + 22, fitS(name, w - 72, 15, 800), C_CREAM, 'left', 800);
+  caps('LEVEL ' + level, tx, y + 37, 9.5, C_ACC, 'left', 800, w - 72);
+  const ax = x + w - 14;
+  g.beginPath();
+  g.moveTo(ax - 3, cy - 5);
+  g.lineTo(ax + 2, cy);
+  g.lineTo(ax - 3, cy + 5);
+  g.strokeStyle = C_MUTED;
+  g.lineWidth = 2;
+  g.lineCap = 'round';
+  g.stroke();
+  g.lineCap = 'butt';
+  // Opening the sheet is its own feedback: this tap plays no click.
+  G.btns.push({ x, y, w, h, label: 'chip', action: () => void zvp('open', false) });
+  return w;
+}
+
+// ---- miniature board ----
+
+export function heroBoard(now: number, cx: number, cy: number, size: number): void {
+  const k = size / 228;
+  g.save();
+  g.shadowColor = 'rgba(0,0,0,.55)';
+  g.shadowBlur = 22 * (G.D || 1);
+  g.shadowOffsetY = 8 * (G.D || 1);
+  g.shadowOffsetX = 4 * (G.D || 1);
+  g.drawImage(boardArt(eqId('board'), size) as CanvasImageSource, cx - size / 2, cy - size / 2, size, size);
+  g.restore();
+  const set = eqId('set');
+  const sway = 0.05 * Math.sin(0.6 * now);
+  const c = Math.cos(sway);
+  const s = Math.sin(sway);
+  const disc: { kind: string; x: number; y: number; r: number; id: string }[] = [{ kind: 'q', x: 0, y: 0, r: CR, id: set }];
+  const at = (deg: number, d: number, kind: string): void => {
+    const a = (deg * Math.PI) / 180;
+    disc.push({ kind, x: d * Math.cos(a), y: d * Math.sin(a), r: CR, id: set });
+  };
+  for (let i = 0; i < 6; i++) {
+    const kind = i % 2 === 0 ? 'w' : 'b';
+    at(-90 + 60 * i, 9.5, kind);
+    at(-90 + 60 * i, 19, kind);
+    at(-60 + 60 * i, 9.5 * Math.sqrt(3), kind);
+  }
+  const pts = disc.map((d) => ({ ...d, x: cx + (d.x * c - d.y * s) * k, y: cy + (d.x * s + d.y * c) * k }));
+  pts.push({ kind: 's', x: cx + 30 * Math.sin(0.5 * now) * k, y: cy + 69.75 * k + 0.6 * Math.sin(1.4 * now), r: SR, id: eqId('striker') });
+  for (const pass of [1, 2] as const) {
+    for (const d of pts) drawDisc(d.kind as 's', d.id, d.x, d.y, d.r * k, d.kind === 's' ? 0 : sway, undefined, pass);
+  }
+}
+
+// ---- the logo ----
+
+function logo(now: number, cy: number, ts: number): void {
+  const cx = G.W / 2;
+  const pop = vPop(now - G.V.scrT0);
+  g.save();
+  g.translate(cx, cy);
+  g.scale(pop, pop);
+  g.translate(-cx, -cy);
+  glowAt(cx - ts * 3.4, cy - ts * 1.6, ts * 6.8, ts * 2.9, 0.22);
+  g.font = font(ts, 900);
+  g.textAlign = 'center';
+  g.textBaseline = 'alphabetic';
+  g.fillStyle = 'rgba(20,8,2,.55)';
+  g.fillText('CARROM', cx + 2, cy + 4);
+  g.fillStyle = '#5b3014';
+  g.fillText('CARROM', cx, cy + 2);
+  const cr = g.createLinearGradient(0, cy - ts * 0.75, 0, cy);
+  cr.addColorStop(0, '#fffaf0');
+  cr.addColorStop(0.55, '#f6e6c6');
+  cr.addColorStop(1, '#d9b886');
+  g.fillStyle = cr;
+  g.fillText('CARROM', cx, cy);
+  const vs = 0.66 * ts;
+  const vy = cy + 0.78 * ts;
+  const ls = 'letterSpacing' in g;
+  if (ls) (g as { letterSpacing: string }).letterSpacing = (0.3 * vs).toFixed(2) + 'px';
+  g.font = font(vs, 800);
+  // Letter spacing trails the last letter; shift by half a space so the word stays centred.
+  const vx = cx + (ls ? 0.15 * vs : 0);
+  g.fillStyle = 'rgba(20,8,2,.5)';
+  g.fillText('VELMORA', vx + 1, vy + 2);
+  const gd = g.createLinearGradient(0, vy - vs * 0.75, 0, vy);
+  gd.addColorStop(0, '#ffe9a8');
+  gd.addColorStop(0.5, '#f2b04a');
+  gd.addColorStop(1, '#b97a22');
+  g.fillStyle = gd;
+  g.fillText('VELMORA', vx, vy);
+  if (ls) (g as { letterSpacing: string }).letterSpacing = '0px';
+  g.restore();
+}
+
+// ---- the menu ----
+
+interface MenuBtn {
+  label: string;
+  col: string;
+  fg?: string;
+  dot?: boolean;
+  fn: () => void;
+}
+
+/** The main column, top to bottom. */
+export function menuButtons(): MenuBtn[] {
+  const list: MenuBtn[] = [];
+  if (G.S.match) {
+    list.push({
+      label: 'CONTINUE GAME',
+      col: '#62b86a',
+      fn: () => {
+        let ok = false;
+        try {
+          ok = !!late(savedmatch, 'loadMatch')?.();
+        } catch {
+          ok = false;
+        }
+        if (!ok) say('That game could not be loaded.');
+      },
+    });
+  }
+  list.push(
+    {
+      label: 'PLAY ONLINE',
+      col: '#62b86a',
+      fn: () => {
+        const cvo = (globalThis as { CVO?: { open?: () => unknown } }).CVO;
+        let ok = false;
+        try {
+          if (cvo && typeof cvo.open === 'function') {
+            cvo.open();
+            ok = true;
+          }
+        } catch {
+          ok = true;
+        }
+        if (!ok) say('Online play needs the full game files.');
+      },
+    },
+    {
+      label: 'PLAY VS COMPUTER',
+      col: C_ACC,
+      fn: () => {
+        setSetupMode('cpu');
+        go('setup');
+      },
+    },
+    {
+      label: 'CAREER',
+      col: '#f3e4c6',
+      fn: () => {
+        G.V.carT = undefined;
+        go('career');
+      },
+    },
+    { label: 'VELMORA CUP & DAILY EVENT', col: '#e6bf4e', dot: eventDot(), fn: () => go('events') },
+    {
+      label: 'PASS & PLAY · 2-4 PLAYERS',
+      col: C_TEAL,
+      fn: () => {
+        setSetupMode('pnp');
+        go('setup');
+      },
+    },
+    {
+      label: 'TRICK SHOTS',
+      col: '#ef8c6c',
+      dot: trickDot(),
+      fn: () => {
+        const f = late(puzzles, 'trickList');
+        if (f) f();
+        else go('tlist');
+      },
+    },
+    { label: 'PRACTICE', col: GLASS_BTN, fg: C_CREAM, fn: () => go('practice') },
+  );
+  return list;
+}
+
+function dot(x: number, y: number): void {
+  circ(x, y, 5);
+  g.fillStyle = '#ffd84a';
+  g.fill();
+  g.strokeStyle = 'rgba(40,18,4,.85)';
+  g.lineWidth = 1.5;
+  g.stroke();
+}
+
+export function menuLayout(): { bw: number; mh: number; gap: number; n: number; colTop: number; rowTop: number; fs: number } {
+  const n = G.S.match ? 8 : 7;
+  const bw = Math.min(320, G.W - 40);
+  const rowTop = G.H - G.SAB - 58;
+  const mh = Math.round(clamp(0.064 * (G.H - G.SAT - G.SAB), 44, 54));
+  const gap = Math.round(clamp(0.18 * mh, 6, 10));
+  const colTop = rowTop - 14 - n * mh - (n - 1) * gap;
+  return { bw, mh, gap, n, colTop, rowTop, fs: clamp(0.32 * mh, 13, 16) };
+}
+
+function claimCount(): number {
+  try {
+    const n = Number(late(goals, 'claimables')?.() ?? 0);
+    return Number.isFinite(n) ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export function drawMenu(now: number): void {
+  const V = G.V;
+  chip(now);
+  coinPill(now, G.W - 10, G.SAT + 8 + MCHIP.h / 2, 36);
+
+  const L = menuLayout();
+  const left = G.W / 2 - L.bw / 2;
+
+  // Title area between the chip and the column: the logo, the tagline and, room allowing, the board.
+  const top = G.SAT + 8 + MCHIP.h + 6;
+  const bottom = L.colTop - 10;
+  const area = bottom - top;
+  g.font = font(54, 900);
+  const lw = g.measureText('CARROM').width;
+  const ts = lw > G.W - 40 ? (54 * (G.W - 40)) / lw : 54;
+  const block = 1.75 * ts + 26;
+  const bs = Math.min(area - block - 12, Math.min(0.62 * G.W, 300));
+  const board = bs > 70;
+  const total = block + (board ? 12 + bs : 0);
+  const y0 = top + Math.max(4, (area - total) / 2);
+  logo(now, y0 + 0.8 * ts, ts);
+  txt('Classic carrom for 1 to 4 players', G.W / 2, y0 + 1.75 * ts + 18, 14, C_MUTED, 'center', 600);
+  if (board) heroBoard(now, G.W / 2, y0 + block + 12 + bs / 2, bs);
+
+  V.uiK = vPop(now - V.scrT0);
+  const list = menuButtons();
+  list.forEach((b, i) => {
+    const y = L.colTop + i * (L.mh + L.gap);
+    btn(b.label, G.W / 2, y, L.bw, L.mh, b.col, b.fn, b.fg, L.fs);
+    if (b.dot) dot(left + L.bw - 14, y + 10);
+  });
+
+  const sw = (L.bw - 70) / 3;
+  const row: [string, () => void][] = [
+    [
+      'LOCKER',
+      () => {
+        V.lockSel = '';
+        go('locker');
+      },
+    ],
+    ['GOALS', () => go('goals')],
+    ['STATS', () => go('stats')],
+  ];
+  row.forEach(([label, fn], i) => btn(label, left + sw / 2 + i * (sw + 8), L.rowTop, sw, 46, GLASS_BTN, fn, C_CREAM, 13));
+  V.uiK = 1;
+  const claim = claimCount();
+  if (claim > 0) {
+    const bx = left + sw + 8 + sw - 4;
+    const by = L.rowTop + 4;
+    circ(bx, by, 8);
+    g.fillStyle = C_RED;
+    g.fill();
+    g.strokeStyle = 'rgba(40,10,4,.7)';
+    g.lineWidth = 1;
+    g.stroke();
+    txt(String(claim), bx, by + 3.8, fitS(String(claim), 13, 11, 800), '#ffffff', 'center', 800);
+  }
+  roundBtn(left + L.bw - 23, L.rowTop + 23, 46, icoGear, () => {
+    V.confirm = false;
+    go('settings');
+  });
+
+  if (G.DEV && G.DEV.onboard === 0) drawWelcome(now);
+}
+
+// ---- welcome card ----
+
+function personMark(cx: number, cy: number, s: number): void {
+  g.fillStyle = C_ACC;
+  circ(cx, cy - 0.22 * s, 0.2 * s);
+  g.fill();
+  g.beginPath();
+  g.moveTo(cx - 0.36 * s, cy + 0.42 * s);
+  g.quadraticCurveTo(cx - 0.36 * s, cy + 0.04 * s, cx, cy + 0.04 * s);
+  g.quadraticCurveTo(cx + 0.36 * s, cy + 0.04 * s, cx + 0.36 * s, cy + 0.42 * s);
+  g.closePath();
+  g.fill();
+}
+
+function finishWelcome(): void {
+  G.DEV.onboard = 1;
+  devSave();
+  G.V.welT0 = 0;
+}
+
+export function drawWelcome(now: number): void {
+  const V = G.V;
+  scrim(0.62);
+  G.btns.length = 0;
+  if (!V.welT0) V.welT0 = now;
+  const w = Math.min(G.W - 32, 370);
+  const h = 364;
+  const x = (G.W - w) / 2;
+  const y = clamp(G.H / 2 - 182, G.SAT + 10, G.H - G.SAB - 374);
+  const cx = G.W / 2;
+  const k = vPop(now - V.welT0);
+  g.save();
+  g.translate(cx, y + h / 2);
+  g.scale(k, k);
+  g.translate(-cx, -(y + h / 2));
+  glass(x, y, w, h, 22, 'rgba(24,15,9,.94)');
+  rr(x + 0.5, y + 0.5, w - 1, h - 1, 21.5);
+  g.strokeStyle = rgba(hex(C_ACC), 0.55);
+  g.lineWidth = 1;
+  g.stroke();
+  caps('WELCOME TO CARROM VELMORA', cx, y + 42, 18, C_ACC, 'center', 800, w - 32);
+
+  const rows: [(ix: number, iy: number) => void, string][] = [
+    [(ix, iy) => drawDisc('s', eqId('striker'), ix, iy, 15, 0), 'Slide your striker, pull back and let go to pocket your pieces.'],
+    [(ix, iy) => coinIco(ix, iy, 13), 'Every game, goal and trick shot earns coins. Coins only buy looks: boards, strikers, pieces, tables and music.'],
+    [(ix, iy) => personMark(ix, iy, 30), 'Optional: a free Zevrin Account keeps your progress on all your devices (Settings).'],
+  ];
+  rows.forEach(([icon, s], i) => {
+    const ry = y + 64 + i * 64;
+    icon(x + 36, ry + 26);
+    para(s, x + 62, ry, w - 62 - 20, 52, 13.5, C_CREAM, 'left', 600, 1.32, true);
+  });
+
+  V.uiK = k;
+  btn('START PLAYING', cx, y + 256, w - 40, 50, C_ACC, finishWelcome);
+  btn('LEARN THE BASICS', cx, y + 312, w - 40, 46, GLASS_BTN, () => {
+    finishWelcome();
+    late(puzzles, 'practiceStart')?.('free');
+  }, C_CREAM, 15);
+  V.uiK = 1;
+  g.restore();
+}
+
+/** Registers the menu, the set-up screen and the cards over the play view. */
+export function installMenu(): void {
+  screens['menu'] = drawMenu;
+  screens['setup'] = drawSetup;
+  installCards(screens);
+}

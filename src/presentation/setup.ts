@@ -1,0 +1,312 @@
+// The two set-up screens of the state "setup": a match against the computer (rules and the
+// three levels) and pass and play for two to four seats, guests or computers. The choices
+// live in the progress save, so both open as they were left.
+import { G, hooks } from '../core/state';
+import type { Mode } from '../core/types';
+import { newMatch, guestNo, say } from '../core/match';
+import { ECON, eqDef } from '../core/economy';
+import { g, rr, circ, rgba, hex } from './prim';
+import {
+  txt, caps, fitS, para, glass, btn, header, coinIco, vPop, pressed,
+  C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL,
+} from './kit';
+import { cpuIcon } from './hud';
+import { drawDisc } from './pieces';
+import { zvp, clamp, GLASS_BTN, saveNow as store } from './cards';
+
+export const DIFF = [
+  { name: 'EASY', note: 'Relaxed play. Your guide shows bounces.' },
+  { name: 'NORMAL', note: 'A steady player who picks clean shots.' },
+  { name: 'HARD', note: 'Banks off the frame and plans ahead.' },
+];
+
+export const SEATPOS = ['BOTTOM', 'RIGHT', 'TOP', 'LEFT'];
+
+const FAINT = 'rgba(255,240,220,0.05)';
+
+let setupMode: 'cpu' | 'pnp' = 'cpu';
+
+/** Which set-up the state "setup" shows; the menu sets it each time it opens the state. */
+export function setSetupMode(m: 'cpu' | 'pnp'): void {
+  setupMode = m;
+}
+export function getSetupMode(): 'cpu' | 'pnp' {
+  return setupMode;
+}
+
+
+function toMenu(): void {
+  G.st = 'menu';
+}
+
+
+/** The CLASSIC / FREESTYLE switch; returns the y under it. */
+function ruleSwitch(x0: number, y: number, cw: number, rule: 'classic' | 'free', set: (r: 'classic' | 'free') => void): number {
+  const bw = (cw - 8) / 2;
+  (['classic', 'free'] as const).forEach((r, i) => {
+    const on = rule === r;
+    const label = r === 'classic' ? 'CLASSIC' : 'FREESTYLE';
+    btn(label, x0 + bw / 2 + i * (bw + 8), y, bw, 44, on ? C_ACC : FAINT, () => set(r), on ? undefined : C_MUTED, 15);
+  });
+  return y + 44;
+}
+
+// ---- versus the computer ----
+
+export function drawSetup(now: number): void {
+  if (setupMode === 'pnp') {
+    drawPnp(now);
+    return;
+  }
+  const S = G.S;
+  const V = G.V;
+  const top = header(now, 'VS COMPUTER', toMenu);
+  const cw = Math.min(380, G.W - 24);
+  const x0 = (G.W - cw) / 2;
+  const pop = vPop(now - V.scrT0);
+  V.uiK = pop;
+  let y = ruleSwitch(x0, top + 10, cw, S.rule, (r) => {
+    S.rule = r;
+    store();
+  });
+  V.uiK = 1;
+  const note = S.rule === 'free' ? 'Any piece scores: white 20, black 10, Queen 50. Most points wins.' : 'Pocket all your pieces after covering the Queen.';
+  y += 8 + para(note, G.W / 2, y + 6, cw - 8, 36, 13, C_MUTED, 'center', 600) + 10;
+
+  const sy = G.H - G.SAB - 70;
+  const room = sy - y - 12;
+  const ch = clamp(room / 3 - 16, 56, 96);
+  for (let i = 0; i < 3; i++) levelCard(now, i, x0, y + 4 + i * (ch + 8), cw, ch);
+
+  V.uiK = pop;
+  btn('START', G.W / 2, sy, Math.min(300, cw), 54, C_ACC, () => newMatch('cpu', G.S.diff, { rule: G.S.rule }), undefined, 18);
+  V.uiK = 1;
+}
+
+function levelCard(now: number, i: number, x: number, y: number, w: number, h: number): void {
+  const S = G.S;
+  const on = S.diff === i;
+  const k = vPop(now - G.V.scrT0 - 0.04 * (i + 1));
+  const pr = pressed(x, y, w, h);
+  g.save();
+  g.translate(x + w / 2, y + h / 2);
+  g.scale(k * (pr ? 0.98 : 1), k * (pr ? 0.98 : 1));
+  g.translate(-(x + w / 2), -(y + h / 2));
+  glass(x, y, w, h, 16, on ? 'rgba(96,58,22,.88)' : 'rgba(34,22,14,.78)');
+  if (on) {
+    rr(x + 1, y + 1, w - 2, h - 2, 15);
+    g.strokeStyle = C_ACC;
+    g.lineWidth = 2;
+    g.stroke();
+  }
+  const my = y + h / 2;
+  circ(x + 26, my, 10);
+  g.strokeStyle = on ? C_ACC : 'rgba(246,234,210,.45)';
+  g.lineWidth = 2;
+  g.stroke();
+  if (on) {
+    circ(x + 26, my, 5.5);
+    g.fillStyle = C_ACC;
+    g.fill();
+  }
+  const tx = x + 48;
+  const tw = w - 48 - 92;
+  const d = DIFF[i];
+  caps(d.name, tx, my - 4, 17, on ? C_ACC : C_CREAM, 'left', 900, tw);
+  txt(d.note, tx, my + 15, fitS(d.note, tw, 12.5, 600), C_MUTED, 'left', 600);
+  const c = '+' + ECON.win[i];
+  const rx = x + w - 16;
+  txt(c, rx, my + 2, 18, '#ffe7a3', 'right', 900);
+  const cwid = g.measureText(c).width;
+  coinIco(rx - cwid - 12, my - 4, 8);
+  caps('A WIN', rx, my + 18, 9.5, C_DIM, 'right', 800);
+  g.restore();
+  G.btns.push({
+    x, y, w, h,
+    label: 'level:' + d.name,
+    action: () => {
+      hooks.sfx('ui');
+      G.S.diff = i;
+      store();
+    },
+  });
+}
+
+// ---- pass and play ----
+
+/** The seats that play for a count: two sit opposite each other. */
+export function pnpSeats(n: number): number[] {
+  return n === 2 ? [0, 2] : n === 3 ? [0, 1, 2] : [0, 1, 2, 3];
+}
+
+
+/** Three players play Freestyle only: a stored classic three becomes two. */
+export function pnpFix(): void {
+  const P = G.S.pnp;
+  if (P.rule === 'classic' && P.n === 3) P.n = 2;
+}
+
+export function pnpRule(r: 'classic' | 'free'): void {
+  const P = G.S.pnp;
+  P.rule = r;
+  if (r === 'classic' && P.n === 3) P.n = 4;
+  store();
+}
+
+export function pnpCount(n: number): void {
+  const P = G.S.pnp;
+  if (n === 3 && P.rule === 'classic') {
+    P.rule = 'free';
+    say('3 players play Freestyle.');
+  }
+  P.n = n;
+  store();
+}
+
+/** The match START begins: mode by count, computer seats from the flags. */
+export function pnpStart(): void {
+  const P = G.S.pnp;
+  const n = P.n;
+  const mode: Mode = n === 4 ? 'quad' : n === 3 ? 'trio' : 'duo';
+  const f = (s: number) => (P.cpu[s] ? 1 : 0);
+  const cpu = n === 2 ? [0, 0, f(2), 0] : n === 3 ? [0, f(1), f(2), 0] : [0, f(1), f(2), f(3)];
+  newMatch(mode, G.S.diff, { rule: P.rule, cpu });
+}
+
+function seatSide(s: number): 'w' | 'b' | '' {
+  const P = G.S.pnp;
+  if (P.rule !== 'classic') return '';
+  if (P.n === 4) return s % 2 === 0 ? 'w' : 'b';
+  return s === 0 ? 'w' : 'b';
+}
+
+interface Guestish {
+  name?: unknown;
+  drawBadge?: (c: CanvasRenderingContext2D, x: number, y: number, d: number) => unknown;
+}
+
+function seatLook(s: number, isCpu: boolean): { name: string; badge: (cx: number, cy: number, d: number) => boolean } {
+  if (isCpu) return { name: 'COMPUTER', badge: (cx, cy, d) => (cpuIcon(cx, cy, d), true) };
+  if (s === 0) {
+    return {
+      name: String(zvp<unknown>('name', 'Player') || 'Player'),
+      badge: (cx, cy, d) => !!zvp('drawBadge', false, g, cx, cy, d),
+    };
+  }
+  const gn = guestNo(s);
+  const gst = zvp<Guestish | null>('guest', null, gn);
+  let name = '';
+  try {
+    name = gst && typeof gst.name === 'string' ? gst.name : '';
+  } catch {
+    name = '';
+  }
+  return {
+    name: name || 'PLAYER ' + gn,
+    badge: (cx, cy, d) => {
+      try {
+        return !!(gst && typeof gst.drawBadge === 'function' && gst.drawBadge(g, cx, cy, d));
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+export function drawPnp(now: number): void {
+  const S = G.S;
+  const V = G.V;
+  pnpFix();
+  const P = S.pnp;
+  const top = header(now, 'PASS & PLAY', toMenu);
+  const cw = Math.min(400, G.W - 24);
+  const x0 = (G.W - cw) / 2;
+  const pop = vPop(now - V.scrT0);
+  V.uiK = pop;
+  let y = ruleSwitch(x0, top + 10, cw, P.rule, pnpRule) + 8;
+  const bw = (cw - 16) / 3;
+  [2, 3, 4].forEach((n, i) => {
+    const on = P.n === n;
+    const dim = n === 3 && P.rule === 'classic';
+    btn(n + ' PLAYERS', x0 + bw / 2 + i * (bw + 8), y, bw, 44, on ? C_TEAL : FAINT, () => pnpCount(n), on ? undefined : dim ? C_DIM : C_CREAM, 14);
+  });
+  V.uiK = 1;
+  y += 44;
+  const note =
+    P.rule === 'free'
+      ? 'Everyone plays for themselves. Any piece scores: white 20, black 10, Queen 50.'
+      : P.n === 4
+        ? 'Partners sit opposite and share a colour. Pass the phone after each turn.'
+        : 'Pass the phone after each turn. The board turns to face each player.';
+  para(note, G.W / 2, y + 6, cw - 8, 40, 13, C_MUTED, 'center', 600, 1.32, true);
+  y += 54;
+
+  const sy = G.H - G.SAB - 70;
+  const hintY = sy - 14;
+  const seats = pnpSeats(P.n);
+  const room = hintY - 16 - y;
+  const rh = clamp((room - 8 * (seats.length - 1)) / seats.length, 48, 72);
+  seats.forEach((s, i) => seatRow(now, s, i, x0, y + i * (rh + 8), cw, rh));
+
+  caps('TAP A NAME TO CHANGE IT · TAP PLAYER / COMPUTER TO SWAP', G.W / 2, hintY, 9.5, C_DIM, 'center', 800, cw);
+  V.uiK = pop;
+  btn('START', G.W / 2, sy, Math.min(300, cw), 54, C_ACC, pnpStart, undefined, 18);
+  V.uiK = 1;
+}
+
+function seatRow(now: number, s: number, i: number, x: number, y: number, w: number, h: number): void {
+  const P = G.S.pnp;
+  const isCpu = s !== 0 && !!P.cpu[s];
+  const look = seatLook(s, isCpu);
+  const k = vPop(now - G.V.scrT0 - 0.04 * (i + 1));
+  const pr = pressed(x, y, w - 124, h);
+  g.save();
+  g.translate(x + w / 2, y + h / 2);
+  g.scale(k, k);
+  g.translate(-(x + w / 2), -(y + h / 2));
+  glass(x, y, w, h, 16, pr && !isCpu ? 'rgba(14,9,5,.86)' : 'rgba(34,22,14,.78)');
+  const d = Math.min(44, h - 14);
+  const bx = x + 10 + d / 2;
+  const my = y + h / 2;
+  if (!look.badge(bx, my, d)) {
+    circ(bx, my, d / 2);
+    g.fillStyle = 'rgba(255,240,220,.1)';
+    g.fill();
+    txt(look.name.charAt(0).toUpperCase(), bx, my + 6, 16, C_CREAM, 'center', 800);
+  }
+  const side = seatSide(s);
+  const tx = x + 20 + d;
+  const right = s === 0 ? x + w - 12 : x + w - 12 - 112 - 10;
+  const pieceW = side ? 58 : 0;
+  const tw = Math.max(30, right - pieceW - tx);
+  txt(look.name, tx, my - 2, fitS(look.name, tw, 16, 800), C_CREAM, 'left', 800);
+  let cap = SEATPOS[s];
+  if (P.rule === 'classic' && P.n === 4) cap += s % 2 === 0 ? ' · TEAM A' : ' · TEAM B';
+  if (s === 0) cap += ' · YOU';
+  caps(cap, tx, my + 15, 9.5, s === 0 ? C_ACC : C_DIM, 'left', 800, tw);
+  if (side) {
+    const px = right - pieceW + 9;
+    drawDisc(side, eqDef('set').id, px, my - 7, 8, 0);
+    caps(side === 'w' ? 'WHITE' : 'BLACK', px, my + 15, 8.5, side === 'w' ? '#f3e6c8' : '#b8a48a', 'center', 800);
+  }
+  g.restore();
+  G.btns.push({
+    x, y, w, h,
+    label: 'seat:' + s,
+    action: () => {
+      hooks.sfx('ui');
+      if (isCpu) return;
+      if (s === 0) zvp('open', false);
+      else zvp('editGuest', false, guestNo(s));
+    },
+  });
+  if (s !== 0) {
+    G.V.uiK = k;
+    btn(isCpu ? 'COMPUTER' : 'PLAYER', x + w - 12 - 56, y + (h - 38) / 2, 112, 38, isCpu ? rgba(hex(C_TEAL), 0.3) : GLASS_BTN, () => {
+      P.cpu[s] = P.cpu[s] ? 0 : 1;
+      store();
+    }, isCpu ? '#bff3ea' : C_CREAM, 13);
+    G.V.uiK = 1;
+  }
+}
+

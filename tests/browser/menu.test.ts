@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openPage, serve, shot, type Size } from './harness';
+
+let browser: Browser;
+let srv: Awaited<ReturnType<typeof serve>>;
+
+beforeAll(async () => {
+  srv = await serve();
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await srv?.close();
+});
+
+/** Records every text the page draws on a canvas, so a test can read what a card says. */
+async function recordTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__texts = [];
+    const fill = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (s: string, x: number, y: number, m?: number) {
+      w.__texts.push(String(s));
+      if (w.__texts.length > 4000) w.__texts.splice(0, 2000);
+      return m === undefined ? fill.call(this, s, x, y) : fill.call(this, s, x, y, m);
+    };
+  });
+}
+
+async function open(size: Size): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openPage(browser, 'about:blank', size);
+  await recordTexts(page);
+  await page.goto(srv.url);
+  await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+  return { page, errors };
+}
+
+const st = (page: Page) => page.evaluate(() => (window as any).__cv.st() as string);
+const labels = (page: Page) => page.evaluate(() => ((window as any).__cv.taps() as { label: string }[]).map((t) => t.label));
+
+/** Texts drawn in the next few frames. */
+async function drawn(page: Page): Promise<string[]> {
+  await page.evaluate(() => ((window as any).__texts.length = 0));
+  await page.waitForTimeout(120);
+  return page.evaluate(() => (window as any).__texts.slice() as string[]);
+}
+
+/** A real pointer click at the centre of the tap target with that label. */
+async function click(page: Page, label: string, nth = 0): Promise<void> {
+  await page.waitForFunction(
+    ([l, n]) => ((window as any).__cv.taps() as { label: string }[]).filter((t) => t.label === l).length > (n as number),
+    [label, nth] as const,
+  );
+  const t = await page.evaluate(
+    ([l, n]) => ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).filter((t) => t.label === l)[n as number],
+    [label, nth] as const,
+  );
+  await page.mouse.click(t.x + t.w / 2, t.y + t.h / 2);
+  await page.waitForTimeout(60);
+}
+
+/** Sets the board so seat 0's next strike pockets its last piece with the Queen covered. */
+async function winNextStrike(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { G, ops } = (window as any).__cv;
+    let kept = false;
+    for (const d of G.P) {
+      if (d.k === 3) d.out = true;
+      if (d.k !== 1) continue;
+      if (kept) d.out = true;
+      else {
+        kept = true;
+        Object.assign(d, { x: 7.4, y: 7.4, vx: -1, vy: -1 });
+      }
+    }
+    G.M.queen = 'w';
+    ops.strike(-Math.PI / 2, 0.2);
+  });
+  await page.waitForFunction(() => (window as any).__cv.st() === 'over', undefined, { timeout: 20_000 });
+  // Taps on the result card count after half a second.
+  await page.waitForTimeout(700);
+}
+
+/** Escape pauses a game in progress. */
+async function pause(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => (window as any).__cv.G.paused && (window as any).__cv.taps()[0]?.label === 'RESUME');
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(450);
+}
+
+describe.each(['phone', 'desktop'] as const)('menus and cards at the %s size', (size) => {
+  it('welcome card, menu, vs computer set-up, a match to its result, play again, pause and menu', async () => {
+    const { page, errors } = await open(size);
+    expect(await st(page)).toBe('menu');
+    expect(await labels(page)).toEqual(['START PLAYING', 'LEARN THE BASICS']);
+    await settle(page);
+    expect(await drawn(page)).toContain('WELCOME TO CARROM VELMORA');
+    await shot(page, `welcome-${size}`);
+
+    await click(page, 'START PLAYING');
+    expect(await labels(page)).toEqual(expect.arrayContaining(['chip', 'PLAY ONLINE', 'PLAY VS COMPUTER', 'TRICK SHOTS', 'LOCKER', 'GOALS', 'STATS']));
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('carrom-device')!).onboard)).toBe(1);
+    await settle(page);
+    await shot(page, `menu-${size}`);
+
+    await click(page, 'PLAY VS COMPUTER');
+    expect(await st(page)).toBe('setup');
+    await click(page, 'level:HARD');
+    await click(page, 'FREESTYLE');
+    await click(page, 'CLASSIC');
+    await settle(page);
+    expect(await drawn(page)).toEqual(expect.arrayContaining(['VS COMPUTER', 'HARD', '+120', 'START']));
+    await shot(page, `setup-cpu-${size}`);
+    await click(page, 'START');
+    expect(await st(page)).toBe('aim');
+    expect(await page.evaluate(() => (({ mode, lvl, rule }) => ({ mode, lvl, rule }))((window as any).__cv.G.M))).toEqual({ mode: 'cpu', lvl: 2, rule: 'classic' });
+
+    await winNextStrike(page);
+    const first = await page.evaluate(() => (window as any).__cv.G.M.result);
+    expect(first).toBe(120);
+    const texts = await drawn(page);
+    expect(texts).toEqual(expect.arrayContaining(['YOU WIN!', '+120', 'MENU', 'PLAY AGAIN']));
+    expect(texts.some((s) => /^Won by \d+ points?$/.test(s))).toBe(true);
+    expect(await labels(page)).toEqual(['MENU', 'PLAY AGAIN']);
+    await shot(page, `result-${size}`);
+
+    await page.evaluate(() => ((window as any).__oldM = (window as any).__cv.G.M));
+    await click(page, 'PLAY AGAIN');
+    expect(await st(page)).toBe('aim');
+    expect(await page.evaluate(() => {
+      const M = (window as any).__cv.G.M;
+      return M !== (window as any).__oldM && M.mode === 'cpu' && M.lvl === 2 && M.rule === 'classic' && M.strikes === 0;
+    })).toBe(true);
+
+    // The pause card pauses and resumes, and its MENU leaves the match saved.
+    await pause(page);
+    expect(await page.evaluate(() => (window as any).__cv.G.paused)).toBe(true);
+    expect(await labels(page)).toEqual(['RESUME', 'HOW TO PLAY', 'SOUND: ON', 'MENU']);
+    await settle(page);
+    expect(await drawn(page)).toEqual(expect.arrayContaining(['PAUSED', 'Your game is saved.']));
+    await shot(page, `pause-${size}`);
+    await click(page, 'RESUME');
+    expect(await page.evaluate(() => (window as any).__cv.G.paused)).toBe(false);
+    expect(await st(page)).toBe('aim');
+    await pause(page);
+    await click(page, 'MENU');
+    expect(await st(page)).toBe('menu');
+    expect(await labels(page)).toContain('CONTINUE GAME');
+    await click(page, 'CONTINUE GAME');
+    expect(await st(page)).toBe('aim');
+
+    // A second match played out: the card's MENU returns to the menu.
+    await winNextStrike(page);
+    await click(page, 'MENU');
+    expect(await st(page)).toBe('menu');
+    expect(await page.evaluate(() => (window as any).__cv.G.M)).toBeNull();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('pass and play with three and with four players', async () => {
+    const { page, errors } = await open(size);
+    await click(page, 'START PLAYING');
+    await click(page, 'PASS & PLAY · 2-4 PLAYERS');
+    expect(await st(page)).toBe('setup');
+    await click(page, 'FREESTYLE');
+    await click(page, '3 PLAYERS');
+    expect(await labels(page)).toEqual(expect.arrayContaining(['seat:0', 'seat:1', 'seat:2']));
+    // Seat 1 becomes the computer.
+    await click(page, 'PLAYER', 0);
+    await settle(page);
+    expect(await drawn(page)).toEqual(expect.arrayContaining(['PASS & PLAY', 'COMPUTER', 'BOTTOM · YOU', 'RIGHT', 'TOP']));
+    await shot(page, `setup-pnp3-${size}`);
+    await click(page, 'START');
+    expect(await page.evaluate(() => {
+      const M = (window as any).__cv.G.M;
+      return { mode: M.mode, rule: M.rule, order: M.order, kinds: M.seats.map((s: any) => s.kind) };
+    })).toEqual({ mode: 'trio', rule: 'free', order: [0, 1, 2], kinds: ['me', 'cpu', 'guest', 'guest'] });
+
+    await pause(page);
+    await click(page, 'MENU');
+    await click(page, 'PASS & PLAY · 2-4 PLAYERS');
+    await click(page, 'CLASSIC');
+    // Three players play Freestyle only: classic turns three into four.
+    expect(await page.evaluate(() => (window as any).__cv.G.S.pnp.n)).toBe(4);
+    await settle(page);
+    expect(await drawn(page)).toEqual(expect.arrayContaining(['BOTTOM · TEAM A · YOU', 'RIGHT · TEAM B', 'WHITE', 'BLACK']));
+    await shot(page, `setup-pnp4-${size}`);
+    await click(page, 'START');
+    expect(await page.evaluate(() => {
+      const M = (window as any).__cv.G.M;
+      return { mode: M.mode, rule: M.rule, order: M.order, kinds: M.seats.map((s: any) => s.kind) };
+    })).toEqual({ mode: 'quad', rule: 'classic', order: [0, 1, 2, 3], kinds: ['me', 'cpu', 'guest', 'guest'] });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
