@@ -46,5 +46,4 @@ describe('the game registered with the real profile module', () => {
     expect(await purse(page)).toEqual({ coins: 220, earned: 110, paid: { ach: ['first_pocket'], lvl: 4 } });
     await ctx.close();
   });
-
 });
