@@ -455,3 +455,22 @@ describe('the turn performance', () => {
     expect(G.M!.strikes).toBe(1);
   });
 });
+
+describe('computer against computer through the match driver', () => {
+  it('matches at every pairing, rule and seat count finish without a stuck state, and the levels are ordered', async () => {
+    const { pairing, playCpu } = await import('../../../bench/cpu.bench');
+    const he = pairing(2, 0, 10, 100);
+    const ne = pairing(1, 0, 10, 200);
+    const free = pairing(1, 0, 4, 300, 'free');
+    expect([he.unfinished, ne.unfinished, free.unfinished]).toEqual([0, 0, 0]);
+    expect(he.share).toBeGreaterThanOrEqual(0.8);
+    expect(ne.share).toBeGreaterThanOrEqual(0.7);
+    for (let i = 0; i < 3; i++) {
+      const r = playCpu([2, 0, 1, 2], 400 + i, 'quad');
+      expect(r.stuck).toBe(false);
+      expect(r.over).toBe(true);
+    }
+    // Nothing of a trial leaks into the real game.
+    expect(G.SIM).toBe(false);
+  }, 120_000);
+});
