@@ -39,11 +39,15 @@ export function ac(force?: boolean): AudioContext | null {
       const w = globalThis as unknown as { AudioContext?: Ctor; webkitAudioContext?: Ctor };
       const C = w.AudioContext ?? w.webkitAudioContext;
       if (!C) return null;
-      const c = new C();
-      const b = c.createBuffer(1, Math.floor(c.sampleRate * 0.3), c.sampleRate);
-      fillNoise(b.getChannelData(0));
-      AC = c;
-      NB = b;
+      // Kept even if the buffer fails: one context for the page's life, the noise voices silent.
+      AC = new C();
+      try {
+        const b = AC.createBuffer(1, Math.floor(AC.sampleRate * 0.3), AC.sampleRate);
+        fillNoise(b.getChannelData(0));
+        NB = b;
+      } catch {
+        NB = null;
+      }
     }
     if (AC.state === 'suspended') resume(AC);
     return AC;

@@ -266,6 +266,18 @@ describe('the audio context', () => {
     expect(() => vi.advanceTimersByTime(100)).not.toThrow();
   });
 
+  it('keeps its one context when the noise buffer cannot be made; tones still play', () => {
+    (globalThis as { AudioContext?: unknown }).AudioContext = class extends FakeAC {
+      override createBuffer(): never {
+        throw new Error('no buffer');
+      }
+    };
+    snd.playSfx('pocket');
+    snd.playSfx('strike', 1);
+    expect(FakeAC.made).toHaveLength(1);
+    expect(voices(ctx()).map((v) => v[0])).toEqual(['tone', 'tone']);
+  });
+
   it('is installed as the core sound hook', () => {
     snd.installSound();
     st.hooks.sfx('ui');
