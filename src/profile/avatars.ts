@@ -376,18 +376,31 @@ const sun = (c: C): void => {
   sheen(c, -0.2, -0.24, 0.1, 0.05);
 };
 
+/** The part of one circle outside another, as one closed path of two arcs. */
+function crescent(c: C, x1: number, y1: number, r1: number, x2: number, y2: number, r2: number): void {
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  const d = Math.sqrt(dx * dx + dy * dy);
+  const th = Math.atan2(dy, dx);
+  const phi = Math.acos((r1 * r1 - r2 * r2 + d * d) / (2 * d * r1));
+  const ix = (a: number): number => x1 + r1 * Math.cos(a);
+  const iy = (a: number): number => y1 + r1 * Math.sin(a);
+  const p0 = Math.atan2(iy(th + phi) - y2, ix(th + phi) - x2);
+  const p1 = Math.atan2(iy(th - phi) - y2, ix(th - phi) - x2);
+  c.beginPath();
+  c.arc(x1, y1, r1, th + phi, th + TAU - phi);
+  // back along the inner circle on the side that faces the outer circle's centre
+  const mod = (v: number): number => ((v % TAU) + TAU) % TAU;
+  const ccw = mod(p1 - (th + Math.PI)) < mod(p1 - p0);
+  c.arc(x2, y2, r2, p1, p0, ccw);
+  c.closePath();
+}
+
 const moon = (c: C): void => {
   for (const [x, y, r] of [[0.5, -0.42, 0.09], [0.64, 0.08, 0.06], [0.36, 0.46, 0.07]]) sparkle(c, x, y, r, '#ffffff');
-  c.save();
-  c.beginPath();
-  c.arc(-0.08, 0.02, 0.62, 0, TAU);
-  c.clip();
-  c.beginPath();
-  c.arc(-0.08, 0.02, 0.62, 0, TAU);
-  c.arc(0.24, -0.14, 0.5, 0, TAU);
+  crescent(c, -0.08, 0.02, 0.62, 0.24, -0.14, 0.5);
   c.fillStyle = lit(c, '#fdf1bf', -0.2, 0.0, 0.62);
-  c.fill('evenodd');
-  c.restore();
+  c.fill();
   arcLine(c, -0.38, 0.02, 0.08, 0.15 * Math.PI, 0.85 * Math.PI, 0.04, INK);
   circle(c, -0.34, 0.2, 0.065, 'rgba(255,110,150,0.5)');
   sheen(c, -0.46, -0.22, 0.07, 0.035);
