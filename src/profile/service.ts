@@ -426,7 +426,9 @@ export function createProfile(plat: Platform) {
     const o = isRecord(options) ? options : {};
     const gm = field(o, 'game');
     const game = isRecord(gm) ? gm : {};
-    const id = cleanText(field(game, 'id'), 40, true).replace(/[^A-Za-z0-9_.-]/g, '') || 'game';
+    let id = cleanText(field(game, 'id'), 40, true).replace(/[^A-Za-z0-9_.-]/g, '') || 'game';
+    // the reader skips this key, so progress under it would be lost at the next load
+    if (id === '__proto__') id = 'game';
     const stats = field(o, 'stats');
     const isMenu = field(o, 'isMenu');
     const pg = field(o, 'playGames');

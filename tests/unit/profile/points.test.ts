@@ -190,10 +190,17 @@ describe('registration', () => {
     [undefined, 'game'],
     [{ game: { id: '<>#!' } }, 'game'],
     ['options', 'game'],
+    [{ game: { id: '__proto__' } }, 'game'],
+    [{ game: { id: 'constructor' } }, 'constructor'],
   ])('init(%j) registers the game %j', (opts, id) => {
     const a = make();
     expect(a.api.init(opts)).toBe(true);
     expect(a.api.isReady()).toBe(true);
     expect(Object.keys(stored(a.store).games)).toEqual([id]);
+    a.api.addPoints(5);
+    a.inside.persist();
+    const b = make({ store: a.store });
+    b.api.init(opts);
+    expect(b.api.points()).toBe(5);
   });
 });
