@@ -1,6 +1,7 @@
 // A handle for browser tests on window; only test builds install it.
 import { G, ops } from './state';
 import { newMatch } from './match';
+import { loadMatch } from './savedmatch';
 import * as puzzles from './puzzles';
 import { late } from './nav';
 
@@ -11,6 +12,7 @@ export function installTestHandle(): void {
     newMatch: (mode: string, lvl = 1, opt: Record<string, unknown> = {}) => (newMatch as (...a: unknown[]) => unknown)(mode, lvl, opt),
     taps: () => G.btns.map(({ x, y, w, h, label }) => ({ x, y, w, h, label })),
     st: () => G.st,
+    loadMatch: () => loadMatch(),
     startPuzzle: (id: number, daily = false) => late(puzzles, 'trickStart')?.(id, daily),
     startPractice: (kind: string) => late(puzzles, 'practiceStart')?.(kind),
   };
