@@ -7,7 +7,7 @@ import { devSave } from '../core/device';
 import { eqDef } from '../core/economy';
 import * as goals from '../core/goals';
 import * as puzzles from '../core/puzzles';
-import * as savedmatch from '../core/savedmatch';
+import { loadMatch } from '../core/savedmatch';
 import { say } from '../core/match';
 import { g, rr, circ, glowAt, rgba, hex } from './prim';
 import {
@@ -186,7 +186,7 @@ export function menuButtons(): MenuBtn[] {
       fn: () => {
         let ok = false;
         try {
-          ok = !!late(savedmatch, 'loadMatch')?.();
+          ok = loadMatch();
         } catch {
           ok = false;
         }

@@ -7,7 +7,7 @@ import { newMatch, guestNo, say } from '../core/match';
 import { ECON, eqDef } from '../core/economy';
 import { g, rr, circ, rgba, hex } from './prim';
 import {
-  txt, caps, fitS, para, glass, btn, header, coinIco, vPop, pressed,
+  txt, caps, fitS, para, wrap, glass, btn, header, coinIco, vPop, pressed,
   C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL,
 } from './kit';
 import { cpuIcon } from './hud';
@@ -51,6 +51,9 @@ function ruleSwitch(x0: number, y: number, cw: number, rule: 'classic' | 'free',
   return y + 44;
 }
 
+/** Where a block of height used starts inside a room: centred when the room is larger. */
+const centred = (room: number, used: number): number => Math.max(0, (room - used) / 2);
+
 // ---- versus the computer ----
 
 export function drawSetup(now: number): void {
@@ -60,23 +63,24 @@ export function drawSetup(now: number): void {
   }
   const S = G.S;
   const V = G.V;
-  const top = header(now, 'VS COMPUTER', toMenu);
+  const top0 = header(now, 'VS COMPUTER', toMenu);
   const cw = Math.min(380, G.W - 24);
   const x0 = (G.W - cw) / 2;
+  const note = S.rule === 'free' ? 'Any piece scores: white 20, black 10, Queen 50. Most points wins.' : 'Pocket all your pieces after covering the Queen.';
+  const noteH = Math.min(36, wrap(note, cw - 8, 13, 600).length * 13 * 1.32);
+  const sy = G.H - G.SAB - 70;
+  const head = 10 + 44 + 8 + noteH + 10;
+  const ch = clamp((sy - top0 - head - 12) / 3 - 16, 56, 96);
+  const top = top0 + centred(sy - 12 - top0, head + 4 + 3 * ch + 16);
   const pop = vPop(now - V.scrT0);
   V.uiK = pop;
-  let y = ruleSwitch(x0, top + 10, cw, S.rule, (r) => {
+  ruleSwitch(x0, top + 10, cw, S.rule, (r) => {
     S.rule = r;
     store();
   });
   V.uiK = 1;
-  const note = S.rule === 'free' ? 'Any piece scores: white 20, black 10, Queen 50. Most points wins.' : 'Pocket all your pieces after covering the Queen.';
-  y += 8 + para(note, G.W / 2, y + 6, cw - 8, 36, 13, C_MUTED, 'center', 600) + 10;
-
-  const sy = G.H - G.SAB - 70;
-  const room = sy - y - 12;
-  const ch = clamp(room / 3 - 16, 56, 96);
-  for (let i = 0; i < 3; i++) levelCard(now, i, x0, y + 4 + i * (ch + 8), cw, ch);
+  para(note, G.W / 2, top + 60, cw - 8, 36, 13, C_MUTED, 'center', 600);
+  for (let i = 0; i < 3; i++) levelCard(now, i, x0, top + head + 4 + i * (ch + 8), cw, ch);
 
   V.uiK = pop;
   btn('START', G.W / 2, sy, Math.min(300, cw), 54, C_ACC, () => newMatch('cpu', G.S.diff, { rule: G.S.rule }), undefined, 18);
@@ -86,7 +90,7 @@ export function drawSetup(now: number): void {
 function levelCard(now: number, i: number, x: number, y: number, w: number, h: number): void {
   const S = G.S;
   const on = S.diff === i;
-  const k = vPop(now - G.V.scrT0 - 0.04 * (i + 1));
+  const k = vPop(now - G.V.scrT0 - 0.04 * i);
   const pr = pressed(x, y, w, h);
   g.save();
   g.translate(x + w / 2, y + h / 2);
@@ -218,9 +222,15 @@ export function drawPnp(now: number): void {
   const V = G.V;
   pnpFix();
   const P = S.pnp;
-  const top = header(now, 'PASS & PLAY', toMenu);
+  const top0 = header(now, 'PASS & PLAY', toMenu);
   const cw = Math.min(400, G.W - 24);
   const x0 = (G.W - cw) / 2;
+  const sy = G.H - G.SAB - 70;
+  const hintY = sy - 10;
+  const seats = pnpSeats(P.n);
+  const head = 10 + 44 + 8 + 44 + 54;
+  const rh = clamp((hintY - 20 - top0 - head - 8 * (seats.length - 1)) / seats.length, 48, 72);
+  const top = top0 + centred(hintY - 20 - top0, head + seats.length * rh + 8 * (seats.length - 1));
   const pop = vPop(now - V.scrT0);
   V.uiK = pop;
   let y = ruleSwitch(x0, top + 10, cw, P.rule, pnpRule) + 8;
@@ -240,12 +250,6 @@ export function drawPnp(now: number): void {
         : 'Pass the phone after each turn. The board turns to face each player.';
   para(note, G.W / 2, y + 6, cw - 8, 40, 13, C_MUTED, 'center', 600, 1.32, true);
   y += 54;
-
-  const sy = G.H - G.SAB - 70;
-  const hintY = sy - 14;
-  const seats = pnpSeats(P.n);
-  const room = hintY - 16 - y;
-  const rh = clamp((room - 8 * (seats.length - 1)) / seats.length, 48, 72);
   seats.forEach((s, i) => seatRow(now, s, i, x0, y + i * (rh + 8), cw, rh));
 
   caps('TAP A NAME TO CHANGE IT · TAP PLAYER / COMPUTER TO SWAP', G.W / 2, hintY, 9.5, C_DIM, 'center', 800, cw);
@@ -258,7 +262,7 @@ function seatRow(now: number, s: number, i: number, x: number, y: number, w: num
   const P = G.S.pnp;
   const isCpu = s !== 0 && !!P.cpu[s];
   const look = seatLook(s, isCpu);
-  const k = vPop(now - G.V.scrT0 - 0.04 * (i + 1));
+  const k = vPop(now - G.V.scrT0 - 0.04 * i);
   const pr = pressed(x, y, w - 124, h);
   g.save();
   g.translate(x + w / 2, y + h / 2);
@@ -276,16 +280,17 @@ function seatRow(now: number, s: number, i: number, x: number, y: number, w: num
   }
   const side = seatSide(s);
   const tx = x + 20 + d;
-  const right = s === 0 ? x + w - 12 : x + w - 12 - 112 - 10;
+  // The colour column stands at the same place on every row, toggle or not.
+  const right = x + w - 12 - 112 - 10;
   const pieceW = side ? 58 : 0;
-  const tw = Math.max(30, right - pieceW - tx);
+  const tw = Math.max(30, (s === 0 && !side ? x + w - 12 : right - pieceW) - tx);
   txt(look.name, tx, my - 2, fitS(look.name, tw, 16, 800), C_CREAM, 'left', 800);
   let cap = SEATPOS[s];
   if (P.rule === 'classic' && P.n === 4) cap += s % 2 === 0 ? ' · TEAM A' : ' · TEAM B';
   if (s === 0) cap += ' · YOU';
   caps(cap, tx, my + 15, 9.5, s === 0 ? C_ACC : C_DIM, 'left', 800, tw);
   if (side) {
-    const px = right - pieceW + 9;
+    const px = right - pieceW / 2;
     drawDisc(side, eqDef('set').id, px, my - 7, 8, 0);
     caps(side === 'w' ? 'WHITE' : 'BLACK', px, my + 15, 8.5, side === 'w' ? '#f3e6c8' : '#b8a48a', 'center', 800);
   }
