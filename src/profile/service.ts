@@ -335,6 +335,8 @@ export function createProfile(plat: Platform) {
   function hap(ms: number): void {
     try {
       const n = win()?.navigator;
+      // the platform refuses (and complains) before the user's first interaction
+      if (n?.userActivation && !n.userActivation.hasBeenActive) return;
       if (n && typeof n.vibrate === 'function') n.vibrate(ms);
     } catch {
       /* no vibration */

@@ -95,15 +95,19 @@ describe('the debounced write', () => {
     expect(a.store.writes.length).toBe(base + 1);
   });
 
-  it('writes at once when the page hides', () => {
-    const a = make({ doc: { visibilityState: 'visible', addEventListener: (_: string, f: () => void) => (hideFn = f) } as any });
+  it.each(['hide', 'unload'])('writes at once when the page is about to %s', (what) => {
     let hideFn: () => void = () => {};
+    const a = make({ doc: { visibilityState: 'visible', addEventListener: (_: string, f: () => void) => (hideFn = f) } as any });
     a.api.init({ game: { id: 'g' } });
     a.api.addPoints(7);
-    const doc = a.plat.doc() as any;
-    doc.visibilityState = 'hidden';
-    hideFn();
-    expect(stored(a.store).games.g.points).toBe(7);
+    a.advance(100);
+    if (what === 'hide') {
+      (a.plat.doc() as any).visibilityState = 'hidden';
+      hideFn();
+    } else a.win.dispatch('pagehide');
+    const r = stored(a.store).games.g;
+    expect(r.points).toBe(7);
+    expect(r.totals.playMs).toBe(100);
   });
 });
 
