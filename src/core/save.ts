@@ -270,11 +270,6 @@ export function parseSave(text: string | null | undefined): { s: SaveRecord; o?:
 // the stored record is unknown, so it is never overwritten in this page load).
 let saveRead: 'ok' | 'bad' | 'fail' = 'ok';
 
-/** How the stored progress text was found at load (for the start notice and tests). */
-export function saveReadState(): 'ok' | 'bad' | 'fail' {
-  return saveRead;
-}
-
 /** The record for S at start-up. Reads the device record's tutorial bits (DEV must be loaded). */
 export function loadSave(): SaveRecord {
   const r = lsRead(SKEY);
