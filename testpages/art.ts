@@ -9,99 +9,127 @@ import { txt, caps, C_CREAM, C_MUTED, C_ACC } from '../src/presentation/kit';
 import { BSTYLE, boardArt } from '../src/presentation/boards';
 import { PSET, SDEF, drawDisc, pieceSprite, type SpriteKind } from '../src/presentation/pieces';
 import { THEME_ART, bgArt } from '../src/presentation/backdrop';
+import { provisionalDraw } from '../src/presentation/provisional';
 
 G.S = defSave();
 G.V = newView();
-const W = Math.max(320, window.innerWidth);
-G.D = Math.min(2.5, window.devicePixelRatio || 1);
-const cols = W >= 900 ? 5 : 3;
-const pad = 12;
-const cell = (W - pad * (cols + 1)) / cols;
-const boards = Object.keys(BSTYLE);
-const sets = Object.keys(PSET);
-const strikers = Object.keys(SDEF);
-const themes = Object.keys(THEME_ART);
-const rBig = Math.min(30, (W - 2 * pad) / 16);
-const rPlay = 4.6 * Math.min(W - 10, 820) / 228;
-const boardRows = Math.ceil(boards.length / cols);
-const themeH = 150;
-const H = 40 + boardRows * (cell + 30) + 40 + sets.length * (2 * rBig + 22) + 40 + 2 * (2 * rBig + 20) + 40 + themeH + 40;
-
-const cv = document.getElementById('sheet') as HTMLCanvasElement;
-cv.width = Math.round(W * G.D);
-cv.height = Math.round(H * G.D);
-cv.style.width = W + 'px';
-cv.style.height = H + 'px';
-const g = c2d(cv);
-setCtx(g);
-g.setTransform(G.D, 0, 0, G.D, 0, 0);
-g.fillStyle = '#120d0a';
-g.fillRect(0, 0, W, H);
-
-function title(s: string, y: number): void {
-  caps(s, pad, y, 13, C_ACC, 'left', 800);
+const q = new URLSearchParams(location.search);
+for (const k of ['board', 'set', 'striker', 'theme'] as const) {
+  const v = q.get(k);
+  if (v) G.S.eq[k] = v;
 }
-
-let y = 26;
-title('BOARDS', y);
-y += 14;
-boards.forEach((id, i) => {
-  const cx = pad + (i % cols) * (cell + pad);
-  const cy = y + Math.floor(i / cols) * (cell + 30);
-  g.drawImage(boardArt(id, cell), cx, cy, cell, cell);
-  txt(id, cx + cell / 2, cy + cell + 18, 12, C_CREAM, 'center', 700);
-});
-y += boardRows * (cell + 30) + 26;
-
-title('PIECE SETS', y);
-y += 14;
 const kinds: SpriteKind[] = ['w', 'b', 'q'];
-for (const id of sets) {
-  const cy = y + rBig + 4;
-  txt(id, pad, cy + 4, 12, C_MUTED, 'left', 700);
-  let x = pad + 70 + rBig;
-  for (const k of kinds) {
-    drawDisc(k, id, x, cy, rBig, 0.7);
-    x += 2 * rBig + 10;
+
+function sheet(): void {
+  const W = Math.max(320, window.innerWidth);
+  G.D = Math.min(2.5, window.devicePixelRatio || 1);
+  const cols = W >= 900 ? 5 : 3;
+  const pad = 12;
+  const cell = (W - pad * (cols + 1)) / cols;
+  const boards = Object.keys(BSTYLE);
+  const sets = Object.keys(PSET);
+  const strikers = Object.keys(SDEF);
+  const themes = Object.keys(THEME_ART);
+  const rBig = Math.min(30, (W - 2 * pad) / 16);
+  const rPlay = 4.6 * Math.min(W - 10, 820) / 228;
+  const boardRows = Math.ceil(boards.length / cols);
+  const themeH = 150;
+  const H = 40 + boardRows * (cell + 30) + 40 + sets.length * (2 * rBig + 22) + 40 + 2 * (2 * rBig + 20) + 40 + themeH + 40;
+
+  const cv = document.getElementById('sheet') as HTMLCanvasElement;
+  cv.style.width = W + 'px';
+  cv.style.height = H + 'px';
+  cv.width = Math.round(W * G.D);
+  cv.height = Math.round(H * G.D);
+  const g = c2d(cv);
+  setCtx(g);
+  g.setTransform(G.D, 0, 0, G.D, 0, 0);
+  g.fillStyle = '#120d0a';
+  g.fillRect(0, 0, W, H);
+
+  function title(s: string, y: number): void {
+    caps(s, pad, y, 13, C_ACC, 'left', 800);
   }
-  for (const k of kinds) {
-    drawDisc(k, id, x, cy, rPlay, 0.7);
-    x += 2 * rPlay + 8;
+
+  let y = 26;
+  title('BOARDS', y);
+  y += 14;
+  boards.forEach((id, i) => {
+    const cx = pad + (i % cols) * (cell + pad);
+    const cy = y + Math.floor(i / cols) * (cell + 30);
+    g.drawImage(boardArt(id, cell), cx, cy, cell, cell);
+    txt(id, cx + cell / 2, cy + cell + 18, 12, C_CREAM, 'center', 700);
+  });
+  y += boardRows * (cell + 30) + 26;
+
+  title('PIECE SETS', y);
+  y += 14;
+    for (const id of sets) {
+    const cy = y + rBig + 4;
+    txt(id, pad, cy + 4, 12, C_MUTED, 'left', 700);
+    let x = pad + 70 + rBig;
+    for (const k of kinds) {
+      drawDisc(k, id, x, cy, rBig, 0.7);
+      x += 2 * rBig + 10;
+    }
+    for (const k of kinds) {
+      drawDisc(k, id, x, cy, rPlay, 0.7);
+      x += 2 * rPlay + 8;
+    }
+    y += 2 * rBig + 22;
   }
-  y += 2 * rBig + 22;
+  y += 18;
+
+  title('STRIKERS', y);
+  y += 14;
+  strikers.forEach((id, i) => {
+    const per = W >= 900 ? strikers.length : Math.ceil(strikers.length / 2);
+    const row = Math.floor(i / per);
+    const col = i % per;
+    const sx = pad + rBig + col * ((W - 2 * pad) / per);
+    const cy = y + rBig + 4 + row * (2 * rBig + 20);
+    drawDisc('s', id, sx, cy, rBig, 0);
+    drawDisc('s', id, sx + rBig + 12, cy + rBig - 8, (5.9 / 4.6) * rPlay, 0);
+    txt(id, sx, cy + rBig + 12, 10, C_MUTED, 'center', 700);
+  });
+  y += 2 * (2 * rBig + 20) + 26;
+
+  title('TABLE THEMES', y);
+  y += 10;
+  // Each theme's backdrop baked at a small screen size of its own.
+  const tw = (W - pad * (themes.length + 1)) / themes.length;
+  const keep = { W: G.W, H: G.H };
+  themes.forEach((id, i) => {
+    G.S.eq.theme = id;
+    G.W = Math.round(tw);
+    G.H = themeH;
+    const c = bgArt(false);
+    g.drawImage(c, pad + i * (tw + pad), y, tw, themeH);
+    txt(id, pad + i * (tw + pad) + tw / 2, y + themeH - 10, 11, C_CREAM, 'center', 700);
+  });
+  G.W = keep.W;
+  G.H = keep.H;
+  G.S.eq.theme = q.get('theme') ?? 'den';
 }
-y += 18;
 
-title('STRIKERS', y);
-y += 14;
-strikers.forEach((id, i) => {
-  const per = Math.ceil(strikers.length / 2);
-  const row = Math.floor(i / per);
-  const col = i % per;
-  const sx = pad + rBig + col * ((W - 2 * pad) / per);
-  const cy = y + rBig + 4 + row * (2 * rBig + 20);
-  drawDisc('s', id, sx, cy, rBig, 0);
-  drawDisc('s', id, sx + rBig + 12, cy + rBig - 8, (5.9 / 4.6) * rPlay, 0);
-  txt(id, sx, cy + rBig + 12, 10, C_MUTED, 'center', 700);
-});
-y += 2 * (2 * rBig + 20) + 26;
+/** The play view's table, board and rack over the whole window (`?play`). */
+function play(): void {
+  const cv = document.getElementById('sheet') as HTMLCanvasElement;
+  // Read once: a canvas wider than the view would widen a phone's layout viewport.
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  G.D = Math.min(2.5, window.devicePixelRatio || 1);
+  cv.style.width = vw + 'px';
+  cv.style.height = vh + 'px';
+  cv.width = Math.round(vw * G.D);
+  cv.height = Math.round(vh * G.D);
+  setCtx(c2d(cv));
+  provisionalDraw();
+  (window as unknown as { artPlay: unknown }).artPlay = { x: G.BCX, y: G.BCY, k: G.K, d: G.D };
+}
 
-title('TABLE THEMES', y);
-y += 10;
-// Each theme's backdrop baked at a small screen size of its own.
-const tw = (W - pad * (themes.length + 1)) / themes.length;
-const keep = { W: G.W, H: G.H };
-themes.forEach((id, i) => {
-  G.S.eq.theme = id;
-  G.W = Math.round(tw);
-  G.H = themeH;
-  const c = bgArt(false);
-  g.drawImage(c, pad + i * (tw + pad), y, tw, themeH);
-  txt(id, pad + i * (tw + pad) + tw / 2, y + themeH - 10, 11, C_CREAM, 'center', 700);
-});
-G.W = keep.W;
-G.H = keep.H;
-G.S.eq.theme = 'den';
+if (q.has('play')) play();
+else sheet();
 
 // Timing handle for bench/art.bench.ts: each call bakes from an empty cache.
 function ms(f: () => void): number {

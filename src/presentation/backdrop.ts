@@ -45,10 +45,9 @@ export function bgArt(withBoard: boolean): HTMLCanvasElement {
   const th = themeOf(id);
   const { W, H, D } = G;
   const c = mkCanvas(W * D, H * D);
-  const x = c2d(c);
+  const x = c2d(c, true);
   const wood = woodTex(Math.ceil((W * D) / 3), Math.ceil((H * D) / 3), themeWood(th), TABLE_SEED, (D / 3) * 2.2, { pores: 900 });
   x.imageSmoothingEnabled = true;
-  x.imageSmoothingQuality = 'high';
   x.drawImage(wood, 0, 0, c.width, c.height);
   x.save();
   x.scale(D, D);
@@ -65,20 +64,28 @@ export function bgArt(withBoard: boolean): HTMLCanvasElement {
     const B = G.BPX;
     const bx = G.BCX - B / 2;
     const by = G.BCY - B / 2;
-    // Canvas shadows ignore the transform, so their sizes are given in device pixels.
+    // The wide cast shadow is blurred at a quarter of the resolution and laid on
+    // smoothed: the same soft shade at a fraction of the cost. Canvas shadows ignore the
+    // transform, so their sizes are given in device pixels of the surface they fall on.
+    const q = 4;
+    const sh = mkCanvas((W * D) / q, (H * D) / q);
+    const sx = c2d(sh);
+    sx.scale(D / q, D / q);
+    sx.shadowColor = 'rgba(0,0,0,0.6)';
+    sx.shadowBlur = (0.07 * B * D) / q;
+    sx.shadowOffsetX = (0.025 * B * D) / q;
+    sx.shadowOffsetY = (0.04 * B * D) / q;
+    rr(bx + 4, by + 4, B - 8, B - 8, 8, sx);
+    sx.fillStyle = '#000';
+    sx.fill();
+    x.drawImage(sh, 0, 0, W, H);
     x.save();
-    x.shadowColor = 'rgba(0,0,0,0.6)';
-    x.shadowBlur = 0.07 * B * D;
-    x.shadowOffsetX = 0.025 * B * D;
-    x.shadowOffsetY = 0.04 * B * D;
-    rr(bx + 4, by + 4, B - 8, B - 8, 8, x);
-    x.fillStyle = '#000';
-    x.fill();
     x.shadowColor = 'rgba(0,0,0,0.7)';
     x.shadowBlur = 6 * D;
     x.shadowOffsetX = 1.5 * D;
     x.shadowOffsetY = 3 * D;
     rr(bx + 1, by + 1, B - 2, B - 2, 4, x);
+    x.fillStyle = '#000';
     x.fill();
     x.restore();
     const sp = x.createRadialGradient(G.BCX - 0.2 * B, G.BCY - 0.25 * B, 0.2 * B, G.BCX, G.BCY, 1.1 * B);

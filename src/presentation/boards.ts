@@ -3,8 +3,8 @@
 // picture; never turned.
 import { G } from '../core/state';
 import { FR, POCKETS } from '../core/board';
-import { mkCanvas, c2d, rr, circ, eqId, vRng, type Ctx2D } from './prim';
-import { woodTex, marbleTex, grainOverlay, type WoodPal } from './textures';
+import { mkCanvas, c2d, circ, eqId, vRng, rgba, type Ctx2D } from './prim';
+import { woodTex, marbleTex, grainPixels, type WoodPal } from './textures';
 
 export interface BoardStyle {
   frame: WoodPal;
@@ -209,8 +209,11 @@ function rails(x: Ctx2D, st: BoardStyle, n: number, u: number, f: number, seed: 
     x.lineTo(n - f, f);
     x.lineTo(f, f);
     x.closePath();
-    x.clip();
-    x.drawImage(strips[i % 2], 0, -1);
+    // Filled through a pattern rather than clipped: the grain runs along each rail.
+    const pat = x.createPattern(strips[i % 2], 'repeat');
+    pat?.setTransform?.({ a: 1, b: 0, c: 0, d: 1, e: 0, f: -1 });
+    x.fillStyle = pat ?? st.frame.base;
+    x.fill();
     // Light across the rail, outer edge (0) to the field (f).
     const gr = x.createLinearGradient(0, 0, 0, f);
     if (i === 0 || i === 3) {
@@ -231,7 +234,7 @@ function rails(x: Ctx2D, st: BoardStyle, n: number, u: number, f: number, seed: 
       gr.addColorStop(1, 'rgba(255,236,205,0.3)');
     }
     x.fillStyle = gr;
-    x.fillRect(0, 0, n, f);
+    x.fill();
     x.restore();
   }
   x.strokeStyle = 'rgba(0,0,0,0.45)';
@@ -297,12 +300,13 @@ function corners(x: Ctx2D, st: BoardStyle, n: number, u: number, f: number): voi
 
 function pinStripe(x: Ctx2D, st: BoardStyle, n: number, u: number, f: number): void {
   const d = 0.52 * f;
-  x.strokeStyle = st.lotus ? 'rgba(233,195,90,0.85)' : 'rgba(233,195,90,0.7)';
-  x.lineWidth = Math.max(0.8, 0.28 * u);
-  x.strokeRect(d, d, n - 2 * d, n - 2 * d);
+  // The dark line first, so the gold lies on it like an inlay with its shadow.
   x.strokeStyle = 'rgba(20,8,2,0.6)';
   x.lineWidth = Math.max(0.5, 0.12 * u);
   x.strokeRect(d + 0.3 * u, d + 0.3 * u, n - 2 * d, n - 2 * d);
+  x.strokeStyle = st.lotus ? 'rgba(233,195,90,0.85)' : 'rgba(233,195,90,0.7)';
+  x.lineWidth = Math.max(0.8, 0.28 * u);
+  x.strokeRect(d, d, n - 2 * d, n - 2 * d);
   if (st.lotus) {
     const gr = x.createLinearGradient(0, 0, n, n);
     gr.addColorStop(0, 'rgba(255,255,255,0.22)');
@@ -399,20 +403,54 @@ function railShadows(x: Ctx2D, f: number, fw: number, u: number): void {
   edge(0, e, 0, e - d2, 0.24, f, e - d2, fw, d2);
 }
 
-function powder(x: Ctx2D, f: number, fw: number, u: number, seed: number): void {
+/** Speck positions (device px) and opacities, drawn from the board's own stream. */
+function powder(f: number, fw: number, u: number, seed: number): Float64Array {
   const r = vRng(seed + 99);
   const span = fw / u;
   const tries = Math.floor(0.9 * span * span);
-  const s = Math.max(0.7, 0.22 * u);
-  x.fillStyle = 'rgb(255,252,244)';
+  const out: number[] = [];
   for (let i = 0; i < tries; i++) {
     const px = r() * 200;
     const py = r() * 200;
     const dx = px - 100;
     const dy = py - 100;
     if (r() > 0.35 + 0.65 * Math.exp(-(dx * dx + dy * dy) / 2600)) continue;
-    x.globalAlpha = 0.05 + 0.12 * r();
-    x.fillRect(f + px * u, f + py * u, s, s);
+    out.push(f + px * u, f + py * u, 0.05 + 0.12 * r());
+  }
+  return Float64Array.from(out);
+}
+
+const PW: [number, number, number] = [255, 252, 244];
+
+/**
+ * Lays the specks into the pixels, each a square of side s covering its pixels by area,
+ * as the rasteriser would, but without tens of thousands of canvas fills.
+ */
+export function speckPixels(d: Uint8ClampedArray, w: number, h: number, sp: Float64Array, s: number): void {
+  for (let k = 0; k < sp.length; k += 3) {
+    const x0 = sp[k];
+    const y0 = sp[k + 1];
+    const a = sp[k + 2];
+    const x1 = x0 + s;
+    const y1 = y0 + s;
+    for (let j = Math.max(0, Math.floor(y0)); j < Math.min(h, Math.ceil(y1)); j++) {
+      const cy = Math.min(j + 1, y1) - Math.max(j, y0);
+      for (let i = Math.max(0, Math.floor(x0)); i < Math.min(w, Math.ceil(x1)); i++) {
+        const e = a * cy * (Math.min(i + 1, x1) - Math.max(i, x0));
+        const o = (j * w + i) * 4;
+        d[o] += (PW[0] - d[o]) * e;
+        d[o + 1] += (PW[1] - d[o + 1]) * e;
+        d[o + 2] += (PW[2] - d[o + 2]) * e;
+      }
+    }
+  }
+}
+
+function speckPaths(x: Ctx2D, sp: Float64Array, s: number): void {
+  x.fillStyle = rgba(PW, 1);
+  for (let k = 0; k < sp.length; k += 3) {
+    x.globalAlpha = sp[k + 2];
+    x.fillRect(sp[k], sp[k + 1], s, s);
   }
   x.globalAlpha = 1;
 }
@@ -421,10 +459,7 @@ function field(x: Ctx2D, st: BoardStyle, f: number, fw: number, u: number, seed:
   const cw = Math.ceil(fw);
   const tex = st.field ? woodTex(cw, cw, st.field, seed + 3, u, { pores: 420 }) : marbleTex(cw, cw, seed + 3, u);
   x.drawImage(tex, f, f);
-  x.save();
-  x.beginPath();
-  x.rect(f, f, fw, fw);
-  x.clip();
+  // Everything below lies inside the field, so no clip is needed.
   if (st.lotus) {
     x.fillStyle = 'rgba(176,28,28,.07)';
     x.fillRect(f, f, fw, fw);
@@ -437,7 +472,6 @@ function field(x: Ctx2D, st: BoardStyle, f: number, fw: number, u: number, seed:
   x.restore();
   pockets(x, f, u);
   railShadows(x, f, fw, u);
-  powder(x, f, fw, u, seed);
   const c = f + fw / 2;
   const glow = x.createRadialGradient(c, c, 0, c, c, 0.42 * fw);
   glow.addColorStop(0, 'rgba(255,248,232,0.07)');
@@ -450,7 +484,6 @@ function field(x: Ctx2D, st: BoardStyle, f: number, fw: number, u: number, seed:
   lq.addColorStop(1, 'rgba(50,24,8,0.2)');
   x.fillStyle = lq;
   x.fillRect(f, f, fw, fw);
-  x.restore();
   x.strokeStyle = 'rgba(20,8,2,0.7)';
   x.lineWidth = Math.max(0.8, 0.3 * u);
   x.strokeRect(f, f, fw, fw);
@@ -462,6 +495,41 @@ function field(x: Ctx2D, st: BoardStyle, f: number, fw: number, u: number, seed:
   x.lineTo(f + fw + o, f + fw + o);
   x.lineTo(f, f + fw + o);
   x.stroke();
+}
+
+/** Cuts the square's corners round; later passes leave the cut pixels transparent. */
+function roundCorners(x: Ctx2D, n: number, r: number): void {
+  x.save();
+  x.globalCompositeOperation = 'destination-out';
+  x.fillStyle = '#000';
+  for (let i = 0; i < 4; i++) {
+    x.save();
+    quarter(x, n, i);
+    x.beginPath();
+    x.moveTo(-1, -1);
+    x.lineTo(r, -1);
+    x.lineTo(r, 0);
+    x.arc(r, r, r, -Math.PI / 2, Math.PI, true);
+    x.lineTo(-1, r);
+    x.closePath();
+    x.fill();
+    x.restore();
+  }
+  x.restore();
+}
+
+/** One read-back for the powder and the grain. */
+function finish(x: Ctx2D, n: number, sp: Float64Array, s: number, seed: number): void {
+  let img: ImageData;
+  try {
+    img = x.getImageData(0, 0, n, n);
+  } catch {
+    speckPaths(x, sp, s);
+    return;
+  }
+  speckPixels(img.data, n, n, sp, s);
+  grainPixels(img.data, 7, seed);
+  x.putImageData(img, 0, 0);
 }
 
 /** Drops old boards once the cache grows past 24, keeping the play view's board. */
@@ -491,31 +559,33 @@ export function boardArt(id: string, px: number): HTMLCanvasElement {
   const f = FR * u;
   const seed = id.length * 977 + 13;
   const c = mkCanvas(n, n);
-  const x = c2d(c);
-  x.save();
-  rr(0, 0, n, n, Math.max(2, 3.4 * u), x);
-  x.clip();
+  const x = c2d(c, true);
   rails(x, st, n, u, f, seed);
-  x.save();
   x.beginPath();
   x.rect(0, 0, n, n);
   x.rect(f, f, n - 2 * f, n - 2 * f);
-  x.clip('evenodd');
   const gl = x.createRadialGradient(0.2 * n, 0.12 * n, 0, 0.2 * n, 0.12 * n, 0.75 * n);
   gl.addColorStop(0, 'rgba(255,240,215,0.26)');
   gl.addColorStop(0.5, 'rgba(255,240,215,0.06)');
   gl.addColorStop(1, 'rgba(0,0,0,0.18)');
   x.fillStyle = gl;
-  x.fillRect(0, 0, n, n);
-  if (st.brass || st.lotus) {
-    corners(x, st, n, u, f);
-    pinStripe(x, st, n, u, f);
+  x.fill('evenodd');
+  if (st.brass || st.lotus || st.paint) {
+    x.save();
+    x.beginPath();
+    x.rect(0, 0, n, n);
+    x.rect(f, f, n - 2 * f, n - 2 * f);
+    x.clip('evenodd');
+    if (st.brass || st.lotus) {
+      corners(x, st, n, u, f);
+      pinStripe(x, st, n, u, f);
+    }
+    if (st.paint) flowers(x, n, f);
+    x.restore();
   }
-  if (st.paint) flowers(x, n, f);
-  x.restore();
   field(x, st, f, n - 2 * f, u, seed);
-  x.restore();
-  grainOverlay(c, 7, seed + 7);
+  roundCorners(x, n, Math.max(2, 3.4 * u));
+  finish(x, n, powder(f, n - 2 * f, u, seed), Math.max(0.7, 0.22 * u), seed + 7);
   cache.set(key, c);
   return c;
 }

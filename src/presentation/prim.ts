@@ -59,9 +59,12 @@ export function mkCanvas(w: number, h: number): HTMLCanvasElement {
   return maker(cw, ch);
 }
 
-/** The 2D context of a surface made by mkCanvas. */
-export function c2d(c: HTMLCanvasElement): Ctx2D {
-  return c.getContext('2d') as Ctx2D;
+/**
+ * The 2D context of a surface made by mkCanvas. The first call fixes its kind: `read`
+ * asks for a surface whose pixels are read back (grain), kept in memory by the browser.
+ */
+export function c2d(c: HTMLCanvasElement, read?: boolean): Ctx2D {
+  return (read ? c.getContext('2d', { willReadFrequently: true }) : c.getContext('2d')) as Ctx2D;
 }
 
 /** "#rgb" or "#rrggbb", hash optional, as a triple 0..255. */

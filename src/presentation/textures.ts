@@ -18,11 +18,16 @@ export interface WoodPal {
 
 export type Noise = (x: number, y: number) => number;
 
-/** Smoothed value noise on a 256 × 256 lattice that repeats in both directions. */
-export function mkNoise(seed: number): Noise {
+function lattice(seed: number): Float64Array {
   const r = vRng(seed);
   const L = new Float64Array(65536);
   for (let i = 0; i < 65536; i++) L[i] = r();
+  return L;
+}
+
+/** Smoothed value noise on a 256 × 256 lattice that repeats in both directions. */
+export function mkNoise(seed: number): Noise {
+  const L = lattice(seed);
   return (x, y) => {
     const xi = Math.floor(x);
     const yi = Math.floor(y);
@@ -42,31 +47,100 @@ export function mkNoise(seed: number): Noise {
   };
 }
 
+// The generators sample noise at (k·i/sc + o, k'·j/sc + o'); the lattice cells and
+// smoothed fractions of each column and each row are worked out once, in the same
+// arithmetic as mkNoise, so the values are bit for bit those of mkNoise.
+interface Axis {
+  i0: Int32Array;
+  i1: Int32Array;
+  f: Float64Array;
+}
+
+function axis(n: number, sc: number, k: number, o: number, row: boolean): Axis {
+  const i0 = new Int32Array(n);
+  const i1 = new Int32Array(n);
+  const f = new Float64Array(n);
+  const sh = row ? 8 : 0;
+  for (let i = 0; i < n; i++) {
+    const x = k * (i / sc) + o;
+    const xi = Math.floor(x);
+    const xf = x - xi;
+    f[i] = xf * xf * (3 - 2 * xf);
+    i0[i] = (xi & 255) << sh;
+    i1[i] = ((xi + 1) & 255) << sh;
+  }
+  return { i0, i1, f };
+}
+
+interface Term {
+  L: Float64Array;
+  x: Axis;
+  y: Axis;
+}
+
+function term(L: Float64Array, w: number, h: number, sc: number, kx: number, ox: number, ky: number, oy: number): Term {
+  return { L, x: axis(w, sc, kx, ox, false), y: axis(h, sc, ky, oy, true) };
+}
+
+/** The noise of a term along row j, for every column, into out. */
+function rowInto(t: Term, j: number, out: Float64Array): void {
+  const L = t.L;
+  const x0 = t.x.i0;
+  const x1 = t.x.i1;
+  const fu = t.x.f;
+  const y0 = t.y.i0[j];
+  const y1 = t.y.i1[j];
+  const v = t.y.f[j];
+  const n = out.length;
+  for (let i = 0; i < n; i++) {
+    const u = fu[i];
+    const a = L[y0 + x0[i]];
+    const b = L[y0 + x1[i]];
+    const c = L[y1 + x0[i]];
+    const d = L[y1 + x1[i]];
+    out[i] = a + (b - a) * u + (c - a) * v + (a - b - c + d) * u * v;
+  }
+}
+
 /** Wood whose grain runs along x, as RGBA bytes, w × h pixels at sc pixels per unit. */
-export function woodPixels(w: number, h: number, pal: WoodPal, seed: number, sc: number): Uint8ClampedArray {
-  const A = mkNoise(seed);
-  const B = mkNoise(seed + 11);
-  const C = mkNoise(seed + 23);
+export function woodPixels(w: number, h: number, pal: WoodPal, seed: number, sc: number, into?: Uint8ClampedArray): Uint8ClampedArray {
+  const A = lattice(seed);
+  const B = lattice(seed + 11);
+  const C = lattice(seed + 23);
   const ring = pal.ring || 0.32;
   const fig = pal.fig || 0.5;
   const wp = pal.warp ?? 6;
   const dk = hex(pal.dark);
   const bs = hex(pal.base);
   const lt = hex(pal.light);
-  const out = new Uint8ClampedArray(w * h * 4);
+  const tWarp = term(A, w, h, sc, 0.012, 0, 0.05, 0);
+  const tWarp2 = term(B, w, h, sc, 0.04, 0, 0.3, 0);
+  const tStreak = term(B, w, h, sc, 0.02, 40, 1.4, 0);
+  const tFine = term(C, w, h, sc, 0.09, 0, 3.2, 0);
+  const tFig = term(A, w, h, sc, 0.006, 9, 0.02, 3);
+  const rWarp = new Float64Array(w);
+  const rWarp2 = new Float64Array(w);
+  const rStreak = new Float64Array(w);
+  const rFine = new Float64Array(w);
+  const rFig = new Float64Array(w);
+  const out = into ?? new Uint8ClampedArray(w * h * 4);
   let o = 0;
   for (let j = 0; j < h; j++) {
     const uy = j / sc;
+    rowInto(tWarp, j, rWarp);
+    rowInto(tWarp2, j, rWarp2);
+    rowInto(tStreak, j, rStreak);
+    rowInto(tFine, j, rFine);
+    rowInto(tFig, j, rFig);
     for (let i = 0; i < w; i++) {
-      const ux = i / sc;
-      const warp = A(0.012 * ux, 0.05 * uy) * wp + B(0.04 * ux, 0.3 * uy) * wp * 0.2;
+      const warp = rWarp[i] * wp + rWarp2[i] * wp * 0.2;
       const ph = (uy + warp) * ring;
       const t = ph - Math.floor(ph);
       const l = t > 0.72 ? (t - 0.72) / 0.28 : 0;
       const lw = l * l;
-      const streak = B(0.02 * ux + 40, 1.4 * uy);
-      const fine = C(0.09 * ux, 3.2 * uy);
-      const figure = A(0.006 * ux + 9, 0.02 * uy + 3);
+      const streak = rStreak[i];
+      const fine = rFine[i];
+      const figure = rFig[i];
       const k = clamp(0.5 + (figure - 0.5) * fig * 1.4 + (streak - 0.5) * 0.55 + (fine - 0.5) * 0.25 - 0.55 * lw, 0, 1);
       let p: number[], q: number[], e: number;
       if (k < 0.5) {
@@ -89,28 +163,38 @@ export function woodPixels(w: number, h: number, pal: WoodPal, seed: number, sc:
 }
 
 /** White marble with long veins, as RGBA bytes. */
-export function marblePixels(w: number, h: number, seed: number, sc: number): Uint8ClampedArray {
-  const n = mkNoise(seed);
-  const out = new Uint8ClampedArray(w * h * 4);
+export function marblePixels(w: number, h: number, seed: number, sc: number, into?: Uint8ClampedArray): Uint8ClampedArray {
+  const L = lattice(seed);
+  const oct: Term[] = [];
+  let f = 0.02;
+  for (let oc = 0; oc < 4; oc++) {
+    oct.push(term(L, w, h, sc, f, 17 * oc, f, 0));
+    f *= 2.1;
+  }
+  const tCloud = term(L, w, h, sc, 0.01, 50, 0.01, 0);
+  const r0 = new Float64Array(w);
+  const r1 = new Float64Array(w);
+  const r2 = new Float64Array(w);
+  const r3 = new Float64Array(w);
+  const rc = new Float64Array(w);
+  const out = into ?? new Uint8ClampedArray(w * h * 4);
   let o = 0;
   for (let j = 0; j < h; j++) {
     const uy = j / sc;
+    rowInto(oct[0], j, r0);
+    rowInto(oct[1], j, r1);
+    rowInto(oct[2], j, r2);
+    rowInto(oct[3], j, r3);
+    rowInto(tCloud, j, rc);
     for (let i = 0; i < w; i++) {
       const ux = i / sc;
-      let tb = 0;
-      let a = 1;
-      let f = 0.02;
-      for (let oc = 0; oc < 4; oc++) {
-        tb += n(f * ux + 17 * oc, f * uy) * a;
-        a /= 2;
-        f *= 2.1;
-      }
+      const tb = r0[i] + r1[i] * 0.5 + r2[i] * 0.25 + r3[i] * 0.125;
       const v = Math.abs(Math.sin((0.035 * ux + 0.022 * uy + 3.2 * tb) * Math.PI));
       const m = 1 - v;
       const m2 = m * m;
       const m4 = m2 * m2;
       const vein = m4 * m4 * m;
-      const cloud = n(0.01 * ux + 50, 0.01 * uy);
+      const cloud = rc[i];
       const level = 236 - 18 * cloud;
       out[o] = level - 92 * vein;
       out[o + 1] = level - 88 * vein - 2;
@@ -124,20 +208,27 @@ export function marblePixels(w: number, h: number, seed: number, sc: number): Ui
 
 /** Adds grey noise to every visible pixel in place, one number per visible pixel in row order. */
 export function grainPixels(d: Uint8ClampedArray, amp: number, seed: number): void {
-  const r = vRng(seed);
-  for (let o = 0; o < d.length; o += 4) {
+  // vRng's stream, inlined: this runs once per pixel of the largest surfaces.
+  let st = seed >>> 0;
+  const n = d.length;
+  for (let o = 0; o < n; o += 4) {
     if (d[o + 3] === 0) continue;
-    const k = (r() - 0.5) * amp;
+    st = (st + 0x6d2b79f5) >>> 0;
+    let t = st;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    const k = (((t ^ (t >>> 14)) >>> 0) / 4294967296 - 0.5) * amp;
     d[o] += k;
     d[o + 1] += k;
     d[o + 2] += k;
   }
 }
 
-function put(c: HTMLCanvasElement, px: Uint8ClampedArray): void {
+/** Computes pixels straight into the surface's own buffer and writes them. */
+function put(c: HTMLCanvasElement, fill: (into: Uint8ClampedArray) => void): void {
   const x = c2d(c);
   const img = x.createImageData(c.width, c.height);
-  img.data.set(px);
+  fill(img.data);
   x.putImageData(img, 0, 0);
 }
 
@@ -157,7 +248,7 @@ export function woodTex(w: number, h: number, pal: WoodPal, seed: number, sc: nu
   const cw = c.width;
   const ch = c.height;
   try {
-    put(c, woodPixels(cw, ch, pal, seed, sc));
+    put(c, (d) => woodPixels(cw, ch, pal, seed, sc, d));
   } catch {
     solid(c, pal.base);
     return c;
@@ -184,7 +275,7 @@ export function woodTex(w: number, h: number, pal: WoodPal, seed: number, sc: nu
 export function marbleTex(w: number, h: number, seed: number, sc: number): HTMLCanvasElement {
   const c = mkCanvas(w, h);
   try {
-    put(c, marblePixels(c.width, c.height, seed, sc));
+    put(c, (d) => marblePixels(c.width, c.height, seed, sc, d));
   } catch {
     solid(c, '#e8e4dc');
   }

@@ -14,9 +14,9 @@ afterAll(async () => {
   await srv?.close();
 });
 
-/** Fraction of sampled pixels (CSS px grid) that are not the page's flat background. */
-async function painted(page: Page, x0: number, y0: number, x1: number, y1: number): Promise<number> {
-  const png = await page.screenshot({ clip: { x: x0, y: y0, width: x1 - x0, height: y1 - y0 }, scale: 'css' });
+/** Number of distinct colours in a region: a flat fill has one, wood and grain have many. */
+async function colours(page: Page, x: number, y: number, w: number, h: number): Promise<number> {
+  const png = await page.screenshot({ clip: { x, y, width: w, height: h }, scale: 'css' });
   return await page.evaluate(async (b64) => {
     const img = new Image();
     img.src = 'data:image/png;base64,' + b64;
@@ -27,25 +27,44 @@ async function painted(page: Page, x0: number, y0: number, x1: number, y1: numbe
     const x = c.getContext('2d')!;
     x.drawImage(img, 0, 0);
     const d = x.getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    let k = 0;
-    for (let i = 0; i < d.length; i += 4 * 7) {
-      n++;
-      if (Math.abs(d[i] - 0x12) + Math.abs(d[i + 1] - 0x0d) + Math.abs(d[i + 2] - 0x0a) > 12) k++;
-    }
-    return k / n;
+    const seen = new Set<number>();
+    for (let i = 0; i < d.length; i += 4) seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
+    return seen.size;
   }, png.toString('base64'));
 }
 
 describe('the art', () => {
-  it.each(['phone', 'desktop'] as const)('the game page shows the table and a racked board at the %s size', async (size) => {
+  it.each(['phone', 'desktop'] as const)('the game page starts without console errors at the %s size', async (size) => {
     const { page, errors } = await openPage(browser, srv.url, size);
-    await page.waitForTimeout(1200);
-    await shot(page, `art-game-${size}`);
+    await page.waitForTimeout(1000);
     const vp = page.viewportSize()!;
-    // the backdrop covers the whole screen, corners included
-    expect(await painted(page, 0, 0, 40, 40)).toBeGreaterThan(0.5);
-    expect(await painted(page, vp.width - 40, vp.height - 40, vp.width, vp.height)).toBeGreaterThan(0.5);
+    // the table's wood covers the whole screen, corners included
+    expect(await colours(page, 0, 0, 40, 40)).toBeGreaterThan(20);
+    expect(await colours(page, vp.width - 40, vp.height - 40, 40, 40)).toBeGreaterThan(20);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['phone', ''],
+    ['desktop', ''],
+    ['phone', '&board=festival&set=mop&striker=comet&theme=teal'],
+    ['desktop', '&board=marble&set=brass&striker=crown&theme=night'],
+  ] as const)('the play table at the %s size%s shows the backdrop and a racked board', async (size, looks) => {
+    const { page, errors } = await openPage(browser, srv.url + 'testpages/art.html?play' + looks, size);
+    await page.waitForFunction(() => (window as any).artReady === true, null, { timeout: 60_000 });
+    await shot(page, `art-play-${size}${looks ? '-' + looks.split('&')[1].slice(6) : ''}`);
+    const vp = page.viewportSize()!;
+    expect(await colours(page, 0, 0, 40, 40)).toBeGreaterThan(20);
+    // the field round the Queen is light wood or marble, far from the dark table
+    const lum = await page.evaluate(() => {
+      const m = (window as any).artPlay;
+      const x = (document.getElementById('sheet') as HTMLCanvasElement).getContext('2d')!;
+      // 40 units below the centre: bare field between the rack and the baseline
+      const d = x.getImageData(Math.round(m.x * m.d), Math.round((m.y + 40 * m.k) * m.d), 1, 1).data;
+      return (d[0] + d[1] + d[2]) / 3;
+    });
+    expect(lum).toBeGreaterThan(120);
     expect(errors).toEqual([]);
     await page.context().close();
   });

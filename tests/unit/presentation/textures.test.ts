@@ -110,3 +110,45 @@ describe('grain', () => {
     expect(a[5]).toBe(a[4]);
   });
 });
+
+describe('wood against the noise it is defined by', () => {
+  it('matches a direct evaluation of the formula at sample pixels', () => {
+    const pal: WoodPal = { base: '#e7c48c', dark: '#c4955a', light: '#f6dcaa', ring: 0.256, fig: 0.45, warp: 2.6 };
+    const w = 64;
+    const sc = 950 / 228;
+    const d = woodPixels(w, 40, pal, 4, sc);
+    const A = mkNoise(4);
+    const B = mkNoise(15);
+    const C = mkNoise(27);
+    const mix = (p: number[], q: number[], e: number) => p.map((v, c) => Math.round(v + (q[c] - v) * e));
+    for (const [i, j] of [[0, 0], [63, 39], [17, 23], [40, 5]]) {
+      const ux = i / sc;
+      const uy = j / sc;
+      const warp = A(0.012 * ux, 0.05 * uy) * 2.6 + B(0.04 * ux, 0.3 * uy) * 2.6 * 0.2;
+      const t = ((uy + warp) * 0.256) % 1;
+      const l = t > 0.72 ? (t - 0.72) / 0.28 : 0;
+      let k = 0.5 + (A(0.006 * ux + 9, 0.02 * uy + 3) - 0.5) * 0.45 * 1.4 + (B(0.02 * ux + 40, 1.4 * uy) - 0.5) * 0.55
+        + (C(0.09 * ux, 3.2 * uy) - 0.5) * 0.25 - 0.55 * l * l;
+      k = Math.min(1, Math.max(0, k));
+      const want = k < 0.5 ? mix([0xc4, 0x95, 0x5a], [0xe7, 0xc4, 0x8c], 2 * k) : mix([0xe7, 0xc4, 0x8c], [0xf6, 0xdc, 0xaa], 2 * k - 1);
+      const got = px(d, w, i, j).slice(0, 3);
+      for (let c = 0; c < 3; c++) expect(Math.abs(got[c] - want[c])).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('marble matches a direct evaluation too', () => {
+    const d = marblePixels(50, 30, 8, 2.2);
+    const n = mkNoise(8);
+    for (const [i, j] of [[0, 0], [49, 29], [13, 21]]) {
+      const ux = i / 2.2;
+      const uy = j / 2.2;
+      let tb = 0;
+      for (let o = 0, a = 1, f = 0.02; o < 4; o++, a /= 2, f *= 2.1) tb += n(f * ux + 17 * o, f * uy) * a;
+      const vein = (1 - Math.abs(Math.sin((0.035 * ux + 0.022 * uy + 3.2 * tb) * Math.PI))) ** 9;
+      const level = 236 - 18 * n(0.01 * ux + 50, 0.01 * uy);
+      const want = [level - 92 * vein, level - 88 * vein - 2, level - 80 * vein + 4].map(Math.round);
+      const got = px(d, 50, i, j).slice(0, 3);
+      for (let c = 0; c < 3; c++) expect(Math.abs(got[c] - want[c])).toBeLessThanOrEqual(1);
+    }
+  });
+});
