@@ -127,6 +127,25 @@ describe('the game shell', () => {
     await page.context().close();
   });
 
+  it("a tap that closes the pause card drops its history entry, and the game's own step closes nothing", async () => {
+    const { page, errors } = await openPage(browser, srv.url, 'phone');
+    await startDuo(page);
+    await page.waitForFunction(() => history.state && history.state.gnav === 1);
+    await page.goBack();
+    await page.waitForFunction(() => history.state && history.state.gnav === 2);
+    await page.waitForTimeout(400); // the card pops in
+    const resume = await page.evaluate(() => (window as any).__cv.taps().find((t: { label: string }) => /resume/i.test(t.label)));
+    expect(resume).toBeTruthy();
+    await page.mouse.click(resume.x + resume.w / 2, resume.y + resume.h / 2);
+    expect(await page.evaluate(() => (window as any).__cv.G.paused)).toBe(false);
+    await page.waitForFunction(() => history.state && history.state.gnav === 1);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as any).__cv.G.paused)).toBe(false);
+    expect(await page.evaluate(() => history.state.gnav)).toBe(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('hiding the page pauses a match in play', async () => {
     const { page, errors } = await openPage(browser, srv.url, 'phone');
     await startDuo(page);
