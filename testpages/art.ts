@@ -8,11 +8,15 @@ import { setCtx, c2d } from '../src/presentation/prim';
 import { txt, caps, C_CREAM, C_MUTED, C_ACC } from '../src/presentation/kit';
 import { BSTYLE, boardArt } from '../src/presentation/boards';
 import { PSET, SDEF, drawDisc, pieceSprite, type SpriteKind } from '../src/presentation/pieces';
-import { THEME_ART, bgArt } from '../src/presentation/backdrop';
+import { bgArt } from '../src/presentation/backdrop';
+import { THEMES, LOCK } from '../src/core/catalogue';
+import { KINDS } from '../src/core/save';
 import { provisionalDraw } from '../src/presentation/provisional';
 
 G.S = defSave();
 G.V = newView();
+// The sheet shows every look, so this player owns them all.
+for (const k of KINDS) G.S.own[k] = LOCK[k].map((it) => it.id);
 const q = new URLSearchParams(location.search);
 for (const k of ['board', 'set', 'striker', 'theme'] as const) {
   const v = q.get(k);
@@ -29,7 +33,7 @@ function sheet(): void {
   const boards = Object.keys(BSTYLE);
   const sets = Object.keys(PSET);
   const strikers = Object.keys(SDEF);
-  const themes = Object.keys(THEME_ART);
+  const themes = THEMES.map((t) => t.id);
   const rBig = Math.min(30, (W - 2 * pad) / 16);
   const rPlay = 4.6 * Math.min(W - 10, 820) / 228;
   const boardRows = Math.ceil(boards.length / cols);

@@ -2,32 +2,20 @@
 // theme, with the board's cast shadow baked in on the play screens. One slot, re-baked
 // only when its key changes.
 import { G } from '../core/state';
-import { mkCanvas, c2d, rr, eqId } from './prim';
+import { eqDef } from '../core/economy';
+import { THEMES, type Palette } from '../core/catalogue';
+import { mkCanvas, c2d, rr } from './prim';
 import { woodTex, grainOverlay, type WoodPal } from './textures';
 
-export interface ThemeArt {
-  base: string;
-  dark: string;
-  light: string;
-  /** Lamp colour. */
-  lamp: [number, number, number];
-}
-
-export const THEME_ART: Readonly<Record<string, ThemeArt>> = {
-  den: { base: '#2a1810', dark: '#140a05', light: '#3c2416', lamp: [255, 196, 120] },
-  teal: { base: '#12302f', dark: '#061615', light: '#1f4644', lamp: [150, 235, 220] },
-  night: { base: '#171b2c', dark: '#080a13', light: '#272e47', lamp: [160, 180, 255] },
-  clay: { base: '#3b1d1a', dark: '#1a0b0a', light: '#56322c', lamp: [255, 175, 150] },
-  royal: { base: '#13301c', dark: '#06150b', light: '#21462c', lamp: [255, 220, 140] },
-};
-
-export function themeOf(id: string): ThemeArt {
-  return THEME_ART[id] ?? THEME_ART.den;
-}
-
 /** The table wood of a theme; the locker's swatches use the same palette and seed. */
-export function themeWood(t: ThemeArt): WoodPal {
-  return { base: t.base, dark: t.dark, light: t.light, ring: 0.9, fig: 0.7 };
+export function themeWood(pal: Palette): WoodPal {
+  return { base: pal.base, dark: pal.dark, light: pal.light, ring: 0.9, fig: 0.7 };
+}
+
+/** The lamp colour written "r,g,b", as a triple; warm white when unreadable. */
+export function lampOf(glow: string | undefined): [number, number, number] {
+  const p = String(glow ?? '').split(',').map(Number);
+  return p.length === 3 && p.every((v) => Number.isFinite(v)) ? [p[0], p[1], p[2]] : [255, 196, 120];
 }
 
 export const TABLE_SEED = 4242;
@@ -39,14 +27,14 @@ export function bgKeyOf(id: string, withBoard: boolean): string {
 /** The backdrop for the equipped theme at the current screen size. */
 export function bgArt(withBoard: boolean): HTMLCanvasElement {
   const V = G.V;
-  const id = eqId('theme');
-  const key = bgKeyOf(id, withBoard);
+  const th = G.S ? eqDef('theme') : THEMES[0];
+  const key = bgKeyOf(th.id, withBoard);
   if (V.bgKey === key && V.bg) return V.bg as HTMLCanvasElement;
-  const th = themeOf(id);
+  const pal = th.pal ?? (THEMES[0].pal as Palette);
   const { W, H, D } = G;
   const c = mkCanvas(W * D, H * D);
   const x = c2d(c, true);
-  const wood = woodTex(Math.ceil((W * D) / 3), Math.ceil((H * D) / 3), themeWood(th), TABLE_SEED, (D / 3) * 2.2, { pores: 900 });
+  const wood = woodTex(Math.ceil((W * D) / 3), Math.ceil((H * D) / 3), themeWood(pal), TABLE_SEED, (D / 3) * 2.2, { pores: 900 });
   x.imageSmoothingEnabled = true;
   x.drawImage(wood, 0, 0, c.width, c.height);
   x.save();
@@ -54,7 +42,7 @@ export function bgArt(withBoard: boolean): HTMLCanvasElement {
   const cx = 0.3 * W;
   const cy = 0.22 * H;
   const lamp = x.createRadialGradient(cx, cy, 0, cx, cy, 0.95 * Math.max(W, H));
-  const [lr, lg, lb] = th.lamp;
+  const [lr, lg, lb] = lampOf(th.glow);
   lamp.addColorStop(0, 'rgba(' + lr + ',' + lg + ',' + lb + ',0.16)');
   lamp.addColorStop(0.45, 'rgba(' + lr + ',' + lg + ',' + lb + ',0.04)');
   lamp.addColorStop(1, 'rgba(0,0,0,0.55)');

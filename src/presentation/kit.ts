@@ -4,6 +4,7 @@
 import { G, hooks } from '../core/state';
 import type { TapTarget } from '../core/types';
 import { clamp } from '../core/board';
+import { fmtN } from '../core/economy';
 import { g, rgba, hex, rr, circ, mkCanvas, c2d, glowAt, RM, type Ctx2D } from './prim';
 
 export const C_ACC = '#f2b04a';
@@ -386,12 +387,6 @@ export function toast(now: number, my: number): void {
   g.restore();
 }
 
-/** Whole coins with thousands commas; negatives show as 0. */
-function coinText(n: number): string {
-  const v = Math.max(0, Math.floor(Number.isFinite(n) ? n : 0));
-  return String(v).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
 /** The gold coin, baked once per quarter device pixel of radius. */
 export function coinIco(x: number, y: number, r: number): void {
   const D = G.D || 1;
@@ -460,7 +455,7 @@ export function coinVal(now: number): { v: number; pulse: number } {
 /** The coin pill, right edge at xr; returns its width. Registers no target. */
 export function coinPill(now: number, xr: number, cy: number, h: number): number {
   const { v, pulse } = coinVal(now);
-  const text = coinText(v);
+  const text = fmtN(v);
   const fsz = 0.44 * h;
   g.font = font(fsz, 800);
   const w = Math.round(Math.min(g.measureText(text).width, 90) + h + 16);

@@ -4,6 +4,7 @@
 import { G } from '../core/state';
 import { MID } from '../core/board';
 import { KDEF, type CosKind } from '../core/save';
+import { eqDef } from '../core/economy';
 
 /** The one 2D context of the game canvas (CSS px, the pixel ratio applied by the fit). */
 export let g: CanvasRenderingContext2D = undefined as unknown as CanvasRenderingContext2D;
@@ -211,5 +212,5 @@ export const FINE: boolean = finePointer();
 
 /** The look in use of a kind, as an id the art tables are keyed by. */
 export function eqId(kind: CosKind): string {
-  return G.S?.eq?.[kind] || KDEF[kind];
+  return G.S ? eqDef(kind).id : KDEF[kind];
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../../src/core/state';
 import { setCanvasMaker } from '../../../src/presentation/prim';
-import { boardArt, boardKey, evictBoards } from '../../../src/presentation/boards';
+import { boardArt, boardKey, evictBoards, speckPixels } from '../../../src/presentation/boards';
 import { drawDisc, pieceSprite, spriteKey } from '../../../src/presentation/pieces';
 import { bgArt } from '../../../src/presentation/backdrop';
 import { coinIco } from '../../../src/presentation/kit';
@@ -133,5 +133,38 @@ describe('backdrop slot', () => {
     G.H = 390;
     bgArt(false);
     expect(G.V.bgKey).toBe('bg:den:844x390:2.5:0');
+  });
+});
+
+describe('powder specks', () => {
+  it('cover their pixels by area and blend toward warm white', () => {
+    const d = new Uint8ClampedArray(4 * 4 * 4);
+    for (let o = 3; o < d.length; o += 4) d[o] = 255;
+    speckPixels(d, 4, 4, Float64Array.from([1, 1, 1, 2.5, 2.5, 0.5]), 1);
+    const at = (i: number, j: number) => [...d.slice((j * 4 + i) * 4, (j * 4 + i) * 4 + 3)];
+    expect(at(1, 1)).toEqual([255, 252, 244]);
+    // a half-opaque speck straddling four pixels gives each an eighth
+    for (const [i, j] of [[2, 2], [3, 2], [2, 3], [3, 3]]) expect(at(i, j)).toEqual([32, 32, 30]);
+    expect(at(0, 0)).toEqual([0, 0, 0]);
+  });
+
+  it('ignores the parts of a speck outside the surface', () => {
+    const d = new Uint8ClampedArray(2 * 2 * 4);
+    speckPixels(d, 2, 2, Float64Array.from([-0.5, 1.5, 1]), 1);
+    expect([...d.slice(8, 11)]).toEqual([64, 63, 61]);
+    expect(d.filter((v) => v > 0)).toHaveLength(3);
+  });
+});
+
+describe('backdrop theme', () => {
+  it('follows the equipped, owned theme, and the default for one not owned', () => {
+    G.S.own.theme.push('teal');
+    G.S.eq.theme = 'teal';
+    bgArt(false);
+    expect(G.V.bgKey).toBe('bg:teal:390x844:2.5:0');
+    G.S.eq.theme = 'night';
+    G.V.bgKey = '';
+    bgArt(false);
+    expect(G.V.bgKey).toBe('bg:den:390x844:2.5:0');
   });
 });
