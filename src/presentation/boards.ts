@@ -262,12 +262,19 @@ function corners(x: Ctx2D, st: BoardStyle, n: number, u: number, f: number): voi
       x.beginPath();
       x.moveTo(0, 0);
       x.lineTo(e, 0);
-      x.quadraticCurveTo(0.9 * f * 2 - e / 2, 0.9 * f * 2 - e / 2, 0, e);
+      x.quadraticCurveTo(1.8 * f - e / 2, 1.8 * f - e / 2, 0, e);
       x.closePath();
       x.fillStyle = goldGrad(x, 0, 0, 1.2 * f, 1.2 * f);
       x.fill();
       x.strokeStyle = 'rgba(40,22,4,0.8)';
       x.lineWidth = 0.3 * u;
+      x.stroke();
+      // an engraved border inside the plate's curved edge
+      x.beginPath();
+      x.moveTo(0.78 * e, 0);
+      x.quadraticCurveTo(0.78 * (1.8 * f - e / 2), 0.78 * (1.8 * f - e / 2), 0, 0.78 * e);
+      x.strokeStyle = 'rgba(90,58,10,0.45)';
+      x.lineWidth = 0.18 * u;
       x.stroke();
       circ(0.42 * f, 0.42 * f, 0.55 * u, x);
       x.fillStyle = '#3a250a';
@@ -577,8 +584,9 @@ export function boardArt(id: string, px: number): HTMLCanvasElement {
     x.rect(f, f, n - 2 * f, n - 2 * f);
     x.clip('evenodd');
     if (st.brass || st.lotus) {
-      corners(x, st, n, u, f);
+      // the stripe runs under the corner plates and inlays, as if inlaid before them
       pinStripe(x, st, n, u, f);
+      corners(x, st, n, u, f);
     }
     if (st.paint) flowers(x, n, f);
     x.restore();
