@@ -8,11 +8,44 @@ import * as puzzles from '../core/puzzles';
 import { pauseGame } from '../core/input';
 import { late } from '../core/nav';
 import { fmtN } from '../core/economy';
-import { g, rr, circ, vGlow, LH, eqId } from './prim';
+import { g, rr, circ, vGlow, LH, eqId, mkCanvas, c2d, setCtx } from './prim';
 import { txt, caps, fitS, glass, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
 import { drawDisc } from './pieces';
 
 export const SEAT_COL = ['#f2b04a', '#5ec8ff', '#ff7eb6', '#7be36f'];
+
+// Glass panels cast two blurred shadows, which cost more to rasterise each frame than the
+// whole board; the play view's fixed panels are baked once per size and position instead.
+const glassCache = new Map<string, { c: HTMLCanvasElement; x: number; y: number; w: number; h: number }>();
+
+/** The kit's glass panel, drawn from a surface baked the first time this exact panel is asked for. */
+export function glassC(x: number, y: number, w: number, h: number, r: number, fill: string): void {
+  const D = G.D;
+  const px = Math.floor(x * D);
+  const py = Math.floor(y * D);
+  const fx = Math.round((x * D - px) * 8) / 8;
+  const fy = Math.round((y * D - py) * 8) / 8;
+  const key = [w, h, r, fill, D, fx, fy].join('|');
+  let e = glassCache.get(key);
+  if (!e) {
+    if (glassCache.size >= 24) glassCache.clear();
+    // room for the deeper shadow: blur 18 px, 5 px down
+    const m = Math.ceil(26 * D);
+    const c = mkCanvas(Math.ceil(w * D) + 2 * m + 1, Math.ceil(h * D) + 2 * m + 1);
+    const cx = c2d(c);
+    const main = g;
+    cx.setTransform(D, 0, 0, D, (m + fx), (m + fy));
+    setCtx(cx);
+    try {
+      glass(0, 0, w, h, r, fill);
+    } finally {
+      setCtx(main);
+    }
+    e = { c, x: -m, y: -m, w: c.width, h: c.height };
+    glassCache.set(key, e);
+  }
+  g.drawImage(e.c, (px + e.x) / D, (py + e.y) / D, e.w / D, e.h / D);
+}
 
 const GLASS = 'rgba(34,22,14,.8)';
 const GLASS_ON = 'rgba(70,44,18,.9)';
@@ -72,7 +105,7 @@ function panel(now: number, x: number, y: number, w: number, h: number, active: 
     g.globalCompositeOperation = 'source-over';
     g.globalAlpha = 1;
   }
-  glass(x, y, w, h, 14, active ? GLASS_ON : GLASS);
+  glassC(x, y, w, h, 14, active ? GLASS_ON : GLASS);
   if (active) {
     rr(x + 1, y + 1, w - 2, h - 2, 13);
     g.strokeStyle = 'rgba(255,190,90,0.85)';
@@ -117,16 +150,17 @@ export function tally(x: number, y: number, side: Side, w: number): void {
   const k = side === 'w' ? 1 : 2;
   let n = 0;
   for (const d of G.P) if (d.k === k && d.out) n++;
-  for (let i = 0; i < 9; i++) {
+  for (let i = 0; i < n && i < 9; i++) drawDisc(kind, eqId('set'), x + r + i * sp2, y, r, 0);
+  // the empty slots as one path, one stroke
+  g.beginPath();
+  for (let i = n; i < 9; i++) {
     const cx = x + r + i * sp2;
-    if (i < n) drawDisc(kind, eqId('set'), cx, y, r, 0);
-    else {
-      circ(cx, y, r - 0.5);
-      g.strokeStyle = 'rgba(255,240,220,0.22)';
-      g.lineWidth = 1;
-      g.stroke();
-    }
+    g.moveTo(cx + r - 0.5, y);
+    g.arc(cx, y, Math.max(0, r - 0.5), 0, Math.PI * 2);
   }
+  g.strokeStyle = 'rgba(255,240,220,0.22)';
+  g.lineWidth = 1;
+  g.stroke();
   let ex = x + 9 * sp2 + 0.6 * r;
   if (M.queen === side || M.qPend === side) {
     const a = M.queen === side ? 1 : 0.5 + 0.5 * Math.sin(Date.now() / 160);
@@ -198,7 +232,7 @@ export function drawTrickHUD(now: number): void {
   const x0 = LH() ? 112 : 60;
   const x1 = LH() ? G.W - 60 : G.W - 112;
   const w = x1 - x0;
-  glass(x0, y, w, h, 14, GLASS);
+  glassC(x0, y, w, h, 14, GLASS);
   const cx = x0 + w / 2;
   const mw = w - 16;
   if (T.practice) {

@@ -11,6 +11,7 @@ import { g, sp, rr, circ, rgba, dashed, CB, FINE, eqId } from './prim';
 import { txt, caps, fitS, glass, wrap, C_MUTED } from './kit';
 import { drawDisc } from './pieces';
 import { guideTrace, line } from './aim';
+import { glassC } from './hud';
 
 type Rect = { x: number; y: number; w: number; h: number };
 
@@ -48,7 +49,7 @@ export function drawSlider(now: number): void {
   const { x, y, w, h } = sl;
   const live = sliderLive();
   g.globalAlpha = live ? 1 : 0.5;
-  glass(x, y, w, h, h / 2, 'rgba(26,16,9,.82)');
+  glassC(x, y, w, h, h / 2, 'rgba(26,16,9,.82)');
   const my = y + h / 2;
   const x0 = x + h / 2;
   const x1 = x + w - h / 2;

@@ -1,0 +1,50 @@
+// Frame-draw cost in headless Chromium at the phone size while a break plays out:
+// one frame's update and draw, against a floor of the same canvas cleared with the baked
+// backdrop and board drawn once, measured in the same run.
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const DIR = 'dist-test-drawbench';
+
+function pct(a: number[], p: number): number {
+  const s = a.slice().sort((x, y) => x - y);
+  if (!s.length) return NaN;
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+}
+
+export async function run(): Promise<void> {
+  const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', DIR, '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  process.env.DIST_DIR = DIR;
+  // The harness finds its folders from __dirname, which an ES module run by tsx lacks.
+  const g = globalThis as { __dirname?: string };
+  g.__dirname ??= resolve(root, 'tests/browser');
+  const { serve, launch, openPage } = await import('../tests/browser/harness');
+  const srv = await serve();
+  const browser = await launch();
+  try {
+    const { page, errors } = await openPage(browser, srv.url + 'testpages/drawbench.html', 'phone');
+    await page.waitForFunction(() => typeof (window as any).__bench === 'function');
+    const r = await page.evaluate(() => (window as any).__bench(false, 5));
+    const m = await page.evaluate(() => (window as any).__bench(true));
+    const p95 = pct(r.frames, 95);
+    const fl = pct(r.floor, 50);
+    console.log(`draw.frame_ms_p50: ${pct(r.frames, 50).toFixed(3)}`);
+    console.log(`draw.frame_ms_p95: ${p95.toFixed(3)}`);
+    console.log(`draw.floor_ms: ${fl.toFixed(3)}`);
+    console.log(`draw.p95_over_floor: ${(p95 / fl).toFixed(2)}`);
+    console.log(`draw.frames: ${r.strikeFrames}`);
+    // the same breaks struck at once, under the opening message pill
+    console.log(`draw.msg_frame_ms_p50: ${pct(m.frames, 50).toFixed(3)}`);
+    console.log(`draw.msg_frame_ms_p95: ${pct(m.frames, 95).toFixed(3)}`);
+    console.log(`draw.msg_floor_ms: ${pct(m.floor, 50).toFixed(3)}`);
+    console.log(`draw.steady_surfaces_made: ${r.surfaces + m.surfaces}`);
+    console.log(`draw.steady_pixel_reads: ${r.readBacks + m.readBacks}`);
+    console.log(`draw.steady_bakes: ${r.bakes + m.bakes}`);
+    if (errors.length) console.log(`draw.page_errors: ${errors.length}`);
+  } finally {
+    await browser.close();
+    await srv.close();
+  }
+}
