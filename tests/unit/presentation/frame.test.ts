@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G } from '../../../src/core/state';
+import { G, ops } from '../../../src/core/state';
 import { newMatch } from '../../../src/core/match';
 import { draw, screenId, clock } from '../../../src/presentation/frame';
 import { screens } from '../../../src/presentation/screens';
@@ -162,5 +162,71 @@ describe('frame draw', () => {
     G.W = 0;
     frame('menu');
     expect(G.W).toBeGreaterThan(0);
+  });
+});
+
+describe('play view composition', () => {
+  const calls: string[] = [];
+  const keep = { over: ops.drawOver, pause: ops.drawPause };
+  beforeEach(() => {
+    calls.length = 0;
+    ops.drawOver = () => void calls.push('over');
+    ops.drawPause = () => void calls.push('pause');
+  });
+  afterEach(() => {
+    ops.drawOver = keep.over;
+    ops.drawPause = keep.pause;
+  });
+
+  it('lets a replay cover everything, and draws the rest the frame it ends', () => {
+    newMatch('duo', 1, {});
+    G.FX.push({ t: 'hit', x: 50, y: 50, v: 500 });
+    G.V.rp = { r: { seat: 0 }, t0: 0, sp: 0.5 };
+    screens['replay'] = () => void calls.push('replay');
+    frame('aim');
+    expect(calls).toEqual(['replay']);
+    expect(G.btns).toEqual([]);
+    expect(rc.texts()).toEqual([]);
+    expect(G.FX).toHaveLength(1);
+    screens['replay'] = () => {
+      calls.push('replay');
+      G.V.rp = null;
+    };
+    frame('aim');
+    expect(G.btns.length).toBeGreaterThan(0);
+    expect(rc.texts()).toContain('PLAYER 1 · WHITE');
+    expect(G.FX).toHaveLength(0);
+  });
+
+  it('hides the message pill under the result card and draws the pause card last', () => {
+    newMatch('duo', 1, {});
+    G.msg = 'Queen covered!';
+    G.msgT = 2;
+    frame('aim');
+    expect(rc.texts()).toContain('Queen covered!');
+    rc.clear();
+    G.paused = true;
+    frame('over');
+    expect(rc.texts()).not.toContain('Queen covered!');
+    expect(calls).toEqual(['over', 'pause']);
+  });
+
+  it.each([
+    ['a person', false, false, ['rgba(255,70,50,0.35)'], 0],
+    ['a person, colour-blind', false, true, ['rgba(255,170,0,0.45)'], 1],
+    ['the computer', true, false, [], 0],
+  ])('marks a blocked striker spot for %s', (_n, cpu, cb, fills, crosses) => {
+    newMatch(cpu ? 'cpu' : 'duo', 1, {});
+    if (cpu) G.M!.ti = 1;
+    G.S.cb = cb;
+    const s = G.P[0];
+    const piece = G.P.find((d) => d.k === 1)!;
+    piece.x = s.x + 3;
+    piece.y = s.y;
+    frame('aim');
+    const marks = rc.calls.filter((c) => c.op === 'fill' && /^rgba\(255,(70,50|170,0)/.test(c.fill)).map((c) => c.fill);
+    expect(marks).toEqual(fills);
+    const cross = rc.calls.filter((c) => c.op === 'stroke' && c.stroke === '#ffffff' && c.width === 2);
+    expect(cross).toHaveLength(crosses);
   });
 });
