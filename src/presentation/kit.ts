@@ -320,7 +320,7 @@ export function roundBtn(cx: number, cy: number, d: number, icon: Icon, fn: () =
   g.stroke();
   icon(cx, cy, 0.42 * d, on ? '#2a170a' : C_CREAM);
   g.restore();
-  tap(icon.name || 'round', x, y, d, d, fn);
+  tap(ICON_LABEL.get(icon) ?? 'round', x, y, d, d, fn);
 }
 
 export function scrim(a: number): void {
@@ -579,6 +579,17 @@ export function icoReplay(cx: number, cy: number, s: number, col: string): void 
   g.fillStyle = col;
   g.fill();
 }
+
+// Tap labels of the round icon buttons: fixed words, because the minifier renames the functions.
+const ICON_LABEL = new Map<Icon, string>([
+  [icoPause, 'icoPause'],
+  [icoRetry, 'icoRetry'],
+  [icoBulb, 'icoBulb'],
+  [icoGear, 'icoGear'],
+  [icoBook, 'icoBook'],
+  [icoLock, 'icoLock'],
+  [icoReplay, 'icoReplay'],
+]);
 
 /** A five-pointed star, first point up; lit ones may glow. */
 export function icoStar(cx: number, cy: number, r: number, on: boolean, glow?: number): void {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { G, hooks } from '../../../src/core/state';
 import {
   btn, caps, coinPill, coinVal, fitS, header, hitAt, para, roundBtn, tap, toast, vBack, vPop, wrap, icoPause,
+  icoRetry, icoBulb, icoGear, icoBook, icoLock, icoReplay,
 } from '../../../src/presentation/kit';
 import { artEnv, type Fake } from './fakectx';
 
@@ -123,6 +124,17 @@ describe('btn and roundBtn', () => {
     G.V.uiK = 0.3;
     roundBtn(50, 60, 40, icoPause, () => {});
     expect(G.btns.map((t) => [t.x, t.y, t.w, t.h])).toEqual([[30, 40, 40, 40]]);
+  });
+
+  it('roundBtn labels its target by the icon, not by the function name a minifier may rename', () => {
+    const was = Object.getOwnPropertyDescriptor(icoGear, 'name')!;
+    Object.defineProperty(icoGear, 'name', { value: 'sc' });
+    try {
+      for (const ico of [icoPause, icoRetry, icoBulb, icoGear, icoBook, icoLock, icoReplay]) roundBtn(50, 60, 40, ico, () => {});
+    } finally {
+      Object.defineProperty(icoGear, 'name', was);
+    }
+    expect(G.btns.map((t) => t.label)).toEqual(['icoPause', 'icoRetry', 'icoBulb', 'icoGear', 'icoBook', 'icoLock', 'icoReplay']);
   });
 });
 
