@@ -163,7 +163,7 @@ export function tally(x: number, y: number, side: Side, w: number): void {
   g.stroke();
   let ex = x + 9 * sp2 + 0.6 * r;
   if (M.queen === side || M.qPend === side) {
-    const a = M.queen === side ? 1 : 0.5 + 0.5 * Math.sin(Date.now() / 160);
+    const a = M.queen === side ? 1 : 0.5 + 0.5 * Math.sin(performance.now() / 160);
     drawDisc('q', eqId('set'), ex + r, y, r, 0, a);
     g.globalAlpha = 1;
     ex += 2.6 * r;

@@ -1,4 +1,5 @@
-// A pass-and-play match played through real pointer input: slide, pull, release, watch the
+// A pass-and-play match played through real pointer input (touch on the phone, the mouse on
+// the desktop): slide, pull, release, watch the
 // discs roll and rest, the turn pass and the HUD follow the score, through to the result card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -76,28 +77,65 @@ function toScreen(i: Info, x: number, y: number): [number, number] {
 /** Knob centre of a spot, as drawn. */
 const knob = (i: Info, sx: number): number => i.sl.x + i.sl.h / 2 + (i.sl.w - i.sl.h) * ((sx - 36.5) / 127);
 
-async function slide(page: Page, to: number): Promise<void> {
-  const i = await info(page);
-  const y = i.sl.y + i.sl.h / 2;
-  await page.mouse.move(knob(i, i.sx), y);
-  await page.mouse.down();
-  await page.mouse.move(knob(i, (i.sx + to) / 2), y, { steps: 4 });
-  await page.mouse.move(knob(i, to), y, { steps: 4 });
-  await page.mouse.up();
+/** A finger on the phone (touch events), the mouse on the desktop. */
+interface Finger {
+  down(x: number, y: number): Promise<void>;
+  move(x: number, y: number): Promise<void>;
+  up(): Promise<void>;
 }
 
-/** Presses in the pull area and drags so the aim points at world angle `a` (as seen) with power p. */
-async function pull(page: Page, screenAngle: number, p: number, hold?: () => Promise<void>): Promise<void> {
+async function finger(page: Page, touch: boolean): Promise<Finger> {
+  if (!touch)
+    return {
+      down: async (x, y) => {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+      },
+      move: (x, y) => page.mouse.move(x, y, { steps: 3 }),
+      up: () => page.mouse.up(),
+    };
+  const cdp = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 0 };
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts });
+  return {
+    down: async (x, y) => {
+      at = { x, y };
+      await send('touchStart', [at]);
+    },
+    move: async (x, y) => {
+      const from = at;
+      for (let k = 1; k <= 3; k++) {
+        at = { x: from.x + ((x - from.x) * k) / 3, y: from.y + ((y - from.y) * k) / 3 };
+        await send('touchMove', [at]);
+      }
+    },
+    up: async () => {
+      await send('touchEnd', []);
+    },
+  };
+}
+
+async function slide(page: Page, f: Finger, to: number): Promise<void> {
+  const i = await info(page);
+  const y = i.sl.y + i.sl.h / 2;
+  await f.down(knob(i, i.sx), y);
+  await f.move(knob(i, (i.sx + to) / 2), y);
+  await f.move(knob(i, to), y);
+  await f.up();
+}
+
+/** Presses in the pull area and drags so the aim points at `screenAngle` on screen with power p. */
+async function pull(page: Page, f: Finger, screenAngle: number, p: number, hold?: () => Promise<void>): Promise<void> {
   const i = await info(page);
   const x0 = i.BCX;
   const y0 = Math.max(i.hud.hudY + i.hud.hudH + 20, i.BCY - 40);
   const d = 8 + p * i.pullMax;
-  await page.mouse.move(x0, y0);
-  await page.mouse.down();
-  await page.mouse.move(x0 - (d / 2) * Math.cos(screenAngle), y0 - (d / 2) * Math.sin(screenAngle), { steps: 3 });
-  await page.mouse.move(x0 - d * Math.cos(screenAngle), y0 - d * Math.sin(screenAngle), { steps: 3 });
+  await f.down(x0, y0);
+  await f.move(x0 - (d / 2) * Math.cos(screenAngle), y0 - (d / 2) * Math.sin(screenAngle));
+  await f.move(x0 - d * Math.cos(screenAngle), y0 - d * Math.sin(screenAngle));
   if (hold) await hold();
-  await page.mouse.up();
+  await f.up();
 }
 
 async function waitRest(page: Page): Promise<void> {
@@ -109,6 +147,7 @@ for (const size of ['phone', 'desktop'] as const) {
     it('plays from the break to the result card through pointer input', async () => {
       const { page, errors } = await openPage(browser, srv.url, size);
       await page.waitForFunction(() => !!(window as any).__cv);
+      const f = await finger(page, size === 'phone');
       await page.evaluate(() => (window as any).__cv.newMatch('duo', 1, {}));
       await page.waitForTimeout(400);
       let i = await info(page);
@@ -118,13 +157,13 @@ for (const size of ['phone', 'desktop'] as const) {
       await shot(page, `play-hud-${size}`);
 
       // slide the striker to the right
-      await slide(page, 130);
+      await slide(page, f, 130);
       i = await info(page);
       expect(i.sx).toBeGreaterThan(125);
       expect(i.sx).toBeLessThan(135);
 
       // pull back and hold: the guide and the band show
-      await pull(page, -Math.PI / 2 - 0.12, 0.85, async () => {
+      await pull(page, f, -Math.PI / 2 - 0.12, 0.85, async () => {
         await page.waitForTimeout(250);
         const h = await info(page);
         expect(h.aim.on).toBe(true);
@@ -144,7 +183,7 @@ for (const size of ['phone', 'desktop'] as const) {
       // play turns until the turn has passed at least once, each seat aiming as it sees the board
       let passed = i.cur === 2;
       for (let n = 0; n < 6 && !passed; n++) {
-        await pull(page, -Math.PI / 2 + (n % 2 ? 0.3 : -0.3), 0.6);
+        await pull(page, f, -Math.PI / 2 + (n % 2 ? 0.3 : -0.3), 0.6);
         await waitRest(page);
         await page.waitForTimeout(150);
         i = await info(page);
@@ -200,7 +239,7 @@ for (const size of ['phone', 'desktop'] as const) {
       const gx = pc.x + nx * (5.9 + 4.6);
       const gy = pc.y + ny * (5.9 + 4.6);
       const ax = Math.atan2(gy - i.striker.y, gx - i.striker.x);
-      await pull(page, ax, 0.62);
+      await pull(page, f, ax, 0.62);
       await waitRest(page);
       await page.waitForFunction(() => (window as any).__cv.G.st === 'over', null, { timeout: 10000 });
       i = await info(page);
