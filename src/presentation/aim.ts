@@ -162,12 +162,7 @@ export function drawGuide(now: number): void {
 
 /** Strokes one straight solid line. */
 export function line(x0: number, y0: number, x1: number, y1: number, col: string, w: number): void {
-  g.beginPath();
-  g.moveTo(x0, y0);
-  g.lineTo(x1, y1);
-  g.strokeStyle = col;
-  g.lineWidth = w;
-  g.stroke();
+  dashed(x0, y0, x1, y1, col, w, []);
 }
 
 type RGB = [number, number, number];
