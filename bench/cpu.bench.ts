@@ -2,11 +2,12 @@
 // stronger level wins (seats swapped every other match), that every match finishes, and the
 // planner's cost: its time within one frame and the frames a HARD plan takes to be ready.
 // Run alone with `npx tsx bench/cpu.bench.ts`, or with the others through `npm run bench`.
+import { mulberry } from '../src/core/rng';
 import { G } from '../src/core/state';
 import type { Mode } from '../src/core/types';
 import { sideOf } from '../src/core/match';
 import { cpuStep, setCpuRandom } from '../src/core/cpu';
-import { mulberry32, playMatch, type Chooser, type PlayResult } from '../tools/driver';
+import { playMatch, type Chooser, type PlayResult } from '../tools/driver';
 
 /** What one frame of planning cost, and how many frames each plan took. */
 export interface PlanProbe {
@@ -39,7 +40,7 @@ export function cpuChooser(lv: readonly number[], probe?: PlanProbe): Chooser {
 
 /** One computer-only match; `lv` gives the level of each seat. */
 export function playCpu(lv: readonly number[], seed: number, mode: Mode = 'cpu', rule: 'classic' | 'free' = 'classic', probe?: PlanProbe): PlayResult {
-  setCpuRandom(mulberry32(seed * 7919 + 1));
+  setCpuRandom(mulberry(seed * 7919 + 1));
   try {
     return playMatch({ mode, rule, seed, maxStrikes: 400, chooser: cpuChooser(lv, probe) });
   } finally {

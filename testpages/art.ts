@@ -11,7 +11,7 @@ import { PSET, SDEF, drawDisc, pieceSprite, type SpriteKind } from '../src/prese
 import { bgArt } from '../src/presentation/backdrop';
 import { THEMES, LOCK } from '../src/core/catalogue';
 import { KINDS } from '../src/core/save';
-import { provisionalDraw } from '../src/presentation/provisional';
+import { provisionalDraw } from './playtable';
 
 G.S = defSave();
 G.V = newView();

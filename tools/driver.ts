@@ -1,6 +1,7 @@
 // Plays whole matches headlessly: a seeded chooser picks each strike, the physics runs in
 // frames of 0.05 s until rest and the rules judge it, until the match ends or a strike cap.
 // Used by tests and by anyone who wants to watch the rules and physics play out at speed.
+import { mulberry } from '../src/core/rng';
 import { G, ops } from '../src/core/state';
 import { defSave } from '../src/core/save';
 import type { Disc, Mode } from '../src/core/types';
@@ -45,17 +46,6 @@ export interface PlayResult {
   over: boolean;
 }
 
-/** Mulberry32: a small seeded random source in [0, 1). */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Pieces the seat should aim at: its own colour (and the Queen) in classic, anything in Freestyle. */
 function targets(seat: number): Disc[] {
@@ -109,7 +99,7 @@ function play(c: Choice): boolean {
 /** Plays one match from the seed; never loops forever. */
 export function playMatch(opts: PlayOpts): PlayResult {
   if (!G.S) G.S = defSave();
-  const rand = mulberry32(opts.seed);
+  const rand = mulberry(opts.seed);
   newMatch(opts.mode, opts.lvl ?? 1, { rule: opts.rule });
   const chooser = opts.chooser ?? defaultChooser;
   let strikes = 0;

@@ -1,12 +1,10 @@
 // Installs the presentation into the game: the hooks the core calls (sound, draw, music)
 // and the three drawing slots of the operations table. Each part adds its own install call.
 import { installSound } from './sound';
-import { installProvisional } from './provisional';
 import { installMenu } from './menu';
 import { installFrame } from './frame';
 export function installPresentation(): void {
   installMenu();
   installSound();
-  installProvisional();
   installFrame();
 }

@@ -1,6 +1,7 @@
 // Drawing primitives every other drawing module rests on: the main context, the seeded
 // source of visual detail, offscreen surfaces, colours, paths, the glow sprite, the board
 // mapping with its turn, and the comfort switches.
+import { mulberry } from '../core/rng';
 import { G } from '../core/state';
 import { MID } from '../core/board';
 import { KDEF, type CosKind } from '../core/save';
@@ -29,16 +30,7 @@ export type RGB = [number, number, number];
 export type Ctx2D = CanvasRenderingContext2D;
 
 /** Mulberry32: the same art on every device and every run. */
-export function vRng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const vRng: (seed: number) => () => number = mulberry;
 
 type CanvasMaker = (w: number, h: number) => HTMLCanvasElement;
 let maker: CanvasMaker = (w, h) => {

@@ -1,13 +1,13 @@
-// A stand-in frame draw until the play view takes over: the table, the equipped board and
-// the pieces (a fresh rack when no board is in play).
-import { G, hooks } from '../core/state';
-import { rack } from '../core/board';
-import { fit } from '../core/fit';
-import { ctx, sp, eqId } from './prim';
-import { bgArt } from './backdrop';
-import { boardArt } from './boards';
-import { drawDisc, discLook } from './pieces';
-import type { Disc } from '../core/types';
+// The bare play table for the art sheet: the table, the equipped board and the pieces
+// (a fresh rack when no board is in play).
+import { G } from '../src/core/state';
+import { rack } from '../src/core/board';
+import { fit } from '../src/core/fit';
+import { ctx, sp, eqId } from '../src/presentation/prim';
+import { bgArt } from '../src/presentation/backdrop';
+import { boardArt } from '../src/presentation/boards';
+import { drawDisc, discLook } from '../src/presentation/pieces';
+import type { Disc } from '../src/core/types';
 
 function racked(): Disc[] {
   const keep = G.P;
@@ -38,8 +38,4 @@ export function provisionalDraw(): void {
       drawDisc(kind, id, x, y, d.r * G.K, d.a + G.V.rot, undefined, pass);
     }
   }
-}
-
-export function installProvisional(): void {
-  hooks.draw = provisionalDraw;
 }
