@@ -8,44 +8,11 @@ import * as puzzles from '../core/puzzles';
 import { pauseGame } from '../core/input';
 import { late } from '../core/nav';
 import { fmtN } from '../core/economy';
-import { g, rr, circ, vGlow, LH, eqId, mkCanvas, c2d, setCtx } from './prim';
-import { txt, caps, fitS, glass, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
+import { g, rr, circ, vGlow, LH, eqId } from './prim';
+import { txt, caps, fitS, glass, glassC, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
 import { drawDisc } from './pieces';
 
 export const SEAT_COL = ['#f2b04a', '#5ec8ff', '#ff7eb6', '#7be36f'];
-
-// Glass panels cast two blurred shadows, which cost more to rasterise each frame than the
-// whole board; the play view's fixed panels are baked once per size and position instead.
-const glassCache = new Map<string, { c: HTMLCanvasElement; x: number; y: number; w: number; h: number }>();
-
-/** The kit's glass panel, drawn from a surface baked the first time this exact panel is asked for. */
-export function glassC(x: number, y: number, w: number, h: number, r: number, fill: string): void {
-  const D = G.D;
-  const px = Math.floor(x * D);
-  const py = Math.floor(y * D);
-  const fx = Math.round((x * D - px) * 8) / 8;
-  const fy = Math.round((y * D - py) * 8) / 8;
-  const key = [w, h, r, fill, D, fx, fy].join('|');
-  let e = glassCache.get(key);
-  if (!e) {
-    if (glassCache.size >= 24) glassCache.clear();
-    // room for the deeper shadow: blur 18 px, 5 px down
-    const m = Math.ceil(26 * D);
-    const c = mkCanvas(Math.ceil(w * D) + 2 * m + 1, Math.ceil(h * D) + 2 * m + 1);
-    const cx = c2d(c);
-    const main = g;
-    cx.setTransform(D, 0, 0, D, (m + fx), (m + fy));
-    setCtx(cx);
-    try {
-      glass(0, 0, w, h, r, fill);
-    } finally {
-      setCtx(main);
-    }
-    e = { c, x: -m, y: -m, w: c.width, h: c.height };
-    glassCache.set(key, e);
-  }
-  g.drawImage(e.c, (px + e.x) / D, (py + e.y) / D, e.w / D, e.h / D);
-}
 
 const GLASS = 'rgba(34,22,14,.8)';
 const GLASS_ON = 'rgba(70,44,18,.9)';

@@ -5,7 +5,7 @@ import { G, hooks } from '../core/state';
 import type { TapTarget } from '../core/types';
 import { clamp } from '../core/board';
 import { fmtN } from '../core/economy';
-import { g, rgba, hex, rr, circ, mkCanvas, c2d, glowAt, RM, type Ctx2D } from './prim';
+import { g, rgba, hex, rr, circ, mkCanvas, c2d, setCtx, glowAt, RM, type Ctx2D } from './prim';
 
 export const C_ACC = '#f2b04a';
 export const C_CREAM = '#f6ead2';
@@ -179,6 +179,40 @@ export function glass(x: number, y: number, w: number, h: number, r: number, fil
   g.lineWidth = 1;
   g.stroke();
   rim(x, y, w, h, r, 'rgba(255,236,210,.2)');
+}
+
+// Glass panels cast two blurred shadows, which cost more to rasterise each frame than the
+// whole board; panels drawn every frame (the play view's, the message pill) are baked once
+// per size and position instead.
+const glassCache = new Map<string, { c: HTMLCanvasElement; x: number; y: number; w: number; h: number }>();
+
+/** The kit's glass panel, drawn from a surface baked the first time this exact panel is asked for. */
+export function glassC(x: number, y: number, w: number, h: number, r: number, fill: string): void {
+  const D = G.D;
+  const px = Math.floor(x * D);
+  const py = Math.floor(y * D);
+  const fx = Math.round((x * D - px) * 8) / 8;
+  const fy = Math.round((y * D - py) * 8) / 8;
+  const key = [w, h, r, fill, D, fx, fy].join('|');
+  let e = glassCache.get(key);
+  if (!e) {
+    if (glassCache.size >= 24) glassCache.clear();
+    // room for the deeper shadow: blur 18 px, 5 px down
+    const m = Math.ceil(26 * D);
+    const c = mkCanvas(Math.ceil(w * D) + 2 * m + 1, Math.ceil(h * D) + 2 * m + 1);
+    const cx = c2d(c);
+    const main = g;
+    cx.setTransform(D, 0, 0, D, (m + fx), (m + fy));
+    setCtx(cx);
+    try {
+      glass(0, 0, w, h, r, fill);
+    } finally {
+      setCtx(main);
+    }
+    e = { c, x: -m, y: -m, w: c.width, h: c.height };
+    glassCache.set(key, e);
+  }
+  g.drawImage(e.c, (px + e.x) / D, (py + e.y) / D, e.w / D, e.h / D);
 }
 
 export interface BtnOpt {
@@ -380,7 +414,7 @@ export function toast(now: number, my: number): void {
   g.translate(cx, my + ph / 2);
   g.scale(s, s);
   g.translate(-cx, -(my + ph / 2));
-  glass(cx - pw / 2, my, pw, ph, 18, 'rgba(18,11,6,.9)');
+  glassC(cx - pw / 2, my, pw, ph, 18, 'rgba(18,11,6,.9)');
   for (let i = 0; i < lines.length; i++) {
     txt(lines[i], cx, my + 21 + 19 * i, fitS(lines[i], pw - 24, 14, 700), '#fff4e0', 'center', 700);
   }

@@ -8,10 +8,9 @@ import { curSx, curSeat } from '../core/input';
 import { tutOn } from '../core/device';
 import { fmtN } from '../core/economy';
 import { g, sp, rr, circ, rgba, dashed, CB, FINE, eqId } from './prim';
-import { txt, caps, fitS, glass, wrap, C_MUTED } from './kit';
+import { txt, caps, fitS, glass, glassC, wrap, C_MUTED } from './kit';
 import { drawDisc } from './pieces';
 import { guideTrace, line } from './aim';
-import { glassC } from './hud';
 
 type Rect = { x: number; y: number; w: number; h: number };
 

@@ -206,7 +206,7 @@ describe('baked glass panels', () => {
   it('bakes a panel once and draws it from the surface after that, per look', async () => {
     const { setCanvasMaker } = await import('../../../src/presentation/prim');
     const { fakeCanvas } = await import('./fakectx');
-    const { glassC } = await import('../../../src/presentation/hud');
+    const { glassC } = await import('../../../src/presentation/kit');
     let made = 0;
     setCanvasMaker((w, h) => (made++, fakeCanvas(w, h)));
     glassC(10.3, 20, 131, 58, 14, 'rgba(1,2,3,.8)');
