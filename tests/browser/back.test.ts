@@ -2,7 +2,8 @@
 // history stack must follow the layers open (one entry per layer), also across a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, serve, shot } from './harness';
+import { launch, serve, shot } from './harness';
+import { clickLabel as click, openFresh } from './pageflow';
 
 let browser: Browser;
 let srv: Awaited<ReturnType<typeof serve>>;
@@ -50,15 +51,6 @@ async function back(page: Page): Promise<void> {
   await page.waitForFunction((k) => (window as any).__pops.length > k, n);
 }
 
-async function click(page: Page, label: string): Promise<void> {
-  await page.waitForFunction((l) => ((window as any).__cv.taps() as { label: string }[]).some((t) => t.label === l), label);
-  const t = await page.evaluate(
-    (l) => ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).find((t) => t.label === l)!,
-    label,
-  );
-  await page.mouse.click(t.x + t.w / 2, t.y + t.h / 2);
-}
-
 /** Seat 0's next strike pockets its last piece with the Queen covered. */
 async function winNow(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -82,15 +74,12 @@ async function winNow(page: Page): Promise<void> {
 
 describe('Back through the layers at the phone size', () => {
   it('set-up, a match, its pause card and its result card each close with one Back; a reload keeps the depth', async () => {
-    const { page, errors } = await openPage(browser, 'about:blank', 'phone');
-    await page.addInitScript(() => {
-      localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
-      // each step as it arrives, with how long a result card had been up
+    // each step as it arrives, with how long a result card had been up
+    const { page, errors } = await openFresh(browser, srv.url, () => {
       const w = window as any;
       w.__pops = [];
       addEventListener('popstate', () => w.__pops.push({ st: w.__cv?.G.st, overT: w.__cv?.G.overT }));
     });
-    await page.goto(srv.url);
     const home = await settle(page, 'menu', 0);
     const base = home.len;
 
@@ -117,9 +106,14 @@ describe('Back through the layers at the phone size', () => {
     expect(w.match).toBe(true);
     await shot(page, 'back-resumed');
 
-    // the pause button pushes the card's entry within its own tap, and Back closes the card
+    // the pause button pushes the card's entry within its own tap; the rules opened from the card
+    // are one layer more, and Back walks down through them to the card and then to play
     await click(page, 'icoPause');
     expect((await where(page)).d).toBe(2);
+    await settle(page, 'aim', 2, true);
+    await click(page, 'HOW TO PLAY');
+    await settle(page, 'rules', 3, true);
+    await back(page);
     await settle(page, 'aim', 2, true);
     await back(page);
     await settle(page, 'aim', 1, false);
@@ -151,6 +145,43 @@ describe('Back through the layers at the phone size', () => {
     expect(w.match).toBe(false);
     expect(w.url).toBe(srv.url);
     await shot(page, 'back-menu-after-match');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a career match is two layers deep: Back pauses and resumes but never leaves it; its result card leads to the career', async () => {
+    const { page, errors } = await openFresh(browser, srv.url, () => {
+      const w = window as any;
+      w.__pops = [];
+      addEventListener('popstate', () => w.__pops.push({ st: w.__cv?.G.st }));
+    });
+    const base = (await settle(page, 'menu', 0)).len;
+    // the career's table of stages is not in the game yet: mark the match as its first stage
+    await page.evaluate(() => {
+      const cv = (window as any).__cv;
+      cv.newMatch('cpu', 0, { car: 0 });
+      cv.G.M.car = 0;
+    });
+    let w = await settle(page, 'aim', 2);
+    expect(w.len).toBe(base + 2);
+    await back(page);
+    await settle(page, 'aim', 3, true);
+    await back(page);
+    await settle(page, 'aim', 2, false);
+    // the second Back lands on the match's own entry: it pauses again instead of leaving
+    await back(page);
+    w = await settle(page, 'aim', 3, true);
+    expect(w.match).toBe(true);
+    await back(page);
+    await settle(page, 'aim', 2, false);
+    await winNow(page);
+    await settle(page, 'over', 2);
+    await page.waitForTimeout(600);
+    await back(page);
+    w = await settle(page, 'career', 1);
+    expect(w.match).toBe(false);
+    await back(page);
+    await settle(page, 'menu', 0);
     expect(errors).toEqual([]);
     await page.context().close();
   });

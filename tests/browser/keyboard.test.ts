@@ -3,7 +3,8 @@
 // The menu has no key controls, so the match is started through the test handle.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, serve, shot } from './harness';
+import { launch, serve, shot } from './harness';
+import { openFresh } from './pageflow';
 
 let browser: Browser;
 let srv: Awaited<ReturnType<typeof serve>>;
@@ -38,10 +39,8 @@ const info = (page: Page): Promise<Info> =>
   });
 
 /** A fresh page past the welcome card, its state changes and key events logged each frame. */
-async function open(): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openPage(browser, 'about:blank', 'phone');
-  await page.addInitScript(() => {
-    localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+const open = () =>
+  openFresh(browser, srv.url, () => {
     const w = window as any;
     w.__sts = [];
     w.__keys = [];
@@ -53,10 +52,6 @@ async function open(): Promise<{ page: Page; errors: string[] }> {
     };
     requestAnimationFrame(tick);
   });
-  await page.goto(srv.url);
-  await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
-  return { page, errors };
-}
 
 async function startDuo(page: Page): Promise<void> {
   expect(await page.evaluate(() => (window as any).__cv.st())).toBe('menu');

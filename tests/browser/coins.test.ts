@@ -1,0 +1,113 @@
+// The coin pill in the real page: a piece pocketed against the computer pays coins, and the
+// menu's pill rolls from the purse it showed before up to the new purse over the next frames.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { join } from 'node:path';
+import { launch, serve, shot, SHOTS } from './harness';
+import { clickLabel, openFresh } from './pageflow';
+
+let browser: Browser;
+let srv: Awaited<ReturnType<typeof serve>>;
+
+beforeAll(async () => {
+  srv = await serve();
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await srv?.close();
+});
+
+const purse = (page: Page) =>
+  page.evaluate(() => {
+    const G = (window as any).__cv.G;
+    return { coins: G.S.coins as number, shown: G.V.coinShown as number | null };
+  });
+
+async function click(page: Page, label: string): Promise<void> {
+  await clickLabel(page, label);
+  await page.waitForTimeout(60);
+}
+
+describe('the coin pill at the phone size', () => {
+  it('rolls up to the new purse after a pocket against the computer pays coins', async () => {
+    const { page, errors } = await openFresh(browser, srv.url);
+    await page.waitForTimeout(1200);
+    const before = await purse(page);
+    expect(before.shown).toBe(before.coins);
+
+    await click(page, 'PLAY VS COMPUTER');
+    await click(page, 'START');
+    await page.waitForFunction(() => {
+      const G = (window as any).__cv.G;
+      return G.st === 'aim' && G.M.mode === 'cpu' && G.M.order[G.M.ti] === 0;
+    });
+    // one white off the top-left pocket, where a cut from the middle of the baseline sends it in
+    const aim = await page.evaluate(() => {
+      const G = (window as any).__cv.G;
+      const w = G.P.find((d: any) => d.k === 1);
+      Object.assign(w, { x: 24, y: 32, vx: 0, vy: 0 });
+      G.M.sx = 100;
+      Object.assign(G.P[0], { x: 100, y: 169.75 });
+      const nx = 24 - 7.4;
+      const ny = 32 - 7.4;
+      const nl = Math.sqrt(nx * nx + ny * ny);
+      const gx = 24 + (nx / nl) * (5.9 + 4.6);
+      const gy = 32 + (ny / nl) * (5.9 + 4.6);
+      const pull = Math.min(260, Math.max(110, 0.45 * G.BPX));
+      return { a: Math.atan2(gy - 169.75, gx - 100), x0: G.BCX, y0: Math.max(G.L.hudY + G.L.hudH + 20, G.BCY - 40), d: 8 + 0.62 * pull };
+    });
+    await page.waitForTimeout(400);
+    // pull back against the aim and let go
+    await page.mouse.move(aim.x0, aim.y0);
+    await page.mouse.down();
+    for (const k of [0.25, 0.5, 0.75, 1]) await page.mouse.move(aim.x0 - k * aim.d * Math.cos(aim.a), aim.y0 - k * aim.d * Math.sin(aim.a));
+    await page.mouse.up();
+    await page.waitForFunction(() => (window as any).__cv.G.st === 'moving');
+    await page.waitForFunction(() => (window as any).__cv.G.st !== 'moving', null, { timeout: 30000 });
+    const paid = await page.evaluate(() => {
+      const G = (window as any).__cv.G;
+      return { out: G.P.find((d: any) => d.k === 1).out, coins: G.S.coins, turn: G.M.order[G.M.ti] };
+    });
+    expect(paid.out).toBe(true);
+    // a piece of one's own pocketed keeps the turn
+    expect(paid.turn).toBe(0);
+    expect(paid.coins).toBeGreaterThan(before.coins);
+
+    // back on the menu the pill counts up frame by frame from the old purse to the new
+    await click(page, 'icoPause');
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__roll = [];
+      const t0 = performance.now();
+      const tick = () => {
+        if (w.__cv.G.st === 'menu') w.__roll.push([performance.now() - t0, w.__cv.G.V.coinShown]);
+        if (performance.now() - t0 < 1600) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await click(page, 'MENU');
+    // the pill alone, the toast host hidden for this picture only
+    const hide = await page.addStyleTag({ content: '#zvp-toasts { visibility: hidden !important; }' });
+    await page.screenshot({ path: join(SHOTS, 'coins-pill-rolling.png'), clip: { x: 200, y: 0, width: 190, height: 70 } });
+    await hide.evaluate((el) => (el as Element).remove());
+    // the first pocket's achievement toast waits for the menu and lies over its top bar meanwhile
+    await shot(page, 'coins-rolling');
+    await page.waitForTimeout(1500);
+    const roll = (await page.evaluate(() => (window as any).__roll)) as [number, number][];
+    const after = await purse(page);
+    const vals = roll.map((r) => r[1]);
+    expect(vals[0]).toBeGreaterThanOrEqual(before.coins);
+    expect(vals[0]).toBeLessThan(after.coins);
+    for (let i = 1; i < vals.length; i++) expect(vals[i]).toBeGreaterThanOrEqual(vals[i - 1]);
+    expect(new Set(vals.filter((v) => v > before.coins && v < after.coins)).size).toBeGreaterThanOrEqual(3);
+    expect(vals.at(-1)).toBe(after.coins);
+    expect(after.shown).toBe(after.coins);
+    // the roll takes most of a second, not one frame
+    const done = roll.find((r) => r[1] === after.coins)![0] - roll[0][0];
+    expect(done).toBeGreaterThan(400);
+    await shot(page, 'coins-rolled');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,25 @@
+// Shared steps of the browser flows: a fresh page past the welcome card, and real taps by label.
+import type { Browser, Page } from 'playwright-core';
+import { openPage, type Size } from './harness';
+
+/** A fresh page whose device record says the welcome card was seen; `init` runs before the game's scripts. */
+export async function openFresh(browser: Browser, url: string, init?: () => void, size: Size = 'phone'): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openPage(browser, 'about:blank', size);
+  await page.addInitScript(() => {
+    localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+  });
+  if (init) await page.addInitScript(init);
+  await page.goto(url);
+  await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+  return { page, errors };
+}
+
+/** A real pointer click at the centre of the tap target with that label. */
+export async function clickLabel(page: Page, label: string): Promise<void> {
+  await page.waitForFunction((l) => ((window as any).__cv.taps() as { label: string }[]).some((t) => t.label === l), label);
+  const t = await page.evaluate(
+    (l) => ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).find((t) => t.label === l)!,
+    label,
+  );
+  await page.mouse.click(t.x + t.w / 2, t.y + t.h / 2);
+}
