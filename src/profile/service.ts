@@ -134,7 +134,8 @@ export function createProfile(plat: Platform) {
         nothing = true;
       }
     }
-    if (isRecord(parsed) && typeof parsed.v === 'number' && parsed.v > 1) readOnly = true;
+    // A schema stored as text ("2") is still newer than ours and must not be overwritten.
+    if (isRecord(parsed) && num(field(parsed, 'v')) > 1) readOnly = true;
     rec = normalise(parsed, rndInt);
     known = failed ? undefined : text;
     if (nothing) persist();

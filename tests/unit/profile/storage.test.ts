@@ -45,6 +45,21 @@ describe('reading and writing the record', () => {
     expect(store.writes).toEqual([]);
     expect(store.data.get(KEY)).toBe(text);
   });
+
+  it('takes a schema stored as numeric text for what it says', () => {
+    for (const v of ['2', ' 3 ']) {
+      const text = JSON.stringify({ v, profile: { name: 'Future' }, games: {} });
+      const store = fakeStore({ [KEY]: text });
+      const a = make({ store });
+      a.api.init({ game: { id: 'g' } });
+      expect(a.inside.readOnly()).toBe(true);
+      expect(store.data.get(KEY)).toBe(text);
+    }
+    const older = make({ store: fakeStore({ [KEY]: JSON.stringify({ v: '1', profile: { name: 'Now' } }) }) });
+    older.api.init({ game: { id: 'g' } });
+    expect(older.inside.readOnly()).toBe(false);
+    expect(stored(older.store).v).toBe(1);
+  });
 });
 
 describe('a read that fails', () => {
