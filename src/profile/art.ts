@@ -70,6 +70,11 @@ export function createArt(h: ArtHost) {
     badges.clear();
   }
 
+  /** Badges carry the level ring; the avatars under them stay painted. */
+  function clearBadges(): void {
+    badges.clear();
+  }
+
   function forgetPhoto(): void {
     photoText = null;
     photoImg = null;
@@ -185,7 +190,7 @@ export function createArt(h: ArtHost) {
     return true;
   }
 
-  return { clearCaches, forgetPhoto, ensurePhoto, renderAvatar, renderBadge, playerBadge, drawInto, counts: () => ({ avatars: avatars.size(), badges: badges.size() }) };
+  return { clearCaches, clearBadges, forgetPhoto, ensurePhoto, renderAvatar, renderBadge, playerBadge, drawInto, counts: () => ({ avatars: avatars.size(), badges: badges.size() }) };
 }
 
 function pill(c: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): void {

@@ -459,7 +459,7 @@ export function createProfile(plat: Platform) {
     touchDay();
     hookLifecycle();
     hookZevrin();
-    art.clearCaches();
+    art.clearBadges();
     persist();
     return true;
   }
@@ -505,7 +505,7 @@ export function createProfile(plat: Platform) {
     const from = levelInfo(g.points).level;
     g.points = Math.min(POINTS_MAX, g.points + k);
     const lv = levelInfo(g.points);
-    art.clearCaches();
+    art.clearBadges();
     saveSoon();
     emit('points', { added: k, reason: toText(reason), points: g.points, level: lv.level });
     if (lv.level > from) {

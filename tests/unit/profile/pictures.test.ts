@@ -140,6 +140,22 @@ describe('badges and avatars', () => {
     else expect(arcs[0].args[4]).toBeCloseTo(-Math.PI / 2 + (2 * Math.PI * q) / 72);
   });
 
+  it('renders the badge anew when points are added or the game registers, but not the avatar under it', () => {
+    const a = make();
+    a.api.init({ game: { id: 'g' } });
+    const { ctx } = recCtx();
+    a.api.drawBadge(ctx, 50, 50, 60);
+    const painted = a.surfaces.length;
+    expect(painted).toBe(2);
+    for (const change of [() => a.api.addPoints(50), () => a.api.init({ game: { id: 'g' } })]) {
+      change();
+      const before = a.surfaces.length;
+      a.api.drawBadge(ctx, 50, 50, 60);
+      expect(a.surfaces.slice(before).map((s) => s.size)).toEqual([60]);
+    }
+    expect(a.inside.art.counts().avatars).toBe(1);
+  });
+
   it('bounds the avatar cache at 65 and the badge cache at 25 surfaces', () => {
     const a = make();
     const art = a.inside.art;
