@@ -80,7 +80,9 @@ function ownKeys(o: object): string[] {
 export function readProfile(v: unknown, rndInt: (n: number) => number): PlayerProfile {
   const p = defaultProfile(rndInt);
   if (!isRecord(v)) return p;
-  const name = sanitizeName(field(v, 'name'));
+  // Only a stored text is a name; a number or a list would otherwise pass as one.
+  const sn = field(v, 'name');
+  const name = typeof sn === 'string' ? sanitizeName(sn) : '';
   if (validName(name)) p.name = name;
   const av = num(field(v, 'avatar'));
   if (Number.isFinite(av) && Math.floor(av) >= 0 && Math.floor(av) < AVATAR_COUNT) p.avatar = Math.floor(av);

@@ -42,6 +42,10 @@ describe('the tolerant reader', () => {
     expect(r.play.wanted).toBe(false);
   });
 
+  it.each([[12345], [['Mi', 'ra']], [{ toString: () => 'Mira' }], [true]])('gives a stored name that is not a text (%j) a default name', (name) => {
+    expect(normalise({ profile: { name } }, rnd).profile.name).toMatch(/^Player \d{4}$/);
+  });
+
   it('shows a valid photo unless usePhoto is exactly false', () => {
     const photo = 'data:image/png;base64,AAAA';
     expect(normalise({ profile: { photo } }, rnd).profile.usePhoto).toBe(true);
