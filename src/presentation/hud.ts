@@ -32,7 +32,7 @@ export function replayBtn(cx: number, cy: number): void {
   g.globalAlpha = ok ? 1 : 0.4;
   roundBtn(cx, cy, 44, icoReplay, () => {
     if (canReplay()) startReplay();
-    else say(G.REC.last ? 'Replays are ready when the pieces stop.' : 'Strike first, then watch it again here.');
+    else say(G.REC.last || G.REC.cur ? 'Replays are ready when the pieces stop.' : 'Strike first, then watch it again here.');
   });
   g.globalAlpha = 1;
 }

@@ -89,6 +89,17 @@ describe('HUD buttons', () => {
     expect(G.msg).toBe('Replays are ready when the pieces stop.');
     expect(G.V.rp ?? null).toBeNull();
   });
+
+  it('says the replay comes when the pieces stop while the first strike is still recording', () => {
+    newMatch('duo', 1, {});
+    G.REC.last = null;
+    G.REC.cur = { f: [], t: [], ks: [], seat: 0, T: 0 };
+    G.st = 'moving';
+    drawHUD(0);
+    G.btns.find((b) => b.label === 'icoReplay')!.action();
+    expect(G.msg).toBe('Replays are ready when the pieces stop.');
+    G.REC.cur = null;
+  });
 });
 
 describe('HUD panels', () => {
