@@ -221,10 +221,12 @@ function coinLine(n: number, cx: number, y: number): void {
   txt(s, cx - total / 2 + 32, y, size, '#ffe7a3', 'left', 900);
 }
 
-function row(bs: [CardBox['x'], number, number], list: CardBtn[]): void {
-  const [x0, y, bw] = bs;
+/** A row of equal buttons spanning the card less 16 px on each side, so it sits centred. */
+function row(bs: [CardBox['x'], number, number, number], list: CardBtn[]): void {
+  const [x0, y, bw, w] = bs;
+  const gap = list.length > 1 ? (w - 32 - list.length * bw) / (list.length - 1) : 0;
   list.forEach((b, i) => {
-    const cx = x0 + 16 + bw / 2 + i * (bw + 10);
+    const cx = x0 + 16 + bw / 2 + i * (bw + gap);
     if (b.main) btn(b.label, cx, y, bw, 48, C_ACC, b.fn);
     else btn(b.label, cx, y, bw, 48, GLASS_BTN, b.fn, C_CREAM);
   });
@@ -271,7 +273,7 @@ export function drawOver(now: number): void {
   else txt('Play a full game to earn coins.', cx, y + 188, fitS('Play a full game to earn coins.', w - 36, 13, 600), C_DIM, 'center', 600);
 
   const ry = y + 222;
-  row([x, ry, (w - 44) / 2], overButtons(M));
+  row([x, ry, (w - 44) / 2, w], overButtons(M));
   if (rec) watchBtn(x, w, ry + 60);
   done();
 }
@@ -348,7 +350,7 @@ export function drawTDone(now: number): void {
   if (clear && T.result > 0) coinLine(T.result, cx, y + 190);
 
   const ry = y + 216;
-  row([x, ry, (w - 52) / 3], tdButtons(T));
+  row([x, ry, (w - 52) / 3, w], tdButtons(T));
   if (rec) watchBtn(x, w, ry + 60);
   done();
 }

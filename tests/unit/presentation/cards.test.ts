@@ -75,6 +75,18 @@ describe('match-result card', () => {
     expect(b.w).toBe((Math.min(G.W - 32, 360) - 44) / 2);
   });
 
+  it('centres its button row on the card, in line with WATCH LAST SHOT', () => {
+    ended('cpu', { result: 70 });
+    G.REC.last = { frames: [] };
+    drawOver(1);
+    const l = target('MENU');
+    const r = target('PLAY AGAIN');
+    const wl = target('WATCH LAST SHOT');
+    expect(l.x).toBeCloseTo(wl.x, 6);
+    expect(r.x + r.w).toBeCloseTo(wl.x + wl.w, 6);
+    expect((l.x + r.x + r.w) / 2).toBeCloseTo(G.W / 2, 6);
+  });
+
   it.each<[string, string, Partial<MatchRecord>, string, string, number[]]>([
     ['a loss to the computer', 'cpu', { winner: 'b', pts: 1 }, 'COMPUTER WINS', '#f6ead2', []],
     ['a career loss', 'cpu', { winner: 'b', car: 2 }, 'MILO WINS', '#f6ead2', []],
