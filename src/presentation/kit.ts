@@ -58,9 +58,10 @@ export function caps(s: string, x: number, y: number, size: number, col: string,
 /** The translation of s when the translation layer is present; s itself otherwise. */
 export function tr(s: string): string {
   try {
-    const t = (globalThis as { ZVI18N?: { t?: (x: string) => unknown } }).ZVI18N?.t;
-    if (typeof t === 'function') {
-      const r = t(s);
+    const z = (globalThis as { ZVI18N?: { t?: (x: string) => unknown } }).ZVI18N;
+    // Called on the service object: its lookup may read its own tables through this.
+    if (z && typeof z.t === 'function') {
+      const r = z.t(s);
       if (typeof r === 'string') return r;
     }
   } catch {

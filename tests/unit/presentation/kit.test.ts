@@ -57,6 +57,16 @@ describe('wrap', () => {
     expect(wrap('one two', 40, 10)).toEqual(['uno dos', 'tres']);
   });
 
+  it('asks the translation service as its own method', () => {
+    (globalThis as any).ZVI18N = {
+      tab: { 'one two': 'uno dos' } as Record<string, string>,
+      t(s: string) {
+        return this.tab[s] ?? s;
+      },
+    };
+    expect(wrap('one two', 400, 10)).toEqual(['uno dos']);
+  });
+
   it('keeps the English text when the translation layer throws', () => {
     (globalThis as any).ZVI18N = { t: () => { throw new Error('x'); } };
     expect(wrap('one two', 400, 10)).toEqual(['one two']);
