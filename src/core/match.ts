@@ -145,9 +145,9 @@ export function seatName(seat: number): string {
 export function seatNameT(seat: number): string {
   const n = ops.seatName(seat);
   try {
-    const t = service('ZVI18N')?.t;
-    if (typeof t === 'function') {
-      const r = t(n);
+    const i18n = service('ZVI18N');
+    if (typeof i18n?.t === 'function') {
+      const r = i18n.t(n);
       if (typeof r === 'string') return r;
     }
   } catch {

@@ -189,6 +189,9 @@ describe('seat names and turn texts', () => {
     g.ZVI18N = { t: (s: string) => s.replace('PLAYER', 'JOUEUR') };
     expect(seatNameT(2)).toBe('JOUEUR 2');
     expect(turnText(2)).toBe("JOUEUR 2's turn.");
+    // a lookup that reads its own tables through `this`
+    g.ZVI18N = { table: { 'PLAYER 2': 'JUGADOR 2' } as Record<string, string>, t(s: string) { return this.table[s] ?? s; } };
+    expect(seatNameT(2)).toBe('JUGADOR 2');
     g.ZVI18N = {
       t() {
         throw new Error('no');
