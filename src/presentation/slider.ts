@@ -140,6 +140,8 @@ export function drawCoach(now: number): void {
     dashed(sx, sy - 10, sx, sy - 10 - 90 * e, 'rgba(255,255,255,0.6)', 2, [4, 4]);
     hand(sx, sy + 10 + 70 * e, now, t < 0.8);
     g.globalAlpha = 1;
+    // The card's place is the message pill's: it waits until the message has gone.
+    if (G.msgT > 0) return;
     const top = Math.max(G.L.hudY + G.L.hudH + 8, G.BCY - G.BPX / 2 + 10);
     coachCard('Pull back from the striker, then let go to strike.', top);
   }

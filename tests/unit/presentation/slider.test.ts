@@ -127,12 +127,26 @@ describe('coach cards', () => {
     expect(rc.texts()).toEqual(['Slide here to move your striker.']);
     rc.clear();
     slideTo(G.L.sl.x + G.L.sl.w - 30);
+    G.msgT = 0; // the break message has gone
     drawCoach(0);
     expect(rc.texts().join(' ')).toContain('Pull back from the striker');
     rc.clear();
     tutDone(2);
     drawCoach(0);
     expect(rc.texts()).toEqual([]);
+  });
+
+  it('holds the pull card while a message shows where it would lie, keeping the finger', () => {
+    newMatch('cpu', 1, {});
+    tutDone(1);
+    expect(G.msgT).toBeGreaterThan(0);
+    drawCoach(0);
+    expect(rc.texts()).toEqual([]);
+    expect(rc.calls.some((c) => c.op === 'arc')).toBe(true);
+    rc.clear();
+    G.msgT = 0;
+    drawCoach(0);
+    expect(rc.texts().join(' ')).toContain('Pull back from the striker');
   });
 
   it.each([

@@ -1,0 +1,80 @@
+// Faults a player met while playing the real page, each pinned where it showed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openPage, serve, shot } from './harness';
+
+let browser: Browser;
+let srv: Awaited<ReturnType<typeof serve>>;
+
+beforeAll(async () => {
+  srv = await serve();
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await srv?.close();
+});
+
+/** Every text the canvas drew in the last whole frame. */
+async function recordTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__frameTexts = [];
+    let cur: string[] = [];
+    const fill = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, s: string, x: number, y: number, m?: number) {
+      cur.push(String(s));
+      return m === undefined ? fill.call(this, s, x, y) : fill.call(this, s, x, y, m);
+    };
+    const tick = () => {
+      w.__frameTexts = cur;
+      cur = [];
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+const frameTexts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__frameTexts);
+
+async function tapLabel(page: Page, label: string): Promise<void> {
+  await page.waitForFunction((l) => ((window as any).__cv.taps() as { label: string }[]).some((t) => t.label === l), label);
+  const t = await page.evaluate((l) => ((window as any).__cv.taps() as any[]).find((t) => t.label === l), label);
+  await page.touchscreen.tap(t.x + t.w / 2, t.y + t.h / 2);
+}
+
+describe('a first game on the phone', () => {
+  it('shows the pull coach card only once the break message has gone, never under it', async () => {
+    const { page, errors } = await openPage(browser, 'about:blank', 'phone');
+    await page.addInitScript(() => {
+      localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 0, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+    });
+    await recordTexts(page);
+    await page.goto(srv.url);
+    await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+    await tapLabel(page, 'PLAY VS COMPUTER');
+    await tapLabel(page, 'START');
+    await page.waitForFunction(() => (window as any).__cv.G.st === 'aim');
+    // slide the striker well off the middle with a finger on the knob
+    const sl = await page.evaluate(() => (window as any).__cv.G.L.sl);
+    const cdp = await page.context().newCDPSession(page);
+    const y = sl.y + sl.h / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: sl.x + sl.w / 2, y }] });
+    for (let k = 1; k <= 4; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: sl.x + sl.w / 2 + 15 * k, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(100);
+    const msg = await page.evaluate(() => (window as any).__cv.G.msg as string);
+    expect(await page.evaluate(() => (window as any).__cv.G.msgT)).toBeGreaterThan(0.5);
+    let t = await frameTexts(page);
+    expect(t).toContain(msg);
+    expect(t.some((s) => s.startsWith('Pull back'))).toBe(false);
+    await page.waitForFunction(() => (window as any).__cv.G.msgT === 0, null, { timeout: 5000 });
+    await page.waitForTimeout(100);
+    t = await frameTexts(page);
+    expect(t.some((s) => s.startsWith('Pull back'))).toBe(true);
+    expect(t).not.toContain(msg);
+    await shot(page, 'qa-coach-pull-phone');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
