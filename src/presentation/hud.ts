@@ -81,6 +81,17 @@ function panel(now: number, x: number, y: number, w: number, h: number, active: 
   }
 }
 
+/** A panel's name line, cut at its column: long names stop at the 7 px floor of fitting
+ * and would otherwise run over the next panel. */
+function nameLine(name: string, x: number, y: number, w: number, h: number, size: number): void {
+  g.save();
+  g.beginPath();
+  g.rect(x, y, w, h);
+  g.clip();
+  txt(name, x, y + 20, fitS(name, w, size, 800), C_CREAM, 'left', 800);
+  g.restore();
+}
+
 function classicPanel(now: number, side: Side, x: number, y: number, w: number, h: number): void {
   const M = G.M!;
   const seats = M.order.filter((s) => M.seats[s] && M.seats[s].side === side);
@@ -101,7 +112,7 @@ function classicPanel(now: number, side: Side, x: number, y: number, w: number, 
   const tx = x + 12 + 30 + (seats.length > 1 ? 16.5 : 0);
   const cw = Math.max(20, x + w - 8 - tx);
   const name = seats.length > 1 ? seats.map((s) => seatNameT(s)).join(' & ') : seats.length ? ops.seatName(seats[0]) : '';
-  txt(name, tx, y + 20, fitS(name, cw, 13, 800), C_CREAM, 'left', 800);
+  nameLine(name, tx, y, cw, h, 13);
   const cap = side === 'w' ? 'WHITE' : 'BLACK';
   caps(cap, tx, y + 32, 8.5, side === 'w' ? '#f3e6c8' : '#b8a48a', 'left', 800, cw);
   tally(tx, y + h - 11, side, cw);
@@ -159,7 +170,7 @@ export function drawFreeHUD(now: number): void {
       const tx = x + 12 + d;
       const tw = Math.max(20, x + cw - 6 - tx);
       const name = ops.seatName(s);
-      txt(name, tx, y + 20, fitS(name, tw, 12, 800), C_CREAM, 'left', 800);
+      nameLine(name, tx, y, tw, h, 12);
       txt(sc, tx, y + 44, fitS(sc, tw, 19, 900), col, 'left', 900);
     } else {
       ops.seatBadge(s, x + 6 + d / 2, y + 18, d);

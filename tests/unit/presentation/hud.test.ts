@@ -124,6 +124,27 @@ describe('HUD panels', () => {
     expect(rings).toHaveLength(1);
   });
 
+  it('cuts a long name line at its panel column instead of running over the next panel', () => {
+    newMatch('quad', 1, {});
+    drawHUD(0);
+    const pw = (G.W - 128) / 2;
+    for (const [seats, right] of [
+      [[0, 2], 60 + pw],
+      [[1, 3], G.W - 60],
+    ] as const) {
+      const name = seats.map((s) => ops.seatName(s)).join(' & ');
+      const at = rc.calls.findIndex((c) => c.op === 'fillText' && c.args[0] === name);
+      expect(at).toBeGreaterThan(0);
+      const before = rc.calls.slice(0, at);
+      const clip = before.map((c) => c.op).lastIndexOf('clip');
+      const rect = before.slice(0, clip).reverse().find((c) => c.op === 'rect')!;
+      expect(clip).toBeGreaterThan(before.map((c) => c.op).lastIndexOf('restore'));
+      const [x, , w] = rect.args;
+      expect(x).toBeLessThanOrEqual(rc.calls[at].args[1]);
+      expect(x + w).toBeLessThanOrEqual(right - 8 + 1e-9);
+    }
+  });
+
   it('drops the names of four Freestyle seats on a narrow phone', () => {
     newMatch('quad', 1, { rule: 'free' });
     G.M!.score = [120, 30, 0, 50];
