@@ -37,7 +37,8 @@ export function sliderLabel(): string {
   if (isCpuSeat(s)) return G.st === 'aim' ? 'COMPUTER IS AIMING' : 'COMPUTER · ' + side;
   const name = ops.seatName(s);
   if (name === 'YOU') return 'YOUR TURN · ' + side;
-  return seatNameT(s) + ' · ' + side;
+  // a caption: names from the profile come in mixed case
+  return seatNameT(s).toUpperCase() + ' · ' + side;
 }
 
 /** Whether the slider takes a finger now. */

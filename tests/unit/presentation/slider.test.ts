@@ -82,6 +82,18 @@ describe('slider label and dimming', () => {
     expect(rc.texts()).toEqual(want ? [want] : []);
   });
 
+  it('puts a profile name into the caption in capitals', () => {
+    newMatch('duo', 1, {});
+    G.M!.ti = 1;
+    const own = ops.seatName;
+    ops.seatName = (s: number) => (s === 2 ? 'Asha Rao' : own(s));
+    try {
+      expect(sliderLabel()).toBe('ASHA RAO · BLACK');
+    } finally {
+      ops.seatName = own;
+    }
+  });
+
   it('is dimmed on the computer turn, while rolling and while paused', () => {
     const alphaOfKnob = () => rc.calls.find((c) => c.op === 'drawImage')!.alpha;
     for (const [setup, want] of [
