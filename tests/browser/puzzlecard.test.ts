@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launch, serve, shot } from './harness';
+import { openFresh } from './pageflow';
+
+let browser: Browser;
+let srv: Awaited<ReturnType<typeof serve>>;
+
+beforeAll(async () => {
+  srv = await serve();
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+  await srv?.close();
+});
+
+// Trick shots are not playable yet, so the card is shown over a puzzle record set by hand.
+describe('the puzzle card', () => {
+  it.each([
+    ['clear', { res: 'clear', stars: 2, par: 2, result: 40 }, ['LIST', 'RETRY', 'NEXT']],
+    ['fail', { res: 'fail', stars: 0, par: 2, result: 0 }, ['LIST', 'RETRY', 'MENU']],
+  ] as const)('shows a %s result with its buttons', async (name, rec, labels) => {
+    const { page, errors } = await openFresh(browser, srv.url);
+    await page.evaluate((rec) => {
+      const cv = (window as any).__cv;
+      cv.newMatch('duo', 1, {});
+      const G = cv.G;
+      G.M = null;
+      G.T = { id: 3, daily: false, shots: 3, limit: 4, hint: false, ...rec };
+      G.st = 'tdone';
+    }, rec);
+    await page.waitForTimeout(1200);
+    const taps = await page.evaluate(() => (window as any).__cv.taps().map((t: { label: string }) => t.label));
+    expect(taps.slice(-labels.length)).toEqual(labels);
+    await shot(page, `puzzle-card-${name}-phone`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
