@@ -9,7 +9,7 @@ import { pauseGame } from '../core/input';
 import { late } from '../core/nav';
 import { fmtN } from '../core/economy';
 import { g, rr, circ, vGlow, LH, eqId } from './prim';
-import { txt, caps, fitS, glass, glassC, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
+import { txt, caps, fitS, font, glass, glassC, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
 import { drawDisc } from './pieces';
 
 export const SEAT_COL = ['#f2b04a', '#5ec8ff', '#ff7eb6', '#7be36f'];
@@ -122,7 +122,16 @@ function classicPanel(now: number, side: Side, x: number, y: number, w: number, 
 export function tally(x: number, y: number, side: Side, w: number): void {
   const M = G.M;
   if (!M) return;
-  const r = Math.min(4.2, Math.max(2.4, w / 22));
+  const owe = M.debt ? M.debt[side] : 0;
+  const hasQ = M.queen === side || M.qPend === side;
+  let r = Math.min(4.2, Math.max(2.4, w / 22));
+  if (owe > 0) {
+    // nine slots and the Queen fill the column, so a debt would run off the panel (and
+    // under its neighbour): narrow the slots until it ends 2 px inside the panel's edge
+    g.font = font(11, 800);
+    const tw = g.measureText('-' + owe).width;
+    r = Math.min(r, Math.max(1.5, (w + 2 - tw) / (9 * 2.3 + 0.6 + (hasQ ? 2.6 : 0))));
+  }
   const sp2 = 2.3 * r;
   const kind = side === 'w' ? 'w' : 'b';
   const k = side === 'w' ? 1 : 2;
@@ -140,13 +149,12 @@ export function tally(x: number, y: number, side: Side, w: number): void {
   g.lineWidth = 1;
   g.stroke();
   let ex = x + 9 * sp2 + 0.6 * r;
-  if (M.queen === side || M.qPend === side) {
+  if (hasQ) {
     const a = M.queen === side ? 1 : 0.5 + 0.5 * Math.sin(performance.now() / 160);
     drawDisc('q', eqId('set'), ex + r, y, r, 0, a);
     g.globalAlpha = 1;
     ex += 2.6 * r;
   }
-  const owe = M.debt ? M.debt[side] : 0;
   if (owe > 0) txt('-' + owe, ex + 4, y + 4, 11, C_RED, 'left', 800);
 }
 

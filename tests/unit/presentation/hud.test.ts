@@ -205,6 +205,33 @@ describe('tally', () => {
   });
 });
 
+describe('tally on a phone panel', () => {
+  it.each([
+    ['one seat, no Queen', 81, '', 1],
+    ['one seat, Queen covered', 81, 'w', 2],
+    ['two seats, Queen covered', 64.5, 'w', 2],
+    ['one seat, owing nine', 81, 'w', 9],
+  ])('keeps the debt on the panel: %s', (_n, w, queen, owe) => {
+    newMatch('duo', 1, {});
+    G.M!.queen = queen === 'w' ? 'w' : 'board';
+    G.M!.debt = { w: owe, b: 0 };
+    tally(100, 40, 'w', w);
+    const t = rc.calls.find((c) => c.op === 'fillText')!;
+    expect(t.args[0]).toBe('-' + owe);
+    // the panel's edge lies 8 px past the column
+    const right = t.args[1] + rc.ctx.measureText(t.args[0]).width;
+    expect(right).toBeLessThanOrEqual(100 + w + 6 + 1e-9);
+  });
+
+  it('keeps the slots at their size while nothing is owed', () => {
+    newMatch('duo', 1, {});
+    G.M!.debt = { w: 0, b: 0 };
+    tally(100, 40, 'w', 81);
+    const first = rc.calls.find((c) => c.op === 'arc')!;
+    expect(first.args[0]).toBeCloseTo(100 + 81 / 22, 9);
+  });
+});
+
 describe('seat badge', () => {
   it('falls back to a coloured disc with the guest number without a profile module', () => {
     newMatch('duo', 1, {});
