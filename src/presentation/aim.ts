@@ -226,7 +226,9 @@ export function drawPull(_now: number): void {
   g.strokeStyle = rgba(col, 0.95);
   g.stroke();
   const label = Math.round(100 * p) + '%';
-  const top = G.BCY - G.BPX / 2;
+  // While a message shows, its pill (top 14 px into the board, at most two lines, 52 px)
+  // lies over the board's top edge: the computer's striker sits right under it on a phone.
+  const top = G.BCY - G.BPX / 2 + (G.msgT > 0 ? 14 + 52 : 0);
   const by = cy - (r + 16) < top + 8 ? cy + r + 24 : cy - (r + 14);
   txt(label, cx + 1, by + 1, 12, 'rgba(0,0,0,0.6)', 'center', 800);
   txt(label, cx, by, 12, rgba(col, 1), 'center', 800);

@@ -221,4 +221,24 @@ describe('pull band', () => {
     const t2 = rc.calls.filter((c) => c.op === 'fillText');
     expect(t2[1].args[2]).toBeCloseTo(band().y0 - SR * G.K - 14, 6);
   });
+
+  it("keeps the computer's per cent clear of the message pill on a phone", () => {
+    newMatch('cpu', 1, {});
+    G.M!.ti = 1;
+    const s = G.P[0];
+    s.x = 100;
+    s.y = 30.25; // the far baseline, right under the pill
+    G.AIM = { a: Math.PI / 2, p: 0.4, on: true };
+    const pillBottom = G.BCY - G.BPX / 2 + 14 + 33; // one line
+    const textY = () => rc.calls.filter((c) => c.op === 'fillText')[1].args[2] as number;
+    expect(G.msgT).toBeGreaterThan(0);
+    drawPull(0);
+    const [, sy] = sp(s.x, s.y);
+    expect(textY()).toBeGreaterThan(sy);
+    expect(textY() - 12).toBeGreaterThan(pillBottom);
+    rc.clear();
+    G.msgT = 0;
+    drawPull(0);
+    expect(textY()).toBeLessThan(sy);
+  });
 });
