@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPage, serve, shot } from './harness';
+import { clickLabel } from './pageflow';
 
 let browser: Browser;
 let srv: Awaited<ReturnType<typeof serve>>;
@@ -124,7 +125,12 @@ describe('a match reloaded halfway through', () => {
     await page.reload();
     await page.waitForFunction(() => !!(window as any).__cv);
     expect(await page.evaluate(() => (window as any).__cv.st())).toBe('menu');
-    expect(await page.evaluate(() => (window as any).__cv.loadMatch())).toBe(true);
+    // resumed the way a player does: CONTINUE GAME on the menu, past the welcome card if it shows
+    await page.waitForFunction(() => (window as any).__cv.taps().length > 0);
+    const labels = await page.evaluate(() => (window as any).__cv.taps().map((t: { label: string }) => t.label));
+    if (labels.includes('START PLAYING')) await clickLabel(page, 'START PLAYING');
+    await clickLabel(page, 'CONTINUE GAME');
+    await page.waitForFunction(() => (window as any).__cv.G.M && (window as any).__cv.st() !== 'menu');
     const back = await board();
     expect(back).toEqual(saved);
     const msg = await page.evaluate(() => (window as any).__cv.G.msg);
