@@ -5,10 +5,10 @@ import { resolve } from 'node:path';
 // Test builds add every page under testpages/, which only browser tests open;
 // the shipped build is the game page alone.
 export default defineConfig(({ mode }) => {
-  const input: Record<string, string> = { main: resolve(__dirname, 'index.html') };
+  const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
   if (mode === 'test') {
-    for (const f of readdirSync(resolve(__dirname, 'testpages'))) {
-      if (f.endsWith('.html')) input[f.slice(0, -5)] = resolve(__dirname, 'testpages', f);
+    for (const f of readdirSync(resolve(import.meta.dirname, 'testpages'))) {
+      if (f.endsWith('.html')) input[f.slice(0, -5)] = resolve(import.meta.dirname, 'testpages', f);
     }
   }
   return {

@@ -7,6 +7,9 @@ import { DKEY, defDevice, lsRead, lsSet, num, save, type DeviceRecord } from './
 // not overwritten by the defaults in this page load.
 let devReadOK = true;
 
+/** True once this page load merged the device's own progress after an account restore. */
+export let MERGED = false;
+
 /** The device record stored under DKEY; defaults when missing, broken or not an object. */
 export function devLoad(): DeviceRecord {
   const d = defDevice();

@@ -81,16 +81,10 @@ export function frame(now: number): void {
 
 /** Shows the one start-up notice that applies, the merge notice first. */
 export function startNotice(): void {
-  let merged: unknown;
-  try {
-    merged = (deviceMod as Record<string, unknown>).MERGED;
-  } catch {
-    merged = false;
-  }
   const back = Number((G.NOTE as any)?.back) || 0;
   const ready = late<() => boolean>(goals, 'loginReady');
   const reward = late<() => number>(goals, 'loginReward');
-  if (merged === true) say('Welcome back! Progress from this device was merged into your account.', 4);
+  if (deviceMod.MERGED) say('Welcome back! Progress from this device was merged into your account.', 4);
   else if (back > 0) say('Achievements and levels now pay coins: +' + fmtN(back) + ' for the ones you already have.', 4.5);
   else if (ready && reward && ready() && G.DEV && G.DEV.onboard)
     say('Day ' + G.S.login.streak + ' visit: claim +' + reward() + ' coins in GOALS.', 3.5);

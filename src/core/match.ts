@@ -27,22 +27,20 @@ export interface Opponent {
   nk: number;
 }
 
-function tableEntry(name: string, i: number): Opponent | undefined {
-  // The career and cup tables live with their bookkeeping and may not exist yet.
-  const t = (progression as Record<string, unknown>)[name];
-  if (!Array.isArray(t) || !Number.isInteger(i) || i < 0 || i >= t.length) return undefined;
+function tableEntry(t: readonly unknown[], i: number): Opponent | undefined {
+  if (!Number.isInteger(i) || i < 0 || i >= t.length) return undefined;
   const e = t[i];
   return e && typeof e === 'object' ? (e as Opponent) : undefined;
 }
 
 /** The career stage of that index, when the career table holds one. */
 export function careerStage(i: number): Opponent | undefined {
-  return tableEntry('CAREER', i);
+  return tableEntry(progression.CAREER, i);
 }
 
 /** The cup round of that index, when the cup table holds one. */
 export function cupRound(i: number): Opponent | undefined {
-  return tableEntry('CUP', i);
+  return tableEntry(progression.CUP, i);
 }
 
 function seatOf(seat: number): Seat | undefined {

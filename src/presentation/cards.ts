@@ -72,8 +72,7 @@ function stage(i: number): { n?: string; t?: number } | undefined {
 }
 
 function careerLen(): number {
-  const c = (progression as Record<string, unknown>)['CAREER'];
-  return Array.isArray(c) ? c.length : 0;
+  return progression.CAREER.length;
 }
 
 function cupCaption(r: number): string {
