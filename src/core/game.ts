@@ -81,7 +81,7 @@ export function frame(now: number): void {
 
 /** Shows the one start-up notice that applies, the merge notice first. */
 export function startNotice(): void {
-  const back = Number((G.NOTE as any)?.back) || 0;
+  const back = G.NOTE.back;
   const ready = late<() => boolean>(goals, 'loginReady');
   const reward = late<() => number>(goals, 'loginReward');
   if (deviceMod.MERGED) say('Welcome back! Progress from this device was merged into your account.', 4);

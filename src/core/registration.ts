@@ -189,7 +189,7 @@ function catchUp(): void {
   }
   sum += payLevels();
   if (sum > 0) {
-    (G.NOTE as unknown as { back?: number }).back = sum;
+    G.NOTE.back = sum;
     save();
   }
 }

@@ -25,8 +25,8 @@ export interface GameState {
   cpu: any;
   /** Shot recorder: the strike being recorded and the last recorded strike. */
   REC: { cur: any; last: any };
-  /** Pending notices. */
-  NOTE: any[];
+  /** Pending start-up notices: `back`, the coins of the one-time catch-up payout (0 when none). */
+  NOTE: { back: number };
   st: Screen;
   ev: StrikeEvents;
   FX: FxEvent[];
@@ -72,7 +72,7 @@ export const G: GameState = {
   AIM: { a: -Math.PI / 2, p: 0, on: false },
   cpu: null,
   REC: { cur: null, last: null },
-  NOTE: [],
+  NOTE: { back: 0 },
   st: 'menu',
   ev: emptyEvents(),
   FX: [],

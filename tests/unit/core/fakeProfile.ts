@@ -118,7 +118,7 @@ export function setup(fp: FakeProfile | null, defs?: readonly Def[]): void {
   G.S = defSave();
   G.M = null;
   G.SIM = false;
-  G.NOTE = [];
+  G.NOTE = { back: 0 };
   (globalThis as any).ZVProfile = fp ?? undefined;
   if (fp && defs) fp.init({ achievements: defs });
 }

@@ -6,14 +6,14 @@ import { startGame, startNotice } from '../../../src/core/game';
 describe('start-up', () => {
   it('shows the catch-up payout notice with thousands commas, and nothing when nothing applies', () => {
     G.msg = '';
-    G.NOTE = [];
+    G.NOTE = { back: 0 };
     startNotice();
     expect(G.msg).toBe('');
-    (G.NOTE as any).back = 1234;
+    G.NOTE.back = 1234;
     startNotice();
     expect(G.msg).toBe('Achievements and levels now pay coins: +1,234 for the ones you already have.');
     expect(G.msgT).toBe(4.5);
-    G.NOTE = [];
+    G.NOTE = { back: 0 };
   });
 
   it('completes and enters the frame loop although the online adapter fails, and publishes the test handle', () => {

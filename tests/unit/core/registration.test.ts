@@ -79,7 +79,7 @@ describe('registration', () => {
     expect(G.S.paid.ach).toEqual(['cup5']);
     expect(G.S.coins).toBe(100);
     // paid by the re-sync, not by the catch-up
-    expect((G.NOTE as unknown as { back?: number }).back).toBeUndefined();
+    expect(G.NOTE.back).toBe(0);
   });
 
   it('pays an unlock once, however often it is raised', () => {
@@ -154,7 +154,7 @@ describe('the catch-up payout', () => {
     start(fp);
     expect(G.S.earned).toBe(5 + 15 + 20 + 30 + 35);
     expect(G.S.coins).toBe(210);
-    expect((G.NOTE as unknown as { back: number }).back).toBe(210);
+    expect(G.NOTE.back).toBe(210);
     expect(saves()).toHaveBeenCalled();
     expect(G.S.paid).toEqual({ ach: ['first_pocket', 'double', 'win_cpu'], lvl: 3 });
   });
@@ -164,17 +164,17 @@ describe('the catch-up payout', () => {
     start(fp);
     const paid = G.S.paid;
     G.S = { ...defSave(), paid };
-    G.NOTE = [];
+    G.NOTE = { back: 0 };
     regInit();
     expect([G.S.coins, G.S.earned]).toEqual([0, 0]);
-    expect((G.NOTE as unknown as { back?: number }).back).toBeUndefined();
+    expect(G.NOTE.back).toBe(0);
   });
 
   it('a ledger at 0 counts as level 1, which pays nothing', () => {
     const fp = fakeProfile();
     start(fp);
     expect([G.S.paid.lvl, G.S.coins]).toEqual([1, 0]);
-    expect((G.NOTE as unknown as { back?: number }).back).toBeUndefined();
+    expect(G.NOTE.back).toBe(0);
   });
 
   it('a failing level reading pays no levels; a failing list pays no achievements', () => {
