@@ -53,7 +53,7 @@ export function update(dt: number): void {
   }
   if (G.st === 'moving') {
     const rest = runPhysics(dt);
-    (recFrame as (dt: number) => void)(dt);
+    recFrame(dt);
     if (rest) {
       recEnd();
       if (G.T) trickResolve();
