@@ -27,6 +27,11 @@ const PX1 = POCKETS[1].x, PY1 = POCKETS[1].y;
 const PX2 = POCKETS[2].x, PY2 = POCKETS[2].y;
 const PX3 = POCKETS[3].x, PY3 = POCKETS[3].y;
 
+// Exported bindings are read through their module cell, with a hole check, on every use;
+// these private copies compile to constants in the step.
+const kFA = FA, kFB = FB, kVSTOP = VSTOP, kEW = EW, kET = ET, kEC = EC, kES = ES;
+const kWALL = WALL_SPIN, kHIT = HIT_SPIN, kSPIN_MIN = SPIN_MIN, kSPIN_DECAY = SPIN_DECAY, kBW = BW;
+
 export function fxPush(e: FxEvent): void {
   if (G.SIM) return;
   if (G.FX.length < FX_MAX) G.FX.push(e);
@@ -50,29 +55,35 @@ export function step(dt: number): void {
   const ev = G.ev;
   const sim = G.SIM;
   const n = P.length;
-  const spinKeep = 1 - SPIN_DECAY * dt;
+  const spinKeep = 1 - kSPIN_DECAY * dt;
 
   for (let i = 0; i < n; i++) {
     const d = P[i];
     if (d.out) continue;
-    if (d.vx !== 0 || d.vy !== 0) {
-      d.x += d.vx * dt;
-      d.y += d.vy * dt;
-      const s = Math.sqrt(d.vx * d.vx + d.vy * d.vy);
-      let s2 = s - (FA + FB * s) * dt;
-      if (s2 < VSTOP) s2 = 0;
+    let vx = d.vx;
+    let vy = d.vy;
+    if (vx !== 0 || vy !== 0) {
+      let x = d.x + vx * dt;
+      let y = d.y + vy * dt;
+      const s = Math.sqrt(vx * vx + vy * vy);
+      let s2 = s - (kFA + kFB * s) * dt;
+      if (s2 < kVSTOP) s2 = 0;
       // s can only be 0 here when a tiny velocity underflows; stop it rather than make NaN.
       const f = s > 0 ? s2 / s : 0;
-      d.vx *= f;
-      d.vy *= f;
+      vx *= f;
+      vy *= f;
 
-      const p = pocketOf(d.x, d.y);
+      const p = pocketOf(x, y);
       if (p >= 0) {
+        d.x = x;
+        d.y = y;
+        d.vx = vx;
+        d.vy = vy;
         d.out = true;
         if (d.k === 0) ev.sPk = true;
         else ev.pk.push(d);
         if (!sim) {
-          fxPush({ t: 'pk', k: d.k, x: d.x, y: d.y, p, a: d.a });
+          fxPush({ t: 'pk', k: d.k, x, y, p, a: d.a });
           hooks.sfx('pocket');
         }
         d.vx = 0;
@@ -81,47 +92,55 @@ export function step(dt: number): void {
       }
 
       const r = d.r;
+      let w = d.w;
       let b = 0;
-      if (d.x < r) {
-        d.x = r;
-        b = Math.abs(d.vx);
-        d.vx = b * EW;
-        d.vy = d.vy * ET;
-        d.w -= d.vy * WALL_SPIN;
-      } else if (d.x > BW - r) {
-        d.x = BW - r;
-        b = Math.abs(d.vx);
-        d.vx = -b * EW;
-        d.vy = d.vy * ET;
-        d.w += d.vy * WALL_SPIN;
+      if (x < r) {
+        x = r;
+        b = Math.abs(vx);
+        vx = b * kEW;
+        vy = vy * kET;
+        w -= vy * kWALL;
+      } else if (x > kBW - r) {
+        x = kBW - r;
+        b = Math.abs(vx);
+        vx = -b * kEW;
+        vy = vy * kET;
+        w += vy * kWALL;
       }
-      if (d.y < r) {
-        d.y = r;
-        const by = Math.abs(d.vy);
+      if (y < r) {
+        y = r;
+        const by = Math.abs(vy);
         if (by > b) b = by;
-        d.vy = by * EW;
-        d.vx = d.vx * ET;
-        d.w += d.vx * WALL_SPIN;
-      } else if (d.y > BW - r) {
-        d.y = BW - r;
-        const by = Math.abs(d.vy);
+        vy = by * kEW;
+        vx = vx * kET;
+        w += vx * kWALL;
+      } else if (y > kBW - r) {
+        y = kBW - r;
+        const by = Math.abs(vy);
         if (by > b) b = by;
-        d.vy = -by * EW;
-        d.vx = d.vx * ET;
-        d.w -= d.vx * WALL_SPIN;
+        vy = -by * kEW;
+        vx = vx * kET;
+        w -= vx * kWALL;
       }
+      d.x = x;
+      d.y = y;
+      d.vx = vx;
+      d.vy = vy;
+      d.w = w;
       if (b !== 0) {
         if (d.k === 0 && ev.first === undefined) ev.wall = true;
         if (!sim && b > 25) {
           hooks.sfx('wall', b);
-          fxPush({ t: 'wall', x: d.x, y: d.y, v: b });
+          fxPush({ t: 'wall', x, y, v: b });
         }
       }
     }
-    if (d.w !== 0) {
-      d.a += d.w * dt;
-      d.w = d.w * spinKeep;
-      if (Math.abs(d.w) < SPIN_MIN) d.w = 0;
+    let w = d.w;
+    if (w !== 0) {
+      d.a += w * dt;
+      w = w * spinKeep;
+      if (w < kSPIN_MIN && w > -kSPIN_MIN) w = 0;
+      d.w = w;
     }
   }
 
@@ -135,12 +154,12 @@ export function step(dt: number): void {
     const ar = A.r;
     for (let j = i + 1; j < n; j++) {
       const B = P[j];
-      if (B.out) continue;
-      if (!aMoving && B.vx === 0 && B.vy === 0) continue;
       const dx = B.x - ax;
       const R = ar + B.r;
       // |dx| >= R already means D² >= R² (rounding is monotonic), so nothing changes by skipping here.
       if (dx >= R || dx <= -R) continue;
+      if (B.out) continue;
+      if (!aMoving && B.vx === 0 && B.vy === 0) continue;
       const dy = B.y - ay;
       const D2 = dx * dx + dy * dy;
       if (!(D2 > 0 && D2 < R * R)) continue;
@@ -159,15 +178,15 @@ export function step(dt: number): void {
       B.y += ny * o * ib / it;
       const vn = (A.vx - B.vx) * nx + (A.vy - B.vy) * ny;
       if (vn > 0) {
-        const e = A.k === 0 || B.k === 0 ? ES : EC;
+        const e = A.k === 0 || B.k === 0 ? kES : kEC;
         const J = (1 + e) * vn / it;
         A.vx -= J * ia * nx;
         A.vy -= J * ia * ny;
         B.vx += J * ib * nx;
         B.vy += J * ib * ny;
         const vt = (A.vx - B.vx) * -ny + (A.vy - B.vy) * nx;
-        A.w += vt * HIT_SPIN / A.r * ia / it * 2;
-        B.w += vt * HIT_SPIN / B.r * ib / it * 2;
+        A.w += vt * kHIT / A.r * ia / it * 2;
+        B.w += vt * kHIT / B.r * ib / it * 2;
         if (ev.first === undefined) {
           if (A.k === 0) ev.first = B.k;
           else if (B.k === 0) ev.first = A.k;
