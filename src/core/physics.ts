@@ -49,6 +49,16 @@ function pocketOf(x: number, y: number): number {
   return -1;
 }
 
+// Scratch for the pair pass, reused by every step: each disc's x (Infinity once pocketed),
+// whether it moves, the disc indices sorted by x, and per disc a bit set of the later discs
+// worth testing against it. Boards of more discs than bits test every pair.
+const NEAR_MAX = 32;
+const KEY = new Float64Array(NEAR_MAX);
+const MOV = new Uint8Array(NEAR_MAX);
+const ORD = new Int32Array(NEAR_MAX);
+const NEAR = new Int32Array(NEAR_MAX);
+let ordN = 0;
+
 /** One physics step of dt seconds over the whole board. */
 export function step(dt: number): void {
   const P = G.P;
@@ -57,9 +67,17 @@ export function step(dt: number): void {
   const n = P.length;
   const spinKeep = 1 - kSPIN_DECAY * dt;
 
+  const sweep = n <= NEAR_MAX;
+  // Only a NaN centre could break the sorted order the candidate sets rely on.
+  let sorted = sweep;
+  let rmax = 0;
+
   for (let i = 0; i < n; i++) {
     const d = P[i];
-    if (d.out) continue;
+    if (d.out) {
+      if (sweep) KEY[i] = Infinity;
+      continue;
+    }
     let vx = d.vx;
     let vy = d.vy;
     if (vx !== 0 || vy !== 0) {
@@ -80,6 +98,7 @@ export function step(dt: number): void {
         d.vx = vx;
         d.vy = vy;
         d.out = true;
+        if (sweep) KEY[i] = Infinity;
         if (d.k === 0) ev.sPk = true;
         else ev.pk.push(d);
         if (!sim) {
@@ -142,9 +161,61 @@ export function step(dt: number): void {
       if (w < kSPIN_MIN && w > -kSPIN_MIN) w = 0;
       d.w = w;
     }
+    if (sweep) {
+      const x = d.x;
+      const r = d.r;
+      if (r > rmax) rmax = r;
+      if (x !== x) sorted = false;
+      KEY[i] = x;
+      MOV[i] = vx !== 0 || vy !== 0 ? 1 : 0;
+    }
   }
 
+  // Sweep along x for the pairs the pass must test while no contact has moved anything: both
+  // on the board, at least one moving, and x apart by less than the widest R = fl(r + r').
+  // A pair further apart has |dx| >= R (rounding is monotonic, and a - b = -(b - a) exactly),
+  // so the pass would skip it anyway.
+  if (sorted) {
+    if (ordN !== n) {
+      for (let k = 0; k < n; k++) ORD[k] = k;
+      ordN = n;
+    }
+    // Insertion sort: the order of the step before is nearly right.
+    for (let k = 1; k < n; k++) {
+      const idx = ORD[k];
+      const key = KEY[idx];
+      let m = k - 1;
+      while (m >= 0 && KEY[ORD[m]] > key) {
+        ORD[m + 1] = ORD[m];
+        m--;
+      }
+      ORD[m + 1] = idx;
+    }
+    for (let k = 0; k < n; k++) NEAR[k] = 0;
+    const rw = rmax + rmax;
+    for (let p = 0; p < n; p++) {
+      const a = ORD[p];
+      const xa = KEY[a];
+      const ma = MOV[a];
+      for (let q = p + 1; q < n; q++) {
+        const b = ORD[q];
+        if (!(KEY[b] - xa < rw)) break;
+        if (ma !== 0 || MOV[b] !== 0) {
+          if (a < b) NEAR[a] |= 1 << b;
+          else NEAR[b] |= 1 << a;
+        }
+      }
+    }
+  }
+
+  // The first contact moves discs, so from then on every remaining pair is tested.
+  let all = !sorted;
   for (let i = 0; i < n; i++) {
+    let near = 0;
+    if (!all) {
+      near = NEAR[i];
+      if (near === 0) continue;
+    }
     const A = P[i];
     if (A.out) continue;
     const aMoving = A.vx !== 0 || A.vy !== 0;
@@ -152,7 +223,16 @@ export function step(dt: number): void {
     let ax = A.x;
     let ay = A.y;
     const ar = A.r;
-    for (let j = i + 1; j < n; j++) {
+    let j = i;
+    for (;;) {
+      if (all) {
+        if (++j >= n) break;
+      } else {
+        if (near === 0) break;
+        const low = near & -near;
+        j = 31 - Math.clz32(low);
+        near ^= low;
+      }
       const B = P[j];
       const dx = B.x - ax;
       const R = ar + B.r;
@@ -163,6 +243,7 @@ export function step(dt: number): void {
       const dy = B.y - ay;
       const D2 = dx * dx + dy * dy;
       if (!(D2 > 0 && D2 < R * R)) continue;
+      all = true;
       const D = Math.sqrt(D2);
       const nx = dx / D;
       const ny = dy / D;
