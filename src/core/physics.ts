@@ -49,11 +49,12 @@ function pocketOf(x: number, y: number): number {
   return -1;
 }
 
-// Scratch for the pair pass, reused by every step: each disc's x (Infinity once pocketed),
-// whether it moves, the disc indices sorted by x, and per disc a bit set of the later discs
-// worth testing against it. Boards of more discs than bits test every pair.
+// Scratch for the pair pass, reused by every step: each disc's x (Infinity once pocketed)
+// and y, whether it moves, the disc indices sorted by x, and per disc a bit set of the later
+// discs worth testing against it. Boards of more discs than bits test every pair.
 const NEAR_MAX = 32;
 const KEY = new Float64Array(NEAR_MAX);
+const KY = new Float64Array(NEAR_MAX);
 const MOV = new Uint8Array(NEAR_MAX);
 const ORD = new Int32Array(NEAR_MAX);
 const NEAR = new Int32Array(NEAR_MAX);
@@ -167,14 +168,15 @@ export function step(dt: number): void {
       if (r > rmax) rmax = r;
       if (x !== x) sorted = false;
       KEY[i] = x;
+      KY[i] = d.y;
       MOV[i] = vx !== 0 || vy !== 0 ? 1 : 0;
     }
   }
 
   // Sweep along x for the pairs the pass must test while no contact has moved anything: both
-  // on the board, at least one moving, and x apart by less than the widest R = fl(r + r').
-  // A pair further apart has |dx| >= R (rounding is monotonic, and a - b = -(b - a) exactly),
-  // so the pass would skip it anyway.
+  // on the board, at least one moving, and x and y each apart by less than the widest
+  // R = fl(r + r'). A pair further apart has |dx| or |dy| >= R, so D² >= R² (rounding is
+  // monotonic, and a - b = -(b - a) exactly): the pass would skip it anyway.
   if (sorted) {
     if (ordN !== n) {
       for (let k = 0; k < n; k++) ORD[k] = k;
@@ -196,11 +198,13 @@ export function step(dt: number): void {
     for (let p = 0; p < n; p++) {
       const a = ORD[p];
       const xa = KEY[a];
+      const ya = KY[a];
       const ma = MOV[a];
       for (let q = p + 1; q < n; q++) {
         const b = ORD[q];
         if (!(KEY[b] - xa < rw)) break;
-        if (ma !== 0 || MOV[b] !== 0) {
+        const dy = KY[b] - ya;
+        if ((ma !== 0 || MOV[b] !== 0) && dy < rw && dy > -rw) {
           if (a < b) NEAR[a] |= 1 << b;
           else NEAR[b] |= 1 << a;
         }
