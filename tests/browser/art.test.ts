@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, serve, shot } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, shot, useBrowser } from './harness';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 /** Number of distinct colours in a region: a flat fill has one, wood and grain have many. */
 async function colours(page: Page, x: number, y: number, w: number, h: number): Promise<number> {
@@ -35,7 +25,7 @@ async function colours(page: Page, x: number, y: number, w: number, h: number): 
 
 describe('the art', () => {
   it.each(['phone', 'desktop'] as const)('the game page starts without console errors at the %s size', async (size) => {
-    const { page, errors } = await openPage(browser, srv.url, size);
+    const { page, errors } = await openPage(env.browser, env.url, size);
     await page.waitForTimeout(1000);
     const vp = page.viewportSize()!;
     // the table's wood covers the whole screen, corners included
@@ -51,7 +41,7 @@ describe('the art', () => {
     ['phone', '&board=festival&set=mop&striker=comet&theme=teal'],
     ['desktop', '&board=marble&set=brass&striker=crown&theme=night'],
   ] as const)('the play table at the %s size%s shows the backdrop and a racked board', async (size, looks) => {
-    const { page, errors } = await openPage(browser, srv.url + 'testpages/art.html?play' + looks, size);
+    const { page, errors } = await openPage(env.browser, env.url + 'testpages/art.html?play' + looks, size);
     await page.waitForFunction(() => (window as any).artReady === true, null, { timeout: 60_000 });
     await shot(page, `art-play-${size}${looks ? '-' + looks.split('&')[1].slice(6) : ''}`);
     const vp = page.viewportSize()!;
@@ -71,7 +61,7 @@ describe('the art', () => {
 
   it('the art sheet shows every board style, piece set, striker and theme', async () => {
     for (const size of ['phone', 'desktop'] as const) {
-      const { page, errors } = await openPage(browser, srv.url + 'testpages/art.html', size);
+      const { page, errors } = await openPage(env.browser, env.url + 'testpages/art.html', size);
       await page.waitForFunction(() => (window as any).artReady === true, null, { timeout: 60_000 });
       await page.screenshot({ path: `artifacts/screenshots/art-sheet-${size}.png`, fullPage: true });
       expect(errors).toEqual([]);

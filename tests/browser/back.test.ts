@@ -1,21 +1,11 @@
 // The phone's Back arrives as a history step: each step must close exactly one layer, and the
 // history stack must follow the layers open (one entry per layer), also across a reload.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, serve, shot } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shot, useBrowser } from './harness';
 import { clickLabel as click, openFresh } from './pageflow';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 type Where = { st: string; paused: boolean; match: boolean; d: number; len: number; url: string };
 
@@ -75,7 +65,7 @@ async function winNow(page: Page): Promise<void> {
 describe('Back through the layers at the phone size', () => {
   it('set-up, a match, its pause card and its result card each close with one Back; a reload keeps the depth', async () => {
     // each step as it arrives, with how long a result card had been up
-    const { page, errors } = await openFresh(browser, srv.url, () => {
+    const { page, errors } = await openFresh(env.browser, env.url, () => {
       const w = window as any;
       w.__pops = [];
       addEventListener('popstate', () => w.__pops.push({ st: w.__cv?.G.st, overT: w.__cv?.G.overT }));
@@ -124,7 +114,7 @@ describe('Back through the layers at the phone size', () => {
     await page.reload();
     await page.waitForFunction(() => !!(window as any).__cv);
     w = await settle(page, 'menu', 0);
-    expect(w.url).toBe(srv.url);
+    expect(w.url).toBe(env.url);
     expect(w.len).toBe(base + 2);
     expect(w.match).toBe(false);
 
@@ -143,14 +133,14 @@ describe('Back through the layers at the phone size', () => {
     await back(page);
     w = await settle(page, 'menu', 0);
     expect(w.match).toBe(false);
-    expect(w.url).toBe(srv.url);
+    expect(w.url).toBe(env.url);
     await shot(page, 'back-menu-after-match');
     expect(errors).toEqual([]);
     await page.context().close();
   });
 
   it('a career match is two layers deep: Back pauses and resumes but never leaves it; its result card leads to the career', async () => {
-    const { page, errors } = await openFresh(browser, srv.url, () => {
+    const { page, errors } = await openFresh(env.browser, env.url, () => {
       const w = window as any;
       w.__pops = [];
       addEventListener('popstate', () => w.__pops.push({ st: w.__cv?.G.st }));

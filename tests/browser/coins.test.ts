@@ -1,22 +1,12 @@
 // The coin pill in the real page: a piece pocketed against the computer pays coins, and the
 // menu's pill rolls from the purse it showed before up to the new purse over the next frames.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { launch, serve, shot, SHOTS } from './harness';
+import { shot, SHOTS, useBrowser } from './harness';
 import { clickLabel, openFresh } from './pageflow';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 const purse = (page: Page) =>
   page.evaluate(() => {
@@ -31,7 +21,7 @@ async function click(page: Page, label: string): Promise<void> {
 
 describe('the coin pill at the phone size', () => {
   it('rolls up to the new purse after a pocket against the computer pays coins', async () => {
-    const { page, errors } = await openFresh(browser, srv.url);
+    const { page, errors } = await openFresh(env.browser, env.url);
     await page.waitForTimeout(1200);
     const before = await purse(page);
     expect(before.shown).toBe(before.coins);

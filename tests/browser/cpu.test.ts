@@ -1,21 +1,11 @@
 // The computer plays on screen at every level (it slides, aims, charges and strikes through
 // the same strike as a person), and a match reloaded halfway through resumes where it stood.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, serve, shot } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, shot, useBrowser } from './harness';
 import { clickLabel } from './pageflow';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 type Snap = { st: string; cur: number; strikes: number; sx: number; aim: { a: number; p: number; on: boolean }; plan: { sx: number; a: number; pow: number } | null; x0: number };
 
@@ -66,7 +56,7 @@ async function watchComputer(page: Page, name: string): Promise<Snap[]> {
 describe('the computer on screen', () => {
   for (const lvl of [0, 1, 2]) {
     it(`plays its turn at level ${lvl}: slides, aims, charges and strikes`, async () => {
-      const { page, errors } = await openPage(browser, srv.url, 'phone');
+      const { page, errors } = await openPage(env.browser, env.url, 'phone');
       await page.waitForFunction(() => !!(window as any).__cv);
       await page.evaluate((l) => (window as any).__cv.newMatch('cpu', l, {}), lvl);
       await untilComputerTurn(page);
@@ -99,7 +89,7 @@ describe('the computer on screen', () => {
 
 describe('a match reloaded halfway through', () => {
   it('resumes where it stood, with the computer to play', async () => {
-    const { page, errors } = await openPage(browser, srv.url, 'phone');
+    const { page, errors } = await openPage(env.browser, env.url, 'phone');
     await page.waitForFunction(() => !!(window as any).__cv);
     await page.evaluate(() => (window as any).__cv.newMatch('cpu', 1, {}));
     await untilComputerTurn(page);

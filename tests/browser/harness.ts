@@ -5,6 +5,7 @@ import { readFile, mkdir } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 // DIST_DIR lets parallel local runs build into folders of their own.
@@ -92,4 +93,20 @@ export async function shot(page: Page, name: string): Promise<string> {
   const path = join(SHOTS, name + '.png');
   await page.screenshot({ path });
   return path;
+}
+
+/** Serves the test build and runs one Chromium for the calling test file. */
+export function useBrowser(): { browser: Browser; url: string } {
+  const env = {} as { browser: Browser; url: string; close?: () => Promise<void> };
+  beforeAll(async () => {
+    const srv = await serve();
+    env.url = srv.url;
+    env.close = srv.close;
+    env.browser = await launch();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.close?.();
+  });
+  return env;
 }

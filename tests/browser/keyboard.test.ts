@@ -1,22 +1,12 @@
 // Keyboard play in the real page: striker steps, aim turns, the held charge and its release,
 // pause by key, and a pass-and-play match finished by key strikes alone.
 // The menu has no key controls, so the match is started through the test handle.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, serve, shot } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shot, useBrowser } from './harness';
 import { openFresh } from './pageflow';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 type Info = { st: string; seat: number; sx: number; a: number; p: number; on: boolean; charge: boolean; paused: boolean; strikes: number; sxy: [number, number] };
 
@@ -40,7 +30,7 @@ const info = (page: Page): Promise<Info> =>
 
 /** A fresh page past the welcome card, its state changes and key events logged each frame. */
 const open = () =>
-  openFresh(browser, srv.url, () => {
+  openFresh(env.browser, env.url, () => {
     const w = window as any;
     w.__sts = [];
     w.__keys = [];

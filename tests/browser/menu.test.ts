@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, serve, shot, type Size } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, shot, type Size, useBrowser } from './harness';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 /** Records every text the page draws on a canvas, so a test can read what a card says. */
 async function recordTexts(page: Page): Promise<void> {
@@ -29,9 +19,9 @@ async function recordTexts(page: Page): Promise<void> {
 }
 
 async function open(size: Size): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openPage(browser, 'about:blank', size);
+  const { page, errors } = await openPage(env.browser, 'about:blank', size);
   await recordTexts(page);
-  await page.goto(srv.url);
+  await page.goto(env.url);
   await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
   return { page, errors };
 }

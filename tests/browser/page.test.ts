@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openPage, serve, shot } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage, shot, useBrowser } from './harness';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 describe('the game page', () => {
   it.each(['phone', 'desktop'] as const)('starts without console errors at the %s size', async (size) => {
-    const { page, errors } = await openPage(browser, srv.url, size);
+    const { page, errors } = await openPage(env.browser, env.url, size);
     await page.waitForTimeout(500);
     expect(await page.locator('canvas#game').count()).toBe(1);
     await shot(page, `start-${size}`);

@@ -1,21 +1,11 @@
 // A pass-and-play match played through real pointer input (touch on the phone, the mouse on
 // the desktop): slide, pull, release, watch the
 // discs roll and rest, the turn pass and the HUD follow the score, through to the result card.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, serve, shot } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, shot, useBrowser } from './harness';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 type Info = {
   st: string;
@@ -145,7 +135,7 @@ async function waitRest(page: Page): Promise<void> {
 for (const size of ['phone', 'desktop'] as const) {
   describe(`a pass-and-play match at the ${size} size`, () => {
     it('plays from the break to the result card through pointer input', async () => {
-      const { page, errors } = await openPage(browser, srv.url, size);
+      const { page, errors } = await openPage(env.browser, env.url, size);
       await page.waitForFunction(() => !!(window as any).__cv);
       const f = await finger(page, size === 'phone');
       await page.evaluate(() => (window as any).__cv.newMatch('duo', 1, {}));

@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, openPage, serve, shot } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage, shot, useBrowser } from './harness';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 describe('the avatar and badge sheet', () => {
   it.each(['phone', 'desktop'] as const)('paints every figure at the %s size without errors', async (size) => {
-    const { page, errors } = await openPage(browser, srv.url + 'testpages/avatars.html', size);
+    const { page, errors } = await openPage(env.browser, env.url + 'testpages/avatars.html', size);
     await page.waitForFunction(() => (window as any).__avatars?.done === true);
     const info = await page.evaluate(() => (window as any).__avatars);
     expect(info.names).toHaveLength(20);

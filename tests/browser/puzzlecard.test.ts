@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, serve, shot } from './harness';
+import { describe, expect, it } from 'vitest';
+import { shot, useBrowser } from './harness';
 import { openFresh } from './pageflow';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 // Trick shots are not playable yet, so the card is shown over a puzzle record set by hand.
 describe('the puzzle card', () => {
@@ -21,7 +10,7 @@ describe('the puzzle card', () => {
     ['clear', { res: 'clear', stars: 2, par: 2, result: 40 }, ['LIST', 'RETRY', 'NEXT']],
     ['fail', { res: 'fail', stars: 0, par: 2, result: 0 }, ['LIST', 'RETRY', 'MENU']],
   ] as const)('shows a %s result with its buttons', async (name, rec, labels) => {
-    const { page, errors } = await openFresh(browser, srv.url);
+    const { page, errors } = await openFresh(env.browser, env.url);
     await page.evaluate((rec) => {
       const cv = (window as any).__cv;
       cv.newMatch('duo', 1, {});

@@ -1,19 +1,9 @@
 // Faults a player met while playing the real page, each pinned where it showed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, serve, shot } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, shot, useBrowser } from './harness';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 /** Every text the canvas drew in the last whole frame. */
 async function recordTexts(page: Page): Promise<void> {
@@ -45,12 +35,12 @@ async function tapLabel(page: Page, label: string): Promise<void> {
 
 describe('a first game on the phone', () => {
   it('shows the pull coach card only once the break message has gone, never under it', async () => {
-    const { page, errors } = await openPage(browser, 'about:blank', 'phone');
+    const { page, errors } = await openPage(env.browser, 'about:blank', 'phone');
     await page.addInitScript(() => {
       localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 0, onboard: 1, mergedUser: '', pendingMerge: 0 }));
     });
     await recordTexts(page);
-    await page.goto(srv.url);
+    await page.goto(env.url);
     await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
     await tapLabel(page, 'PLAY VS COMPUTER');
     await tapLabel(page, 'START');

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, serve } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './harness';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 const ready = (page: Page) => page.waitForFunction(() => !!(window as any).__cv?.G.S && (window as any).ZVProfile?.isReady());
 const purse = (page: Page) =>
@@ -23,9 +13,9 @@ const purse = (page: Page) =>
 
 describe('the game registered with the real profile module', () => {
   it('pays achievements and levels once, also across a reload', async () => {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.5, hasTouch: true, isMobile: true });
+    const ctx = await env.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.5, hasTouch: true, isMobile: true });
     const page = await ctx.newPage();
-    await page.goto(srv.url);
+    await page.goto(env.url);
     await ready(page);
     const reg = await page.evaluate(() => {
       const z = (window as any).ZVProfile;

@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, openPage, serve, shot } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, shot, useBrowser } from './harness';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 const metrics = (page: Page) =>
   page.evaluate(() => {
@@ -50,7 +40,7 @@ describe('the game shell', () => {
     ['phone', { W: 390, H: 844, D: 2.5, cw: 975, ch: 2110, cssW: 390, cssH: 844, SAT: 0, SAB: 0 }],
     ['desktop', { W: 1920, H: 1080, D: 1, cw: 1920, ch: 1080, BPX: 820, cssW: 1920, cssH: 1080 }],
   ] as const)('starts without console errors and fits the %s screen', async (size, want) => {
-    const { page, errors } = await openPage(browser, srv.url, size);
+    const { page, errors } = await openPage(env.browser, env.url, size);
     await page.waitForFunction(() => !!(window as any).__cv);
     await page.waitForTimeout(300);
     expect(await metrics(page)).toMatchObject(want);
@@ -62,7 +52,7 @@ describe('the game shell', () => {
   });
 
   it('strikes from a real pull on the canvas: moving, then the next turn', async () => {
-    const { page, errors } = await openPage(browser, srv.url, 'phone');
+    const { page, errors } = await openPage(env.browser, env.url, 'phone');
     await startDuo(page);
     const p = await pullPoint(page);
     await page.mouse.move(p.x, p.y);
@@ -82,7 +72,7 @@ describe('the game shell', () => {
   });
 
   it('a real touch pull strikes; a touch cancelled near its start does not', async () => {
-    const { page, errors } = await openPage(browser, srv.url, 'phone');
+    const { page, errors } = await openPage(env.browser, env.url, 'phone');
     await startDuo(page);
     const p = await pullPoint(page);
     const cdp = await page.context().newCDPSession(page);
@@ -101,7 +91,7 @@ describe('the game shell', () => {
   });
 
   it('strikes with a held and released Space key', async () => {
-    const { page, errors } = await openPage(browser, srv.url, 'desktop');
+    const { page, errors } = await openPage(env.browser, env.url, 'desktop');
     await startDuo(page);
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.down(' ');
@@ -113,7 +103,7 @@ describe('the game shell', () => {
   });
 
   it('the Back step toggles the pause card over a match, one history entry per layer', async () => {
-    const { page, errors } = await openPage(browser, srv.url, 'phone');
+    const { page, errors } = await openPage(env.browser, env.url, 'phone');
     await startDuo(page);
     await page.waitForFunction(() => history.state && history.state.gnav === 1);
     await page.goBack();
@@ -128,7 +118,7 @@ describe('the game shell', () => {
   });
 
   it("a tap that closes the pause card drops its history entry, and the game's own step closes nothing", async () => {
-    const { page, errors } = await openPage(browser, srv.url, 'phone');
+    const { page, errors } = await openPage(env.browser, env.url, 'phone');
     await startDuo(page);
     await page.waitForFunction(() => history.state && history.state.gnav === 1);
     await page.goBack();
@@ -147,7 +137,7 @@ describe('the game shell', () => {
   });
 
   it('hiding the page pauses a match in play', async () => {
-    const { page, errors } = await openPage(browser, srv.url, 'phone');
+    const { page, errors } = await openPage(env.browser, env.url, 'phone');
     await startDuo(page);
     await page.evaluate(() => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
@@ -159,7 +149,7 @@ describe('the game shell', () => {
   });
 
   it('keeps vibration shut on a desktop used with a mouse', async () => {
-    const { page } = await openPage(browser, srv.url, 'desktop');
+    const { page } = await openPage(env.browser, env.url, 'desktop');
     await page.waitForFunction(() => !!(window as any).__cv);
     await page.mouse.click(10, 10);
     expect(await page.evaluate(() => navigator.vibrate(10))).toBe(false);

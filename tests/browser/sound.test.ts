@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, serve } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './harness';
 
-let browser: Browser;
-let srv: Awaited<ReturnType<typeof serve>>;
-
-beforeAll(async () => {
-  srv = await serve();
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useBrowser();
 
 // Spies on the real Web Audio graph: every node the game makes, its parameter automation,
 // its wiring and its start and stop, tagged with the display frame in which it was made.
@@ -94,10 +84,10 @@ async function voices(page: Page): Promise<Voice[]> {
 const sig = (v: Voice) => [v.kind, v.type, v.f, v.to, v.q, v.d, v.v].join(' ');
 
 async function openGame(): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.5, hasTouch: true, isMobile: true });
+  const ctx = await env.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.5, hasTouch: true, isMobile: true });
   await ctx.addInitScript(SPY);
   const page = await ctx.newPage();
-  await page.goto(srv.url);
+  await page.goto(env.url);
   await page.waitForFunction(() => !!(window as any).__cv && !!(window as any).__cv.G.S);
   return page;
 }
