@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser } from './harness';
-import { clickLabel as click, openFresh } from './pageflow';
+import { clickLabel as click, openFresh, winNextStrike } from './pageflow';
 
 const env = useBrowser();
 
@@ -39,27 +39,6 @@ async function back(page: Page): Promise<void> {
   const n = await page.evaluate(() => (window as any).__pops.length);
   await page.evaluate(() => history.back());
   await page.waitForFunction((k) => (window as any).__pops.length > k, n);
-}
-
-/** Seat 0's next strike pockets its last piece with the Queen covered. */
-async function winNow(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const { G, ops } = (window as any).__cv;
-    let kept = false;
-    for (const d of G.P) {
-      if (d.k === 3) d.out = true;
-      if (d.k !== 1) continue;
-      if (kept) d.out = true;
-      else {
-        kept = true;
-        Object.assign(d, { x: 7.4, y: 7.4, vx: -1, vy: -1 });
-      }
-    }
-    G.M.ti = 0;
-    G.M.queen = 'w';
-    ops.strike(-Math.PI / 2, 0.2);
-  });
-  await page.waitForFunction(() => (window as any).__cv.st() === 'over', undefined, { timeout: 20_000 });
 }
 
 describe('Back through the layers at the phone size', () => {
@@ -121,7 +100,7 @@ describe('Back through the layers at the phone size', () => {
     // the result card: a Back in its first half second closes nothing and its entry comes back
     await page.evaluate(() => (window as any).__cv.newMatch('cpu', 0, {}));
     await settle(page, 'aim', 1);
-    await winNow(page);
+    await winNextStrike(page);
     await back(page);
     w = await settle(page, 'over', 1);
     expect(w.match).toBe(true);
@@ -164,7 +143,7 @@ describe('Back through the layers at the phone size', () => {
     expect(w.match).toBe(true);
     await back(page);
     await settle(page, 'aim', 2, false);
-    await winNow(page);
+    await winNextStrike(page);
     await settle(page, 'over', 2);
     await page.waitForTimeout(600);
     await back(page);

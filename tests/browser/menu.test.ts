@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, type Size, useBrowser } from './harness';
+import { winNextStrike } from './pageflow';
 
 const env = useBrowser();
 
@@ -50,28 +51,6 @@ async function click(page: Page, label: string, nth = 0): Promise<void> {
   await page.waitForTimeout(60);
 }
 
-/** Sets the board so seat 0's next strike pockets its last piece with the Queen covered. */
-async function winNextStrike(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const { G, ops } = (window as any).__cv;
-    let kept = false;
-    for (const d of G.P) {
-      if (d.k === 3) d.out = true;
-      if (d.k !== 1) continue;
-      if (kept) d.out = true;
-      else {
-        kept = true;
-        Object.assign(d, { x: 7.4, y: 7.4, vx: -1, vy: -1 });
-      }
-    }
-    G.M.queen = 'w';
-    ops.strike(-Math.PI / 2, 0.2);
-  });
-  await page.waitForFunction(() => (window as any).__cv.st() === 'over', undefined, { timeout: 20_000 });
-  // Taps on the result card count after half a second.
-  await page.waitForTimeout(700);
-}
-
 /** Escape pauses a game in progress. */
 async function pause(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
@@ -110,6 +89,7 @@ describe.each(['phone', 'desktop'] as const)('menus and cards at the %s size', (
     expect(await page.evaluate(() => (({ mode, lvl, rule }) => ({ mode, lvl, rule }))((window as any).__cv.G.M))).toEqual({ mode: 'cpu', lvl: 2, rule: 'classic' });
 
     await winNextStrike(page);
+    await page.waitForTimeout(700); // taps on the result card count after half a second
     const first = await page.evaluate(() => (window as any).__cv.G.M.result);
     expect(first).toBe(120);
     const texts = await drawn(page);
@@ -145,6 +125,7 @@ describe.each(['phone', 'desktop'] as const)('menus and cards at the %s size', (
 
     // A second match played out: the card's MENU returns to the menu.
     await winNextStrike(page);
+    await page.waitForTimeout(700); // taps on the result card count after half a second
     await click(page, 'MENU');
     expect(await st(page)).toBe('menu');
     expect(await page.evaluate(() => (window as any).__cv.G.M)).toBeNull();

@@ -23,3 +23,24 @@ export async function clickLabel(page: Page, label: string): Promise<void> {
   );
   await page.mouse.click(t.x + t.w / 2, t.y + t.h / 2);
 }
+
+/** Seat 0 to play, with its next strike pocketing its last piece while the Queen is covered; plays it to the result card. */
+export async function winNextStrike(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { G, ops } = (window as any).__cv;
+    let kept = false;
+    for (const d of G.P) {
+      if (d.k === 3) d.out = true;
+      if (d.k !== 1) continue;
+      if (kept) d.out = true;
+      else {
+        kept = true;
+        Object.assign(d, { x: 7.4, y: 7.4, vx: -1, vy: -1 });
+      }
+    }
+    G.M.ti = 0;
+    G.M.queen = 'w';
+    ops.strike(-Math.PI / 2, 0.2);
+  });
+  await page.waitForFunction(() => (window as any).__cv.st() === 'over', undefined, { timeout: 20_000 });
+}
