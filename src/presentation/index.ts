@@ -3,8 +3,10 @@
 import { installSound } from './sound';
 import { installMenu } from './menu';
 import { installFrame } from './frame';
+import { installReplay } from './replay';
 export function installPresentation(): void {
   installMenu();
   installSound();
   installFrame();
+  installReplay();
 }

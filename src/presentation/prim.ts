@@ -6,6 +6,7 @@ import { G } from '../core/state';
 import { MID } from '../core/board';
 import { KDEF, type CosKind } from '../core/save';
 import { eqDef } from '../core/economy';
+import { RM } from '../core/comfort';
 
 /** The one 2D context of the game canvas (CSS px, the pixel ratio applied by the fit). */
 export let g: CanvasRenderingContext2D = undefined as unknown as CanvasRenderingContext2D;
@@ -155,25 +156,8 @@ export function boardTurn(dtv: number, q: number): void {
   V.rs = Math.sin(V.rot);
 }
 
-let rmQuery: MediaQueryList | null | undefined;
-function deviceRM(): boolean {
-  if (rmQuery === undefined) {
-    try {
-      rmQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
-    } catch {
-      rmQuery = null;
-    }
-  }
-  return !!rmQuery?.matches;
-}
-
-/** Reduced motion: the save's choice, or the device's live preference while unset. */
-export function RM(): boolean {
-  const rm = G.S?.rm;
-  if (rm === true) return true;
-  if (rm === false) return false;
-  return deviceRM();
-}
+/** Reduced motion lives in the core, which the replay's speed needs too. */
+export { RM };
 
 export function CB(): boolean {
   return !!G.S?.cb;
