@@ -4,12 +4,11 @@ import { loadSave, save } from './save';
 import * as deviceMod from './device';
 import { devLoad } from './device';
 import { fmtN } from './economy';
-import * as goals from './goals';
 import { newView } from './viewstate';
 import { fit } from './fit';
 import { installVibGate } from './vibrate';
 import { regInit } from './registration';
-import { loginCheck, goalsRoll } from './goals';
+import { loginCheck, goalsRoll, loginReady, loginReward } from './goals';
 import { zvInit } from './account';
 import { cpuStep } from './cpu';
 import { trickResolve } from './puzzles';
@@ -82,12 +81,10 @@ export function frame(now: number): void {
 /** Shows the one start-up notice that applies, the merge notice first. */
 export function startNotice(): void {
   const back = G.NOTE.back;
-  const ready = late<() => boolean>(goals, 'loginReady');
-  const reward = late<() => number>(goals, 'loginReward');
   if (deviceMod.MERGED) say('Welcome back! Progress from this device was merged into your account.', 4);
   else if (back > 0) say('Achievements and levels now pay coins: +' + fmtN(back) + ' for the ones you already have.', 4.5);
-  else if (ready && reward && ready() && G.DEV && G.DEV.onboard)
-    say('Day ' + G.S.login.streak + ' visit: claim +' + reward() + ' coins in GOALS.', 3.5);
+  else if (G.DEV && G.DEV.onboard && G.S && loginReady())
+    say('Day ' + G.S.login.streak + ' visit: claim +' + loginReward() + ' coins in GOALS.', 3.5);
 }
 
 function records(): void {

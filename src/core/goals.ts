@@ -1,3 +1,224 @@
-// Daily visit, goals and weekly challenges. Seams for now.
-export function loginCheck(): void {}
-export function goalsRoll(): void {}
+// Daily visit streak, the three daily goals and the two weekly challenges. The draws are
+// seeded by the date, so every player has the same goals on the same day; every reward waits
+// for its claim on the GOALS screen.
+import { G, hooks } from './state';
+import { save, type GoalEntry } from './save';
+import { cAdd, cCheckUnlocks, fmtN, zv } from './economy';
+import { mulberry } from './rng';
+import { tDay } from './links';
+import { say } from './match';
+import { vib } from './vibrate';
+
+/** The visit reward by streak day; every day after the seventh pays the last. */
+export const LOGIN = [10, 15, 20, 25, 30, 40, 75] as const;
+
+export interface GoalDef {
+  /** The progress kind it counts. */
+  id: string;
+  t: string;
+  /** Target. */
+  n: number;
+  /** Coins on claim (base amount). */
+  c: number;
+}
+
+const defs = (rows: [string, string, number, number][]): readonly GoalDef[] => rows.map(([id, t, n, c]) => ({ id, t, n, c }));
+
+export const GOALS_D = defs([
+  ['pots', 'Pocket 15 pieces in games', 15, 30],
+  ['win', 'Beat the computer', 1, 40],
+  ['queen', 'Cover the Queen', 1, 30],
+  ['trick', 'Clear 2 trick shots', 2, 30],
+  ['games', 'Finish 2 games', 2, 30],
+  ['aim', 'Pocket 5 in the aim trainer', 5, 25],
+  ['career', 'Play a career match', 1, 30],
+  ['free', 'Finish a Freestyle game', 1, 30],
+  ['daily', 'Clear the daily challenge', 1, 30],
+  ['run3', 'Pocket 3 pieces in one turn', 1, 35],
+]);
+
+export const GOALS_W = defs([
+  ['win', 'Beat the computer 5 times', 5, 150],
+  ['pots', 'Pocket 80 pieces in games', 80, 150],
+  ['trick', 'Clear 10 trick shots', 10, 120],
+  ['carwin', 'Win 3 career matches', 3, 150],
+  ['freepts', 'Score 400 Freestyle points', 400, 120],
+  ['daily', 'Clear 4 daily challenges', 4, 150],
+  ['games', 'Finish 8 games', 8, 140],
+]);
+
+/** Weeks start on Monday: days 1 to 4 (Thursday 1 to Sunday 4 January 2026) are week 0. */
+export const weekNo = (day: number): number => Math.floor((day + 2) / 7);
+
+/**
+ * A stored day number as the bookkeeping may trust it. A day behind today's clock by more
+ * than a year is damage, not a clock set back, and counts as never; anything else stands.
+ */
+export function knownDay(d: number, today: number): number {
+  return d > today + 366 ? 0 : d;
+}
+
+const unlock = (id: string): void => void zv('unlock', false, id);
+const progress = (id: string, v: number): void => void zv('progress', false, id, v);
+const points = (n: number, why: string): void => void zv('addPoints', 0, n, why);
+
+function paidFx(): void {
+  hooks.sfx('coin');
+  vib(20);
+}
+
+// ---- daily visit ----
+
+/** Counts today's visit, once a day. A clock set back counts nothing until it passes the last visit again. */
+export function loginCheck(): void {
+  const t = tDay();
+  const L = G.S.login;
+  const last = knownDay(L.last, t);
+  if (last >= t) return;
+  L.streak = last > 0 && last === t - 1 && L.streak > 0 ? L.streak + 1 : 1;
+  L.last = t;
+  if (knownDay(L.claimed, t) !== L.claimed) L.claimed = 0;
+  if (L.streak > L.best) L.best = L.streak;
+  progress('login7', L.best);
+  save();
+}
+
+/** The base coins of today's visit reward. */
+export function loginReward(): number {
+  const s = Math.min(Math.max(Math.floor(G.S.login.streak) || 0, 1), 7);
+  return LOGIN[s - 1];
+}
+
+export function loginReady(): boolean {
+  const t = tDay();
+  const L = G.S.login;
+  return L.last === t && L.claimed < t;
+}
+
+export function loginClaim(): void {
+  if (!loginReady()) return;
+  G.S.login.claimed = tDay();
+  const n = cAdd(loginReward());
+  points(2, 'visit');
+  save();
+  paidFx();
+  say('+' + fmtN(n) + ' coins. See you tomorrow!');
+}
+
+// ---- goals ----
+
+/** The definition with that id in a pool. */
+export function gDef(pool: readonly GoalDef[], id: string): GoalDef | undefined {
+  return pool.find((d) => d.id === id);
+}
+
+/** n fresh entries drawn from a pool by a seeded shuffle. */
+export function pickN(pool: readonly GoalDef[], n: number, seed: number): GoalEntry[] {
+  const r = mulberry(seed);
+  const ix = pool.map((_, i) => i);
+  for (let i = ix.length - 1; i > 0; i--) {
+    const j = Math.floor(r() * (i + 1));
+    const k = ix[i];
+    ix[i] = ix[j];
+    ix[j] = k;
+  }
+  return ix.slice(0, n).map((i) => ({ id: pool[i].id, p: 0, c: false }));
+}
+
+/** A stored list as it may be shown and paid: known ids only, none twice, at most its size, progress at most the target. */
+function tidy(list: GoalEntry[], pool: readonly GoalDef[], size: number): GoalEntry[] {
+  const out: GoalEntry[] = [];
+  for (const e of list) {
+    if (out.length >= size) break;
+    if (out.some((o) => o.id === e.id)) continue;
+    const d = gDef(pool, e.id);
+    if (!d) continue;
+    if (e.p > d.n) e.p = d.n;
+    out.push(e);
+  }
+  return out;
+}
+
+/** Draws new goals when the day or the week has changed. */
+export function goalsRoll(): void {
+  const day = tDay();
+  const week = weekNo(day);
+  const gs = G.S.goals;
+  let drawn = false;
+  // Only a later day draws: a clock set back keeps the lists, so nothing is paid twice.
+  gs.d = tidy(gs.d, GOALS_D, 3);
+  gs.w = tidy(gs.w, GOALS_W, 2);
+  if (knownDay(gs.day, day) < day || gs.d.length === 0) {
+    gs.day = day;
+    gs.d = pickN(GOALS_D, 3, day * 7919 + 13);
+    drawn = true;
+  }
+  const known = gs.week > week + 53 ? -1 : gs.week;
+  // A new save starts at week 0, which is a real week: its empty list draws too.
+  if (known < week || gs.w.length === 0) {
+    gs.week = week;
+    gs.w = pickN(GOALS_W, 2, week * 104729 + 7);
+    drawn = true;
+  }
+  if (drawn) save();
+}
+
+/** Reports progress of a kind; the amount defaults to 1. */
+export function goal(kind: string, n?: number): void {
+  const amt = n === undefined ? 1 : Math.floor(n);
+  if (!(amt > 0) || !Number.isFinite(amt)) return;
+  goalsRoll();
+  const gs = G.S.goals;
+  let done = '';
+  const step = (list: GoalEntry[], pool: readonly GoalDef[], msg: string): void => {
+    for (const e of list) {
+      const d = gDef(pool, e.id);
+      if (!d || e.id !== kind || e.p >= d.n) continue;
+      e.p = Math.min(d.n, e.p + amt);
+      if (e.p >= d.n) done = msg;
+    }
+  };
+  step(gs.d, GOALS_D, 'Goal complete');
+  step(gs.w, GOALS_W, 'Weekly challenge complete');
+  if (done) say(done + ': claim it in GOALS.');
+  save();
+}
+
+/** Claims a finished goal; answers the coins paid, 0 when nothing could be claimed. */
+export function goalClaim(weekly: boolean, id: string): number {
+  const pool = weekly ? GOALS_W : GOALS_D;
+  const d = gDef(pool, id);
+  const e = (weekly ? G.S.goals.w : G.S.goals.d).find((x) => x.id === id);
+  if (!d || !e || e.c || e.p < d.n) return 0;
+  e.c = true;
+  const st = G.S.st;
+  if (weekly) {
+    st.weeklies += 1;
+    unlock('weekly1');
+  } else {
+    st.goalsDone += 1;
+    progress('goals10', st.goalsDone);
+  }
+  const paid = cAdd(d.c);
+  points(weekly ? 15 : 5, 'goal');
+  cCheckUnlocks();
+  save();
+  paidFx();
+  say('+' + fmtN(paid) + ' coins');
+  return paid;
+}
+
+/** How many rewards wait to be claimed. */
+export function claimables(): number {
+  goalsRoll();
+  let n = loginReady() ? 1 : 0;
+  const count = (list: GoalEntry[], pool: readonly GoalDef[]): void => {
+    for (const e of list) {
+      const d = gDef(pool, e.id);
+      if (d && !e.c && e.p >= d.n) n++;
+    }
+  };
+  count(G.S.goals.d, GOALS_D);
+  count(G.S.goals.w, GOALS_W);
+  return n;
+}

@@ -29,21 +29,19 @@ export function tStreak(day: number): number {
   return tr.last === day || tr.last === day - 1 ? tr.streak : 0;
 }
 
-/** Career matches won (with at least one star). */
-export function carCleared(): number {
-  const f = pick(progression, 'carCleared');
+/** Today's day number: local calendar days with 1 January 2026 as day 1. */
+export function tDay(): number {
+  const f = pick(puzzles, 'tDay');
   if (f) return f();
-  return G.S.car.stars.filter((s) => s > 0).length;
+  const d = new Date();
+  return Math.round((Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - Date.UTC(2026, 0, 1)) / 86400000) + 1;
 }
+
+/** Career matches won (with at least one star). */
+export const carCleared = (): number => progression.carCleared();
 
 /** All career stars. */
-export function carStars(): number {
-  const f = pick(progression, 'carStars');
-  if (f) return f();
-  return Math.min(45, G.S.car.stars.reduce((a, s) => a + s, 0));
-}
+export const carStars = (): number => progression.carStars();
 
 /** Reports goal progress of a kind. */
-export function goal(kind: string, n?: number): void {
-  pick(goals, 'goal')?.(kind, n);
-}
+export const goal = (kind: string, n?: number): void => goals.goal(kind, n);

@@ -3,7 +3,8 @@
 // or a puzzle. Nothing of the rules reads what is written here.
 import { G } from './state';
 import { ECON, cAdd, cCheckUnlocks, zv } from './economy';
-import { goal, tStreak, tTotals } from './links';
+import { tStreak, tTotals } from './links';
+import { goal } from './goals';
 import { iWon } from './match';
 import { save } from './save';
 

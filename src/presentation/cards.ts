@@ -5,7 +5,7 @@ import type { MatchRecord } from '../core/types';
 import { newMatch, iWon, seatNameT, careerStage, cupRound } from '../core/match';
 import { save } from '../core/save';
 import { fmtN } from '../core/economy';
-import * as progression from '../core/progression';
+import { CAREER, carOpen, carStart, cupStart, evDone, evStart, evToday } from '../core/progression';
 import * as puzzles from '../core/puzzles';
 import * as recorder from '../core/recorder';
 import { g, glowAt, RM } from './prim';
@@ -72,7 +72,7 @@ function stage(i: number): { n?: string; t?: number } | undefined {
 }
 
 function careerLen(): number {
-  return progression.CAREER.length;
+  return CAREER.length;
 }
 
 function cupCaption(r: number): string {
@@ -116,7 +116,7 @@ export function outcomeLine(M: MatchRecord): { s: string; col: string } | null {
   if (M.ev > 0 && er) {
     if (er.ok && !er.already) return { s: 'DAILY EVENT COMPLETE!', col: GOOD };
     if (er.ok) return { s: 'EVENT DONE · ALREADY PAID TODAY', col: GOOD };
-    const e = late(progression, 'evToday')?.(M.ev);
+    const e = evToday(M.ev);
     return { s: 'EVENT NOT MET: ' + (e && e.d ? String(e.d) : ''), col: C_MUTED };
   }
   return null;
@@ -139,10 +139,10 @@ export function overButtons(M: MatchRecord): [CardBtn, CardBtn] {
     const left = { label: 'EVENTS', main: false, fn: () => leaveTo('events') };
     if (M.cup >= 0) {
       const open = (G.S.cup?.r ?? -1) >= 0;
-      return [left, { label: open ? 'NEXT ROUND' : 'NEW CUP', main: true, fn: () => late(progression, 'cupStart')?.() }];
+      return [left, { label: open ? 'NEXT ROUND' : 'NEW CUP', main: true, fn: () => cupStart() }];
     }
-    if (late(progression, 'evDone')?.()) return [left, { label: 'MENU', main: true, fn: () => leaveTo('menu') }];
-    return [left, { label: 'TRY AGAIN', main: true, fn: () => late(progression, 'evStart')?.() }];
+    if (evDone()) return [left, { label: 'MENU', main: true, fn: () => leaveTo('menu') }];
+    return [left, { label: 'TRY AGAIN', main: true, fn: () => evStart() }];
   }
   if (M.car >= 0) {
     const n = careerLen();
@@ -157,9 +157,8 @@ export function overButtons(M: MatchRecord): [CardBtn, CardBtn] {
         leaveTo('career');
       },
     };
-    const open = late(progression, 'carOpen');
-    const canNext = iWon() && i + 1 < n && (open ? !!open(i + 1) : true);
-    const start = (n: number) => () => late(progression, 'carStart')?.(n);
+    const canNext = iWon() && i + 1 < n && carOpen(i + 1);
+    const start = (n: number) => () => carStart(n);
     return [left, canNext ? { label: 'NEXT MATCH', main: true, fn: start(i + 1) } : { label: 'RETRY', main: true, fn: start(i) }];
   }
   const mode = M.mode;

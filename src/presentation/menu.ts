@@ -5,7 +5,8 @@ import type { Screen } from '../core/types';
 import { CR, SR } from '../core/board';
 import { devSave } from '../core/device';
 import { eqDef } from '../core/economy';
-import * as goals from '../core/goals';
+import { claimables } from '../core/goals';
+import { tDay } from '../core/links';
 import * as puzzles from '../core/puzzles';
 import { loadMatch } from '../core/savedmatch';
 import { say } from '../core/match';
@@ -29,12 +30,7 @@ function eqId(kind: 'board' | 'set' | 'striker'): string {
 }
 
 /** Local calendar days with 1 January 2026 as day 1. */
-export function today(): number {
-  const f = late(puzzles, 'tDay');
-  if (f) return f();
-  const d = new Date();
-  return Math.round((Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - Date.UTC(2026, 0, 1)) / 86400000) + 1;
-}
+export const today = (): number => tDay();
 
 /** Reminder dots: today's event not done; today's daily puzzle without a star. */
 export function eventDot(): boolean {
@@ -273,7 +269,7 @@ export function menuLayout(): { bw: number; mh: number; gap: number; n: number; 
 
 function claimCount(): number {
   try {
-    const n = Number(late(goals, 'claimables')?.() ?? 0);
+    const n = claimables();
     return Number.isFinite(n) ? n : 0;
   } catch {
     return 0;

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as saveMod from '../../../src/core/save';
+// Loaded before the goals so the records' whole import graph binds to the mocked goal.
+import { pGameOver, pNewGame, pShot, pShotFree, pTrickClear, pTrickShot } from '../../../src/core/records';
 import * as goalsMod from '../../../src/core/goals';
 
 vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), save: vi.fn() }));
@@ -8,7 +10,6 @@ vi.mock('../../../src/core/goals', async (orig) => ({ ...(await orig<object>()),
 import { G } from '../../../src/core/state';
 import type { Disc } from '../../../src/core/types';
 import { ACH } from '../../../src/core/registration';
-import { pGameOver, pNewGame, pShot, pShotFree, pTrickClear, pTrickShot } from '../../../src/core/records';
 import { callsOf, fakeProfile, mkMatch, setup, type FakeProfile } from './fakeProfile';
 
 type Spy = ReturnType<typeof vi.fn>;

@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as saveMod from '../../../src/core/save';
+
+vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), save: vi.fn() }));
+
+import { G, hooks } from '../../../src/core/state';
+import { parseSave, saveText } from '../../../src/core/save';
+import { ACH } from '../../../src/core/registration';
+import {
+  GOALS_D, GOALS_W, claimables, goal, goalClaim, goalsRoll, loginCheck, loginClaim, loginReady, loginReward, pickN, weekNo,
+} from '../../../src/core/goals';
+import { startNotice } from '../../../src/core/game';
+import { defDevice } from '../../../src/core/save';
+import { callsOf, fakeProfile, setup, type FakeProfile } from './fakeProfile';
+
+let fp: FakeProfile;
+let sfx: ReturnType<typeof vi.fn>;
+
+/** Puts the clock at noon of a day number (1 = 1 January 2026), local time. */
+function onDay(day: number, hour = 12): void {
+  vi.setSystemTime(new Date(2026, 0, day, hour));
+}
+const text = (pool: typeof GOALS_D, list: { id: string }[]) => list.map((e) => pool.find((d) => d.id === e.id)!.t);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  onDay(1);
+  fp = fakeProfile();
+  setup(fp, ACH);
+  G.msg = '';
+  (saveMod as unknown as { save: ReturnType<typeof vi.fn> }).save.mockClear();
+  sfx = vi.fn();
+  hooks.sfx = sfx as unknown as typeof hooks.sfx;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the seeded draws', () => {
+  it.each([
+    [1, ['daily', 'trick', 'win']],
+    [2, ['career', 'aim', 'win']],
+    [5, ['daily', 'career', 'games']],
+  ])('day %i draws %j as its daily goals', (day, ids) => {
+    expect(pickN(GOALS_D, 3, day * 7919 + 13).map((e) => e.id)).toEqual(ids);
+  });
+
+  it.each([
+    [0, ['carwin', 'daily']],
+    [1, ['daily', 'games']],
+    [2, ['pots', 'carwin']],
+  ])('week %i draws %j', (week, ids) => {
+    expect(pickN(GOALS_W, 2, week * 104729 + 7).map((e) => e.id)).toEqual(ids);
+  });
+
+  it.each([
+    [1, 0], [4, 0], [5, 1], [11, 1], [12, 2], [-2, 0], [-3, -1],
+  ])('day %i is in week %i', (day, week) => expect(weekNo(day)).toBe(week));
+
+  it('the first roll on day 1 shows the goals of the day and of its week (week 0 of a new save too)', () => {
+    goalsRoll();
+    expect(text(GOALS_D, G.S.goals.d)).toEqual(['Clear the daily challenge', 'Clear 2 trick shots', 'Beat the computer']);
+    expect(text(GOALS_W, G.S.goals.w)).toEqual(['Win 3 career matches', 'Clear 4 daily challenges']);
+    expect(G.S.goals.d.every((e) => e.p === 0 && !e.c)).toBe(true);
+  });
+});
+
+describe('the daily visit', () => {
+  it('first start: streak 1, reward 10, a claim pays 20 once with its message and 2 points', () => {
+    loginCheck();
+    expect(G.S.login).toMatchObject({ last: 1, streak: 1, best: 1 });
+    expect([loginReady(), loginReward()]).toEqual([true, 10]);
+    loginClaim();
+    expect(G.S.coins).toBe(20);
+    expect(G.msg).toBe('+20 coins. See you tomorrow!');
+    expect(callsOf(fp, 'addPoints')).toEqual([[2, 'visit']]);
+    expect(sfx).toHaveBeenCalledWith('coin');
+    loginClaim();
+    loginCheck();
+    expect([G.S.coins, loginReady()]).toEqual([20, false]);
+  });
+
+  it('seven days in a row offer the rising rewards, the eighth 75 again; a missed day restarts the streak and keeps the best', () => {
+    const seen: number[] = [];
+    for (let d = 1; d <= 8; d++) {
+      onDay(d);
+      loginCheck();
+      loginCheck();
+      seen.push(loginReward());
+    }
+    expect(seen).toEqual([10, 15, 20, 25, 30, 40, 75, 75]);
+    expect(callsOf(fp, 'progress').filter((c) => c[0] === 'login7').pop()).toEqual(['login7', 8]);
+    onDay(10);
+    loginCheck();
+    expect(G.S.login).toMatchObject({ last: 10, streak: 1, best: 8 });
+    expect(loginReward()).toBe(10);
+  });
+
+  it('a clock set back pays no visit twice, and the streak goes on once the clock is right again', () => {
+    onDay(5);
+    loginCheck();
+    loginClaim();
+    onDay(4);
+    loginCheck();
+    expect([loginReady(), claimables()]).toEqual([false, 0]);
+    loginClaim();
+    onDay(5);
+    loginCheck();
+    loginClaim();
+    expect(G.S.coins).toBe(20);
+    onDay(6);
+    loginCheck();
+    expect(G.S.login.streak).toBe(2);
+  });
+
+  it('a stored visit day far past the clock is damage: the visit counts afresh', () => {
+    G.S.login = { last: 999_999, streak: 40, best: 40, claimed: 999_999 };
+    loginCheck();
+    expect(G.S.login).toEqual({ last: 1, streak: 1, best: 40, claimed: 0 });
+    expect(loginReady()).toBe(true);
+  });
+
+  it('the start-up notice names the streak and the reward once the welcome card is done', () => {
+    G.DEV = { ...defDevice(), onboard: 1 };
+    onDay(3);
+    loginCheck();
+    G.msg = '';
+    startNotice();
+    expect(G.msg).toBe('Day 1 visit: claim +10 coins in GOALS.');
+    G.DEV.onboard = 0;
+    G.msg = '';
+    startNotice();
+    expect(G.msg).toBe('');
+  });
+});
+
+describe('goal progress and claims', () => {
+  it('one win advances the daily and the weekly "win" goal alike', () => {
+    onDay(2); // daily: career, aim, win
+    G.S.goals = { day: 2, d: pickN(GOALS_D, 3, 2 * 7919 + 13), week: 0, w: [{ id: 'win', p: 0, c: false }, { id: 'games', p: 0, c: false }] };
+    goal('win');
+    expect(G.S.goals.d.find((e) => e.id === 'win')!.p).toBe(1);
+    expect(G.S.goals.w[0].p).toBe(1);
+    expect(G.msg).toBe('Goal complete: claim it in GOALS.');
+  });
+
+  it('progress stops at the target and announces it; amounts of 0 or less do nothing', () => {
+    G.S.goals = { day: 1, d: [{ id: 'pots', p: 13, c: false }], week: 0, w: [{ id: 'games', p: 0, c: false }] };
+    goal('pots', 0);
+    goal('pots', -3);
+    expect(G.S.goals.d[0].p).toBe(13);
+    goal('pots', 4);
+    expect(G.S.goals.d[0].p).toBe(15);
+    expect(G.msg).toBe('Goal complete: claim it in GOALS.');
+    G.msg = '';
+    goal('pots', 4);
+    expect([G.S.goals.d[0].p, G.msg]).toEqual([15, '']);
+  });
+
+  it('the weekly message wins over the daily one of the same report', () => {
+    G.S.goals = { day: 1, d: [{ id: 'games', p: 1, c: false }], week: 0, w: [{ id: 'games', p: 7, c: false }] };
+    goal('games');
+    expect(G.msg).toBe('Weekly challenge complete: claim it in GOALS.');
+  });
+
+  it('claims pay once, only at the target, and count for the statistics and the menu', () => {
+    loginCheck();
+    G.S.goals = { day: 1, d: [{ id: 'win', p: 1, c: false }, { id: 'trick', p: 1, c: false }], week: 0, w: [{ id: 'carwin', p: 3, c: false }] };
+    expect(claimables()).toBe(3);
+    expect(goalClaim(false, 'trick')).toBe(0);
+    expect(goalClaim(false, 'win')).toBe(80);
+    expect(G.msg).toBe('+80 coins');
+    expect(goalClaim(false, 'win')).toBe(0);
+    expect(goalClaim(true, 'carwin')).toBe(300);
+    expect(goalClaim(true, 'win')).toBe(0);
+    expect([G.S.coins, G.S.st.goalsDone, G.S.st.weeklies]).toEqual([380, 1, 1]);
+    expect(callsOf(fp, 'addPoints')).toEqual([[5, 'goal'], [15, 'goal']]);
+    expect(callsOf(fp, 'unlock')).toContainEqual(['weekly1']);
+    expect(claimables()).toBe(1);
+    loginClaim();
+    expect(claimables()).toBe(0);
+  });
+
+  it('midnight drops yesterday’s goals, finished and unclaimed ones too, at the next report or count', () => {
+    G.S.goals = { day: 1, d: [{ id: 'win', p: 1, c: false }, { id: 'daily', p: 1, c: false }, { id: 'trick', p: 2, c: true }], week: 0, w: [{ id: 'carwin', p: 3, c: false }, { id: 'daily', p: 0, c: false }] };
+    onDay(2, 0);
+    expect(goalClaim(false, 'win')).toBe(80); // a claim draws nothing: it works on the lists as they stand
+    onDay(2, 1);
+    expect(claimables()).toBe(1); // the week's finished challenge survives
+    expect(G.S.goals.d.map((e) => [e.id, e.p, e.c])).toEqual([['career', 0, false], ['aim', 0, false], ['win', 0, false]]);
+    onDay(5);
+    goal('games');
+    expect(G.S.goals.week).toBe(1);
+    expect(G.S.goals.w.map((e) => [e.id, e.p])).toEqual([['daily', 0], ['games', 1]]);
+  });
+
+  it('a clock set back keeps the lists as they are, so claimed goals stay claimed', () => {
+    onDay(6);
+    goalsRoll();
+    const id = G.S.goals.d[0].id;
+    G.S.goals.d[0].p = 99;
+    goalsRoll();
+    G.S.goals.d[0].c = true;
+    onDay(5);
+    goalsRoll();
+    expect([G.S.goals.day, G.S.goals.d[0].id, G.S.goals.d[0].c]).toEqual([6, id, true]);
+  });
+});
+
+describe('stored goal records that are damaged', () => {
+  it('unknown ids, repeats, overlong lists and progress past the target never show or pay', () => {
+    const raw = {
+      goals: {
+        day: 1,
+        d: [{ id: 'win', p: 1e8, c: 0 }, { id: 'nope', p: 9, c: false }, { id: 'win', p: 1, c: false }, { id: 'queen', p: 'x' }, { id: 'pots', p: 15 }, { id: 'games', p: 2 }],
+        week: 0,
+        w: [{ id: 'queen', p: 5, c: false }, 'junk', { id: 'games', p: 8 }],
+      },
+    };
+    G.S = parseSave(JSON.stringify(raw)).s;
+    goalsRoll();
+    expect(G.S.goals.d.map((e) => [e.id, e.p])).toEqual([['win', 1], ['queen', 0], ['pots', 15]]);
+    expect(G.S.goals.w.map((e) => [e.id, e.p])).toEqual([['games', 8]]);
+    expect(goalClaim(false, 'nope')).toBe(0);
+    expect(goalClaim(true, 'queen')).toBe(0);
+    expect(claimables()).toBe(3 + 0); // win, pots, the week's games
+    // the tidied record reads back the same
+    expect(parseSave(saveText(G.S)).s.goals).toEqual(G.S.goals);
+  });
+
+  it('a daily list left empty by damage is drawn again', () => {
+    G.S.goals = { day: 1, d: [{ id: 'nope', p: 1, c: false }], week: 0, w: [] };
+    goalsRoll();
+    expect(G.S.goals.d.map((e) => e.id)).toEqual(['daily', 'trick', 'win']);
+    expect(G.S.goals.w.map((e) => e.id)).toEqual(['carwin', 'daily']);
+  });
+});
