@@ -1,11 +1,7 @@
 // Device record: what belongs to this phone rather than to the player's account (tutorial
 // bits, the welcome card, which account already holds this phone's progress). Never synced.
 import { G } from './state';
-import { DKEY, defDevice, lsRead, lsSet, num, save, type DeviceRecord } from './save';
-
-// False when the store did not answer at load: the stored record is then unknown and is
-// not overwritten by the defaults in this page load.
-let devReadOK = true;
+import { DKEY, defDevice, lsLoad, lsReplace, num, save, type DeviceRecord } from './save';
 
 /** True once this page load merged the device's own progress after an account restore. */
 export let MERGED = false;
@@ -13,8 +9,7 @@ export let MERGED = false;
 /** The device record stored under DKEY; defaults when missing, broken or not an object. */
 export function devLoad(): DeviceRecord {
   const d = defDevice();
-  const r = lsRead(DKEY);
-  devReadOK = r.ok;
+  const r = lsLoad(DKEY);
   let o: any;
   try {
     o = r.text === undefined ? undefined : JSON.parse(r.text);
@@ -29,12 +24,12 @@ export function devLoad(): DeviceRecord {
   return d;
 }
 
-/** Stores DEV under DKEY. True when stored. */
+/** Stores DEV under DKEY, unless the store holds a record this page did not read. True when stored. */
 export function devSave(): boolean {
   const d = G.DEV;
-  if (!d || !devReadOK) return false;
+  if (!d) return false;
   const rec: DeviceRecord = { v: 1, tut: d.tut, onboard: d.onboard, mergedUser: d.mergedUser, pendingMerge: d.pendingMerge };
-  return lsSet(DKEY, JSON.stringify(rec));
+  return lsReplace(DKEY, JSON.stringify(rec));
 }
 
 /** Sets a tutorial bit (1: striker moved, 2: first strike) and saves, when it was not set yet. */

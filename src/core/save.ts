@@ -119,6 +119,8 @@ let store: KVStore | null = null;
 /** Replaces the store (tests); null goes back to the page's local store. */
 export function useStore(s: KVStore | null): void {
   store = s;
+  held.clear();
+  saveBad = false;
 }
 
 function theStore(): KVStore {
@@ -149,6 +151,38 @@ export function lsSet(key: string, text: string): boolean {
   } catch {
     return false;
   }
+}
+
+// What this page knows is stored under each record's key: the text it read at load or wrote
+// since (undefined: absent), or null when the store did not answer the read. A key not
+// listed reads as absent.
+const held = new Map<string, string | undefined | null>();
+
+/** Reads a record's key at load and remembers what this page read there. */
+export function lsLoad(key: string): { ok: boolean; text?: string } {
+  const r = lsRead(key);
+  held.set(key, r.ok ? r.text : null);
+  return r;
+}
+
+/**
+ * Stores text under a record's key only while the store still holds what this page read or
+ * wrote there: a record this page did not read is never replaced. After a write that threw,
+ * the key is read again, since a wrapping watcher may fail after the text was stored. True
+ * when the text is stored.
+ */
+export function lsReplace(key: string, text: string): boolean {
+  const known = held.get(key);
+  if (known === null) return false;
+  const there = lsRead(key);
+  if (!there.ok || there.text !== known) return false;
+  if (lsSet(key, text)) {
+    held.set(key, text);
+    return true;
+  }
+  const after = lsRead(key);
+  if (after.ok) held.set(key, after.text);
+  return after.ok && after.text === text;
 }
 
 // ---- readers ---------------------------------------------------------------------------
@@ -189,6 +223,36 @@ function goalList(v: unknown): GoalEntry[] {
     .slice(0, 6)
     .filter((e) => isObj(e) && shortText(e.id, 24))
     .map((e) => ({ id: e.id as string, p: num(e.p), c: e.c === true }));
+}
+
+// A value of the saved match as stored: a number, a short text (a numeric text reads as its
+// number later) or a flag; anything else is dropped.
+const plain = (v: unknown): v is number | string | boolean =>
+  typeof v === 'number' || typeof v === 'boolean' || (typeof v === 'string' && v.length < 24);
+
+function plainList(v: unknown, max: number): unknown[] | undefined {
+  return Array.isArray(v) ? v.slice(0, max).map((x) => (plain(x) ? x : null)) : undefined;
+}
+
+const MATCH_KEYS = ['mode', 'lvl', 'rule', 'car', 'cup', 'ev', 'qBy', 'behind', 'ti', 'queen', 'qPend', 'brk', 'strikes', 'run', 'fouls', 'myShots', 'sx'];
+
+/**
+ * The stored match rebuilt in the saved match's shape (a list of disc rows and a list of
+ * seats, every other field plain), or null. The loader judges its values; this only keeps
+ * the record small and flat, so that anything the reader keeps can be written back.
+ */
+export function readMatch(v: unknown): Record<string, unknown> | null {
+  if (!isObj(v) || !Array.isArray(v.p) || !Array.isArray(v.seats)) return null;
+  const m: Record<string, unknown> = {};
+  for (const k of MATCH_KEYS) if (plain(v[k])) m[k] = v[k];
+  for (const k of ['score', 'seats', 'order']) {
+    const l = plainList(v[k], 4);
+    if (l) m[k] = l;
+  }
+  if (isObj(v.debt)) m.debt = { w: plain(v.debt.w) ? v.debt.w : 0, b: plain(v.debt.b) ? v.debt.b : 0 };
+  // One row more than a board holds, so an oversized board still reads as one to refuse.
+  m.p = v.p.slice(0, 21).map((r: unknown) => plainList(r, 5) ?? null);
+  return m;
 }
 
 /** Reads a stored progress text field by field; never throws. `o` is the parsed object, if any. */
@@ -254,7 +318,7 @@ export function parseSave(text: string | null | undefined): { s: SaveRecord; o?:
       s.pnp = { rule: p.rule === 'free' ? 'free' : 'classic', n: wholeIn(p.n, 2, 4, 2), cpu };
     }
     s.rule = o.rule === 'free' ? 'free' : 'classic';
-    s.match = isObj(o.match) ? o.match : null;
+    s.match = readMatch(o.match);
     if (isObj(o.cup)) s.cup = { r: Number.isInteger(o.cup.r) ? Math.min(2, Math.max(-1, o.cup.r)) : -1 };
     if (isObj(o.ev)) s.ev = { day: num(o.ev.day), done: o.ev.done ? 1 : 0 };
   } catch {
@@ -265,16 +329,15 @@ export function parseSave(text: string | null | undefined): { s: SaveRecord; o?:
 
 // ---- loading and saving ----------------------------------------------------------------
 
-// What the page load found under SKEY: 'ok' (read, or missing), 'bad' (a text that is no
-// record: kept aside under UKEY before the first overwrite), 'fail' (the store did not answer:
-// the stored record is unknown, so it is never overwritten in this page load).
-let saveRead: 'ok' | 'bad' | 'fail' = 'ok';
+// True while the text read under SKEY at load is no record: it is kept aside under UKEY
+// before the first overwrite.
+let saveBad = false;
 
 /** The record for S at start-up. Reads the device record's tutorial bits (DEV must be loaded). */
 export function loadSave(): SaveRecord {
-  const r = lsRead(SKEY);
+  const r = lsLoad(SKEY);
   const { s, o } = parseSave(r.text);
-  saveRead = !r.ok ? 'fail' : !o && r.text !== undefined && r.text.trim() !== '' ? 'bad' : 'ok';
+  saveBad = r.ok && !o && r.text !== undefined && r.text.trim() !== '';
   const dev = G.DEV;
   const storedTut = s.tut;
   if (dev && dev.tut !== null && dev.tut !== undefined) s.tut = dev.tut;
@@ -288,7 +351,13 @@ export function loadSave(): SaveRecord {
 /** The stored text of a record: `tut` left out, `v` first and 2. */
 export function saveText(s: SaveRecord): string {
   const { tut: _tut, v: _v, ...rest } = s;
-  return JSON.stringify({ v: 2, ...rest });
+  try {
+    return JSON.stringify({ v: 2, ...rest });
+  } catch {
+    // Only the saved match can be beyond writing (set in memory by a caller): the progress
+    // is worth more than the one match, so it is written without it.
+    return JSON.stringify({ v: 2, ...rest, match: null });
+  }
 }
 
 function zevrinMerged(): boolean {
@@ -309,14 +378,18 @@ export function save(): boolean {
   let ok = false;
   try {
     const text = saveText(G.S);
-    if (saveRead === 'bad') {
+    let kept = true;
+    if (saveBad) {
       const old = lsRead(SKEY);
-      if (old.ok && (old.text === undefined || lsSet(UKEY, old.text))) saveRead = 'ok';
+      // Only the very text read at load is copied: any other is refused below anyway.
+      kept = old.ok && old.text === held.get(SKEY) && (old.text === undefined || lsSet(UKEY, old.text));
+      if (kept) saveBad = false;
     }
-    if (saveRead === 'ok') ok = lsSet(SKEY, text);
+    // A text under SKEY that this page did not read is someone's record: it stays.
+    if (kept) ok = lsReplace(SKEY, text);
     if (G.DEV) G.DEV.tut = G.S.tut;
     devSave();
-    if (saveRead === 'ok' && !zevrinMerged()) {
+    if (ok && !zevrinMerged()) {
       const prof = lsRead(PKEY);
       lsSet(SHKEY, JSON.stringify({ at: Date.now(), save: text, prof: prof.text ?? null }));
     }

@@ -13,16 +13,26 @@ function memStore() {
   const failGet = new Set<string>();
   const failSet = new Set<string>();
   const writes: string[] = [];
-  const st: KVStore & { m: typeof m; failGet: typeof failGet; failSet: typeof failSet; writes: string[] } = {
-    m, failGet, failSet, writes,
+  /** Per key, what the next read answers instead of the stored text (a glitch), once. */
+  const once = new Map<string, string | null>();
+  /** Keys whose next write stores the text and then throws, as a failing watcher would. */
+  const throwAfter = new Set<string>();
+  const st: KVStore & { m: typeof m; failGet: typeof failGet; failSet: typeof failSet; writes: string[]; once: typeof once; throwAfter: typeof throwAfter } = {
+    m, failGet, failSet, writes, once, throwAfter,
     getItem(k) {
       if (failGet.has(k) || failGet.has('*')) throw new Error('blocked');
+      if (once.has(k)) {
+        const v = once.get(k)!;
+        once.delete(k);
+        return v;
+      }
       return m.has(k) ? m.get(k)! : null;
     },
     setItem(k, v) {
       if (failSet.has(k) || failSet.has('*')) throw new Error('quota');
       writes.push(k);
       m.set(k, v);
+      if (throwAfter.delete(k)) throw new Error('watcher');
     },
   };
   return st;
@@ -91,7 +101,14 @@ describe('parseSave: reader rules', () => {
     ['cup r "1"', { cup: { r: '1' } }, (s) => s.cup.r, -1],
     ['ev done', { ev: { day: 400.7, done: 'y' } }, (s) => s.ev, { day: 400, done: 1 }],
     ['rule', { rule: 'free' }, (s) => s.rule, 'free'],
-    ['match object kept unchanged', { match: { mode: 'duo', x: [1] } }, (s) => s.match, { mode: 'duo', x: [1] }],
+    ['match in the saved shape kept, unknown fields dropped',
+      { match: { mode: 'duo', ti: '1', seats: ['mw', 'gb'], p: [[0, 100, 169.75, 0, 0]], x: [1], debt: { w: 1, b: 2, z: 3 } } },
+      (s) => s.match, { mode: 'duo', ti: '1', seats: ['mw', 'gb'], p: [[0, 100, 169.75, 0, 0]], debt: { w: 1, b: 2 } }],
+    ['match rows and fields cut to plain values',
+      { match: { mode: { a: 1 }, seats: [['x'], 'cw'], p: [[1, { y: 2 }, 3, 0, 0, 9], 'row', ...Array(30).fill([1, 2, 3, 0])] } },
+      (s) => [s.match.mode, s.match.seats, s.match.p.length, s.match.p[0], s.match.p[1]], [undefined, [null, 'cw'], 21, [1, null, 3, 0, 0], null]],
+    ['match without disc rows dropped', { match: { mode: 'duo', seats: [] } }, (s) => s.match, null],
+    ['match without seats dropped', { match: { mode: 'duo', p: [] } }, (s) => s.match, null],
     ['match list dropped', { match: [1, 2] }, (s) => s.match, null],
     ['car stars', { car: { stars: [3.9, -2, 'x', 7, 2] } }, (s) => s.car.stars, [3, 0, 0, 3, 2]],
     ['tr stars cut to 200', { tr: { stars: Array(250).fill(1) } }, (s) => s.tr.stars.length, 200],
@@ -164,7 +181,7 @@ const validSave = fc.record({
   aim: fc.record({ day: whole, coins: whole }),
   pnp: fc.record({ rule: fc.constantFrom('classic', 'free'), n: fc.integer({ min: 2, max: 4 }), cpu: fc.tuple(fc.constant(0), fc.nat(1), fc.nat(1), fc.nat(1)) }),
   rule: fc.constantFrom('classic', 'free'),
-  match: fc.constantFrom(null, { mode: 'cpu', p: [] }),
+  match: fc.constantFrom(null, { mode: 'cpu', seats: ['mw', 'cb'], p: [[0, 100, 169.75, 0, 0]] }),
   cup: fc.record({ r: fc.integer({ min: -1, max: 2 }) }),
   ev: fc.record({ day: whole, done: fc.nat(1) }),
 });
@@ -188,6 +205,28 @@ describe('parseSave: properties', () => {
         expect(s.cup.r >= -1 && s.cup.r <= 2).toBe(true);
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('a store that answers nothing or a wrong text once at start-up never loses a stored record', () => {
+    fc.assert(
+      fc.property(validSave, fc.constantFrom(SKEY, DKEY), fc.option(fc.string(), { nil: null }), (rec, key, glitch) => {
+        useStore((mem = memStore()));
+        const text = JSON.stringify(rec);
+        const dev = JSON.stringify({ v: 1, tut: 1, onboard: 1, mergedUser: 'u', pendingMerge: 0 });
+        mem.m.set(SKEY, text);
+        mem.m.set(DKEY, dev);
+        mem.once.set(key, glitch);
+        boot();
+        G.S.coins = (G.S.coins + 1) % 1e9;
+        G.DEV.onboard = 0;
+        save();
+        const stored = key === SKEY ? text : dev;
+        // Where the glitch answered the stored text itself, the page did read its record.
+        if (glitch !== stored) expect(mem.m.get(key)).toBe(stored);
+        expect(mem.m.get(key === SKEY ? DKEY : SKEY)).not.toBe(key === SKEY ? dev : text);
+      }),
+      { numRuns: 150 },
     );
   });
 
@@ -312,6 +351,74 @@ describe('save', () => {
     mem.m.set(UKEY, 'kept');
     save(); // copied once only
     expect(mem.m.get(UKEY)).toBe('kept');
+  });
+});
+
+describe('save: records this page did not read', () => {
+  const good = JSON.stringify({ coins: 900, st: { games: 40 } });
+  const dev = JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 });
+
+  it.each([
+    ['the progress read answered nothing', SKEY, null],
+    ['the progress read answered a broken text', SKEY, '{"coins":9'],
+    ['the progress read answered another record', SKEY, '{"coins":5}'],
+    ['the device read answered nothing', DKEY, null],
+    ['the device read answered a broken text', DKEY, 'x'],
+  ])('%s once at start-up: nothing stored is replaced, and the write reports failure', (_n, key, glitch) => {
+    mem.m.set(SKEY, good);
+    mem.m.set(DKEY, dev);
+    mem.once.set(key, glitch);
+    boot();
+    G.S.coins += 1;
+    const ok = save();
+    expect(ok).toBe(key !== SKEY);
+    expect(devSave()).toBe(key !== DKEY);
+    expect(mem.m.get(key)).toBe(key === SKEY ? good : dev);
+    expect(mem.m.has(UKEY)).toBe(false);
+    // The shadow copy holds only progress that was really written.
+    expect(mem.m.has(SHKEY)).toBe(ok);
+  });
+
+  it('refuses a record another writer put under the key since this page read it', () => {
+    mem.m.set(SKEY, good);
+    boot();
+    expect(save()).toBe(true);
+    mem.m.set(SKEY, '{"coins":5}');
+    G.S.coins = 1;
+    expect(save()).toBe(false);
+    expect(mem.m.get(SKEY)).toBe('{"coins":5}');
+  });
+
+  it('a write that stored its text and then threw is kept: the next saves still go through', () => {
+    mem.m.set(SKEY, good);
+    boot();
+    mem.throwAfter.add(SKEY);
+    G.S.coins = 901;
+    expect(save()).toBe(true);
+    G.S.coins = 902;
+    expect(save()).toBe(true);
+    expect(JSON.parse(mem.m.get(SKEY)!).coins).toBe(902);
+  });
+
+  it('a saved match nested thousands of levels deep is dropped by the reader; the session still saves', () => {
+    const deep = '{"coins":900,"match":' + '{"p":[],"seats":[],"a":'.repeat(5000) + '1' + '}'.repeat(5000) + '}';
+    mem.m.set(SKEY, deep);
+    boot();
+    expect(G.S.match).toEqual({ p: [], seats: [] });
+    G.S.coins = 950;
+    expect(save()).toBe(true);
+    expect(JSON.parse(mem.m.get(SKEY)!).coins).toBe(950);
+  });
+
+  it('a match in memory that cannot be written never costs the rest of the save', () => {
+    const m: any = { p: [], seats: [] };
+    m.self = m;
+    G.S.match = m;
+    G.S.coins = 70;
+    expect(save()).toBe(true);
+    const back = JSON.parse(mem.m.get(SKEY)!);
+    expect([back.coins, back.match]).toEqual([70, null]);
+    expect(Object.keys(back)).toEqual(Object.keys(defSave()).filter((k) => k !== 'tut'));
   });
 });
 
