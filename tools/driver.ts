@@ -3,7 +3,8 @@
 // Used by tests and by anyone who wants to watch the rules and physics play out at speed.
 import { mulberry } from '../src/core/rng';
 import { G, ops } from '../src/core/state';
-import { defSave } from '../src/core/save';
+import { defSave, parseSave } from '../src/core/save';
+import { loadMatch } from '../src/core/savedmatch';
 import type { Disc, Mode } from '../src/core/types';
 import { BX0, BX1, CR, POCKETS, SR, clamp, kOf, nearestOK, placeOK, seatAng, setStriker, strikerAt } from '../src/core/board';
 import { VMAX, runPhysics, speedFor } from '../src/core/physics';
@@ -99,8 +100,23 @@ function play(c: Choice): boolean {
 /** Plays one match from the seed; never loops forever. */
 export function playMatch(opts: PlayOpts): PlayResult {
   if (!G.S) G.S = defSave();
-  const rand = mulberry(opts.seed);
   newMatch(opts.mode, opts.lvl ?? 1, { rule: opts.rule });
+  return playOn(opts);
+}
+
+/**
+ * Loads a stored match as CONTINUE GAME does (the progress text through its reader, then
+ * loadMatch) and plays it on from the seed. Null when the load refused it.
+ */
+export function playSaved(stored: unknown, opts: Omit<PlayOpts, 'mode' | 'rule'>): PlayResult | null {
+  G.S = parseSave(JSON.stringify({ match: stored })).s;
+  G.M = null;
+  if (!loadMatch()) return null;
+  return playOn(opts);
+}
+
+function playOn(opts: Omit<PlayOpts, 'mode' | 'rule'>): PlayResult {
+  const rand = mulberry(opts.seed);
   const chooser = opts.chooser ?? defaultChooser;
   let strikes = 0;
   let stuck = false;

@@ -177,3 +177,33 @@ export function onBoard(side: string): number {
   for (const d of G.P) if (d.k === k && !d.out) n++;
   return n;
 }
+
+// Stored and sent boards round positions to 0.01, and discs at rest may touch a hair closer
+// than their radii: this much overlap, or reach into the frame, is rounding.
+const SLACK = 0.05;
+
+/**
+ * True when the physics can play the board: every number finite, every disc on the surface
+ * within the frame by its radius, and no two of them overlapping beyond rounding. A board
+ * from outside (a saved match, a peer) is checked with this before the physics sees it.
+ */
+export function boardPlayable(P: readonly Disc[]): boolean {
+  const n = P.length;
+  for (let i = 0; i < n; i++) {
+    const d = P[i];
+    if (![d.x, d.y, d.vx, d.vy, d.a, d.w, d.r].every(Number.isFinite)) return false;
+    if (d.out) continue;
+    const lo = d.r - SLACK;
+    const hi = BW - d.r + SLACK;
+    if (!(d.x >= lo && d.x <= hi && d.y >= lo && d.y <= hi)) return false;
+    for (let j = 0; j < i; j++) {
+      const e = P[j];
+      if (e.out) continue;
+      const dx = d.x - e.x;
+      const dy = d.y - e.y;
+      const R = d.r + e.r - SLACK;
+      if (dx * dx + dy * dy < R * R) return false;
+    }
+  }
+  return true;
+}

@@ -3,7 +3,7 @@
 // device after a sync, so every value is checked before it reaches the board or the rules.
 import { G, ops } from './state';
 import type { Disc, Kind, Mode } from './types';
-import { disc, clamp } from './board';
+import { boardPlayable, disc, clamp } from './board';
 import { newMatch, beginTurn, cur, say, turnText } from './match';
 import { num, save, toNum } from './save';
 
@@ -102,7 +102,10 @@ function readBoard(rows: unknown[]): Disc[] | null {
   // One striker first and the Queen right after it: a board without her, or with a second
   // striker in her place, could never be won.
   if (P[0].k !== 0 || P[1].k !== 3 || n[0] !== 1 || n[3] !== 1 || n[1] !== 9 || n[2] !== 9) return null;
-  return P;
+  // A piece outside the frame or inside another one would be pushed off the surface by the
+  // first contact and rest where nothing reaches it. The striker is placed afresh by the
+  // turn's start, on a free baseline spot, so only the pieces are judged.
+  return boardPlayable(P.slice(1)) ? P : null;
 }
 
 function fail(): false {

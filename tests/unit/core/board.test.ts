@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../../src/core/state';
 import {
-  BX0, BX1, BY, disc, nearestOK, onBoard, outCount, placeOK, queen, rack, seatAng, setStriker, strikerAt, toL, toW,
+  BW, BX0, BX1, BY, CR, boardPlayable, disc, nearestOK, onBoard, outCount, placeOK, queen, rack, seatAng, setStriker, strikerAt, toL, toW,
   kOf, other,
 } from '../../../src/core/board';
+import type { Disc } from '../../../src/core/types';
 
 beforeEach(() => {
   G.P = [disc(0, 100, BY)];
@@ -134,4 +135,23 @@ describe('board queries', () => {
     G.P.splice(1, 1);
     expect(queen()).toBeUndefined();
   });
+});
+
+describe('boardPlayable', () => {
+  const two = (a: Partial<Disc>, b: Partial<Disc>): Disc[] => [Object.assign(disc(1, 50, 50), a), Object.assign(disc(2, 80, 80), b)];
+  it.each([
+    ['the opening rack', () => (rack(), G.P), true],
+    ['two pieces touching', () => two({ x: 50 }, { x: 59.2, y: 50 }), true],
+    ['two pieces overlapping by rounding', () => two({ x: 50 }, { x: 59.17, y: 50 }), true],
+    ['two pieces overlapping by 0.1', () => two({ x: 50 }, { x: 59.1, y: 50 }), false],
+    ['a piece inside another', () => two({}, { x: 50, y: 50 }), false],
+    ['a piece touching the frame', () => two({ x: CR, y: BW - CR }, {}), true],
+    ['a piece reaching into the frame', () => two({ x: CR - 0.2 }, {}), false],
+    ['a piece past the far side', () => two({ y: BW }, {}), false],
+    ['a pocketed piece off the surface, inside another', () => two({ out: true, x: 80, y: 80 }, {}), true],
+    ['a NaN spot', () => two({ x: NaN }, {}), false],
+    ['an infinite speed', () => two({ vx: Infinity }, {}), false],
+    ['a pocketed piece holding no number', () => two({ out: true, y: NaN }, {}), false],
+    ['the striker on a piece', () => [disc(0, 50, 50), disc(1, 55, 50)], false],
+  ])('%s: %s', (_n, board, want) => expect(boardPlayable(board())).toBe(want));
 });

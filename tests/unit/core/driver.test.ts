@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { G, ops } from '../../../src/core/state';
 import { queen } from '../../../src/core/board';
 import { FVAL } from '../../../src/core/rules';
-import { playMatch, type PlayResult } from '../../../tools/driver';
+import { playMatch, playSaved, type PlayResult } from '../../../tools/driver';
+import { mulberry } from '../../../src/core/rng';
+import { newView } from '../../../src/core/viewstate';
+import { defDevice } from '../../../src/core/save';
 
 /** Checks the match after every judged strike; returns the faults found. */
 function watch(faults: string[]) {
@@ -107,5 +110,54 @@ describe('headless matches', () => {
     expect(self.strikes).toBeGreaterThan(5);
     const idle = playMatch({ mode: 'duo', rule: 'free', seed: 8, maxStrikes: 3, chooser: () => {} });
     expect(idle).toMatchObject({ stuck: false, strikes: 3 });
+  });
+});
+
+describe('headless matches from hostile saved matches', () => {
+  /** A saved match some strikes in, with pieces moved: onto the frame, into each other, anywhere. */
+  function spoiled(base: any, seed: number): any {
+    const r = mulberry(seed);
+    const m = structuredClone(base);
+    for (let k = 1 + Math.floor(r() * 5); k > 0; k--) {
+      const row = m.p[1 + Math.floor(r() * 19)];
+      const how = Math.floor(r() * 3);
+      if (how === 0) [row[1], row[2]] = [-5 + r() * 15, r() * 200];
+      else if (how === 1) {
+        const o = m.p[1 + Math.floor(r() * 19)];
+        [row[1], row[2]] = [o[1] + (r() - 0.5) * 6, o[2] + (r() - 0.5) * 6];
+      } else [row[1], row[2]] = [4.6 + r() * 190.8, 4.6 + r() * 190.8];
+      row[3] = 0;
+    }
+    return m;
+  }
+
+  it('no disc ever rests outside the frame, and every match that loads ends', () => {
+    G.V = newView();
+    G.DEV = defDevice();
+    playMatch({ mode: 'cpu', rule: 'classic', seed: 4, maxStrikes: 6 });
+    const base = structuredClone(G.S.match);
+    const faults: string[] = [];
+    let loaded = 0;
+    for (let seed = 1; seed <= 120; seed++) {
+      const r = playSaved(spoiled(base, seed), {
+        seed,
+        maxStrikes: 300,
+        after: (n) => {
+          watch(faults)(n);
+          for (const d of G.P) {
+            const lo = d.r - 0.05;
+            const hi = 200 - d.r + 0.05;
+            if (!d.out && !(d.x >= lo && d.x <= hi && d.y >= lo && d.y <= hi)) faults.push(`${seed}/${n}: a disc rests in the frame`);
+          }
+        },
+      });
+      if (!r) continue;
+      loaded++;
+      checkEnd(r, faults);
+      if (!r.over || r.stuck) faults.push(`${seed}: never ended`);
+    }
+    expect(faults.slice(0, 5)).toEqual([]);
+    // Some spoiled boards stay playable (a piece moved to a free spot) and must play on.
+    expect(loaded).toBeGreaterThan(10);
   });
 });

@@ -132,6 +132,14 @@ describe('loadMatch', () => {
     ['no list seats', (m) => delete m.seats],
     ['a classic Queen pocketed, neither covered nor awaiting cover', (m) => { m.p[1][3] = 1; m.qPend = ''; m.queen = 'board'; }],
     ['a list instead of a match', (m) => { for (const k of Object.keys(m)) delete m[k]; }],
+    ['a piece on the surface at x 250', (m) => { m.p[6][1] = 250; m.p[6][3] = 0; }],
+    ['a piece reaching into the frame', (m) => { m.p[6][1] = 4; m.p[6][3] = 0; }],
+    ['a piece inside another', (m) => { m.p[6] = [m.p[7][0], m.p[7][1] + 3, m.p[7][2], 0, 0]; m.p[7][3] = 0; }],
+    // Four pieces heaped against the frame: the first contact pushed one out past it, at rest.
+    ['pieces heaped on the frame', (m) => {
+      const at = [[0, 55], [0.5, 56.5], [1, 55.5], [0, 56]];
+      at.forEach(([x, y], i) => (m.p[6 + i] = [m.p[6 + i][0], x, y, 0, 0]));
+    }],
   ];
   it.each(rejects)('rejects a saved match with %s: removed for good, menu', (_n, spoil) => {
     midMatch();
@@ -151,8 +159,10 @@ describe('loadMatch', () => {
   it('accepts numeric texts and clamps what is out of range', () => {
     midMatch();
     const m = G.S.match;
+    // A pocketed piece's stored spot is only clamped: it is off the surface anyway.
     m.p[4][1] = '250';
     m.p[4][2] = -3;
+    m.p[4][3] = 1;
     m.p[5][4] = 'x';
     m.p[1][3] = 0; // the Queen back on the board, as the garbled Queen state below reads "board"
     Object.assign(m, {
@@ -161,7 +171,7 @@ describe('loadMatch', () => {
     });
     expect(loadMatch()).toBe(true);
     const M = G.M!;
-    expect([G.P[4].x, G.P[4].y, G.P[5].a]).toEqual([200, 0, 0]);
+    expect([G.P[4].x, G.P[4].y, G.P[4].out, G.P[5].a]).toEqual([200, 0, true, 0]);
     expect(M.lvl).toBe(2);
     expect(M.ti).toBe(1);
     expect(M.debt).toEqual({ w: 9, b: 0 });
@@ -190,6 +200,15 @@ describe('loadMatch', () => {
     // Computer seats follow the stored seat letters.
     expect(G.M!.seats.map((s) => s.kind)).toEqual(kinds);
     expect(kinds).toEqual(['me', 'cpu', 'guest', 'cpu']);
+  });
+
+  it('takes pieces that touch, and touch the frame, to within the rounding of the stored spots', () => {
+    midMatch();
+    const m = G.S.match;
+    // Two pieces 9.19 apart (radii 4.6 each), one of them 4.59 from the left side of the frame.
+    m.p[6] = [m.p[6][0], 4.59, 60, 0, 0];
+    m.p[7] = [m.p[7][0], 13.78, 60, 0, 0];
+    expect(loadMatch()).toBe(true);
   });
 
   it('keeps Freestyle points and the Queen pocketer', () => {
