@@ -94,6 +94,14 @@ function nowS(): number {
   return (typeof performance !== 'undefined' ? performance.now() : Date.now()) / 1000;
 }
 
+/** Leaves the how-to-play screen for where it was opened: a paused play state, the settings, practice or the menu. */
+export function rulesReturn(): void {
+  const V = G.V;
+  if (V.rulesBack === 'pause') G.st = (PLAY.includes(V.rulesFrom as string) ? V.rulesFrom : 'aim') as typeof G.st;
+  else if (V.rulesBack === 'settings' || V.rulesBack === 'practice') G.st = V.rulesBack;
+  else G.st = 'menu';
+}
+
 /** The default one step back: closes the top layer. */
 export function navBack(): void {
   const V = G.V;
@@ -117,9 +125,7 @@ export function navBack(): void {
       else G.st = 'menu';
       return;
     case 'rules':
-      if (V.rulesBack === 'pause') G.st = (PLAY.includes(V.rulesFrom as string) ? V.rulesFrom : 'aim') as typeof G.st;
-      else if (V.rulesBack === 'settings' || V.rulesBack === 'practice') G.st = V.rulesBack;
-      else G.st = 'menu';
+      rulesReturn();
       return;
     case 'over': {
       if (!(G.overT > 0.5)) return;

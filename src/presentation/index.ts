@@ -4,9 +4,11 @@ import { installSound } from './sound';
 import { installMenu } from './menu';
 import { installFrame } from './frame';
 import { installReplay } from './replay';
+import { installSettings } from './settings';
 export function installPresentation(): void {
   installMenu();
   installSound();
   installFrame();
   installReplay();
+  installSettings();
 }
