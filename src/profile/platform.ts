@@ -24,6 +24,11 @@ export interface Platform {
   surface(size: number): Surface | null;
   decodeImage(url: string, done: (img: CanvasImageSource | null) => void): void;
   seed(): number;
+  /** A temporary address of a picked file, and its release; absent where files cannot be addressed. */
+  fileURL?(file: Blob): string | null;
+  revokeURL?(url: string): void;
+  /** Whether pictures can be decoded here. */
+  canDecode?(): boolean;
 }
 
 const g = (): any => (typeof globalThis !== 'undefined' ? globalThis : {});
@@ -56,5 +61,11 @@ export function browserPlatform(): Platform {
       img.src = url;
     },
     seed: () => Date.now(),
+    fileURL: (f) => {
+      const U = g().URL;
+      return U && typeof U.createObjectURL === 'function' ? U.createObjectURL(f) : null;
+    },
+    revokeURL: (u) => g().URL?.revokeObjectURL?.(u),
+    canDecode: () => typeof g().Image === 'function',
   };
 }

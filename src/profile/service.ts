@@ -5,8 +5,12 @@ import { createArt } from './art';
 import { levelInfo, pointsForLevel, POINTS_MAX, type LevelInfo } from './levels';
 import type { Platform } from './platform';
 import { dict, defaultProfile, field, has, isRecord, newGame, normalise, type AchState, type GameProgress, type ProfileRecord } from './record';
-import { cleanText, hex6, num, sanitizeMotto, sanitizeName, toText, validName } from './text';
+import { cleanText, hex6, num, sanitizeMotto, sanitizeName, toText, validName, validPhoto } from './text';
 import { createToasts } from './toasts';
+import { createGames } from './games';
+import { processPhoto, type PhotoIO } from './photo';
+import { createSheet, type Tab } from './sheet';
+import type { Draft } from './editor';
 
 export const STORAGE_KEY = 'zvprofile.v1';
 /** Raised on window by the account kit before it replaces or removes the synced keys. */
@@ -344,7 +348,8 @@ export function createProfile(plat: Platform) {
     }
   }
 
-  const sheetOpen = (): boolean => false;
+  // the sheet is made further down; the toast gate asks it only once things run
+  const sheetOpen = (): boolean => !!sheet && sheet.isOpen();
 
   let menuFlag = false;
   const toasts = createToasts({
@@ -385,7 +390,88 @@ export function createProfile(plat: Platform) {
     player: () => load().profile,
     levelNow: () => (cfg && cur ? levelInfo(cur.points) : null),
     accent,
-    photoDecoded: () => emit('change', snapshot()),
+    photoDecoded: () => {
+      emit('change', snapshot());
+      sheet?.renderIfView();
+    },
+  });
+
+  const games = createGames({
+    plat,
+    win,
+    setWanted: () => {
+      load().play.wanted = true;
+    },
+    saveSoon,
+    emit,
+    refresh: () => sheet?.refreshPlayRow(),
+    game: () => (cfg && cur ? { boards: cfg.boards, playAch: cfg.playAch, states: cur.ach } : null),
+  });
+
+  const photoIO: PhotoIO = {
+    setTimeout: (fn, ms) => plat.setTimeout(fn, ms),
+    clearTimeout: (id) => plat.clearTimeout(id),
+    url: (f) => (plat.fileURL ? plat.fileURL(f) : null),
+    revoke: (u) => plat.revokeURL?.(u),
+    decode: plat.canDecode && plat.canDecode() ? (u, ok, fail) => plat.decodeImage(u, (img) => (img ? ok(img) : fail())) : null,
+    surface: (n) => plat.surface(n),
+  };
+
+  function resetProfile(): void {
+    const r = load();
+    r.profile = defaultProfile(rndInt);
+    art.forgetPhoto();
+    art.clearCaches();
+    persist();
+    emit('change', snapshot());
+  }
+
+  function savePlayer(d: Draft): void {
+    const p = load().profile;
+    p.name = d.name;
+    p.motto = sanitizeMotto(d.motto);
+    p.avatar = d.avatar >= 0 && d.avatar < AVATARS.length ? Math.floor(d.avatar) : p.avatar;
+    p.photo = validPhoto(d.photo) ? d.photo : null;
+    p.usePhoto = !!p.photo && d.usePhoto;
+    p.custom = true;
+    art.forgetPhoto();
+    art.clearCaches();
+    art.ensurePhoto();
+    persist();
+    emit('change', snapshot());
+  }
+
+  function saveGuest(n: number, name: string, avatar: number): void {
+    const g = guest(n);
+    if (!g) return;
+    g.name = name;
+    if (avatar >= 0 && avatar < AVATARS.length) g.avatar = Math.floor(avatar);
+    emit('change', { guest: n, name: g.name, avatar: g.avatar });
+  }
+
+  let sheet: ReturnType<typeof createSheet> | null = null;
+  sheet = createSheet({
+    plat,
+    win,
+    rnd,
+    tx,
+    hap,
+    accent,
+    load,
+    conf: () => (cfg ? { title: cfg.title, useHistory: cfg.useHistory, stats: cfg.stats, achCount: cfg.ach.length } : null),
+    level: () => (cfg && cur ? levelInfo(cur.points) : null),
+    achievements: () => achievements(),
+    totals: () => totals(),
+    notSaving: () => !storageOK || readOnly,
+    art,
+    games,
+    guest: (n) => guest(n),
+    savePlayer,
+    saveGuest,
+    resetProfile,
+    emit,
+    pumpToasts: () => toasts.pump(),
+    processPhoto: (f, done) => processPhoto(f, done, photoIO),
   });
 
   // --- registration -------------------------------------------------------------
@@ -461,6 +547,9 @@ export function createProfile(plat: Platform) {
     hookZevrin();
     art.clearBadges();
     persist();
+    sheet?.applyAccent();
+    games.resend();
+    sheet?.renderIfView();
     return true;
   }
 
@@ -492,6 +581,7 @@ export function createProfile(plat: Platform) {
     art.clearCaches();
     persist();
     emit('change', snapshot());
+    sheet?.renderIfView();
     return true;
   }
 
@@ -513,6 +603,7 @@ export function createProfile(plat: Platform) {
       emit('levelup', { level: lv.level, from, points: g.points });
       toasts.enqueue({ kind: 'level', level: lv.level });
     }
+    sheet?.renderIfView();
     return k;
   }
 
@@ -534,6 +625,8 @@ export function createProfile(plat: Platform) {
     emit('unlock', { id: d.id, title: d.title, description: d.description, points: d.points });
     toasts.enqueue({ kind: 'unlock', id: d.id, title: d.title, points: d.points });
     if (d.points > 0) addPoints(d.points, 'achievement:' + d.id);
+    games.forward(d.id, 100);
+    sheet?.renderIfView();
     return true;
   }
 
@@ -545,9 +638,12 @@ export function createProfile(plat: Platform) {
     if (st.u > 0) return false;
     const v = num(value);
     if (!(v > st.p)) return false;
+    const tenth = Math.floor((st.p / d.target) * 10);
     st.p = Math.min(v, d.target);
     if (st.p >= d.target) return unlock(d.id);
     saveSoon();
+    if (Math.floor((st.p / d.target) * 10) > tenth) games.forward(d.id, (st.p / d.target) * 100);
+    sheet?.renderIfView('achievements');
     return false;
   }
 
@@ -658,11 +754,10 @@ export function createProfile(plat: Platform) {
     storageKey: STORAGE_KEY,
     init: guard(init, F),
     isReady: guard(() => cfg !== null, F),
-    // The sheet is not built yet: these answer their fallbacks so the game can call them.
-    open: guard((_tab?: unknown) => false, F),
-    close: guard(() => false, F),
+    open: guard((tab?: unknown) => sheet!.open(tab as Tab), F),
+    close: guard(() => sheet!.close(), F),
     isOpen: guard(() => sheetOpen(), F),
-    back: guard(() => false, F),
+    back: guard(() => sheet!.back(), F),
     name: guard(() => load().profile.name, () => 'Player'),
     motto: guard(() => load().profile.motto, () => ''),
     profile: guard(snapshot, N),
@@ -681,13 +776,18 @@ export function createProfile(plat: Platform) {
     isUnlocked: guard(isUnlocked, F),
     achievements: guard(achievements, () => []),
     totals: guard(totals, N),
-    submitScore: guard((_board?: unknown, _value?: unknown) => Promise.resolve(false), PF),
-    showLeaderboard: guard((_board?: unknown) => Promise.resolve(false), PF),
-    showAchievements: guard(() => Promise.resolve(false), PF),
-    signIn: guard(() => Promise.resolve(false), PF),
-    playGames: guard((): { available: boolean; signedIn: boolean; displayName: string } | null => null, N),
+    submitScore: guard((board?: unknown, value?: unknown) => games.submitScore(board, value).catch(F), PF),
+    showLeaderboard: guard((board?: unknown) => games.showLeaderboard(board).catch(F), PF),
+    showAchievements: guard(() => games.showAchievements().catch(F), PF),
+    signIn: guard(() => games.signIn(false).catch(F), PF),
+    playGames: guard((): { available: boolean; signedIn: boolean; displayName: string } | null => games.playGames(), N),
     guest: guard(guest, N),
-    editGuest: guard((_n?: unknown) => false, F),
+    editGuest: guard((n?: unknown) => {
+      const k = typeof n === 'number' && !Number.isNaN(n) ? Math.floor(n) : 0;
+      if (!(k >= 2 && k <= 4) || !sheet!.open('profile')) return false;
+      sheet!.startEdit(k);
+      return true;
+    }, F),
     setMenu: guard((flag: unknown) => {
       menuFlag = !!flag;
       if (menuFlag) toasts.kick();
@@ -703,7 +803,11 @@ export function createProfile(plat: Platform) {
     off: guard(off, noop),
     sanitizeName: guard((t: unknown) => sanitizeName(t), () => ''),
     sanitizeMotto: guard((t: unknown) => sanitizeMotto(t), () => ''),
-    _processPhoto: guard((_file?: unknown, _done?: unknown) => undefined, () => undefined),
+    _processPhoto: guard((file?: unknown, done?: unknown) => {
+      processPhoto(file, (err, url) => {
+        if (typeof done === 'function') done(err, url);
+      }, photoIO);
+    }, () => undefined),
   };
 
   /** Test-only view of the inside; not part of the published object. */
@@ -713,15 +817,10 @@ export function createProfile(plat: Platform) {
     readOnly: () => readOnly,
     held: () => hold,
     persist,
-    resetProfile: () => {
-      const r = load();
-      r.profile = defaultProfile(rndInt);
-      art.forgetPhoto();
-      art.clearCaches();
-      persist();
-      emit('change', snapshot());
-    },
+    resetProfile,
     art,
+    sheet: () => sheet!,
+    games,
   };
 
   return { api, inside };

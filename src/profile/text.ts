@@ -80,3 +80,29 @@ export function fmtInt(v: unknown): string {
   const s = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return n < 0 ? '-' + s : s;
 }
+
+/** A statistic: "-" unless a finite number; whole numbers with commas, others with two decimals. */
+export function fmtNum(v: unknown): string {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return '-';
+  if (Number.isInteger(v)) return fmtInt(v);
+  const r = Math.round(Math.abs(v) * 100);
+  const s = fmtInt(Math.floor(r / 100)) + '.' + String(r % 100).padStart(2, '0');
+  return v < 0 && r > 0 ? '-' + s : s;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A local date as "5 Jan 2026"; "-" for no time. */
+export function fmtDate(ms: unknown): string {
+  if (typeof ms !== 'number' || !ms || !Number.isFinite(ms)) return '-';
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return '-';
+  return d.getDate() + ' ' + MONTHS[d.getMonth()] + ' ' + d.getFullYear();
+}
+
+export function fmtDuration(ms: unknown): string {
+  const m = Math.floor((typeof ms === 'number' && Number.isFinite(ms) ? ms : 0) / 60000);
+  if (m < 1) return 'under 1 min';
+  if (m < 60) return m + ' min';
+  return fmtInt(Math.floor(m / 60)) + ' h ' + (m % 60) + ' min';
+}

@@ -1,0 +1,568 @@
+// The profile sheet: a document overlay above the game's canvas with three tabs and an editor.
+// This file is its shell: building, opening and closing, its history entry, Back and Escape,
+// the focus trap, keeping the game's input out, and the layout under an on-screen keyboard.
+import type { createArt } from './art';
+import { type Dom, el } from './dom';
+import { renderEditor, startEditDraft, type Draft } from './editor';
+import type { Games } from './games';
+import type { LevelInfo } from './levels';
+import type { Platform } from './platform';
+import type { ProfileRecord } from './record';
+import type { Guest } from './service';
+import { ensureCss } from './style';
+import { fillPlayCard, renderAchievements, renderProfile, renderRecords } from './tabs';
+import { darker, inkFor } from './text';
+
+export type Tab = 'profile' | 'records' | 'achievements';
+export const TABS: Tab[] = ['profile', 'records', 'achievements'];
+const TAB_LABEL: Record<Tab, string> = { profile: 'PROFILE', records: 'RECORDS', achievements: 'ACHIEVEMENTS' };
+
+export interface AchievementEntry {
+  id: string;
+  title: string;
+  description: string;
+  points: number;
+  hidden: boolean;
+  target: number;
+  unlocked: boolean;
+  unlockedAt: number;
+  progress: number;
+}
+
+export interface SheetHost {
+  plat: Platform;
+  win(): any;
+  /** The module's private random source. */
+  rnd(): number;
+  tx(s: unknown): string;
+  hap(ms: number): void;
+  accent(): string;
+  load(): ProfileRecord;
+  conf(): { title: string; useHistory: boolean; stats: (() => unknown) | null; achCount: number } | null;
+  level(): LevelInfo | null;
+  achievements(): AchievementEntry[];
+  totals(): { firstPlayed: number; daysPlayed: number; sessions: number; playMs: number; points: number; level: number; achievementsUnlocked: number; achievementsTotal: number } | null;
+  notSaving(): boolean;
+  art: ReturnType<typeof createArt>;
+  games: Games;
+  guest(n: number): Guest | null;
+  savePlayer(d: Draft): void;
+  saveGuest(n: number, name: string, avatar: number): void;
+  resetProfile(): void;
+  emit(ev: string, payload: unknown): void;
+  pumpToasts(): void;
+  processPhoto(file: unknown, done: (err: string | null, url?: string) => void): void;
+}
+
+export interface UI {
+  root: HTMLElement;
+  sheet: HTMLElement;
+  title: HTMLElement;
+  x: HTMLButtonElement;
+  tabsEl: HTMLElement;
+  tabBtns: Record<Tab, HTMLButtonElement>;
+  body: HTMLElement;
+  foot: HTMLElement;
+  mode: 'view' | 'edit';
+  tab: Tab;
+  guest: number;
+  draft: Draft | null;
+  confirm: boolean;
+  msg: string;
+  msgEl: HTMLElement | null;
+  playCard: HTMLElement | null;
+  phase: '' | 'on' | 'in' | 'out';
+  short: boolean;
+  prevFocus: Element | null;
+}
+
+/** What the tab and editor renderers get from the shell. */
+export interface Ctx {
+  H: SheetHost;
+  ui: UI;
+  d: Dom;
+  render(): void;
+  setTab(t: Tab): void;
+  close(): boolean;
+  startEdit(seat: number): void;
+  fit(): void;
+  focusSheet(): void;
+  scrollBody(to: 'top' | 'end'): void;
+  renderIfView(tab?: Tab): void;
+}
+
+// The events of the page that stop at the sheet, so that nothing behind it reacts.
+const STOPPED = 'pointerdown pointermove pointerup pointercancel mousedown mousemove mouseup click dblclick touchstart touchmove touchend touchcancel wheel contextmenu keydown keyup keypress input change focusin focusout'.split(' ');
+
+const CLOSE_SVG = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" fill="none"/></svg>';
+
+export function createSheet(H: SheetHost) {
+  let ui: UI | null = null;
+  let sheetOpen = false;
+  let emptyTimer: number | null = null;
+  let histDepth = 0;
+  let skipPops = 0;
+  let listening = false;
+
+  const doc = (): Document | null => {
+    try {
+      return H.plat.doc();
+    } catch {
+      return null;
+    }
+  };
+  const win = (): any => {
+    try {
+      return H.win();
+    } catch {
+      return null;
+    }
+  };
+
+  const dom = (document: Document): Dom => ({
+    doc: document,
+    tx: H.tx,
+    hap: H.hap,
+    ink: () => inkFor(H.accent()),
+    ratio: () => {
+      const r = Number(win()?.devicePixelRatio);
+      return Number.isFinite(r) && r > 0 ? Math.min(3, Math.max(1, r)) : 1;
+    },
+  });
+
+  let D: Dom | null = null;
+
+  function grain(document: Document): string {
+    try {
+      const c = document.createElement('canvas');
+      c.width = 64;
+      c.height = 64;
+      const g = c.getContext('2d');
+      if (!g) return '';
+      const r = H.rnd;
+      for (let i = 0; i < 900; i++) {
+        const x = Math.floor(r() * 64);
+        const y = Math.floor(r() * 64);
+        g.fillStyle = r() < 0.5 ? `rgba(255,255,255,${(0.03 + r() * 0.06).toFixed(3)})` : `rgba(8,6,16,${(0.04 + r() * 0.08).toFixed(3)})`;
+        g.fillRect(x, y, 1, 1);
+      }
+      const url = c.toDataURL('image/png');
+      return /^data:image\/png;base64,[A-Za-z0-9+/=]+$/.test(url) ? url : '';
+    } catch {
+      return '';
+    }
+  }
+
+  function build(): UI | null {
+    if (ui) return ui;
+    const document = doc();
+    if (!document || !document.body) return null;
+    ensureCss(document);
+    const d = (D = dom(document));
+    const root = el(d, 'div', 'zvp-root', undefined, { id: 'zvp-root', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Player profile' });
+    const back = el(d, 'div', 'zvp-back');
+    const sheet = el(d, 'div', 'zvp-sheet', undefined, { tabindex: '-1' });
+    const gr = el(d, 'div', 'zvp-grain', undefined, { 'aria-hidden': 'true' });
+    const dots = grain(document);
+    if (dots) gr.style.backgroundImage = `url("${dots}")`;
+    const head = el(d, 'div', 'zvp-head');
+    const title = el(d, 'h2', 'zvp-title', 'PLAYER PROFILE', { id: 'zvp-title' });
+    const x = el(d, 'button', 'zvp-x', undefined, { type: 'button', 'aria-label': 'Close profile' }) as HTMLButtonElement;
+    // a fixed icon of our own, never text from anyone
+    x.innerHTML = CLOSE_SVG;
+    x.addEventListener('click', () => {
+      H.hap(8);
+      close();
+    });
+    head.append(title, x);
+    const tabsEl = el(d, 'div', 'zvp-tabs', undefined, { role: 'tablist', 'aria-label': 'Profile sections' });
+    const tabBtns = {} as Record<Tab, HTMLButtonElement>;
+    for (const t of TABS) {
+      const b = el(d, 'button', 'zvp-tab', TAB_LABEL[t], { type: 'button', role: 'tab', id: 'zvp-tab-' + t, 'aria-controls': 'zvp-body' }) as HTMLButtonElement;
+      b.addEventListener('click', () => {
+        H.hap(8);
+        setTab(t);
+      });
+      tabBtns[t] = b;
+      tabsEl.appendChild(b);
+    }
+    const body = el(d, 'div', 'zvp-body', undefined, { id: 'zvp-body', role: 'tabpanel' });
+    const foot = el(d, 'div', 'zvp-foot');
+    sheet.append(gr, el(d, 'div', 'zvp-sheen', undefined, { 'aria-hidden': 'true' }), head, tabsEl, body, foot);
+    root.append(back, sheet);
+    root.addEventListener('keydown', (e) => {
+      try {
+        if ((e as KeyboardEvent).key === 'Tab') trap(e as KeyboardEvent);
+      } catch {
+        /* the platform's own order then */
+      }
+    });
+    for (const t of STOPPED) root.addEventListener(t, (e) => e.stopPropagation());
+    back.addEventListener('click', () => close());
+    back.addEventListener('touchmove', (e) => e.preventDefault(), { passive: false });
+    ui = { root, sheet, title, x, tabsEl, tabBtns, body, foot, mode: 'view', tab: 'profile', guest: 0, draft: null, confirm: false, msg: '', msgEl: null, playCard: null, phase: '', short: false, prevFocus: null };
+    document.body.appendChild(root);
+    applyAccent();
+    return ui;
+  }
+
+  function focusables(): HTMLElement[] {
+    if (!ui) return [];
+    const u = ui;
+    return Array.from(u.sheet.querySelectorAll<HTMLElement>('button, input, select, textarea')).filter(
+      (e) => !(e as HTMLButtonElement).disabled && !e.classList.contains('zvp-file') && e.getAttribute('tabindex') !== '-1' && !e.closest('[hidden]') && !(u.short && u.tabsEl.contains(e)),
+    );
+  }
+
+  function trap(e: KeyboardEvent): void {
+    const list = focusables();
+    if (list.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const a = doc()?.activeElement as HTMLElement | null;
+    const i = a ? list.indexOf(a) : -1;
+    if (e.shiftKey && i <= 0) {
+      e.preventDefault();
+      list[list.length - 1].focus();
+    } else if (!e.shiftKey && (i === -1 || i === list.length - 1)) {
+      e.preventDefault();
+      list[0].focus();
+    }
+  }
+
+  const isEsc = (e: KeyboardEvent): boolean => e.key === 'Escape' || e.key === 'Esc' || e.keyCode === 27;
+
+  function listen(): void {
+    if (listening) return;
+    const w = win();
+    if (!w || typeof w.addEventListener !== 'function') return;
+    listening = true;
+    const safe = (f: (e: any) => void) => (e: any): void => {
+      try {
+        f(e);
+      } catch {
+        /* a page listener never fails outward */
+      }
+    };
+    w.addEventListener(
+      'keydown',
+      safe((e: KeyboardEvent) => {
+        if (!sheetOpen || !ui) return;
+        if (isEsc(e)) {
+          e.preventDefault();
+          e.stopPropagation();
+          back();
+          return;
+        }
+        const t = e.target as Node | null;
+        if (t && ui.root.contains(t)) return;
+        e.stopPropagation();
+        if (e.key === 'Tab') {
+          e.preventDefault();
+          ui.x.focus();
+        }
+      }),
+      true,
+    );
+    w.addEventListener('popstate', safe(onPop));
+    doc()?.addEventListener(
+      'backbutton',
+      safe((e: Event) => {
+        if (!sheetOpen) return;
+        e.preventDefault();
+        back();
+      }),
+    );
+    w.addEventListener('resize', safe(fit));
+    const vv = w.visualViewport;
+    if (vv && typeof vv.addEventListener === 'function') {
+      vv.addEventListener('resize', safe(fit));
+      vv.addEventListener('scroll', safe(fit));
+    }
+  }
+
+  function onPop(): void {
+    if (skipPops > 0) {
+      skipPops--;
+      return;
+    }
+    if (!sheetOpen) return;
+    histDepth = 0;
+    if (stepBack()) pushHist();
+    else closeNow();
+  }
+
+  function pushHist(): void {
+    const c = H.conf();
+    if (c && !c.useHistory) return;
+    try {
+      win()?.history?.pushState({ zvp: 1 }, '');
+      histDepth = 1;
+    } catch {
+      histDepth = 0;
+    }
+  }
+
+  function classes(): void {
+    if (!ui) return;
+    let c = 'zvp-root';
+    if (ui.phase) c += ' zvp-on zvp-' + ui.phase;
+    if (ui.short) c += ' zvp-short';
+    ui.root.className = c;
+  }
+
+  function applyAccent(): void {
+    if (!ui) return;
+    const a = H.accent();
+    ui.root.style.setProperty('--zvp-acc', a);
+    ui.root.style.setProperty('--zvp-ink', inkFor(a));
+    ui.root.style.setProperty('--zvp-dark', darker(a));
+  }
+
+  function setIn(): void {
+    if (sheetOpen && ui && ui.phase === 'on') {
+      ui.phase = 'in';
+      classes();
+    }
+  }
+
+  function open(tab?: unknown): boolean {
+    const u = build();
+    if (!u) return false;
+    listen();
+    const rec = H.load();
+    if (emptyTimer !== null) {
+      H.plat.clearTimeout(emptyTimer);
+      emptyTimer = null;
+    }
+    u.tab = TABS.includes(tab as Tab) ? (tab as Tab) : 'profile';
+    u.mode = 'view';
+    u.guest = 0;
+    u.draft = null;
+    u.confirm = false;
+    u.msg = '';
+    if (!sheetOpen) {
+      const document = doc()!;
+      u.prevFocus = document.activeElement;
+      sheetOpen = true;
+      if (u.root.parentNode !== document.body) document.body.appendChild(u.root);
+      u.phase = 'on';
+      classes();
+      const w = win();
+      if (w && typeof w.requestAnimationFrame === 'function') w.requestAnimationFrame(() => w.requestAnimationFrame(setIn));
+      else H.plat.setTimeout(setIn, 20);
+      H.plat.setTimeout(setIn, 80);
+      pushHist();
+      H.hap(10);
+      H.emit('open', { tab: u.tab });
+    }
+    render();
+    fit();
+    try {
+      u.x.focus({ preventScroll: true });
+    } catch {
+      /* no focus to move */
+    }
+    H.games.quietOnOpen(rec.play.wanted);
+    H.games.resend();
+    H.pumpToasts();
+    return true;
+  }
+
+  function closeNow(): boolean {
+    if (!sheetOpen || !ui) return false;
+    const u = ui;
+    sheetOpen = false;
+    const document = doc();
+    const a = document?.activeElement as HTMLElement | null;
+    if (a && u.root.contains(a)) a.blur?.();
+    u.mode = 'view';
+    u.guest = 0;
+    u.draft = null;
+    u.confirm = false;
+    u.phase = 'out';
+    classes();
+    emptyTimer = H.plat.setTimeout(() => {
+      emptyTimer = null;
+      if (sheetOpen) return;
+      u.phase = '';
+      u.root.style.height = '';
+      u.root.style.top = '';
+      classes();
+      u.body.replaceChildren();
+      u.foot.replaceChildren();
+      u.playCard = null;
+      u.msgEl = null;
+    }, 180);
+    const prev = u.prevFocus as HTMLElement | null;
+    u.prevFocus = null;
+    if (prev && document && prev !== document.body && typeof prev.focus === 'function') {
+      try {
+        prev.focus();
+      } catch {
+        /* it left the page */
+      }
+    }
+    H.emit('close', {});
+    return true;
+  }
+
+  function close(): boolean {
+    if (!sheetOpen) return false;
+    closeNow();
+    if (histDepth) {
+      histDepth = 0;
+      skipPops++;
+      try {
+        win().history.back();
+      } catch {
+        skipPops--;
+      }
+    }
+    return true;
+  }
+
+  function stepBack(): boolean {
+    if (!ui) return false;
+    if (ui.confirm) {
+      ui.confirm = false;
+      render();
+      return true;
+    }
+    if (ui.mode === 'edit' && !ui.guest) {
+      ui.mode = 'view';
+      ui.draft = null;
+      ui.msg = '';
+      render();
+      return true;
+    }
+    return false;
+  }
+
+  function back(): boolean {
+    if (!sheetOpen) return false;
+    if (!stepBack()) close();
+    return true;
+  }
+
+  function setTab(t: Tab): void {
+    if (!ui || !TABS.includes(t)) return;
+    ui.tab = t;
+    ui.mode = 'view';
+    ui.draft = null;
+    ui.confirm = false;
+    render();
+    scrollBody('top');
+  }
+
+  function scrollBody(to: 'top' | 'end'): void {
+    if (ui) ui.body.scrollTop = to === 'top' ? 0 : ui.body.scrollHeight;
+  }
+
+  function focusSheet(): void {
+    try {
+      ui?.sheet.focus({ preventScroll: true });
+    } catch {
+      /* nothing to focus */
+    }
+  }
+
+  function fit(): void {
+    if (!sheetOpen || !ui) return;
+    const w = win();
+    const vv = w?.visualViewport;
+    const vh = vv && Number.isFinite(vv.height) ? (vv.height as number) : 0;
+    const ih = Number.isFinite(w?.innerHeight) ? (w.innerHeight as number) : 0;
+    if (vh > 0 && ih > 0 && vh < ih - 1) {
+      ui.root.style.height = Math.round(vh) + 'px';
+      ui.root.style.top = Math.round(Number(vv.offsetTop) || 0) + 'px';
+    } else {
+      ui.root.style.height = '';
+      ui.root.style.top = '';
+    }
+    const hgt = vh || ih;
+    const short = hgt > 0 && hgt < 430;
+    if (short !== ui.short) {
+      ui.short = short;
+      classes();
+    }
+    const a = doc()?.activeElement as HTMLElement | null;
+    if (a && a.tagName === 'INPUT' && ui.root.contains(a)) {
+      H.plat.setTimeout(() => {
+        try {
+          a.scrollIntoView({ block: 'center' });
+        } catch {
+          /* an old engine: it stays where it is */
+        }
+      }, 60);
+    }
+  }
+
+  const ctx = (): Ctx => ({ H, ui: ui!, d: D!, render, setTab, close, startEdit, fit, focusSheet, scrollBody, renderIfView });
+
+  function render(): void {
+    if (!sheetOpen || !ui) return;
+    const u = ui;
+    const top = u.body.scrollTop;
+    u.body.replaceChildren();
+    u.foot.replaceChildren();
+    u.playCard = null;
+    u.msgEl = null;
+    applyAccent();
+    const edit = u.mode === 'edit';
+    u.tabsEl.hidden = edit;
+    const c = H.conf();
+    u.title.textContent = H.tx(u.guest ? 'PLAYER ' + u.guest : edit ? 'EDIT PROFILE' : (c && c.title) || 'PLAYER PROFILE');
+    for (const t of TABS) {
+      const b = u.tabBtns[t];
+      const on = t === u.tab;
+      b.setAttribute('aria-selected', on ? 'true' : 'false');
+      b.tabIndex = on ? 0 : -1;
+    }
+    u.body.setAttribute('aria-labelledby', edit ? 'zvp-title' : 'zvp-tab-' + u.tab);
+    const k = ctx();
+    if (edit) renderEditor(k);
+    else if (u.tab === 'records') renderRecords(k);
+    else if (u.tab === 'achievements') renderAchievements(k);
+    else renderProfile(k);
+    u.body.scrollTop = top;
+  }
+
+  function startEdit(seat: number): void {
+    if (!ui) return;
+    ui.mode = 'edit';
+    ui.confirm = false;
+    ui.msg = '';
+    ui.guest = seat >= 2 && seat <= 4 ? seat : 0;
+    ui.draft = startEditDraft(H, ui.guest);
+    render();
+    scrollBody('top');
+    focusSheet();
+  }
+
+  /** Re-renders for changes of points, unlocks, progress and pictures, only in view mode (and on one tab when given). */
+  function renderIfView(tab?: Tab): void {
+    if (sheetOpen && ui && ui.mode === 'view' && (!tab || ui.tab === tab)) render();
+  }
+
+  return {
+    open,
+    close,
+    back,
+    isOpen: () => sheetOpen,
+    render,
+    renderIfView,
+    applyAccent,
+    startEdit,
+    /** Refills only the game-services card, when it shows. */
+    refreshPlayRow(): void {
+      if (sheetOpen && ui && ui.mode === 'view' && ui.tab === 'profile' && ui.playCard) {
+        const k = ctx();
+        fillPlayCard(k, ui.playCard);
+      }
+    },
+    inside: () => ({ ui, histDepth, skipPops }),
+  };
+}
+

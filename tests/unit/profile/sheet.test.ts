@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest';
+import { ACH, KEY, stored } from './fakes';
+import { page } from './page';
+
+const game = { game: { id: 'g', title: 'Carrom Velmora', accent: '#f2b04a' }, achievements: ACH };
+
+describe('the sheet shell', () => {
+  it('opens PROFILE for an unknown tab, switches tabs in place and pushes one marked history entry', () => {
+    const p = page();
+    p.api.init(game);
+    expect(p.api.open('nope')).toBe(true);
+    expect(p.api.isOpen()).toBe(true);
+    expect(p.$('#zvp-tab-profile')!.getAttribute('aria-selected')).toBe('true');
+    expect(p.$('#zvp-root')!.getAttribute('role')).toBe('dialog');
+    expect(p.api.open('records')).toBe(true);
+    expect(p.$('#zvp-tab-records')!.getAttribute('aria-selected')).toBe('true');
+    expect(p.$('#zvp-tab-profile')!.tabIndex).toBe(-1);
+    expect(p.history.entries).toEqual([{ zvp: 1 }]);
+    expect(p.events.filter((e) => e[0] === 'open')).toEqual([['open', { tab: 'profile' }]]);
+    expect(p.$('#zvp-title')!.textContent).toBe('Carrom Velmora');
+  });
+
+  it('close steps back once and ignores the step it caused; the game sees nothing of it', () => {
+    const p = page();
+    p.api.init(game);
+    expect(p.api.close()).toBe(false);
+    p.api.open();
+    expect(p.api.close()).toBe(true);
+    expect(p.history.backs).toBe(1);
+    p.pop();
+    expect(p.api.isOpen()).toBe(false);
+    expect(p.events.map((e) => e[0])).toEqual(['open', 'close']);
+    // a later Back of the user's is not the sheet's any more
+    p.api.open();
+    p.pop();
+    expect(p.api.isOpen()).toBe(false);
+  });
+
+  it.each([
+    ['Back in the player edit returns to view and pushes a new entry', 'edit'],
+    ['Back with the reset confirmation hides only the confirmation', 'confirm'],
+  ])('%s', (_t, where) => {
+    const p = page();
+    p.api.init(game);
+    p.api.open();
+    p.click(p.btn('Edit profile'));
+    if (where === 'confirm') p.click(p.btn('Reset profile'));
+    p.pop();
+    expect(p.api.isOpen()).toBe(true);
+    expect(p.history.entries).toHaveLength(2);
+    if (where === 'confirm') {
+      expect(p.$('.zvp-confirm')).toBeNull();
+      expect(p.$('#zvp-title')!.textContent).toBe('EDIT PROFILE');
+      p.pop();
+    }
+    expect(p.$('#zvp-title')!.textContent).toBe('Carrom Velmora');
+    p.pop();
+    expect(p.api.isOpen()).toBe(false);
+  });
+
+  it('Escape aimed at the page behind takes one step back and the game never sees a key', () => {
+    const p = page();
+    p.api.init(game);
+    p.api.open();
+    p.click(p.btn('Edit profile'));
+    const e = p.key(p.doc.body, 'Escape');
+    expect(e.defaultPrevented).toBe(true);
+    expect(p.$('#zvp-title')!.textContent).toBe('Carrom Velmora');
+    p.key(p.doc.body, 'ArrowLeft');
+    p.key(p.$('#zvp-body')!, 'a');
+    p.key(p.doc.body, 'Esc');
+    expect(p.api.isOpen()).toBe(false);
+    expect(p.game.filter((g) => g.startsWith('keydown'))).toEqual([]);
+    p.key(p.doc.body, 'Enter');
+    expect(p.game).toEqual(['keydown:Enter']);
+  });
+
+  it('keeps pointers inside to itself and closes on a tap of the backdrop', () => {
+    const p = page();
+    p.api.init(game);
+    p.api.open();
+    p.$('#zvp-body')!.dispatchEvent(new p.w.PointerEvent('pointerdown', { bubbles: true }) as any);
+    p.click('#zvp-tab-records');
+    expect(p.game).toEqual([]);
+    p.click('.zvp-back');
+    expect(p.api.isOpen()).toBe(false);
+    expect(p.history.backs).toBe(1);
+  });
+
+  it('Tab wraps inside the sheet both ways and is pulled back in from outside', () => {
+    const p = page();
+    p.api.init(game);
+    p.api.open();
+    const list = () => p.$$('#zvp-root button, #zvp-root input, #zvp-root select').filter((b) => b.getAttribute('tabindex') !== '-1');
+    const first = list()[0];
+    const last = list()[list().length - 1];
+    expect(first.getAttribute('aria-label')).toBe('Close profile');
+    last.focus();
+    expect(p.key(last, 'Tab').defaultPrevented).toBe(true);
+    expect(p.doc.activeElement).toBe(first);
+    p.key(first, 'Tab', { shiftKey: true });
+    expect(p.doc.activeElement).toBe(last);
+    p.doc.body.focus();
+    p.key(p.doc.body, 'Tab');
+    expect(p.doc.activeElement).toBe(first);
+  });
+
+  it('a guest edit opens on its seat, and Back closes the sheet', () => {
+    const p = page();
+    p.api.init(game);
+    expect(p.api.editGuest(1)).toBe(false);
+    expect(p.api.editGuest(5)).toBe(false);
+    expect(p.api.editGuest(3)).toBe(true);
+    expect(p.$('#zvp-title')!.textContent).toBe('PLAYER 3');
+    expect((p.$('.zvp-tabs') as HTMLElement).hidden).toBe(true);
+    expect(p.api.back()).toBe(true);
+    expect(p.api.isOpen()).toBe(false);
+  });
+
+  it('without history, opening pushes nothing and closing steps nothing back', () => {
+    const p = page();
+    p.api.init({ ...game, useHistory: false });
+    p.api.open();
+    p.api.close();
+    expect(p.history.entries).toEqual([]);
+    expect(p.history.backs).toBe(0);
+  });
+
+  it('takes the short layout under 430 pixels and keeps the content when reopened within 180 ms', () => {
+    const p = page({ innerHeight: 420 });
+    p.api.init(game);
+    p.api.open('achievements');
+    expect(p.$('#zvp-root')!.className).toContain('zvp-short');
+    p.api.close();
+    p.advance(100);
+    expect(p.$('#zvp-body')!.children.length).toBeGreaterThan(0);
+    p.api.open('achievements');
+    p.advance(400);
+    expect(p.$('#zvp-body')!.children.length).toBeGreaterThan(0);
+    p.api.close();
+    p.advance(200);
+    expect(p.$('#zvp-body')!.children.length).toBe(0);
+    expect(p.$('#zvp-root')!.className).not.toContain('zvp-on');
+  });
+
+  it('the toast gate opens with the sheet', () => {
+    const p = page();
+    p.api.init({ ...game, isMenu: () => false });
+    p.api.unlock('first');
+    p.advance(1000);
+    expect(p.$('.zvp-toast')).toBeNull();
+    p.api.open();
+    p.advance(500);
+    expect(p.$('.zvp-toast')).not.toBeNull();
+  });
+});
+
+describe('text from the player and the game enters as text', () => {
+  const evil = '<img src=x onerror=alert(1)>';
+  it('shows mottos, names, titles, stats and language names exactly as given', () => {
+    const langs = [
+      { code: 'en', name: 'English' },
+      { code: 'xx', name: evil },
+    ];
+    const p = page({ i18n: { t: (s: string) => s, languages: () => langs, lang: () => 'en', set: () => {} }, zevrin: { signedIn: true, user: { name: 'Zoë <i>&amp;</i>' }, on: () => {} } });
+    p.api.init({
+      ...game,
+      achievements: [{ id: 'x', title: evil, description: '<b>bold</b> &amp;', points: 5 }],
+      stats: () => [{ label: evil, value: '<u>v</u>' }],
+    });
+    expect(p.api.update({ motto: 'a &amp; b', name: 'Tom & Jerry' })).toBe(true);
+    p.api.open();
+    expect(p.$('.zvp-motto')!.textContent).toBe('a &amp; b');
+    expect(p.$('.zvp-name')!.textContent).toBe('Tom & Jerry');
+    expect(p.$$('select option').map((o) => o.textContent)).toEqual(['English', evil]);
+    expect(p.$('#zvp-body')!.textContent).toContain('(Zoë i&amp;/i)');
+    p.api.open('records');
+    expect(p.$('.zvp-row span')!.textContent).toBe(evil);
+    p.api.open('achievements');
+    expect(p.$('.zvp-ach b')!.textContent).toBe(evil);
+    expect(p.$('.zvp-ach small')!.textContent).toBe('<b>bold</b> &amp;');
+    expect(p.$$('#zvp-root img, #zvp-root b b, #zvp-root u, #zvp-root i')).toEqual([]);
+  });
+
+  it('passes every shown text through the translation layer, and survives a failing one', () => {
+    const p = page({ i18n: { t: (s: string) => (s === 'RECORDS' ? 'REGISTROS' : s === 'EDIT' ? (undefined as any) : s.startsWith('LEVEL ') ? 'NIVEL ' + s.slice(6) : s) } });
+    p.api.init(game);
+    p.api.open();
+    expect(p.$('#zvp-tab-records')!.textContent).toBe('REGISTROS');
+    expect(p.$('.zvp-lv')!.textContent).toBe('NIVEL 1');
+    expect(p.btn('Edit profile').textContent).toBe('EDIT');
+    p.win.ZVI18N = { t: () => {
+      throw new Error('broken');
+    } };
+    p.api.open('achievements');
+    expect(p.$('.zvp-sum h4')!.textContent).toBe('0 of 4 unlocked');
+  });
+});
