@@ -1,7 +1,7 @@
 // A fresh happy-dom page per test for the profile sheet, with a history that records its
 // steps, and a stand-in for the game's own listeners behind the sheet.
 import { Window } from 'happy-dom';
-import { make } from './fakes';
+import { make, type FakeStore } from './fakes';
 
 export interface FakeHistory {
   entries: unknown[];
@@ -10,7 +10,7 @@ export interface FakeHistory {
   back(): void;
 }
 
-export function page(opts: { innerHeight?: number; i18n?: unknown; zevrin?: unknown; native?: unknown; store?: Parameters<typeof make>[0]['store'] } = {}) {
+export function page(opts: { innerHeight?: number; i18n?: unknown; zevrin?: unknown; native?: unknown; store?: FakeStore } = {}) {
   const w = new Window({ url: 'http://localhost/' });
   const doc = w.document as unknown as Document;
   const history: FakeHistory = {
