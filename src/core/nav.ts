@@ -2,7 +2,7 @@
 // The game pushes entries carrying `gnav` (their depth); the profile sheet's own entries
 // carry `zvp` and are left to it.
 import { G, ops } from './state';
-import * as puzzles from './puzzles';
+import { trickList } from './puzzles';
 
 /** An export of a sibling module that may not be built yet, looked up at call time. */
 export function late<F extends (...a: any[]) => any>(mod: object, name: string): F | undefined {
@@ -135,7 +135,7 @@ export function navBack(): void {
       return;
     }
     case 'tdone':
-      if (G.T && G.T.doneT > 0.3) late(puzzles, 'trickList')?.();
+      if (G.T && G.T.doneT > 0.3) trickList();
       return;
     case 'aim':
     case 'moving':

@@ -57,6 +57,8 @@ export interface GameState {
   kb: { charge: boolean };
   /** Collision sounds played in this frame; the physics resets it at each frame's step budget. */
   sndN: number;
+  /** The trick list's page on show, 0..2; set by trickList and the pager. */
+  tPage: number;
 }
 
 export type Gesture = { t: 'slide' } | { t: 'pull'; x0: number; y0: number; x: number; y: number };
@@ -96,6 +98,7 @@ export const G: GameState = {
   drag: null,
   kb: { charge: false },
   sndN: 0,
+  tPage: 0,
 };
 
 /**

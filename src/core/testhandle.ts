@@ -2,8 +2,7 @@
 import { G, ops } from './state';
 import { newMatch } from './match';
 import { loadMatch } from './savedmatch';
-import * as puzzles from './puzzles';
-import { late } from './nav';
+import { practiceStart, trickStart } from './puzzles';
 
 export function installTestHandle(): void {
   (window as any).__cv = {
@@ -13,7 +12,7 @@ export function installTestHandle(): void {
     taps: () => G.btns.map(({ x, y, w, h, label }) => ({ x, y, w, h, label })),
     st: () => G.st,
     loadMatch: () => loadMatch(),
-    startPuzzle: (id: number, daily = false) => late(puzzles, 'trickStart')?.(id, daily),
-    startPractice: (kind: string) => late(puzzles, 'practiceStart')?.(kind),
+    startPuzzle: (id: number, daily = false) => trickStart(id, daily),
+    startPractice: (kind: string) => practiceStart(kind),
   };
 }

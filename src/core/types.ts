@@ -117,3 +117,15 @@ export interface TapTarget {
 
 /** The nine sound effects. */
 export type SfxName = 'strike' | 'click' | 'wall' | 'pocket' | 'queen' | 'foul' | 'ui' | 'win' | 'coin';
+
+/** One trick shot or daily puzzle: par, keep-black flag, whites, blacks, Queen, a solving sequence. */
+export interface PuzzleEntry {
+  p: number;
+  k?: 1;
+  /** White targets as x1, y1, x2, y2, ... in world units. */
+  w: readonly number[];
+  b: readonly number[];
+  q?: readonly [number, number];
+  /** Strikes of a known solution: [spot on seat 0's baseline, world angle, power]. */
+  s: readonly (readonly [number, number, number])[];
+}

@@ -6,7 +6,7 @@ import { newMatch, iWon, seatNameT, careerStage, cupRound } from '../core/match'
 import { save } from '../core/save';
 import { fmtN } from '../core/economy';
 import { CAREER, carOpen, carStart, cupStart, evDone, evStart, evToday } from '../core/progression';
-import * as puzzles from '../core/puzzles';
+import { trickList, trickRetry, trickStart } from '../core/puzzles';
 import * as recorder from '../core/recorder';
 import { g, glowAt, RM } from './prim';
 import {
@@ -293,10 +293,10 @@ export function tdSub(T: { res: string; stars: number; par: number }): string {
 
 export function tdButtons(T: { res: string; daily?: boolean; id: number }): CardBtn[] {
   const next = T.res === 'clear' && !T.daily && T.id >= 0 && T.id < 49;
-  const list: CardBtn = { label: 'LIST', main: false, fn: () => late(puzzles, 'trickList')?.() };
-  const retry: CardBtn = { label: 'RETRY', main: !next, fn: () => late(puzzles, 'trickRetry')?.() };
+  const list: CardBtn = { label: 'LIST', main: false, fn: trickList };
+  const retry: CardBtn = { label: 'RETRY', main: !next, fn: trickRetry };
   const third: CardBtn = next
-    ? { label: 'NEXT', main: true, fn: () => late(puzzles, 'trickStart')?.(T.id + 1, false) }
+    ? { label: 'NEXT', main: true, fn: () => trickStart(T.id + 1, false) }
     : {
         label: 'MENU',
         main: false,
@@ -373,7 +373,7 @@ export function leaveBtn(): CardBtn {
       }),
     };
   }
-  if (T) return { label: 'TRICK LIST', main: false, fn: go(() => late(puzzles, 'trickList')?.()) };
+  if (T) return { label: 'TRICK LIST', main: false, fn: go(trickList) };
   if (M && M.car >= 0) return { label: 'CAREER', main: false, fn: go(() => leaveTo('career')) };
   if (M && (M.cup >= 0 || M.ev > 0)) return { label: 'EVENTS', main: false, fn: go(() => leaveTo('events')) };
   return { label: 'MENU', main: false, fn: go(() => leaveTo('menu')) };

@@ -4,7 +4,7 @@ import { G, ops } from '../core/state';
 import type { Side } from '../core/types';
 import { cur, sideOf, isCpuSeat, seatNameT, guestNo, FREE, say } from '../core/match';
 import * as recorder from '../core/recorder';
-import * as puzzles from '../core/puzzles';
+import { trickRetry as retry } from '../core/puzzles';
 import { pauseGame } from '../core/input';
 import { late } from '../core/nav';
 import { fmtN } from '../core/economy';
@@ -25,7 +25,7 @@ export function pauseNow(): void {
 
 const canReplay = (): boolean => !!late<() => boolean>(recorder, 'canReplay')?.();
 const startReplay = (): void => void late(recorder, 'startReplay')?.();
-const trickRetry = (): void => void late(puzzles, 'trickRetry')?.();
+const trickRetry = (): void => retry();
 
 export function replayBtn(cx: number, cy: number): void {
   const ok = canReplay();

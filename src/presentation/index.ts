@@ -5,10 +5,12 @@ import { installMenu } from './menu';
 import { installFrame } from './frame';
 import { installReplay } from './replay';
 import { installSettings } from './settings';
+import { installTList } from './tlist';
 export function installPresentation(): void {
   installMenu();
   installSound();
   installFrame();
   installReplay();
   installSettings();
+  installTList();
 }

@@ -6,8 +6,7 @@ import { CR, SR } from '../core/board';
 import { devSave } from '../core/device';
 import { eqDef } from '../core/economy';
 import { claimables } from '../core/goals';
-import { tDay } from '../core/links';
-import * as puzzles from '../core/puzzles';
+import { practiceStart, tDay, trickList } from '../core/puzzles';
 import { loadMatch } from '../core/savedmatch';
 import { say } from '../core/match';
 import { g, rr, circ, glowAt, rgba, hex } from './prim';
@@ -238,9 +237,7 @@ export function menuButtons(): MenuBtn[] {
       col: '#ef8c6c',
       dot: trickDot(),
       fn: () => {
-        const f = late(puzzles, 'trickList');
-        if (f) f();
-        else go('tlist');
+        trickList();
       },
     },
     { label: 'PRACTICE', col: GLASS_BTN, fg: C_CREAM, fn: () => go('practice') },
@@ -399,7 +396,7 @@ export function drawWelcome(now: number): void {
   btn('START PLAYING', cx, y + 256, w - 40, 50, C_ACC, finishWelcome);
   btn('LEARN THE BASICS', cx, y + 312, w - 40, 46, GLASS_BTN, () => {
     finishWelcome();
-    late(puzzles, 'practiceStart')?.('free');
+    practiceStart('free');
   }, C_CREAM, 15);
   V.uiK = 1;
   g.restore();
