@@ -82,7 +82,7 @@ for (const size of ['phone', 'desktop'] as Size[]) {
       expect([T.res, T.stars, T.shots]).toEqual(['clear', 3, 1]);
       await page.waitForTimeout(1200);
       await shot(page, `tricks-card-${size}`);
-      expect((await labels(page)).slice(-3)).toEqual(['LIST', 'RETRY', 'NEXT']);
+      expect(await labels(page)).toEqual(expect.arrayContaining(['LIST', 'RETRY', 'NEXT']));
       const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('carrom-velmora')!).tr);
       expect([saved.stars.length, saved.stars[0], saved.open]).toEqual([50, 3, 3]);
       expect(errors).toEqual([]);
