@@ -2,6 +2,7 @@
 // carrom adapter, translation layer, profile module, game) and starts the game last.
 // A component that is not built yet is simply absent.
 import '../online/client/index';
+import '../i18n/index';
 import '../profile/index';
 import { installPresentation } from '../presentation/index';
 import { startGame } from '../core/game';

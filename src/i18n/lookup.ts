@@ -1,0 +1,177 @@
+// The lookup behind ZVI18N.t: exact texts, their capitals, then patterns with captures.
+// Plain functions over one language's tables, so tests run them without a page.
+
+export const LANGS: readonly { code: string; name: string }[] = [
+  { code: 'en', name: 'English' },
+  { code: 'es', name: 'Español' },
+  { code: 'pt', name: 'Português' },
+  { code: 'id', name: 'Indonesia' },
+  { code: 'tr', name: 'Türkçe' },
+  { code: 'hi', name: 'हिन्दी' },
+];
+export const CODES = LANGS.map((l) => l.code);
+/** The five translated languages, in the order of a table row. */
+export const TO = ['es', 'pt', 'id', 'tr', 'hi'] as const;
+export type Tongue = (typeof TO)[number];
+/** The most a translation may widen its English text. */
+export const GROW = 1.3;
+
+export type Row = Partial<Record<Tongue, unknown>>;
+export interface ZVI18N_DATA {
+  strings: Record<string, Row>;
+  patterns: (Row & { en: unknown })[];
+}
+
+/** A table from rows of [English, es, pt, id, tr, hi]; the sources keep one row a line. */
+export function table(strings: readonly string[][], patterns: readonly string[][]): ZVI18N_DATA {
+  const row = (r: readonly string[]): Row => ({ es: r[1], pt: r[2], id: r[3], tr: r[4], hi: r[5] });
+  const s: Record<string, Row> = {};
+  for (const r of strings) s[r[0]] = row(r);
+  return { strings: s, patterns: patterns.map((r) => ({ en: r[0], ...row(r) })) };
+}
+
+/** Placeholders: {name} copies a capture, {name|t} translates it. */
+export const HOLE = /\{([A-Za-z0-9_]+)(\|t)?\}/g;
+
+interface Pattern {
+  re: RegExp;
+  names: string[];
+  to: string;
+  // cheap checks that reject most texts before the expression runs
+  pre: string;
+  suf: string;
+  mid: string;
+  min: number;
+}
+
+const esc = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The matcher of a pattern's English side, or null when it cannot be made. */
+export function compile(en: string, to: string): Pattern | null {
+  const names: string[] = [];
+  const lits: string[] = [];
+  let src = '^';
+  let at = 0;
+  for (const m of en.matchAll(HOLE)) {
+    const lit = en.slice(at, m.index);
+    lits.push(lit);
+    src += esc(lit) + '([\\s\\S]+?)';
+    names.push(m[1]);
+    at = m.index! + m[0].length;
+  }
+  lits.push(en.slice(at));
+  src += esc(lits[lits.length - 1]) + '$';
+  try {
+    const mid = lits.reduce((a, b) => (b.length > a.length ? b : a), '');
+    const min = lits.reduce((n, l) => n + l.length, names.length);
+    return { re: new RegExp(src), names, to, pre: names.length ? lits[0] : en, suf: names.length ? lits[lits.length - 1] : en, mid, min };
+  } catch {
+    return null;
+  }
+}
+
+const LOWER = /\p{Ll}/u;
+const LATIN = /[A-Za-z]/;
+const AZ = /[A-Z]/;
+const EDGES = /^(\s*)([\s\S]*?)(\s*)$/;
+
+export interface Lookup {
+  lang: string;
+  load(data: unknown): void;
+  t(text: unknown): unknown;
+}
+
+export function createLookup(lang: string): Lookup {
+  const exact = new Map<string, string>();
+  const capitals = new Map<string, string>();
+  const pats: Pattern[] = [];
+  const own = lang as Tongue;
+  const upper = (s: string): string => {
+    try {
+      return s.toLocaleUpperCase(lang);
+    } catch {
+      return s.toUpperCase();
+    }
+  };
+
+  function load(data: unknown): void {
+    if (lang === 'en' || !data || typeof data !== 'object') return;
+    const d = data as Partial<ZVI18N_DATA>;
+    if (d.strings && typeof d.strings === 'object') {
+      for (const k of Object.keys(d.strings)) {
+        const e = (d.strings as Record<string, unknown>)[k];
+        const v = e && typeof e === 'object' ? (e as Row)[own] : undefined;
+        if (typeof v !== 'string' || v === '') continue;
+        exact.set(k, v);
+        const K = k.toUpperCase();
+        if (K !== k) capitals.set(K, v);
+      }
+    }
+    if (Array.isArray(d.patterns)) {
+      for (const p of d.patterns) {
+        if (!p || typeof p !== 'object') continue;
+        const en = (p as Row & { en: unknown }).en;
+        const to = (p as Row)[own];
+        if (typeof en !== 'string' || typeof to !== 'string') continue;
+        const c = compile(en, to);
+        if (c) pats.push(c);
+      }
+    }
+  }
+
+  // A pattern's captures pass through t again; the depth stops a pattern that gives a text back to itself.
+  let depth = 0;
+
+  function find(s: string): string | undefined {
+    const x = exact.get(s);
+    if (x !== undefined) return x;
+    if (s.length >= 2 && AZ.test(s) && !LOWER.test(s) && s === s.toUpperCase()) {
+      const c = capitals.get(s);
+      if (c !== undefined) return upper(c);
+    }
+    for (const p of pats) {
+      if (s.length < p.min || !s.startsWith(p.pre) || !s.endsWith(p.suf) || !s.includes(p.mid)) continue;
+      const m = p.re.exec(s);
+      if (!m) continue;
+      if (depth > 4) return undefined;
+      depth++;
+      try {
+        return p.to.replace(HOLE, (all, name: string, tr?: string) => {
+          const i = p.names.indexOf(name);
+          if (i < 0) return all;
+          const cap = m[i + 1];
+          if (!tr) return cap;
+          const r = t(cap);
+          return typeof r === 'string' ? r : cap;
+        });
+      } finally {
+        depth--;
+      }
+    }
+    return undefined;
+  }
+
+  function t(text: unknown): unknown {
+    if (lang === 'en' || typeof text !== 'string' || text === '' || !LATIN.test(text)) return text;
+    const r = find(text);
+    if (r !== undefined) return r;
+    const e = EDGES.exec(text);
+    if (e && e[2] && (e[1] || e[3])) {
+      const m = find(e[2]);
+      if (m !== undefined) return e[1] + m + e[3];
+    }
+    return text;
+  }
+
+  return { lang, load, t };
+}
+
+/** The language for this page: the address may choose, else the stored code, else English. */
+export function chooseLang(search: string, stored: string | null, lastAsked: string | null): { lang: string; store?: string } {
+  const m = /(?:^\?|[?&])lang=([a-z]{2})/.exec(search);
+  const asked = m && CODES.includes(m[1]) ? m[1] : null;
+  // The address wins only when it asks for something new: a choice made in the sheet
+  // since then must survive the same address on every later load.
+  if (asked && asked !== lastAsked) return { lang: asked, store: asked };
+  return { lang: stored && CODES.includes(stored) ? stored : 'en' };
+}

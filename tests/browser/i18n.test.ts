@@ -1,0 +1,117 @@
+// The game and its cards in Spanish, Turkish and Hindi as a new player meets them, with
+// every text drawn inside a button checked to stay inside it, and the language choice
+// holding over an address that names another.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shot, useBrowser } from './harness';
+import { clickLabel, openFresh, winNextStrike } from './pageflow';
+
+const env = useBrowser();
+
+/** Records each text the game canvas draws, with its extent in CSS px, beneath the translation hook. */
+function recordExtents(): void {
+  const w = window as any;
+  w.__ext = [];
+  const P = CanvasRenderingContext2D.prototype;
+  const fill = P.fillText;
+  const measure = P.measureText;
+  P.fillText = function (this: CanvasRenderingContext2D, s: string, x: number, y: number, m?: number) {
+    if (this.canvas && (this.canvas as HTMLCanvasElement).id === 'game' && w.__ext.length < 3000) {
+      const t = this.getTransform();
+      const D = w.__cv ? w.__cv.G.D : 1;
+      const width = Math.min(measure.call(this, s).width, m === undefined ? Infinity : m) * (t.a / D);
+      const cx = (t.a * x + t.c * y + t.e) / D;
+      const cy = (t.b * x + t.d * y + t.f) / D;
+      const a = this.textAlign;
+      const x0 = a === 'center' ? cx - width / 2 : a === 'right' || a === 'end' ? cx - width : cx;
+      w.__ext.push({ s: String(s), x0, x1: x0 + width, y: cy });
+    }
+    return m === undefined ? fill.call(this, s, x, y) : fill.call(this, s, x, y, m);
+  };
+}
+
+type Ext = { s: string; x0: number; x1: number; y: number };
+
+/** The texts of the next frames, and those that run past the sides of the button they sit in. */
+async function look(page: Page): Promise<{ texts: string[]; over: string[] }> {
+  await page.waitForTimeout(450);
+  await page.evaluate(() => ((window as any).__ext.length = 0));
+  await page.waitForTimeout(150);
+  return page.evaluate(() => {
+    const ext = (window as any).__ext as Ext[];
+    const taps = ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).filter((t) => t.label !== 'chip');
+    const over: string[] = [];
+    for (const e of ext) {
+      const mid = (e.x0 + e.x1) / 2;
+      const b = taps.find((t) => mid >= t.x && mid <= t.x + t.w && e.y >= t.y && e.y <= t.y + t.h + 2);
+      if (b && (e.x0 < b.x - 0.5 || e.x1 > b.x + b.w + 0.5)) over.push(`${e.s} in ${b.label}: ${e.x0.toFixed(1)}..${e.x1.toFixed(1)} vs ${b.x.toFixed(1)}..${(b.x + b.w).toFixed(1)}`);
+    }
+    return { texts: [...new Set(ext.map((e) => e.s))], over: [...new Set(over)] };
+  });
+}
+
+const FLOW: Record<string, { menu: string[]; setup: string[]; result: string[] }> = {
+  es: { menu: ['JUGAR CONTRA LA IA', 'TAQUILLA'], setup: ['CONTRA LA IA', 'EMPEZAR'], result: ['¡GANASTE!', 'JUGAR OTRA VEZ', 'MENÚ'] },
+  tr: { menu: ['BİLGİSAYARA KARŞI', 'DOLAP'], setup: ['BİLGİSAYARA KARŞI', 'BAŞLA'], result: ['KAZANDIN!', 'TEKRAR OYNA', 'MENÜ'] },
+  hi: { menu: ['कंप्यूटर से खेलें', 'लॉकर'], setup: ['कंप्यूटर से मुक़ाबला', 'शुरू करें'], result: ['आप जीते!', 'फिर खेलें', 'मेन्यू'] },
+};
+
+describe.each(Object.keys(FLOW))('the game with ?lang=%s', (lang) => {
+  it('menu, set-up, a match, its result card and the locker, nothing running out of its button', async () => {
+    const want = FLOW[lang];
+    const { page, errors } = await openFresh(env.browser, env.url + '?lang=' + lang, recordExtents);
+    expect(await page.evaluate(() => [document.documentElement.lang, (window as any).ZVI18N.lang(), localStorage.getItem('zvp-lang')])).toEqual([lang, lang, lang]);
+
+    let v = await look(page);
+    expect(v.texts).toEqual(expect.arrayContaining(want.menu));
+    expect(v.over).toEqual([]);
+    await shot(page, `i18n-menu-${lang}`);
+
+    await clickLabel(page, 'PLAY VS COMPUTER');
+    v = await look(page);
+    expect(v.texts).toEqual(expect.arrayContaining(want.setup));
+    expect(v.over).toEqual([]);
+    await shot(page, `i18n-setup-${lang}`);
+
+    await clickLabel(page, 'START');
+    await page.waitForTimeout(600);
+    v = await look(page);
+    expect(v.over).toEqual([]);
+    await shot(page, `i18n-play-${lang}`);
+
+    await winNextStrike(page);
+    await page.waitForTimeout(700);
+    v = await look(page);
+    expect(v.texts).toEqual(expect.arrayContaining(want.result));
+    expect(v.over).toEqual([]);
+    await shot(page, `i18n-result-${lang}`);
+
+    await clickLabel(page, 'MENU');
+    await page.waitForFunction(() => (window as any).__cv.st() === 'menu');
+    await clickLabel(page, 'LOCKER');
+    v = await look(page);
+    expect(v.over).toEqual([]);
+    await shot(page, `i18n-locker-${lang}`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the language choice', () => {
+  it('holds across the reload and later launches of an address that names another', async () => {
+    const { page, errors } = await openFresh(env.browser, env.url + '?lang=es');
+    expect(await page.evaluate(() => (window as any).ZVI18N.lang())).toBe('es');
+    // what the profile sheet's language row does
+    await Promise.all([page.waitForEvent('load'), page.evaluate(() => (window as any).ZVI18N.set('tr'))]);
+    await page.waitForFunction(() => !!(window as any).ZVI18N && !!(window as any).__cv);
+    expect(await page.evaluate(() => [(window as any).ZVI18N.lang(), location.search])).toEqual(['tr', '?lang=es']);
+    await page.goto(env.url + '?lang=es');
+    await page.waitForFunction(() => !!(window as any).ZVI18N);
+    expect(await page.evaluate(() => (window as any).ZVI18N.lang())).toBe('tr');
+    await page.goto(env.url + '?lang=hi');
+    await page.waitForFunction(() => !!(window as any).ZVI18N);
+    expect(await page.evaluate(() => (window as any).ZVI18N.lang())).toBe('hi');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { HOLE, TO, type ZVI18N_DATA } from '../../../src/i18n/lookup';
+import { PROFILE_TEXTS } from '../../../src/i18n/tables/profile';
+import { GAME_TEXTS } from '../../../src/i18n/tables/game';
+
+const TABLES: [string, ZVI18N_DATA][] = [
+  ['profile', PROFILE_TEXTS],
+  ['game', GAME_TEXTS],
+];
+const holes = (s: string) => [...s.matchAll(HOLE)].map((m) => m[1]).sort();
+const rows = (d: ZVI18N_DATA) => [...Object.entries(d.strings).map(([en, r]) => ({ en, ...r })), ...d.patterns];
+
+describe.each(TABLES)('the %s table', (_name, d) => {
+  it('gives every entry all five languages, non-empty, with the placeholders of its English', () => {
+    const bad: string[] = [];
+    for (const r of rows(d)) {
+      for (const l of TO) {
+        const v = (r as Record<string, unknown>)[l];
+        if (typeof v !== 'string' || v.trim() === '' || v !== v.trim()) bad.push(`${r.en} [${l}] empty or padded`);
+        else if (holes(v).join() !== holes(String(r.en)).join()) bad.push(`${r.en} [${l}] placeholders ${v}`);
+      }
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it('writes in capitals what the English writes in capitals', () => {
+    const bad: string[] = [];
+    for (const r of rows(d)) {
+      const en = String(r.en).replace(HOLE, '');
+      if (!/[A-Z]/.test(en) || en !== en.toUpperCase()) continue;
+      for (const l of ['es', 'pt', 'id', 'tr'] as const) {
+        const v = String(r[l]).replace(HOLE, '');
+        if (v !== v.toLocaleUpperCase(l)) bad.push(`${r.en} [${l}] ${v}`);
+      }
+    }
+    expect(bad).toEqual([]);
+  });
+});
+
+describe('both tables', () => {
+  it('hold the counts of texts and patterns they were written for', () => {
+    // the profile table's last pattern is the unlock toast's line
+    expect([Object.keys(PROFILE_TEXTS.strings).length, PROFILE_TEXTS.patterns.length]).toEqual([66, 25]);
+    expect([Object.keys(GAME_TEXTS.strings).length, GAME_TEXTS.patterns.length]).toEqual([180, 24]);
+  });
+
+  it('repeat the shared rows word for word', () => {
+    expect(GAME_TEXTS.strings.CANCEL).toEqual(PROFILE_TEXTS.strings.CANCEL);
+    for (const en of ['PLAYER {n}', 'LEVEL {n}']) {
+      expect(GAME_TEXTS.patterns.find((p) => p.en === en)).toEqual(PROFILE_TEXTS.patterns.find((p) => p.en === en));
+    }
+  });
+
+  it.each([
+    ['PLAY AGAIN', 'JUGAR OTRA VEZ', 'JOGAR DE NOVO', 'MAIN LAGI', 'TEKRAR OYNA', 'फिर खेलें'],
+    ['Foul! The striker went in.', '¡Falta! El lanzador entró.', 'Falta! O atirador caiu.', 'Pelanggaran! Gacuk masuk.', 'Faul! Vurucu deliğe girdi.', 'फ़ाउल! स्ट्राइकर अंदर चला गया।'],
+    ['Player', 'Jugador', 'Jogador', 'Pemain', 'Oyuncu', 'खिलाड़ी'],
+    ['PROFILE', 'PERFIL', 'PERFIL', 'PROFIL', 'PROFİL', 'प्रोफ़ाइल'],
+    ['{a} of {b} unlocked', '{a} de {b} desbloqueados', '{a} de {b} desbloqueadas', '{a} dari {b} terbuka', '{a}/{b} açıldı', '{b} में से {a} अनलॉक'],
+    ["{n}'s turn.", 'Turno de {n}.', 'Vez de {n}.', 'Giliran {n}.', 'Sıra {n} adlı oyuncuda.', '{n} की बारी।'],
+    ['{d} Jan {y}', '{d} ene {y}', '{d} jan {y}', '{d} Jan {y}', '{d} Oca {y}', '{d} जन॰ {y}'],
+    ['Foul! The striker went in. {t|t}', '¡Falta! El lanzador entró. {t|t}', 'Falta! O atirador caiu. {t|t}', 'Pelanggaran! Gacuk masuk. {t|t}', 'Faul! Vurucu deliğe girdi. {t|t}', 'फ़ाउल! स्ट्राइकर अंदर चला गया। {t|t}'],
+    ['{n|t} is yours!', '¡{n|t} es tuyo!', '{n|t} é seu!', '{n|t} milikmu!', '{n|t} artık senin!', '{n|t} अब आपका!'],
+    ['Language', 'Idioma', 'Idioma', 'Bahasa', 'Dil', 'भाषा'],
+  ])('keep the given row %j', (en, ...want) => {
+    const r = PROFILE_TEXTS.strings[en] ?? GAME_TEXTS.strings[en] ?? [...PROFILE_TEXTS.patterns, ...GAME_TEXTS.patterns].find((p) => p.en === en);
+    expect(TO.map((l) => r?.[l])).toEqual(want);
+  });
+
+  it('keep the points brand in Latin letters but in Hindi', () => {
+    const named = rows(PROFILE_TEXTS).filter((r) => String(r.en).includes('Orvel'));
+    expect(named.map((r) => r.en)).toEqual(['Orvel Points', '{a} / {b} Orvel Points', '{a} Orvel Points earned from achievements']);
+    for (const r of named) {
+      for (const l of ['es', 'pt', 'id', 'tr'] as const) expect(r[l]).toContain('Orvel');
+      expect(r.hi).toContain('ऑर्वेल');
+      expect(r.hi).not.toContain('Orvel');
+    }
+  });
+});
