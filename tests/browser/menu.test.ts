@@ -95,7 +95,7 @@ describe.each(['phone', 'desktop'] as const)('menus and cards at the %s size', (
     const texts = await drawn(page);
     expect(texts).toEqual(expect.arrayContaining(['YOU WIN!', '+120', 'MENU', 'PLAY AGAIN']));
     expect(texts.some((s) => /^Won by \d+ points?$/.test(s))).toBe(true);
-    expect(await labels(page)).toEqual(['MENU', 'PLAY AGAIN']);
+    expect(await labels(page)).toEqual(['MENU', 'PLAY AGAIN', 'WATCH LAST SHOT']);
     await shot(page, `result-${size}`);
 
     await page.evaluate(() => ((window as any).__oldM = (window as any).__cv.G.M));
