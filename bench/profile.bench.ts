@@ -1,9 +1,10 @@
 // Costs of the profile module's hot paths in Node: the level reading that every badge
 // runs, a badge drawn from the cache (the game draws several each frame), and a write of a
-// full record carrying a maximal photo.
+// full record carrying a maximal photo, and the cleaning of a 5 MB name and motto.
 import { levelInfo } from '../src/profile/levels';
 import type { Platform } from '../src/profile/platform';
 import { createProfile } from '../src/profile/service';
+import { sanitizeMotto, sanitizeName } from '../src/profile/text';
 
 function stubCtx(): any {
   const noop = (): void => {};
@@ -46,6 +47,9 @@ export async function run(): Promise<void> {
   const write = time(200, () => inside.persist());
   console.log(`profile record bytes: ${data.get('zvprofile.v1')!.length}`);
   console.log(`profile persist: ${write.toFixed(1)} us/write`);
+  const huge = 'Player name, '.repeat(400_000);
+  const clean = time(20, () => (sink += sanitizeName(huge).length + sanitizeMotto(huge).length));
+  console.log(`profile clean 5 MB name and motto: ${(clean / 1000).toFixed(3)} ms`);
   if (sink < 0) console.log(sink);
 }
 

@@ -43,7 +43,15 @@ export const MAX_GAMES = 40;
 export const MAX_ACH_STATES = 500;
 export const AVATAR_COUNT = 20;
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null) return false;
+  try {
+    return !Array.isArray(v);
+  } catch {
+    // a revoked Proxy: no record to read
+    return false;
+  }
+}
 export const dict = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
 export const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
@@ -69,7 +77,7 @@ export function field(o: Record<string, unknown>, k: string): unknown {
   }
 }
 
-function ownKeys(o: object): string[] {
+export function ownKeys(o: object): string[] {
   try {
     return Object.keys(o);
   } catch {

@@ -4,7 +4,7 @@ import { AVATARS } from './avatars';
 import { createArt } from './art';
 import { levelInfo, pointsForLevel, POINTS_MAX, type LevelInfo } from './levels';
 import type { Platform } from './platform';
-import { dict, defaultProfile, field, has, isRecord, newGame, normalise, type AchState, type GameProgress, type ProfileRecord } from './record';
+import { dict, defaultProfile, field, has, isRecord, newGame, normalise, ownKeys, type AchState, type GameProgress, type ProfileRecord } from './record';
 import { cleanText, hex6, num, sanitizeMotto, sanitizeName, toText, validName, validPhoto } from './text';
 import { createToasts } from './toasts';
 import { createGames } from './games';
@@ -184,16 +184,24 @@ export function createProfile(plat: Platform) {
       hold = true;
       return false;
     }
+    let json: string | undefined;
     try {
-      const json = JSON.stringify(rec);
+      json = JSON.stringify(rec);
       st.setItem(STORAGE_KEY, json);
-      known = json;
-      storageOK = true;
-      return true;
     } catch {
-      storageOK = false;
-      return false;
+      // A wrapping watcher can fail after the text was stored: learn what is really there,
+      // or every later write would see someone else's record and stop for good.
+      try {
+        known = st.getItem(STORAGE_KEY);
+      } catch {
+        /* still what we knew */
+      }
+      storageOK = json !== undefined && known === json;
+      return storageOK;
     }
+    known = json;
+    storageOK = true;
+    return true;
   }
 
   function saveSoon(): void {
@@ -478,7 +486,7 @@ export function createProfile(plat: Platform) {
   function nativeMap(v: unknown): Record<string, string> {
     const out = dict<string>();
     if (!isRecord(v)) return out;
-    for (const k of Object.keys(v)) {
+    for (const k of ownKeys(v)) {
       const val = field(v, k);
       if (k !== '__proto__' && typeof val === 'string' && val !== '') out[k] = val;
     }
@@ -488,8 +496,13 @@ export function createProfile(plat: Platform) {
   function readDefs(list: unknown): { ach: AchievementDef[]; byId: Map<string, AchievementDef> } {
     const ach: AchievementDef[] = [];
     const byId = new Map<string, AchievementDef>();
-    if (!Array.isArray(list)) return { ach, byId };
-    for (let i = 0; i < list.length && ach.length < MAX_DEFS; i++) {
+    let n = 0;
+    try {
+      n = Array.isArray(list) ? list.length : 0;
+    } catch {
+      // a list that cannot say its length reads as none
+    }
+    for (let i = 0; i < n && ach.length < MAX_DEFS; i++) {
       const e = field(list as unknown as Record<string, unknown>, String(i));
       if (!isRecord(e)) continue;
       const id = idText(field(e, 'id'));

@@ -12,15 +12,42 @@ export function toText(v: unknown): string {
 }
 
 // Controls, bidi marks and invisible format characters; U+200D stays so joined emoji survive.
-const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b\u200c\u200e\u200f\u2028-\u202e\u2060-\u206f\ufeff]/g;
+const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b\u200c\u200e\u200f\u2028-\u202e\u2060-\u206f\ufeff]/;
+const SPACE = /\s/;
 
+/**
+ * The text with line and tab breaks as spaces, invisible characters (and angle brackets, when
+ * asked) dropped, runs of white space as one space, trimmed and cut to `max` code points.
+ * One pass that stops once the result is full, so a huge input costs no more than a short one.
+ */
 export function cleanText(v: unknown, max: number, stripAngles: boolean): string {
-  let s = toText(v).replace(/[\t\n\r\f\v]+/g, ' ').replace(INVISIBLE, '');
-  if (stripAngles) s = s.replace(/[<>]/g, '');
-  s = s.replace(/\s+/g, ' ').trim();
-  const cps = Array.from(s);
-  if (cps.length > max) s = cps.slice(0, max).join('').trimEnd();
-  return s;
+  const s = toText(v);
+  let out = '';
+  let n = 0;
+  let gap = false;
+  for (const ch of s) {
+    // Tab and line breaks are spaces before the controls are dropped.
+    if (ch === '\t' || ch === '\n' || ch === '\r' || ch === '\f' || ch === '\v') {
+      gap = true;
+      continue;
+    }
+    if (INVISIBLE.test(ch) || (stripAngles && (ch === '<' || ch === '>'))) continue;
+    if (SPACE.test(ch)) {
+      gap = true;
+      continue;
+    }
+    // A space is kept only between two kept characters, so the cut never ends on one.
+    if (gap && n > 0) {
+      if (n + 2 > max) break;
+      out += ' ';
+      n++;
+    }
+    gap = false;
+    if (n >= max) break;
+    out += ch;
+    n++;
+  }
+  return out;
 }
 
 export const sanitizeName = (v: unknown): string => cleanText(v, 16, true);

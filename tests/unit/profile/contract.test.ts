@@ -117,6 +117,27 @@ describe('the service object', () => {
     await Promise.all(pending.splice(0));
   }, 60_000);
 
+  const revoked = (): any => {
+    const r = Proxy.revocable({}, {});
+    r.revoke();
+    return r.proxy;
+  };
+  const noLength = () => new Proxy([...ACH], { get: (t, k) => (k === 'length' ? boom() : (t as any)[k]) });
+  it.each([
+    ['options that are a revoked Proxy', () => revoked(), 'game', 0],
+    ['a game that is a revoked Proxy', () => ({ game: revoked(), achievements: ACH }), 'game', ACH.length],
+    ['achievements in a list whose length throws', () => ({ game: { id: 'g' }, achievements: noLength() }), 'g', 0],
+    ['achievements that are a revoked Proxy', () => ({ game: { id: 'g' }, achievements: revoked() }), 'g', 0],
+    ['leaderboards whose keys cannot be listed', () => ({ game: { id: 'g' }, achievements: ACH, playGames: { leaderboards: new Proxy({}, { ownKeys: boom }) } }), 'g', ACH.length],
+  ])('init with %s falls back to the defaults and answers true', (_n, opts, id, count) => {
+    const h = harness();
+    const { api, inside } = createProfile(h.plat);
+    expect(api.init(opts())).toBe(true);
+    expect(api.isReady()).toBe(true);
+    expect(Object.keys(inside.record()!.games)).toEqual([id]);
+    expect(api.achievements()).toHaveLength(count);
+  });
+
   it('keeps working after a listener throws', () => {
     const h = harness();
     const { api } = createProfile(h.plat);

@@ -91,6 +91,41 @@ describe('a read that fails', () => {
   });
 });
 
+describe('a write that throws', () => {
+  it('after the text was stored (a failing watcher), later writes still go through', () => {
+    const store = fakeStore();
+    const a = make({ store });
+    a.api.init({ game: { id: 'g' } });
+    const set = store.setItem;
+    let watcherFails = true;
+    store.setItem = (k, v) => {
+      set(k, v);
+      if (watcherFails) {
+        watcherFails = false;
+        throw new Error('watcher');
+      }
+    };
+    expect(a.api.update({ name: 'Asha' })).toBe(true);
+    expect(a.inside.storageOK()).toBe(true);
+    expect(a.api.update({ motto: 'Steady hands' })).toBe(true);
+    expect(stored(store).profile).toMatchObject({ name: 'Asha', motto: 'Steady hands' });
+    expect([a.inside.held(), a.inside.storageOK()]).toEqual([false, true]);
+  });
+
+  it('before anything was stored: storage reports the failure, and the next write stores', () => {
+    const store = fakeStore();
+    const a = make({ store });
+    a.api.init({ game: { id: 'g' } });
+    store.failWrite = true;
+    a.api.update({ name: 'Asha' });
+    expect(a.inside.storageOK()).toBe(false);
+    store.failWrite = false;
+    a.api.update({ name: 'Bela' });
+    expect(stored(store).profile.name).toBe('Bela');
+    expect(a.inside.storageOK()).toBe(true);
+  });
+});
+
 describe('the debounced write', () => {
   it('writes once, 600 ms after the first of several changes', () => {
     const a = make();

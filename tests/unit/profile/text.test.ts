@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { cleanText, darker, hex6, inkFor, sanitizeName, validPhoto } from '../../../src/profile/text';
 
 describe('name cleaning', () => {
@@ -62,4 +63,27 @@ describe('photo check', () => {
     ['data:image/png;base64,' + 'A'.repeat(180000 - 21), false],
     [{}, false],
   ])('%# is %s', (v, ok) => expect(validPhoto(v)).toBe(ok));
+});
+
+describe('cleaning cost and sameness', () => {
+  // The plain whole-text cleaning, as the rule reads: the bounded pass must give the same text.
+  const INVIS = /[\u0000-\u001f\u007f-\u009f\u200b\u200c\u200e\u200f\u2028-\u202e\u2060-\u206f\ufeff]/g;
+  function plainClean(t: string, max: number, angles: boolean): string {
+    let s = t.replace(/[\t\n\r\f\v]+/g, ' ').replace(INVIS, '');
+    if (angles) s = s.replace(/[<>]/g, '');
+    s = s.replace(/\s+/g, ' ').trim();
+    const cps = Array.from(s);
+    return cps.length > max ? cps.slice(0, max).join('').trimEnd() : s;
+  }
+  const piece = fc.constantFrom(' ', '  ', '\t', '\n', '\u00a0', '\u2003', '\u200b', '\u200d', '\u202e', '\u2028', '\ufeff', '\u0000', '\u0085', '<', '>', 'a', 'Zoë', '😀', '\ud800', 'ab cd');
+
+  it('gives the same text as cleaning the whole text, for any mix of letters, spaces and invisibles', () => {
+    fc.assert(
+      fc.property(fc.array(fc.oneof(piece, fc.string({ maxLength: 3, unit: 'binary' })), { maxLength: 40 }), fc.integer({ min: 1, max: 40 }), fc.boolean(), (parts, max, angles) => {
+        const t = parts.join('');
+        expect(cleanText(t, max, angles)).toBe(plainClean(t, max, angles));
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });
