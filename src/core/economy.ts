@@ -45,18 +45,23 @@ export function zv<T>(name: string, fallback: T, ...args: unknown[]): T {
   }
 }
 
-/** Pays a reward: twice the base into the purse, the base into the lifetime total. Returns the coins paid. */
+/**
+ * Pays a reward: twice the base into the purse, the base into the lifetime total. Returns the
+ * coins that went into the purse, which near its cap are fewer than twice the base.
+ */
 export function cAdd(n: number): number {
   n = Math.floor(n);
   if (!(n > 0) || !Number.isFinite(n)) return 0;
   const S = G.S;
+  const was = S.coins;
   S.coins = Math.min(MAXC, S.coins + 2 * n);
   S.earned = Math.min(MAXC, S.earned + n);
+  const added = Math.max(0, S.coins - was);
   save();
   // These reports can unlock an achievement whose payout re-enters cAdd before this returns.
   zv('progress', false, 'coins1k', G.S.earned);
   zv('progress', false, 'coins5k', G.S.earned);
-  return 2 * n;
+  return added;
 }
 
 /** The base coins of the match that just ended: by computer level, or by pass-and-play size. */

@@ -102,17 +102,17 @@ export function payAch(id: string, points: number): number {
   return cAdd(achCoins(points));
 }
 
-/** Pays every profile level reached and not yet paid. */
+/** Pays every profile level reached and not yet paid, in one payment. */
 export function payLevels(): number {
   const cur = pLevel();
-  let sum = 0;
   if (G.S.paid.lvl < 1) G.S.paid.lvl = 1;
-  // Read the ledger through G each time: a nested level-up may have paid further meanwhile.
-  while (G.S.paid.lvl < cur) {
-    G.S.paid.lvl += 1;
-    sum += cAdd(lvlCoins(G.S.paid.lvl));
-  }
-  return sum;
+  const from = G.S.paid.lvl;
+  if (from >= cur) return 0;
+  // A record at the points cap owes tens of thousands of levels: their coins grow evenly
+  // with the level, so they sum to the count times the coins of the middle level. Into the
+  // ledger before paying: a level-up nested in the payout pays only what lies beyond.
+  G.S.paid.lvl = cur;
+  return cAdd((cur - from) * lvlCoins((from + 1 + cur) / 2));
 }
 
 const slash = (a: number, b: number): string => a + ' / ' + b;

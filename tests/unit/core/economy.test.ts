@@ -44,10 +44,16 @@ describe('cAdd', () => {
     expect(fp.state.get('coins1k')?.u).toBe(true);
   });
 
-  it('keeps the purse below what the save reader still accepts', () => {
-    G.S.coins = 999_999_990;
-    cAdd(100);
-    expect(G.S.coins).toBe(999_999_999);
+  it.each([
+    [999_999_990, 10, 9],
+    [999_999_990, 100, 9],
+    [999_999_999, 5, 0],
+    [999_999_980, 10, 19],
+  ])('keeps the purse below what the save reader accepts, and answers the coins that went in (purse %s, cAdd(%s))', (purse, n, added) => {
+    G.S.coins = purse;
+    expect(cAdd(n)).toBe(added);
+    expect(G.S.coins).toBe(purse + added);
+    expect(G.S.earned).toBe(n);
   });
 });
 

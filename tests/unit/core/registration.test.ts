@@ -7,7 +7,7 @@ import { G } from '../../../src/core/state';
 import { defSave } from '../../../src/core/save';
 import { cAdd } from '../../../src/core/economy';
 import { ACH, achCoins, isMenu, lvlCoins, payAch, payLevels, regInit, statsRows } from '../../../src/core/registration';
-import { callsOf, fakeProfile, setup, type FakeProfile } from './fakeProfile';
+import { callsOf, fakeProfile, pointsForLevel, setup, type FakeProfile } from './fakeProfile';
 
 const saves = () => (saveMod as unknown as { save: ReturnType<typeof vi.fn> }).save;
 
@@ -157,6 +157,34 @@ describe('the catch-up payout', () => {
     expect(G.NOTE.back).toBe(210);
     expect(saves()).toHaveBeenCalled();
     expect(G.S.paid).toEqual({ ach: ['first_pocket', 'double', 'win_cpu'], lvl: 3 });
+  });
+
+  it('pays tens of thousands of owed levels in one payment, and names only the coins that fit the purse', () => {
+    const fp = fakeProfile({ points: 1e9 }); // level 46,416
+    start(fp);
+    const lvl = G.S.paid.lvl;
+    expect(lvl).toBe(46416);
+    let owed = 0;
+    for (let l = 2; l <= lvl; l++) owed += lvlCoins(l);
+    expect([G.S.coins, G.S.earned]).toEqual([999_999_999, Math.min(999_999_999, owed)]);
+    // Level 10's achievement was paid by the re-sync before the catch-up filled the purse.
+    expect(G.NOTE.back).toBe(999_999_999 - 2 * achCoins(50));
+    // A handful of saves (the achievements the payout unlocks pay their own), not one per level.
+    expect(saves().mock.calls.length).toBeLessThan(10);
+  });
+
+  it.each([
+    ['from level 1', 1, 7],
+    ['from level 3', 3, 7],
+    ['an even count of levels', 2, 6],
+  ])('levels owed %s pay the same sum as one payment per level', (_n, paid, level) => {
+    const fp = fakeProfile({ points: pointsForLevel(level) });
+    setup(fp);
+    G.S.paid.lvl = paid;
+    let want = 0;
+    for (let l = Math.max(2, paid + 1); l <= level; l++) want += 2 * lvlCoins(l);
+    expect(payLevels()).toBe(want);
+    expect([G.S.coins, G.S.paid.lvl]).toEqual([want, level]);
   });
 
   it('pays nothing again after a reset of progress, which keeps the ledger', () => {
