@@ -539,12 +539,21 @@ function finish(x: Ctx2D, n: number, sp: Float64Array, s: number, seed: number):
   x.putImageData(img, 0, 0);
 }
 
-/** Drops old boards once the cache grows past 24, keeping the play view's board. */
+/**
+ * Drops the oldest boards once more than 24 are baked, down to 13, keeping the play view's
+ * board. Only boards are counted: other entries of the cache are not this rule's to reach,
+ * and counting them would leave it short of its target and re-baking boards every frame.
+ */
 export function evictBoards(cache: Map<string, unknown>, keep: string): void {
-  if (cache.size <= 24) return;
+  let n = 0;
+  for (const k of cache.keys()) if (k.startsWith('board:')) n++;
+  if (n <= 24) return;
   for (const k of cache.keys()) {
-    if (cache.size < 14) break;
-    if (k.startsWith('board:') && k !== keep) cache.delete(k);
+    if (n < 14) break;
+    if (k.startsWith('board:') && k !== keep) {
+      cache.delete(k);
+      n--;
+    }
   }
 }
 

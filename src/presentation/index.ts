@@ -6,6 +6,7 @@ import { installFrame } from './frame';
 import { installReplay } from './replay';
 import { installSettings } from './settings';
 import { installTList } from './tlist';
+import { installLocker } from './locker';
 export function installPresentation(): void {
   installMenu();
   installSound();
@@ -13,4 +14,5 @@ export function installPresentation(): void {
   installReplay();
   installSettings();
   installTList();
+  installLocker();
 }

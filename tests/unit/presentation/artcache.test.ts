@@ -38,31 +38,44 @@ describe('board cache', () => {
     expect(G.V.cache.has('board:teak:12:2.5')).toBe(false);
   });
 
-  it('removes the oldest boards down to 13 entries once past 24, keeping the play view board', () => {
+  it('removes the oldest boards down to 13 once more than 24 are baked, keeping the play view board', () => {
     const m = G.V.cache;
     const keep = boardKey('teak', G.BPX);
-    fill(m, ['glow', keep, ...Array.from({ length: 23 }, (_, i) => 'board:maple:' + (100 + i) + ':2.5')]);
-    expect(m.size).toBe(25);
+    fill(m, ['glow', keep, ...Array.from({ length: 24 }, (_, i) => 'board:maple:' + (100 + i) + ':2.5')]);
     boardArt('walnut', 50);
     expect(m.has('glow')).toBe(true);
     expect(m.has(keep)).toBe(true);
     expect(m.has('board:maple:100:2.5')).toBe(false);
-    expect(m.has('board:maple:122:2.5')).toBe(true);
-    expect(m.size).toBe(14);
+    expect(m.has('board:maple:123:2.5')).toBe(true);
+    // 13 boards left, the new one on top, and the glow
+    expect([...m.keys()].filter((k) => k.startsWith('board:'))).toHaveLength(14);
+    expect(m.size).toBe(15);
   });
 
-  it('never removes other kinds: with 26 entries and two boards only the unprotected one goes', () => {
+  it('counts boards only: other entries neither start the eviction nor are removed by it', () => {
     const m = new Map<string, unknown>();
     const keep = 'board:teak:380:2.5';
-    fill(m, ['board:ebony:90:2.5', ...Array.from({ length: 24 }, (_, i) => 'th:' + i), keep]);
+    fill(m, ['board:ebony:90:2.5', ...Array.from({ length: 40 }, (_, i) => 'th:' + i), keep]);
     evictBoards(m, keep);
-    expect(m.size).toBe(25);
-    expect(m.has('board:ebony:90:2.5')).toBe(false);
-    expect(m.has(keep)).toBe(true);
-    const small = new Map<string, unknown>();
-    fill(small, Array.from({ length: 24 }, (_, i) => 'board:x:' + i + ':1'));
-    evictBoards(small, '');
-    expect(small.size).toBe(24);
+    expect(m.size).toBe(42);
+    const many = new Map<string, unknown>();
+    fill(many, [...Array.from({ length: 30 }, (_, i) => 'th:' + i), ...Array.from({ length: 25 }, (_, i) => 'board:x:' + i + ':1')]);
+    evictBoards(many, '');
+    expect([...many.keys()].filter((k) => k.startsWith('th:'))).toHaveLength(30);
+    expect([...many.keys()].filter((k) => k.startsWith('board:'))).toEqual(Array.from({ length: 13 }, (_, i) => 'board:x:' + (12 + i) + ':1'));
+  });
+
+  it('a frame that needs twelve boards at a new size finds them all still cached on the next frame, whatever else the cache holds', () => {
+    const m = G.V.cache;
+    fill(m, Array.from({ length: 20 }, (_, i) => 'th:' + i));
+    const ids = ['teak', 'maple', 'walnut', 'ebony', 'festival', 'birch', 'rosewood', 'marble', 'lacquer', 'teak', 'maple', 'walnut'];
+    for (let size = 0; size < 4; size++) {
+      const frame = () => ids.map((id, i) => boardArt(id, 40 + size * 10 + (i >= 9 ? 3 : 0)));
+      const first = frame();
+      made.length = 0;
+      expect(frame()).toEqual(first);
+      expect(made).toHaveLength(0);
+    }
   });
 });
 
