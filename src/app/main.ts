@@ -1,6 +1,7 @@
 // The page shell: loads the components in their fixed order (account kit, online client and
 // carrom adapter, translation layer, profile module, game) and starts the game last.
 // A component that is not built yet is simply absent.
+import '../account/index';
 import '../online/client/index';
 import '../i18n/index';
 import '../profile/index';

@@ -1,2 +1,83 @@
-// Account glue. Seam for now: the game plays fully without the account kit.
-export function zvInit(): void {}
+// Account glue: configures the optional account kit, protects this phone's progress when the
+// kit restores cloud data, arms the one-time merge, and places the kit's account button.
+import { G } from './state';
+import { save } from './save';
+import { devSave, MERGED } from './device';
+
+// The progress save, the profile record, the language and the online identity.
+export const ZV_KEYS = ['carrom-velmora', 'zvprofile.v1', 'zvp-lang', 'carrom-velmora-online'];
+
+const zv = (): any => (globalThis as any).Zevrin;
+
+/** The signed-in account's id (its e-mail when it has none) as text; empty when signed out. */
+export function accountId(): string {
+  try {
+    const z = zv();
+    const u = z && z.signedIn ? z.user : null;
+    if (!u) return '';
+    const id = u.id !== undefined && u.id !== null && u.id !== '' ? u.id : u.email;
+    return typeof id === 'string' || typeof id === 'number' ? String(id).slice(0, 120) : '';
+  } catch {
+    return '';
+  }
+}
+
+export function zvInit(): void {
+  const z = zv();
+  if (!z || typeof z.init !== 'function') return;
+  let restored = false;
+  try {
+    z.init({
+      app: 'carrom-velmora',
+      name: 'Carrom Velmora',
+      accent: '#f2b04a',
+      keys: ZV_KEYS.slice(),
+      onRestore: () => {
+        try {
+          location.reload();
+        } catch {
+          /* stays until the player reloads */
+        }
+      },
+    });
+    z.on('restore', () => {
+      restored = true;
+      G.NOSAVE = true;
+      const id = accountId();
+      const d = G.DEV;
+      if (d && id && id !== d.mergedUser) {
+        d.pendingMerge = 1;
+        d.mergedUser = id;
+      }
+      devSave();
+    });
+    z.on('status', (s: unknown) => {
+      if (s !== 'ok') return;
+      setTimeout(() => {
+        const id = accountId();
+        const d = G.DEV;
+        if (restored || !d || !id || id === d.mergedUser) return;
+        d.mergedUser = id;
+        devSave();
+      }, 0);
+    });
+    // After a sign-out the next sign-in, to any account, merges this phone's progress again.
+    z.on('change', (u: unknown) => {
+      const d = G.DEV;
+      if (u === null && d && d.mergedUser !== '') {
+        d.mergedUser = '';
+        devSave();
+      }
+    });
+    // The merge was written before the kit counted writes: one tracked save sends it up.
+    if (MERGED) save();
+    const slot = document.createElement('div');
+    slot.id = 'acct';
+    slot.style.cssText = 'position:fixed;top:calc(env(safe-area-inset-top,0px) + 12px);right:14px;z-index:30;display:none';
+    document.body.appendChild(slot);
+    if (G.V) G.V.acctSlot = slot;
+    z.mountButton(slot);
+  } catch {
+    /* what was done stays; the game plays on */
+  }
+}

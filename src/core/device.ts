@@ -1,7 +1,8 @@
 // Device record: what belongs to this phone rather than to the player's account (tutorial
 // bits, the welcome card, which account already holds this phone's progress). Never synced.
 import { G } from './state';
-import { DKEY, defDevice, lsLoad, lsReplace, num, save, type DeviceRecord } from './save';
+import { DKEY, PKEY, SHKEY, defDevice, lsGet, lsLoad, lsReplace, lsSet, num, parseSave, save, type DeviceRecord } from './save';
+import { mergeInto, mergeProfile } from './merge';
 
 /** True once this page load merged the device's own progress after an account restore. */
 export let MERGED = false;
@@ -44,4 +45,24 @@ export function tutDone(bit: number): void {
 export function tutOn(bit: number): boolean {
   const s = G.S;
   return !!s && (s.tut & bit) !== bit;
+}
+
+/**
+ * After an account restore armed it: merges this phone's shadow copy into the restored save
+ * and profile record, before the profile module first reads its record. Runs once.
+ */
+export function bootMerge(): void {
+  const d = G.DEV;
+  if (!d || !d.pendingMerge) return;
+  d.pendingMerge = 0;
+  try {
+    const sh = JSON.parse(lsGet(SHKEY) ?? 'null');
+    if (!sh || typeof sh !== 'object' || typeof sh.save !== 'string' || !G.S) return;
+    mergeInto(G.S, parseSave(sh.save).s);
+    const prof = mergeProfile(lsGet(PKEY), typeof sh.prof === 'string' ? sh.prof : null);
+    if (prof !== undefined) lsSet(PKEY, prof);
+    MERGED = true;
+  } catch {
+    MERGED = false;
+  }
 }

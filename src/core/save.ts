@@ -2,6 +2,7 @@
 // two guarded store accessors that every part of the game goes through.
 import { G } from './state';
 import { devSave } from './device';
+import { accountId } from './account';
 
 export type CosKind = 'board' | 'striker' | 'set' | 'theme' | 'music';
 export const KINDS: readonly CosKind[] = ['board', 'striker', 'set', 'theme', 'music'];
@@ -360,13 +361,11 @@ export function saveText(s: SaveRecord): string {
   }
 }
 
+// The shadow copy stops only while the signed-in account is the one that already holds this
+// phone's progress; for any other account it must stay fresh for that account's first restore.
 function zevrinMerged(): boolean {
-  try {
-    const z = (globalThis as any).Zevrin;
-    return !!z && z.signedIn === true && !!G.DEV && G.DEV.mergedUser !== '';
-  } catch {
-    return false;
-  }
+  const id = accountId();
+  return id !== '' && !!G.DEV && G.DEV.mergedUser === id;
 }
 
 /**

@@ -296,9 +296,12 @@ describe('save', () => {
   });
 
   it.each([
-    [{ signedIn: true }, 'u1', false],
-    [{ signedIn: false }, 'u1', true],
-    [{ signedIn: true }, '', true],
+    [{ signedIn: true, user: { id: 'u1' } }, 'u1', false],
+    // Another account than the merged one: its first restore still needs a fresh copy.
+    [{ signedIn: true, user: { id: 'u2' } }, 'u1', true],
+    [{ signedIn: true, user: { email: 'a@b.c' } }, 'a@b.c', false],
+    [{ signedIn: false, user: { id: 'u1' } }, 'u1', true],
+    [{ signedIn: true, user: { id: 'u1' } }, '', true],
     [undefined, 'u1', true],
   ])('shadow with account kit %j and mergedUser %j: written %j', (z, user, written) => {
     if (z) (globalThis as any).Zevrin = z;
