@@ -3,6 +3,9 @@
 import { installSound } from './sound';
 import { installMenu } from './menu';
 import { installFrame } from './frame';
+import { installCareer } from './career';
+import { installGoals } from './goals';
+import { screens } from './screens';
 import { installReplay } from './replay';
 import { installSettings } from './settings';
 import { installTList } from './tlist';
@@ -11,6 +14,8 @@ export function installPresentation(): void {
   installMenu();
   installSound();
   installFrame();
+  installCareer(screens);
+  installGoals(screens);
   installReplay();
   installSettings();
   installTList();
