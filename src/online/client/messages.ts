@@ -56,8 +56,8 @@ export function readMe(v: unknown): ServerMe | null {
   return { code: ocode(v.code), rating: clampInt(v.rating, 0, 10000, 1000), swins: w(v.swins), sgames: w(v.sgames), peak: clampInt(v.peak, 0, 10000, 1000), wins: w(v.wins), games: w(v.games) };
 }
 
-/** A disc list as on the wire: [kind, x, y, pocketed]. */
-function discs(v: unknown): number[][] {
+/** A disc list as on the wire: [kind, x, y, pocketed]; throws on a list that is not one. */
+export function discs(v: unknown): number[][] {
   const out: number[][] = [];
   for (const d of arr(v, MAX_DISCS)) {
     const e = arr(d, 4);
@@ -68,7 +68,7 @@ function discs(v: unknown): number[][] {
   return out;
 }
 
-/** `BoardSnap`: the disc list must be sound; rules fields that fail are left out. */
+/** `BoardSnap`: the disc list must be sound; rules fields that fail are left out. Throws on a board that is not one. */
 export function readSnap(v: unknown): R {
   if (!isObj(v)) throw BAD;
   const out: R = { p: discs(v.p) };

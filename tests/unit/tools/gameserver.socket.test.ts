@@ -1,0 +1,124 @@
+// The real socket layer on a free loopback port: two phones play while a third sends
+// every kind of hostile frame.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startServer, type GameServer } from '../../../tools/game-server/server';
+
+let srv: GameServer;
+beforeAll(async () => {
+  srv = await startServer({ port: 0 });
+});
+afterAll(async () => {
+  await srv.close();
+});
+
+interface Phone {
+  ws: WebSocket;
+  got: any[];
+  closed: number | null;
+  send(m: unknown): void;
+  wait(t: string, n?: number): Promise<any>;
+}
+
+function phone(id: string, nick: string): Promise<Phone> {
+  return new Promise((ok, fail) => {
+    const ws = new WebSocket(srv.url);
+    const p: Phone = {
+      ws,
+      got: [],
+      closed: null,
+      send: (m) => ws.send(typeof m === 'string' || Buffer.isBuffer(m) ? (m as any) : JSON.stringify(m)),
+      wait: (t, n = 1) =>
+        new Promise((done, no) => {
+          const t0 = Date.now();
+          const look = () => {
+            const hits = p.got.filter((m) => m.t === t);
+            if (hits.length >= n) return done(hits[n - 1]);
+            if (Date.now() - t0 > 3000) return no(new Error('no ' + t + ' after ' + JSON.stringify(p.got.map((m) => m.t))));
+            setTimeout(look, 5);
+          };
+          look();
+        }),
+    };
+    ws.on('message', (d) => p.got.push(JSON.parse(d.toString())));
+    ws.on('close', (code) => (p.closed = code));
+    ws.on('open', () => {
+      p.send({ t: 'hello', v: 1, game: 'carrom', id, nick, av: 0, fr: 0 });
+      ok(p);
+    });
+    ws.on('error', fail);
+  });
+}
+
+const SNAP = { p: [[0, 100, 20, 0], [1, 95.4, 100, 0]], rs: { turn: 0, queen: 'board', qp: '', dw: 0, db: 0, brk: true } };
+
+describe('game server over sockets', () => {
+  it('answers on path /games/ws only, on loopback', () => {
+    expect(srv.url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/games\/ws$/);
+  });
+
+  it('a match between two phones is untouched by a third that sends hostile frames', async () => {
+    const a = await phone('a1'.repeat(20), 'Swift Heron 1');
+    const b = await phone('b2'.repeat(20), 'Calm Otter 2');
+    const evil = await phone('e3'.repeat(20), 'Sly Fox 3');
+    await a.wait('welcome');
+    await b.wait('welcome');
+    a.send({ t: 'room', mode: 'c2' });
+    const room = await a.wait('room');
+    b.send({ t: 'join', code: room.code });
+    const sa = await a.wait('start');
+    await b.wait('start');
+    const [sh, wa] = sa.first === 0 ? [a, b] : [b, a];
+
+    const hostile: unknown[] = [
+      'not json',
+      Buffer.from([0, 1, 2, 255]),
+      '{"t":"shot","seq":1e400}',
+      JSON.stringify({ t: 'shot', seq: 1, pre: SNAP, a: 0, p: 0.5, sx: 100 }),
+      JSON.stringify({ t: 'res', seq: 1, phys: { p: SNAP.p, pk: [] }, after: SNAP, vd: { turn: 0, over: { winner: 0 } } }),
+      JSON.stringify({ t: 'confirm', winner: 1, disputed: true }),
+      JSON.stringify({ t: 'join', code: room.code }),
+      JSON.stringify({ t: 'concede' }),
+      JSON.stringify({ t: 'chat', k: 'm', id: 1 }),
+      JSON.stringify({ t: 'hello', v: 1, game: 'carrom', id: 'a1'.repeat(20) }),
+      JSON.stringify({ t: '__proto__' }),
+      JSON.stringify({ t: 'constructor' }),
+      JSON.stringify({ t: 'presence', codes: Array(5000).fill('AAAAAA') }),
+      '{"t":"aim","a":' + '9'.repeat(400) + ',"p":0.5}',
+      '['.repeat(5000),
+    ];
+    for (const f of hostile) evil.send(f);
+
+    sh.send({ t: 'shot', seq: 1, pre: SNAP, a: 0.5, p: 0.7, sx: 100 });
+    const relayed = await wa.wait('shot');
+    expect(relayed).toMatchObject({ seq: 1, seat: sa.first, pre: SNAP });
+    sh.send({ t: 'res', seq: 1, phys: { p: SNAP.p, pk: [1], sPk: false, first: 1, wall: false }, after: SNAP, vd: { turn: 1 - sa.first, over: null } });
+    await wa.wait('res');
+    const turn = await wa.wait('turn', 2);
+    expect(turn.turn).toBe(1 - sa.first);
+    wa.send({ t: 'chat', k: 'm', id: 3 });
+    expect(await sh.wait('chat')).toEqual({ t: 'chat', from: 1 - sa.first, k: 'm', id: 3 });
+    expect(sh.got.filter((m) => m.t === 'over' || m.t === 'forfeit')).toEqual([]);
+    expect(evil.got.filter((m) => m.t === 'error').length).toBeGreaterThan(5);
+
+    // A frame beyond the size limit costs that connection only.
+    evil.send('x'.repeat(70000));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(evil.closed).toBe(1009);
+    sh.send({ t: 'ping' });
+    const c = await phone('c4'.repeat(20), 'Bold Lynx 4');
+    await c.wait('welcome');
+    for (const p of [a, b, c]) p.ws.close();
+  });
+
+  it('a second connection of one identity replaces the first with close 4001', async () => {
+    const one = await phone('d5'.repeat(20), 'Keen Orca 5');
+    await one.wait('welcome');
+    const two = await phone('d5'.repeat(20), 'Keen Orca 5');
+    await two.wait('welcome');
+    await one.wait('replaced');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(one.closed).toBe(4001);
+    two.ws.close();
+  });
+});
