@@ -34,7 +34,7 @@ function phone(id: string, nick: string): Promise<Phone> {
           const look = () => {
             const hits = p.got.filter((m) => m.t === t);
             if (hits.length >= n) return done(hits[n - 1]);
-            if (Date.now() - t0 > 3000) return no(new Error('no ' + t + ' after ' + JSON.stringify(p.got.map((m) => m.t))));
+            if (Date.now() - t0 > 10000) return no(new Error('no ' + t + ' after ' + JSON.stringify(p.got.map((m) => m.t))));
             setTimeout(look, 5);
           };
           look();

@@ -1,0 +1,143 @@
+// Online client against the local game server: separate Chromium contexts (separate
+// storage) go online, meet in a room by code and by a ?room= address, get replaced, and
+// ride out a server that stops and comes back.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openPage, shot, useBrowser } from './harness';
+import { startServer, type GameServer } from '../../tools/game-server/server';
+
+const env = useBrowser();
+let srv: GameServer;
+beforeAll(async () => {
+  srv = await startServer({ port: 0 });
+});
+afterAll(async () => {
+  await srv?.close();
+});
+
+/** A page of its own context, pointed at the local server, with the client configured as the game will. */
+async function player(browser: Browser, query = '', identity?: string): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openPage(browser, 'about:blank');
+  await page.addInitScript(
+    ([url, id]) => {
+      localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+      localStorage.setItem('carrom-velmora-dev-server', url!);
+      if (id) localStorage.setItem('carrom-velmora-online', id);
+    },
+    [srv.url, identity ?? ''],
+  );
+  await page.goto(env.url + query);
+  await page.waitForFunction(() => !!(window as any).ZVOnline);
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__starts = [];
+    w.ZVOnline.init({
+      game: 'carrom',
+      name: 'Carrom Velmora',
+      storeKey: 'carrom-velmora-online',
+      devKey: 'carrom-velmora-dev-server',
+      modes: [
+        { id: 'c2', name: '1 v 1', short: '1 v 1', seats: 2, sub: 'Classic rules' },
+        { id: 't4', name: '2 v 2', short: '2 v 2', seats: 4, sub: 'Partners sit opposite' },
+      ],
+      onStart: (m: any, resume: boolean) => w.__starts.push({ id: m.id, seat: m.seat, resume }),
+    });
+  });
+  return { page, errors };
+}
+
+const status = (p: Page) => p.evaluate(() => (window as any).ZVOnline.NET.status as string);
+const online = (p: Page) => p.waitForFunction(() => (window as any).ZVOnline.NET.status === 'online', undefined, { timeout: 15_000 });
+const starts = (p: Page) => p.evaluate(() => (window as any).__starts as { id: string; seat: number; resume: boolean }[]);
+
+describe('online client in the page', () => {
+  it('two players meet by room code; the same identity elsewhere replaces the first, which stays off', async () => {
+    const a = await player(env.browser);
+    const b = await player(env.browser);
+    await a.page.evaluate(() => (window as any).ZVOnline.connect());
+    await b.page.evaluate(() => (window as any).ZVOnline.connect());
+    await online(a.page);
+    await online(b.page);
+    const codeA = await a.page.evaluate(() => (window as any).ZVOnline.OL.me.code);
+    expect(codeA).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
+
+    await a.page.evaluate(() => (window as any).ZVOnline.room('c2'));
+    await a.page.waitForFunction(() => !!(window as any).ZVOnline.NET.room);
+    const code = await a.page.evaluate(() => (window as any).ZVOnline.NET.room.code);
+    await b.page.evaluate((c) => (window as any).ZVOnline.join(' ' + c.toLowerCase() + ' '), code);
+    await a.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
+    await b.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
+    const [sa, sb] = [(await starts(a.page))[0], (await starts(b.page))[0]];
+    expect(sa.id).toBe(sb.id);
+    expect([sa.seat, sb.seat].sort()).toEqual([0, 1]);
+    expect(await b.page.evaluate(() => (window as any).ZVOnline.OL.recent[0].code)).toBe(codeA);
+
+    // The same identity in a third context: it takes the match over, the first is replaced and stays off.
+    const ident = await a.page.evaluate(() => localStorage.getItem('carrom-velmora-online'));
+    const c = await player(env.browser, '', ident!);
+    await c.page.evaluate(() => (window as any).ZVOnline.connect());
+    await online(c.page);
+    await c.page.waitForFunction(() => (window as any).__starts.length > 0);
+    expect((await starts(c.page))[0]).toMatchObject({ id: sa.id, seat: sa.seat, resume: true });
+    await a.page.waitForFunction(() => (window as any).ZVOnline.NET.err !== '');
+    expect(await a.page.evaluate(() => (window as any).ZVOnline.NET.err)).toBe('You opened online play on another device.');
+    expect(await a.page.evaluate(() => (window as any).ZVOnline.inMatch)).toBe(false);
+    await a.page.waitForTimeout(2500);
+    expect(await status(a.page)).toBe('off');
+    expect(await a.page.evaluate(() => (window as any).ZVOnline.NET.want)).toBe(false);
+    expect(await status(c.page)).toBe('online');
+    for (const p of [a, b, c]) expect(p.errors).toEqual([]);
+    for (const p of [a, b, c]) await p.page.context().close();
+  });
+
+  it('a ?room= address opens the hub and joins that room once online', async () => {
+    const host = await player(env.browser);
+    await host.page.evaluate(() => (window as any).ZVOnline.connect());
+    await online(host.page);
+    await host.page.evaluate(() => (window as any).ZVOnline.room('c2'));
+    await host.page.waitForFunction(() => !!(window as any).ZVOnline.NET.room);
+    const code = await host.page.evaluate(() => (window as any).ZVOnline.NET.room.code);
+    const guest = await player(env.browser, '?room=' + code.toLowerCase());
+    expect(await guest.page.evaluate(() => (window as any).ZVOnline.NET.pendingJoin)).toBe(code);
+    await guest.page.waitForFunction(() => (window as any).ZVOnline.isOpen(), undefined, { timeout: 5000 });
+    await guest.page.waitForFunction(() => (window as any).ZVOnline.inMatch, undefined, { timeout: 15_000 });
+    await host.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
+    expect(await guest.page.evaluate(() => (window as any).ZVOnline.isOpen())).toBe(false);
+    expect((await starts(guest.page))[0].id).toBe((await starts(host.page))[0].id);
+    for (const p of [host, guest]) expect(p.errors).toEqual([]);
+    for (const p of [host, guest]) await p.page.context().close();
+  });
+
+  it('a server that stops shows the back-off; the client reconnects when it returns and resumes its match', async () => {
+    const a = await player(env.browser);
+    const b = await player(env.browser);
+    for (const p of [a, b]) await p.page.evaluate(() => (window as any).ZVOnline.connect());
+    await online(a.page);
+    await online(b.page);
+    await a.page.evaluate(() => (window as any).ZVOnline.room('c2'));
+    await a.page.waitForFunction(() => !!(window as any).ZVOnline.NET.room);
+    const code = await a.page.evaluate(() => (window as any).ZVOnline.NET.room.code);
+    await b.page.evaluate((c) => (window as any).ZVOnline.join(c), code);
+    await a.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
+    await a.page.evaluate(() => (window as any).ZVOnline.open('play'));
+    await shot(a.page, 'online-hub-connected-phone');
+
+    const port = srv.port;
+    const state = srv.state;
+    await srv.close();
+    await a.page.waitForFunction(() => (window as any).ZVOnline.NET.status === 'offline');
+    await a.page.waitForFunction(() => (window as any).ZVOnline.NET.retry >= 2, undefined, { timeout: 10_000 });
+    await shot(a.page, 'online-hub-offline-phone');
+    // The same server comes back on the same port, holding what it held.
+    srv = await startServer({ port });
+    Object.assign(srv.state, { players: state.players, byCode: state.byCode, matches: state.matches, rooms: state.rooms });
+    for (const p of state.players.values()) p.conn = null;
+    await online(a.page);
+    await online(b.page);
+    expect(await a.page.evaluate(() => (window as any).ZVOnline.NET.retry)).toBe(0);
+    await a.page.waitForFunction(() => (window as any).__starts.some((s: any) => s.resume));
+    expect(await a.page.evaluate(() => (window as any).ZVOnline.inMatch)).toBe(true);
+    for (const p of [a, b]) expect(p.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
+    for (const p of [a, b]) await p.page.context().close();
+  });
+});
