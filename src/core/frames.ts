@@ -2,9 +2,7 @@
 // is stored, so the list always follows the save (a reset of progress takes frames away).
 import { G } from './state';
 import { carCleared, tTotals } from './links';
-
-/** Trick shots in the game; clearing them all earns the last frame. */
-const TRICKS = 50;
+import { TN } from './puzzles';
 
 /** By frame number: the hint shown while locked, and the test over the records. */
 export const FRAME_RULES: readonly (readonly [string, () => boolean])[] = [
@@ -23,7 +21,7 @@ export const FRAME_RULES: readonly (readonly [string, () => boolean])[] = [
   ['Earn 100 trick-shot stars', () => tTotals().stars >= 100],
   ['Complete 10 daily events', () => G.S.st.events >= 10],
   ['Beat the HARD computer 10 times', () => G.S.st.hardWins >= 10],
-  ['Clear every trick shot', () => tTotals().done >= TRICKS],
+  ['Clear every trick shot', () => tTotals().done >= TN],
 ];
 
 /** The earned frame numbers in increasing order; frame 0 always. A failing rule counts as not earned. */

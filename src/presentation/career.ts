@@ -7,14 +7,14 @@ import { tDay } from '../core/links';
 import {
   CAREER, CUP, EV_COINS, TIERS, carCleared, carNext, carOpen, carStart, carStars, carStarsOf, cupNow, cupStart, evDone, evStart, evToday,
 } from '../core/progression';
-import * as puzzles from '../core/puzzles';
+import { aimLeft, practiceStart } from '../core/puzzles';
 import { g, rr, circ } from './prim';
 import {
   txt, caps, fitS, para, glass, btn, header, toast, tap, coinIco, icoStar, icoLock, icoBook, vPop, pressed,
   C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL,
 } from './kit';
 import { cpuIcon } from './hud';
-import { late, clamp, GLASS_BTN } from './cards';
+import { clamp, GLASS_BTN } from './cards';
 import { hoursLeft } from './goals';
 
 export const LEVEL_NAMES = ['Easy', 'Normal', 'Hard'];
@@ -218,18 +218,7 @@ function eventPanel(now: number, x: number, y: number, w: number, h: number): vo
 
 // ---- practice ----
 
-/** Paid aim-trainer hits left today. */
-export function aimLeft(): number {
-  const a = G.S.aim;
-  if (a.day !== tDay()) return ECON.aimCap;
-  return Math.max(0, ECON.aimCap - a.coins);
-}
-
-function startPractice(kind: 'free' | 'aim'): void {
-  const f = late(puzzles, 'practiceStart');
-  if (f) f(kind);
-  else say('Practice is not ready yet.');
-}
+const startPractice = (kind: 'free' | 'aim'): void => practiceStart(kind);
 
 export function drawPractice(now: number): void {
   const top = header(now, 'PRACTICE', toMenu);

@@ -4,6 +4,7 @@
 import { G } from '../core/state';
 import { fmtN } from '../core/economy';
 import { tTotals } from '../core/links';
+import { TN as TRICKS } from '../core/puzzles';
 import {
   GOALS_D, GOALS_W, LOGIN, gDef, goalClaim, goalsRoll, loginCheck, loginClaim, loginReady, loginReward, type GoalDef,
 } from '../core/goals';
@@ -19,7 +20,6 @@ import { LIFT } from './career';
 
 const GOOD = '#8fe08a';
 const GREEN_BTN = '#62b86a';
-const TRICKS = 50;
 
 const toMenu = (): void => {
   G.st = 'menu';

@@ -6,6 +6,7 @@ import { CR, SR } from '../core/board';
 import { devSave } from '../core/device';
 import { eqDef } from '../core/economy';
 import { claimables } from '../core/goals';
+import { evDone } from '../core/progression';
 import { practiceStart, tDay, trickList } from '../core/puzzles';
 import { loadMatch } from '../core/savedmatch';
 import { say } from '../core/match';
@@ -32,10 +33,7 @@ function eqId(kind: 'board' | 'set' | 'striker'): string {
 export const today = (): number => tDay();
 
 /** Reminder dots: today's event not done; today's daily puzzle without a star. */
-export function eventDot(): boolean {
-  const e = G.S.ev;
-  return !e || e.day !== today() || !e.done;
-}
+export const eventDot = (): boolean => !evDone();
 export function trickDot(): boolean {
   const t = G.S.tr;
   return t.day !== today() || !(t.dStars > 0);

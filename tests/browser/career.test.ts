@@ -73,7 +73,7 @@ describe('career, cup and events, goals, stats and practice screens in the page'
     expect(errors).toEqual([]);
   });
 
-  it('a cup run to the final and the crown, then the daily event with its dot and the goals it finished', async () => {
+  it('a cup run to the final and the crown, then the daily event paid once with its panel marked done', async () => {
     const { page, errors } = await open('phone');
     await clickLabel(page, 'VELMORA CUP & DAILY EVENT');
     await at(page, 'events');
@@ -157,6 +157,9 @@ describe('career, cup and events, goals, stats and practice screens in the page'
     });
     await clickLabel(page, 'stats:level');
     expect(await page.evaluate(() => (window as any).__opened.length)).toBe(1);
+    await page.waitForFunction(() => (window as any).ZVProfile.isOpen() === true);
+    await page.waitForTimeout(500);
+    await shot(page, 'stats-profile-sheet-phone');
     expect(errors).toEqual([]);
   });
 
@@ -166,9 +169,18 @@ describe('career, cup and events, goals, stats and practice screens in the page'
     await at(page, 'practice');
     expect(await drawn(page)).toEqual(expect.arrayContaining(['FREE PRACTICE', 'AIM TRAINER', 'Pocketed in practice: 0', 'Best streak 0  ·  1 coin a hit, 30 left today']));
     await shot(page, 'practice-phone');
+    await clickLabel(page, 'START');
+    await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
+    expect(await G(page, 'T.practice')).toBeTruthy();
+    await page.keyboard.press('Escape');
+    await clickLabel(page, 'PRACTICE');
+    await at(page, 'practice');
+    expect(await G(page, 'T')).toBeNull();
     await clickLabel(page, 'HOW TO PLAY');
     await page.waitForFunction(() => (window as any).__cv.st() === 'rules');
     expect(await G(page, 'V.rulesBack')).toBe('practice');
+    await page.keyboard.press('Escape');
+    await at(page, 'practice');
     expect(errors).toEqual([]);
   });
 
