@@ -494,7 +494,7 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
     } catch (e) {
       const f = asFailure(e);
       lastPushFail = f;
-      if (!f.dropped && gen === session) {
+      if (!f.dropped && (gen === session || f.status === 401)) {
         if (f.status === 409) {
           setStatus('conflict');
           void conflict();
@@ -544,7 +544,8 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
       c = await req('GET', dataPath());
     } catch (e) {
       const f = asFailure(e);
-      if (!f.dropped && gen === session) failStatus(f);
+      // A 401 signed the player out on this very answer: its message still shows.
+      if (!f.dropped && (gen === session || f.status === 401)) failStatus(f);
       return;
     }
     if (st.unverified) settle(c);

@@ -62,6 +62,8 @@ interface Version {
 }
 
 interface Copy {
+  /** The session that stored it: another session's upload replaces it "before-overwrite". */
+  by: string;
   rev: number;
   updated_at: number;
   data: unknown;
@@ -339,9 +341,9 @@ export function createService(opts: SvcOptions = {}) {
         if (JSON.stringify(body.data).length > MAX_DATA) return err(413, 'The data is too large.');
         if (body.force !== true && base !== (cur?.rev ?? 0)) return err(409, 'Your data changed on another device.');
         const t = now();
-        const next: Copy = { rev: st.nextRev++, updated_at: t, data: body.data, device, versions: cur ? cur.versions : [] };
+        const next: Copy = { by: s.id, rev: st.nextRev++, updated_at: t, data: body.data, device, versions: cur ? cur.versions : [] };
         if (cur) {
-          next.versions.unshift({ id: newId('v'), updated_at: cur.updated_at, reason: cur.device === device ? 'auto' : 'before-overwrite', device: cur.device, data: cur.data });
+          next.versions.unshift({ id: newId('v'), updated_at: cur.updated_at, reason: cur.by === s.id ? 'auto' : 'before-overwrite', device: cur.device, data: cur.data });
           next.versions.length = Math.min(next.versions.length, MAX_VERSIONS);
         }
         (st.data[u.id] ??= {})[app] = next;
@@ -357,7 +359,7 @@ export function createService(opts: SvcOptions = {}) {
         const t = now();
         cur.versions.unshift({ id: newId('v'), updated_at: cur.updated_at, reason: 'before-restore', device: cur.device, data: cur.data });
         cur.versions.length = Math.min(cur.versions.length, MAX_VERSIONS);
-        Object.assign(cur, { rev: st.nextRev++, updated_at: t, data: v.data, device: 'Restored version' });
+        Object.assign(cur, { by: s.id, rev: st.nextRev++, updated_at: t, data: v.data, device: 'Restored version' });
         return ok();
       }
     }
