@@ -30,8 +30,8 @@ export interface PhotoIO {
   /** A temporary address of the file, or null when files cannot be addressed. */
   url(file: Blob): string | null;
   revoke(url: string): void;
-  /** Decodes a picture; null when this device cannot decode pictures. */
-  decode: ((url: string, ok: (img: any) => void, fail: () => void) => void) | null;
+  canDecode(): boolean;
+  decode(url: string, ok: (img: any) => void, fail: () => void): void;
   surface(size: number): Surface | null;
 }
 
@@ -89,16 +89,17 @@ export function processPhoto(file: unknown, done: (err: string | null, url?: str
   if (!isFile(file)) return finish(MSG.notFile);
   if (file.size > FILE_MAX) return finish(MSG.tooBig);
   if (!file.type.startsWith('image/')) return finish(MSG.notPicture);
-  const decode = io.decode;
+  let can = false;
   try {
-    url = decode ? io.url(file) : null;
+    can = io.canDecode();
+    url = can ? io.url(file) : null;
   } catch {
     url = null;
   }
-  if (!decode || !url) return finish(MSG.unavailable);
+  if (!can || !url) return finish(MSG.unavailable);
   timer = io.setTimeout(() => finish(MSG.slow), DECODE_MS);
   try {
-    decode(
+    io.decode(
       url,
       (img) => {
         if (over) return;

@@ -421,7 +421,8 @@ export function createProfile(plat: Platform) {
     clearTimeout: (id) => plat.clearTimeout(id),
     url: (f) => (plat.fileURL ? plat.fileURL(f) : null),
     revoke: (u) => plat.revokeURL?.(u),
-    decode: plat.canDecode && plat.canDecode() ? (u, ok, fail) => plat.decodeImage(u, (img) => (img ? ok(img) : fail())) : null,
+    canDecode: () => !!plat.canDecode?.(),
+    decode: (u, ok, fail) => plat.decodeImage(u, (img) => (img ? ok(img) : fail())),
     surface: (n) => plat.surface(n),
   };
 

@@ -10,7 +10,7 @@ export interface FakeHistory {
   back(): void;
 }
 
-export function page(opts: { innerHeight?: number; i18n?: unknown; zevrin?: unknown; native?: unknown; store?: FakeStore } = {}) {
+export function page(opts: { innerHeight?: number; i18n?: unknown; zevrin?: unknown; native?: unknown; store?: FakeStore; start?: number } = {}) {
   const w = new Window({ url: 'http://localhost/' });
   const doc = w.document as unknown as Document;
   const history: FakeHistory = {
@@ -37,7 +37,7 @@ export function page(opts: { innerHeight?: number; i18n?: unknown; zevrin?: unkn
   // the game's listeners, as it registers them: keys and pointers on the window, bubbling
   const game: string[] = [];
   for (const t of ['keydown', 'pointerdown', 'click']) w.addEventListener(t, (e: any) => game.push(t + ':' + (e.key ?? '')));
-  const p = make({ doc, win, store: opts.store });
+  const p = make({ doc, win, store: opts.store, start: opts.start });
   const $ = (sel: string) => doc.querySelector(sel) as HTMLElement | null;
   const $$ = (sel: string) => Array.from(doc.querySelectorAll(sel)) as HTMLElement[];
   const key = (target: EventTarget, k: string, extra: Record<string, unknown> = {}) => {
