@@ -29,13 +29,13 @@ const CSS = `
 .zvp-x svg{width:18px;height:18px}
 .zvp-tabs{display:flex;gap:4px;margin:0 14px 4px;padding:4px;border-radius:16px;background:rgba(0,0,0,.28);box-shadow:inset 0 1px 2px rgba(0,0,0,.35)}
 .zvp-tabs[hidden]{display:none}
-.zvp-tab{flex:1;min-width:0;min-height:44px;border:0;border-radius:12px;background:none;color:#b9b4d6;font:800 11px/1 inherit;letter-spacing:.05em;cursor:pointer;padding:0 2px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.zvp-tab{flex:1 1 auto;min-width:0;min-height:44px;border:0;border-radius:12px;background:none;color:#b9b4d6;font:800 11px/1 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;letter-spacing:.05em;cursor:pointer;padding:0 8px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .zvp-tab[aria-selected=true]{background:linear-gradient(180deg,rgba(255,255,255,.28),rgba(255,255,255,0) 60%),var(--zvp-acc);color:var(--zvp-ink);box-shadow:inset 0 -2px 0 var(--zvp-dark),0 2px 6px rgba(0,0,0,.3)}
 .zvp-body{flex:1 1 auto;min-height:0;overflow-y:auto;overscroll-behavior:contain;touch-action:pan-y;padding:10px 16px 18px;-webkit-overflow-scrolling:touch}
 .zvp-foot{display:flex;gap:10px;padding:12px 16px 16px;border-top:1px solid rgba(255,255,255,.08);background:rgba(0,0,0,.16)}
 .zvp-foot:empty{display:none}
 .zvp-foot .zvp-btn{flex:1}
-.zvp-btn{min-height:48px;padding:0 20px;border:0;border-radius:14px;font:800 13.5px/1.1 inherit;letter-spacing:.08em;color:#f3f0ff;background:rgba(255,255,255,.11);box-shadow:inset 0 1px 0 rgba(255,255,255,.16),0 2px 6px rgba(0,0,0,.22);cursor:pointer;transition:transform .08s}
+.zvp-btn{min-height:48px;padding:0 20px;border:0;border-radius:14px;font:800 13.5px/1.1 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;letter-spacing:.08em;color:#f3f0ff;background:rgba(255,255,255,.11);box-shadow:inset 0 1px 0 rgba(255,255,255,.16),0 2px 6px rgba(0,0,0,.22);cursor:pointer;transition:transform .08s}
 .zvp-btn:disabled{opacity:.45;cursor:default}
 .zvp-btn:active:not(:disabled),.zvp-x:active,.zvp-tab:active,.zvp-tile:active{transform:scale(.96)}
 .zvp-primary{background:linear-gradient(180deg,rgba(255,255,255,.32),rgba(255,255,255,0) 55%),var(--zvp-acc);color:var(--zvp-ink);box-shadow:inset 0 -3px 0 var(--zvp-dark),0 3px 10px rgba(0,0,0,.32)}
@@ -64,7 +64,7 @@ const CSS = `
 .zvp-row>span:first-child{color:#c9c4e4;min-width:0;overflow-wrap:anywhere}
 .zvp-row>span:last-child{font-weight:700;text-align:right;font-variant-numeric:tabular-nums;overflow-wrap:anywhere}
 .zvp-lang{display:flex;align-items:center;justify-content:space-between;gap:12px}
-.zvp-lang select{min-height:44px;max-width:60%;padding:0 12px;border-radius:12px;border:1px solid rgba(255,255,255,.18);background:#1d2140;color:#f3f0ff;font:600 15px inherit}
+.zvp-lang select{min-height:44px;max-width:60%;padding:0 12px;border-radius:12px;border:1px solid rgba(255,255,255,.18);background:#1d2140;color:#f3f0ff;font:600 15px system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
 .zvp-sum{display:flex;flex-direction:column;gap:8px}
 .zvp-sum h4{margin:0;font-size:17px;letter-spacing:0;text-transform:none;color:#f3f0ff}
 .zvp-grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(128px,1fr));gap:10px;margin-top:12px}
@@ -82,7 +82,7 @@ const CSS = `
 .zvp-field{margin-top:10px}
 .zvp-field-top{display:flex;justify-content:space-between;align-items:baseline;margin-bottom:6px;font-size:13px;font-weight:700;color:#c9c4e4}
 .zvp-count{font-weight:600;font-size:12px;color:#9d97c2;font-variant-numeric:tabular-nums}
-.zvp-input{width:100%;min-height:48px;padding:0 14px;border-radius:12px;border:1px solid rgba(255,255,255,.18);background:rgba(0,0,0,.3);color:#fff;font:600 16px inherit;outline:none;-webkit-user-select:text;user-select:text}
+.zvp-input{width:100%;min-height:48px;padding:0 14px;border-radius:12px;border:1px solid rgba(255,255,255,.18);background:rgba(0,0,0,.3);color:#fff;font:600 16px system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;outline:none;-webkit-user-select:text;user-select:text}
 .zvp-input:focus{border-color:var(--zvp-acc);box-shadow:0 0 0 3px rgba(255,255,255,.12)}
 .zvp-label{margin:16px 0 8px;font-size:13px;font-weight:700;color:#c9c4e4}
 .zvp-tiles{display:grid;grid-template-columns:repeat(auto-fill,minmax(56px,1fr));gap:6px;justify-items:center}

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser, type Size } from './harness';
-import { clickLabel, openFresh } from './pageflow';
+import { clickLabel, openFresh, winNextStrike } from './pageflow';
 
 const env = useBrowser();
 
@@ -42,6 +42,11 @@ async function pngFile(page: Page, w: number, h: number): Promise<Buffer> {
 describe('the profile sheet in the page', () => {
   it.each(['phone', 'desktop'] as Size[])('opens from the chip with three real tabs at the %s size', async (size) => {
     const { page, errors } = await openFresh(env.browser, env.url, undefined, size);
+    // a won game first, so the records and achievements are real ones
+    await page.evaluate(() => (window as any).__cv.newMatch('cpu', 1));
+    await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
+    await winNextStrike(page);
+    await page.evaluate(() => Object.assign((window as any).__cv.G, { st: 'menu', M: null }));
     await clickLabel(page, 'chip');
     await page.waitForSelector('.zvp-root.zvp-in');
     await settle(page);
@@ -50,13 +55,154 @@ describe('the profile sheet in the page', () => {
     await shot(page, `profile-sheet-profile-${size}`);
     await tap(page, '#zvp-tab-records');
     expect(await page.locator('.zvp-row').count()).toBeGreaterThan(16);
+    expect(await page.locator('.zvp-row', { hasText: 'Games finished' }).locator('span').last().textContent()).toBe('1');
     await shot(page, `profile-sheet-records-${size}`);
     await tap(page, '#zvp-tab-achievements');
     expect(await page.locator('.zvp-ach').count()).toBe(53);
+    expect(await page.locator('.zvp-ach:not(.zvp-locked)').count()).toBeGreaterThan(0);
     await shot(page, `profile-sheet-achievements-${size}`);
     await page.keyboard.press('Escape');
     await settle(page);
     expect(await open(page)).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a new player edits name, avatar, motto and a photo from a file; Tab stays inside; Back closes', async () => {
+    const { page, errors } = await openFresh(env.browser, env.url);
+    await clickLabel(page, 'chip');
+    await page.waitForSelector('.zvp-root.zvp-in');
+    await tap(page, '[aria-label="Edit profile"]');
+    await tap(page, '#zvp-in-name');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Meera <b>K</b>');
+    await page.keyboard.press('Enter');
+    await tap(page, '#zvp-in-motto');
+    await page.keyboard.type('a &amp; b');
+    await tap(page, '[aria-label="Avatar: Owl"]');
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, 'text=Use a photo');
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await pngFile(page, 1200, 800) });
+    await page.waitForFunction(() => document.querySelector('.zvp-msg')?.textContent === 'Photo ready. Tap SAVE to use it.');
+    expect(await page.locator('.zvp-tile[aria-pressed=true]').getAttribute('aria-label')).toBe('Avatar: your photo');
+    expect(await page.locator('.zvp-count').allTextContents()).toEqual(['14 / 16', '9 / 40']);
+    await settle(page);
+    await shot(page, 'profile-sheet-editor-phone');
+    // Tab and Shift+Tab never leave the sheet
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press(i < 30 ? 'Tab' : 'Shift+Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#zvp-root'))).toBe(true);
+    }
+    await tap(page, 'button:text-is("SAVE")');
+    await page.waitForFunction(() => (window as any).ZVProfile.profile().hasPhoto === true);
+    const snap = await page.evaluate(() => (window as any).ZVProfile.profile());
+    expect(snap).toMatchObject({ name: 'Meera bK/b', motto: 'a &amp; b', avatar: 4, hasPhoto: true });
+    expect(await page.locator('.zvp-motto').textContent()).toBe('a &amp; b');
+    const rec = await page.evaluate(() => JSON.parse(localStorage.getItem('zvprofile.v1')!).profile);
+    expect(rec.photo).toMatch(/^data:image\/jpeg;base64,/);
+    expect(rec.photo.length).toBeLessThanOrEqual(180000);
+    await settle(page);
+    await shot(page, 'profile-sheet-saved-phone');
+    // the phone's Back closes the sheet; the game stays on its menu and takes no Back of its own
+    await page.goBack();
+    await page.waitForFunction(() => !(window as any).ZVProfile.isOpen());
+    await settle(page);
+    expect(await page.evaluate(() => (window as any).__cv.st())).toBe('menu');
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => (window as any).__cv.st())).toBe('menu');
+    await shot(page, 'profile-chip-after-edit-phone');
+    // the HUD badge of a match shows the new picture too
+    await page.evaluate(() => (window as any).__cv.newMatch('cpu', 1));
+    await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
+    await settle(page);
+    await shot(page, 'profile-hud-after-edit-phone');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a file that is no picture', 'notes.txt', 'text/plain', 'That file is not a picture. Please choose a photo.'],
+    ['a picture of 40 MB', 'huge.jpg', 'image/jpeg', 'That photo is too large. Please choose one under 15 MB.'],
+    ['a broken picture', 'broken.png', 'image/png', 'That photo could not be opened. Please try another.'],
+    ['a picture of 1 by 20000 pixels', 'thin.png', 'image/png', 'Photo ready. Tap SAVE to use it.'],
+  ])('%s ends with its message and the stored profile as it was', async (_t, name, mimeType, msg) => {
+    const { page, errors } = await openFresh(env.browser, env.url);
+    // the player's identity; play time and points go on being written meanwhile
+    const who = () => page.evaluate(() => JSON.parse(localStorage.getItem('zvprofile.v1')!).profile);
+    const before = await who();
+    await page.evaluate(() => (window as any).ZVProfile.open());
+    await tap(page, '[aria-label="Edit profile"]');
+    const buffer = name === 'huge.jpg' ? Buffer.alloc(40 * 1024 * 1024, 1) : name === 'thin.png' ? await pngFile(page, 1, 20000) : Buffer.from('not a picture at all');
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, 'text=Use a photo');
+    await (await chooser).setFiles({ name, mimeType, buffer });
+    await page.waitForFunction((m) => document.querySelector('.zvp-msg')?.textContent === m, msg);
+    expect(await who()).toEqual(before);
+    await tap(page, 'button:text-is("CANCEL")');
+    await page.waitForTimeout(700);
+    expect(await who()).toEqual(before);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a guest seat is edited from the pass-and-play set-up', async () => {
+    const { page, errors } = await openFresh(env.browser, env.url, undefined, 'desktop');
+    await clickLabel(page, 'PASS & PLAY · 2-4 PLAYERS');
+    await clickLabel(page, 'seat:2');
+    await page.waitForSelector('.zvp-root.zvp-in');
+    expect(await page.locator('#zvp-title').textContent()).toBe('PLAYER 2');
+    expect(await page.locator('#zvp-in-motto').count()).toBe(0);
+    await tap(page, '#zvp-in-name');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Ravi');
+    await tap(page, '[aria-label="Avatar: Robot"]');
+    await settle(page);
+    await shot(page, 'profile-sheet-guest-desktop');
+    await tap(page, 'button:text-is("SAVE")');
+    await page.waitForFunction(() => !(window as any).ZVProfile.isOpen());
+    expect(await page.evaluate(() => ({ n: (window as any).ZVProfile.guest(2).name, a: (window as any).ZVProfile.guest(2).avatar, st: (window as any).__cv.st() }))).toEqual({ n: 'Ravi', a: 8, st: 'setup' });
+    await settle(page);
+    await shot(page, 'setup-guest-after-edit-desktop');
+    // Escape from the set-up screen's own sheet closes only the sheet
+    await clickLabel(page, 'seat:0');
+    await page.waitForSelector('.zvp-root.zvp-in');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !(window as any).ZVProfile.isOpen());
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => (window as any).__cv.st())).toBe('setup');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the language row lists the languages of the translation layer', async () => {
+    const { page, errors } = await openFresh(env.browser, env.url);
+    await page.evaluate(() => (window as any).ZVProfile.open());
+    const opts = await page.locator('.zvp-lang option').allTextContents();
+    expect(opts[0]).toBe('English');
+    expect(opts.length).toBeGreaterThanOrEqual(2);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('with a bridge in the shell the card signs in and opens its screens', async () => {
+    const { page, errors } = await openFresh(env.browser, env.url, () => {
+      const calls: string[] = [];
+      (window as any).__calls = calls;
+      (window as any).NativeGames = {
+        isAvailable: () => true,
+        signIn: () => (calls.push('signIn'), new Promise((ok) => setTimeout(() => ok({ playerId: 'g1', displayName: 'Asha' }), 300))),
+        showAchievements: () => (calls.push('showAchievements'), Promise.resolve(true)),
+        showLeaderboard: () => (calls.push('showLeaderboard'), Promise.resolve(true)),
+      };
+    });
+    await clickLabel(page, 'chip');
+    await page.waitForSelector('.zvp-root.zvp-in');
+    await tap(page, '[aria-label="Sign in to Google Play Games"]');
+    await page.waitForFunction(() => document.querySelector('.zvp-play')?.textContent?.includes('Signed in as Asha'));
+    await tap(page, '[aria-label="Open Google Play leaderboards"]');
+    await settle(page);
+    await shot(page, 'profile-sheet-play-phone');
+    expect(await page.evaluate(() => (window as any).__calls)).toEqual(['signIn', 'showLeaderboard']);
     expect(errors).toEqual([]);
     await page.context().close();
   });
