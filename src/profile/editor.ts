@@ -173,12 +173,7 @@ export function renderEditor(k: Ctx): void {
           'zvp-btn zvp-small zvp-primary',
           () => {
             H.resetProfile();
-            ui.mode = 'view';
-            ui.draft = null;
-            ui.confirm = false;
-            ui.msg = '';
-            k.render();
-            k.focusSheet();
+            toView(k);
           },
           'Confirm reset profile',
         ),
@@ -216,8 +211,15 @@ export function saveEdit(k: Ctx): void {
   }
   H.savePlayer({ ...dr, name });
   H.hap(12);
+  toView(k);
+}
+
+/** The player's edit ends: view mode without draft, confirmation or message. */
+function toView(k: Ctx): void {
+  const { ui } = k;
   ui.mode = 'view';
   ui.draft = null;
+  ui.confirm = false;
   ui.msg = '';
   k.render();
   k.focusSheet();
@@ -225,16 +227,8 @@ export function saveEdit(k: Ctx): void {
 
 export function cancelEdit(k: Ctx): void {
   const { ui } = k;
-  if (ui.guest) {
-    k.close();
-    return;
-  }
-  ui.mode = 'view';
-  ui.draft = null;
-  ui.confirm = false;
-  ui.msg = '';
-  k.render();
-  k.focusSheet();
+  if (ui.guest) k.close();
+  else toView(k);
 }
 
 export function pickPhoto(k: Ctx): void {

@@ -8,7 +8,7 @@ import type { Games } from './games';
 import type { LevelInfo } from './levels';
 import type { Platform } from './platform';
 import type { ProfileRecord } from './record';
-import type { Guest } from './service';
+import type { AchievementDef, Guest } from './service';
 import { ensureCss } from './style';
 import { fillPlayCard, renderAchievements, renderProfile, renderRecords } from './tabs';
 import { darker, inkFor } from './text';
@@ -17,13 +17,7 @@ export type Tab = 'profile' | 'records' | 'achievements';
 export const TABS: Tab[] = ['profile', 'records', 'achievements'];
 const TAB_LABEL: Record<Tab, string> = { profile: 'PROFILE', records: 'RECORDS', achievements: 'ACHIEVEMENTS' };
 
-export interface AchievementEntry {
-  id: string;
-  title: string;
-  description: string;
-  points: number;
-  hidden: boolean;
-  target: number;
+export interface AchievementEntry extends AchievementDef {
   unlocked: boolean;
   unlockedAt: number;
   progress: number;
