@@ -42,6 +42,16 @@ export async function run(): Promise<void> {
     console.log(`draw.steady_surfaces_made: ${r.surfaces + m.surfaces}`);
     console.log(`draw.steady_pixel_reads: ${r.readBacks + m.readBacks}`);
     console.log(`draw.steady_bakes: ${r.bakes + m.bakes}`);
+    // the play view again with the generated music playing through the real audio graph
+    const mu = await page.evaluate(() => (window as any).__bench(false, 3, true));
+    const mp95 = pct(mu.frames, 95);
+    const mfl = pct(mu.floor, 50);
+    console.log(`draw.music_playing: ${mu.musicOn ? 1 : 0}`);
+    console.log(`draw.music_frame_ms_p95: ${mp95.toFixed(3)}`);
+    console.log(`draw.music_floor_ms: ${mfl.toFixed(3)}`);
+    console.log(`draw.music_p95_over_floor: ${(mp95 / mfl).toFixed(2)}`);
+    console.log(`music.schedule_ms_p95: ${pct(mu.sched, 95).toFixed(3)}`);
+    console.log(`music.schedule_ms_max: ${Math.max(...mu.sched).toFixed(3)}`);
     if (errors.length) console.log(`draw.page_errors: ${errors.length}`);
   } finally {
     await browser.close();

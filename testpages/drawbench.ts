@@ -7,6 +7,7 @@ import { newMatch } from '../src/core/match';
 import { g, ctx } from '../src/presentation/prim';
 import { bgArt } from '../src/presentation/backdrop';
 import { boardArt } from '../src/presentation/boards';
+import { MU } from '../src/presentation/music';
 
 interface Result {
   frames: number[];
@@ -15,6 +16,9 @@ interface Result {
   readBacks: number;
   bakes: number;
   strikeFrames: number;
+  /** ms of the music's scheduling, one per frame, while it plays. */
+  sched: number[];
+  musicOn: boolean;
 }
 
 const frames: number[] = [];
@@ -63,6 +67,15 @@ hooks.draw = (now: number) => {
   }
   requestAnimationFrame(tick);
 };
+// the music's scheduling, timed on its own: it runs after the draw, outside the frame figure
+const sched: number[] = [];
+const music = hooks.musicTick;
+hooks.musicTick = () => {
+  const t0 = performance.now();
+  music();
+  if (recording) sched.push(performance.now() - t0);
+};
+
 hooksIn.each = () => {
   if (recording) floorOnce();
 };
@@ -74,7 +87,13 @@ const wait = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
  * the break is struck at once, under the opening message; otherwise after the message
  * has gone, as a player who reads it and aims first.
  */
-(window as any).__bench = async (msg: boolean, breaks = 3): Promise<Result> => {
+(window as any).__bench = async (msg: boolean, breaks = 3, withMusic = false): Promise<Result> => {
+  G.S.mus = withMusic;
+  if (withMusic) {
+    hooks.audio('wake');
+    await wait(500);
+  }
+  sched.length = 0;
   frames.length = 0;
   floor.length = 0;
   surfaces = 0;
@@ -94,5 +113,6 @@ const wait = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
     bakes += Math.max(0, cacheSize() - before);
     await wait(300);
   }
-  return { frames: frames.slice(), floor: floor.slice(), surfaces, readBacks, bakes, strikeFrames: frames.length };
+  const musicOn = MU.on;
+  return { frames: frames.slice(), floor: floor.slice(), surfaces, readBacks, bakes, strikeFrames: frames.length, sched: sched.slice(), musicOn };
 };

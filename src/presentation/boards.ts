@@ -540,14 +540,15 @@ function finish(x: Ctx2D, n: number, sp: Float64Array, s: number, seed: number):
 }
 
 /**
- * Drops the oldest boards once more than 24 are baked, down to 13, keeping the play view's
- * board. Only boards are counted: other entries of the cache are not this rule's to reach,
- * and counting them would leave it short of its target and re-baking boards every frame.
+ * Called before a bake: when the new board would make more than 24, drops the oldest boards
+ * down to 13, keeping the play view's board. Only boards are counted: other entries of the
+ * cache are not this rule's to reach, and counting them would leave it short of its target
+ * and re-baking boards every frame.
  */
 export function evictBoards(cache: Map<string, unknown>, keep: string): void {
   let n = 0;
   for (const k of cache.keys()) if (k.startsWith('board:')) n++;
-  if (n <= 24) return;
+  if (n < 24) return;
   for (const k of cache.keys()) {
     if (n < 14) break;
     if (k.startsWith('board:') && k !== keep) {

@@ -10,6 +10,7 @@ import { installReplay } from './replay';
 import { installSettings } from './settings';
 import { installTList } from './tlist';
 import { installLocker } from './locker';
+import { installMusic } from './music';
 export function installPresentation(): void {
   installMenu();
   installSound();
@@ -20,4 +21,5 @@ export function installPresentation(): void {
   installSettings();
   installTList();
   installLocker();
+  installMusic();
 }

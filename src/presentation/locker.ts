@@ -44,20 +44,22 @@ export function lockItem(): Item {
 // ---- swatches ----
 
 /**
- * Theme swatches have a cache of their own, bounded by count: one screen shows at most six
- * (five tiles and the preview), so a resize never grows it and never crowds out the boards.
+ * Theme swatches have a cache of their own, one wood surface per theme baked at a fixed size
+ * and drawn scaled: a resize never grows it, and it never crowds out the boards.
  */
 export const SWATCHES = new Map<string, HTMLCanvasElement>();
-export const SWATCH_MAX = 8;
+export const SWATCH_MAX = LOCK.theme.length;
+// A third of the largest preview swatch at the phone's pixel ratio, grain to match.
+const SW_W = 224;
+const SW_H = 160;
 
-function swatchWood(it: Item, w: number, h: number): HTMLCanvasElement {
-  const key = 'th:' + it.id + ':' + Math.round(w) + 'x' + Math.round(h);
+function swatchWood(it: Item): HTMLCanvasElement {
+  const key = 'th:' + it.id;
   const hit = SWATCHES.get(key);
   if (hit) return hit;
   while (SWATCHES.size >= SWATCH_MAX) SWATCHES.delete(SWATCHES.keys().next().value as string);
-  const D = G.D || 1;
   const pal = it.pal ?? LOCK.theme[0].pal!;
-  const c = woodTex(Math.max(8, Math.ceil((w * D) / 3)), Math.max(8, Math.ceil((h * D) / 3)), themeWood(pal), TABLE_SEED, (D / 3) * 1.4, { pores: 60 });
+  const c = woodTex(SW_W, SW_H, themeWood(pal), TABLE_SEED, (2.5 / 3) * 1.4, { pores: 60 });
   SWATCHES.set(key, c);
   return c;
 }
@@ -65,7 +67,7 @@ function swatchWood(it: Item, w: number, h: number): HTMLCanvasElement {
 export function themeSwatch(it: Item, cx: number, cy: number, w: number, h: number): void {
   const x = cx - w / 2;
   const y = cy - h / 2;
-  const wood = swatchWood(it, w, h);
+  const wood = swatchWood(it);
   g.save();
   rr(x, y, w, h, 10);
   g.clip();

@@ -56,6 +56,11 @@ export function ac(force?: boolean): AudioContext | null {
   }
 }
 
+/** The shared context if it has been made; the music plays through it but never makes it. */
+export function acNow(): AudioContext | null {
+  return AC;
+}
+
 /** The shared noise buffer, once the context exists (the music's percussion uses it too). */
 export function noiseBuf(): AudioBuffer | null {
   return NB;

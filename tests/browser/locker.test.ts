@@ -29,7 +29,7 @@ describe('locker', () => {
     });
   }
 
-  it('buying and equipping a board, pieces, a striker and a table change the play view', async () => {
+  it('buying and equipping a board, pieces, a striker, a table and a music pack change what the play view shows and plays', async () => {
     const { page, errors } = await openFresh(env.browser, env.url, new Function(purse(300 + 350 + 250 + 400 + 450)) as () => void);
     await click(page, 'LOCKER');
     const buys: [string, string, string][] = [
@@ -63,7 +63,31 @@ describe('locker', () => {
     expect(look.boards.some((k: string) => k.startsWith('board:maple:'))).toBe(true);
     expect(look.sprites.some((k: string) => k.startsWith('pc:s:jade:'))).toBe(true);
     expect(look.sprites.some((k: string) => k.startsWith('pc:w:pearl:'))).toBe(true);
+    // the bought pack plays in the match, through the context the first tap made
+    await page.waitForFunction(() => {
+      const mu = (window as any).__cvMusic;
+      return mu.on && mu.id === 'tabla';
+    });
     await shot(page, 'locker-bought-play-phone');
+    expect(errors).toEqual([]);
+  });
+
+  it('the music tab previews the selected pack, earned or not, and leaving it goes back to the equipped one', async () => {
+    const { page, errors } = await openFresh(env.browser, env.url);
+    await click(page, 'LOCKER');
+    await click(page, 'MUSIC');
+    await click(page, 'festival');
+    const playing = () => page.evaluate(() => [(window as any).__cvMusic.id, (window as any).__cvMusic.on]);
+    await page.waitForFunction(() => (window as any).__cvMusic.id === 'festival');
+    expect(await playing()).toEqual(['festival', true]);
+    await click(page, 'TABLES');
+    await page.waitForFunction(() => (window as any).__cvMusic.id === 'lounge');
+    await click(page, 'BACK');
+    await click(page, 'icoGear');
+    await click(page, 'MUSIC');
+    await page.waitForFunction(() => !(window as any).__cvMusic.on);
+    await click(page, 'MUSIC');
+    await page.waitForFunction(() => (window as any).__cvMusic.on);
     expect(errors).toEqual([]);
   });
 

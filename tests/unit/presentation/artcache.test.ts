@@ -38,7 +38,7 @@ describe('board cache', () => {
     expect(G.V.cache.has('board:teak:12:2.5')).toBe(false);
   });
 
-  it('removes the oldest boards down to 13 once more than 24 are baked, keeping the play view board', () => {
+  it('holds at most 24 boards: before the 25th it removes the oldest down to 13, keeping the play view board', () => {
     const m = G.V.cache;
     const keep = boardKey('teak', G.BPX);
     fill(m, ['glow', keep, ...Array.from({ length: 24 }, (_, i) => 'board:maple:' + (100 + i) + ':2.5')]);
@@ -50,6 +50,10 @@ describe('board cache', () => {
     // 13 boards left, the new one on top, and the glow
     expect([...m.keys()].filter((k) => k.startsWith('board:'))).toHaveLength(14);
     expect(m.size).toBe(15);
+    const few = new Map<string, unknown>();
+    fill(few, Array.from({ length: 23 }, (_, i) => 'board:x:' + i + ':1'));
+    evictBoards(few, '');
+    expect(few.size).toBe(23);
   });
 
   it('counts boards only: other entries neither start the eviction nor are removed by it', () => {
