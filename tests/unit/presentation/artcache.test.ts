@@ -74,7 +74,7 @@ describe('board cache', () => {
     fill(m, Array.from({ length: 20 }, (_, i) => 'th:' + i));
     const ids = ['teak', 'maple', 'walnut', 'ebony', 'festival', 'birch', 'rosewood', 'marble', 'lacquer', 'teak', 'maple', 'walnut'];
     for (let size = 0; size < 4; size++) {
-      const frame = () => ids.map((id, i) => boardArt(id, 40 + size * 10 + (i >= 9 ? 3 : 0)));
+      const frame = () => ids.map((id, i) => boardArt(id, 8 + size * 2 + (i >= 9 ? 1 : 0)));
       const first = frame();
       made.length = 0;
       expect(frame()).toEqual(first);
