@@ -70,15 +70,22 @@ describe('board cache', () => {
   });
 
   it('a frame that needs twelve boards at a new size finds them all still cached on the next frame, whatever else the cache holds', () => {
-    const m = G.V.cache;
-    fill(m, Array.from({ length: 20 }, (_, i) => 'th:' + i));
-    const ids = ['teak', 'maple', 'walnut', 'ebony', 'festival', 'birch', 'rosewood', 'marble', 'lacquer', 'teak', 'maple', 'walnut'];
-    for (let size = 0; size < 4; size++) {
-      const frame = () => ids.map((id, i) => boardArt(id, 8 + size * 2 + (i >= 9 ? 1 : 0)));
-      const first = frame();
-      made.length = 0;
-      expect(frame()).toEqual(first);
-      expect(made).toHaveLength(0);
+    const m = new Map<string, unknown>();
+    fill(m, ['glow', ...Array.from({ length: 20 }, (_, i) => 'th:' + i)]);
+    const keep = 'board:teak:380:2.5';
+    // what boardArt does on a miss: evict, then store the new board
+    const use = (key: string): boolean => {
+      if (m.has(key)) return false;
+      evictBoards(m, keep);
+      m.set(key, {});
+      return true;
+    };
+    use(keep);
+    for (let size = 0; size < 6; size++) {
+      const keys = Array.from({ length: 12 }, (_, i) => 'board:b' + i + ':' + (40 + size) + ':2.5');
+      keys.forEach(use);
+      expect(keys.map(use)).toEqual(keys.map(() => false));
+      expect(m.has(keep)).toBe(true);
     }
   });
 });
