@@ -1,11 +1,7 @@
 // Frame-draw cost in headless Chromium at the phone size while a break plays out:
 // one frame's update and draw, against a floor of the same canvas cleared with the baked
 // backdrop and board drawn once, measured in the same run.
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const DIR = 'dist-test-drawbench';
+import { benchPage } from './page';
 
 function pct(a: number[], p: number): number {
   const s = a.slice().sort((x, y) => x - y);
@@ -14,17 +10,7 @@ function pct(a: number[], p: number): number {
 }
 
 export async function run(): Promise<void> {
-  const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', DIR, '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-  process.env.DIST_DIR = DIR;
-  // The harness finds its folders from __dirname, which an ES module run by tsx lacks.
-  const g = globalThis as { __dirname?: string };
-  g.__dirname ??= resolve(root, 'tests/browser');
-  const { serve, launch, openPage } = await import('../tests/browser/harness');
-  const srv = await serve();
-  const browser = await launch();
-  try {
-    const { page, errors } = await openPage(browser, srv.url + 'testpages/drawbench.html', 'phone');
+  await benchPage('dist-test-drawbench', 'testpages/drawbench.html', async (page, errors) => {
     await page.waitForFunction(() => typeof (window as any).__bench === 'function');
     const r = await page.evaluate(() => (window as any).__bench(false, 5));
     const m = await page.evaluate(() => (window as any).__bench(true));
@@ -53,8 +39,5 @@ export async function run(): Promise<void> {
     console.log(`music.schedule_ms_p95: ${pct(mu.sched, 95).toFixed(3)}`);
     console.log(`music.schedule_ms_max: ${Math.max(...mu.sched).toFixed(3)}`);
     if (errors.length) console.log(`draw.page_errors: ${errors.length}`);
-  } finally {
-    await browser.close();
-    await srv.close();
-  }
+  });
 }

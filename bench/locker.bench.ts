@@ -2,23 +2,10 @@
 // resized ten times with every tab shown at each size. Prints the most entries the art caches
 // held (boards and glow, plus the theme swatches' own cache) and the surfaces baked per frame
 // once settled.
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const DIR = 'dist-test-lockerbench';
+import { benchPage } from './page';
 
 export async function run(): Promise<void> {
-  const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', DIR, '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-  process.env.DIST_DIR = DIR;
-  const g = globalThis as { __dirname?: string };
-  g.__dirname ??= resolve(root, 'tests/browser');
-  const { serve, launch, openPage } = await import('../tests/browser/harness');
-  const srv = await serve();
-  const browser = await launch();
-  try {
-    const { page, errors } = await openPage(browser, srv.url + 'testpages/lockerbench.html', 'phone');
+  await benchPage('dist-test-lockerbench', 'testpages/lockerbench.html', async (page, errors) => {
     await page.waitForFunction(() => typeof (window as any).__open === 'function');
     await page.evaluate(() => (window as any).__open());
     for (let i = 0; i < 10; i++) {
@@ -31,8 +18,5 @@ export async function run(): Promise<void> {
     console.log(`locker.cache_entries_end: ${r.cache}`);
     console.log(`locker.swatches_end: ${r.swatches}`);
     if (errors.length) console.log(`locker.page_errors: ${errors.length}`);
-  } finally {
-    await browser.close();
-    await srv.close();
-  }
+  });
 }
