@@ -36,21 +36,38 @@ async function untilComputerTurn(page: Page): Promise<void> {
   throw new Error('the computer never got the turn');
 }
 
-/** Samples the computer's turn frame by frame until its strike starts. */
+/**
+ * Samples the computer's turn frame by frame, inside the page, until its strike starts: a
+ * sampler polled from here misses most frames on a busy machine.
+ */
 async function watchComputer(page: Page, name: string): Promise<Snap[]> {
-  const seen: Snap[] = [];
-  let shotTaken = false;
-  for (let i = 0; i < 400; i++) {
-    const s = await snap(page);
-    seen.push(s);
-    if (s.st !== 'aim') break;
-    if (!shotTaken && s.aim.on && s.aim.p > 0.05) {
-      await shot(page, name);
-      shotTaken = true;
-    }
-    await page.waitForTimeout(16);
-  }
-  return seen;
+  await page.evaluate(() => {
+    const w = window as any;
+    const G = w.__cv.G;
+    const seen: unknown[] = [];
+    w.__seen = seen;
+    const take = () => {
+      const M = G.M;
+      seen.push({
+        st: G.st,
+        cur: M ? M.order[M.ti] : 0,
+        strikes: M ? M.strikes : 0,
+        sx: M ? M.sx : 0,
+        aim: { ...G.AIM },
+        plan: G.cpu && G.cpu.plan ? { ...G.cpu.plan } : null,
+        x0: G.cpu ? G.cpu.x0 : 0,
+      });
+      if (G.st === 'aim' && seen.length < 2000) requestAnimationFrame(take);
+    };
+    take();
+  });
+  await page.waitForFunction(() => (window as any).__cv.G.AIM.p > 0.05 || (window as any).__cv.G.st !== 'aim', null, { timeout: 30000 });
+  await shot(page, name);
+  await page.waitForFunction(() => {
+    const s = (window as any).__seen;
+    return s.length > 0 && s[s.length - 1].st !== 'aim';
+  }, null, { timeout: 30000 });
+  return page.evaluate(() => (window as any).__seen as Snap[]);
 }
 
 describe('the computer on screen', () => {
