@@ -110,12 +110,23 @@ export function tryStrike(): boolean {
   return ops.strike(G.AIM.a, G.AIM.p);
 }
 
-export function press(x: number, y: number): void {
+/** True when a gesture is under way that another pointer began. */
+function othersGesture(id: number): boolean {
+  const g = G.drag;
+  return !!g && g.id !== undefined && g.id !== id;
+}
+
+export function press(x: number, y: number, id = 0): void {
   if (profileOpen()) return;
   if (G.S && G.S.mus) hooks.audio('wake');
-  G.V.ptr.x = x;
-  G.V.ptr.y = y;
-  G.V.ptr.down = true;
+  // A second finger (a thumb resting on the screen) may tap a button, but never takes over
+  // the first one's gesture, nor the pressed look that follows it.
+  const other = othersGesture(id);
+  if (!other) {
+    G.V.ptr.x = x;
+    G.V.ptr.y = y;
+    G.V.ptr.down = true;
+  }
   const bs = G.btns;
   for (let i = bs.length - 1; i >= 0; i--) {
     const b = bs[i];
@@ -127,20 +138,20 @@ export function press(x: number, y: number): void {
       return;
     }
   }
-  if (G.paused || !humanTurn()) return;
+  if (G.paused || !humanTurn() || other) return;
   const L = G.L;
   if (y >= L.sl.y - 8 && y <= L.sl.y + L.sl.h + 12) {
-    G.drag = { t: 'slide' };
+    G.drag = { t: 'slide', id };
     slideTo(x);
   } else if (y > L.hudY + L.hudH && y < L.sl.y - 8) {
-    G.drag = { t: 'pull', x0: x, y0: y, x, y };
+    G.drag = { t: 'pull', x0: x, y0: y, x, y, id };
     G.AIM.on = false;
     G.AIM.p = 0;
   }
 }
 
-export function move(x: number, y: number): void {
-  if (profileOpen()) return;
+export function move(x: number, y: number, id = 0): void {
+  if (profileOpen() || othersGesture(id)) return;
   G.V.ptr.x = x;
   G.V.ptr.y = y;
   const g = G.drag;
@@ -153,8 +164,8 @@ export function move(x: number, y: number): void {
  * The end of a gesture. A cancel is taken at the last position the pointer reported:
  * some browsers give a cancel the coordinates 0,0, which would fire a full-power strike.
  */
-export function lift(x: number, y: number, cancel = false): void {
-  if (profileOpen()) return;
+export function lift(x: number, y: number, cancel = false, id = 0): void {
+  if (profileOpen() || othersGesture(id)) return;
   G.V.ptr.down = false;
   const g = G.drag;
   G.drag = null;
@@ -174,6 +185,15 @@ export function lift(x: number, y: number, cancel = false): void {
 /** Page hidden: pause play in progress and save. Visible again: wake the sound, count the visit. */
 export function onVisibility(hidden: boolean): void {
   if (hidden) {
+    // The finger is gone with the page: a pull or a charge in progress ends without a strike,
+    // and its guide and power go with it.
+    if (G.kb.charge || (G.drag && G.drag.t === 'pull')) {
+      G.AIM.on = false;
+      G.AIM.p = 0;
+    }
+    G.drag = null;
+    G.kb.charge = false;
+    G.V.ptr.down = false;
     if ((G.M || G.T) && (G.st === 'aim' || G.st === 'moving') && !G.paused) pauseGame();
     save();
     hooks.audio('suspend');
@@ -191,9 +211,9 @@ export function installPointer(cv: HTMLElement): void {
     } catch {
       /* capture is a nicety: moves outside the canvas keep the pull */
     }
-    press(e.clientX, e.clientY);
+    press(e.clientX, e.clientY, e.pointerId);
   });
-  cv.addEventListener('pointermove', (e) => move(e.clientX, e.clientY));
-  cv.addEventListener('pointerup', (e) => lift(e.clientX, e.clientY));
-  cv.addEventListener('pointercancel', (e) => lift(e.clientX, e.clientY, true));
+  cv.addEventListener('pointermove', (e) => move(e.clientX, e.clientY, e.pointerId));
+  cv.addEventListener('pointerup', (e) => lift(e.clientX, e.clientY, false, e.pointerId));
+  cv.addEventListener('pointercancel', (e) => lift(e.clientX, e.clientY, true, e.pointerId));
 }

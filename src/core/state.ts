@@ -61,7 +61,8 @@ export interface GameState {
   tPage: number;
 }
 
-export type Gesture = { t: 'slide' } | { t: 'pull'; x0: number; y0: number; x: number; y: number };
+/** A slide or pull, with the id of the pointer that began it: only that pointer moves or ends it. */
+export type Gesture = { t: 'slide'; id?: number } | { t: 'pull'; x0: number; y0: number; x: number; y: number; id?: number };
 
 export const G: GameState = {
   P: [],

@@ -211,13 +211,45 @@ describe('pull', () => {
     expect(strikes[0][1]).toBeCloseTo(52 / pullMax(), 12);
   });
 
-  it('a second finger replaces the pull and the first release ends it', () => {
-    press(100, PULL_Y);
-    press(300, 200);
-    move(300, 200 + 40);
-    lift(300, 200 + 40);
+  // Pointer 1 pulls from the middle; pointer 2 is a thumb resting near the bottom, or a
+  // second finger in the pull area, whose events come in between.
+  it.each([
+    ['a thumb pressed before the pull, jittering during it', [['p', 2, 195, 835], ['p', 1, 195, PULL_Y], ['m', 2, 196, 836], ['m', 1, 195, PULL_Y + 96], ['m', 2, 194, 834], ['l', 1, 195, PULL_Y + 96], ['l', 2, 194, 834]]],
+    ['a second finger pressed in the pull area during the pull', [['p', 1, 195, PULL_Y], ['p', 2, 300, 200], ['m', 2, 300, 400], ['m', 1, 195, PULL_Y + 96], ['l', 2, 300, 400], ['l', 1, 195, PULL_Y + 96]]],
+    ['a second finger released first, away from the pull', [['p', 1, 195, PULL_Y], ['m', 1, 195, PULL_Y + 96], ['p', 2, 60, 200], ['l', 2, 60, 600], ['l', 1, 195, PULL_Y + 96]]],
+    ['a second finger cancelled', [['p', 1, 195, PULL_Y], ['p', 2, 60, 200], ['m', 1, 195, PULL_Y + 96], ['c', 2, 0, 0], ['l', 1, 195, PULL_Y + 96]]],
+  ] as const)('a pull follows only the pointer that began it: %s', (_n, evs) => {
+    let ended = false;
+    let own = 0; // how far pointer 1 has pulled
+    for (const [t, id, x, y] of evs) {
+      if (t === 'p') press(x, y, id);
+      else if (t === 'm') move(x, y, id);
+      else lift(x, y, t === 'c', id);
+      if (id === 1 && t === 'm') own = y - PULL_Y;
+      ended ||= t === 'l' && id === 1;
+      expect(strikes.length).toBe(ended ? 1 : 0);
+      // The power shown while pulling is the pulling finger's, whatever the other one does.
+      if (!ended) expect(G.AIM.p).toBeCloseTo(Math.max(0, own - 8) / pullMax(), 12);
+    }
     expect(strikes.length).toBe(1);
-    expect(strikes[0][1]).toBeCloseTo(32 / pullMax(), 12);
+    expect(strikes[0][0]).toBeCloseTo(-Math.PI / 2, 12);
+    expect(strikes[0][1]).toBeCloseTo(88 / pullMax(), 12);
+  });
+
+  it('a slide follows only its own pointer, and another pointer may still tap a button', () => {
+    const hit: string[] = [];
+    G.btns.push({ x: 10, y: 150, w: 60, h: 60, label: 'pause', action: () => hit.push('pause') });
+    const y = SL().y + 10;
+    press(SL().x + SL().h / 2, y, 1);
+    move(SL().x + SL().w - SL().h / 2, y, 2);
+    expect(G.M!.sx).toBeCloseTo(36.5, 9);
+    press(40, 180, 2);
+    expect(hit).toEqual(['pause']);
+    expect(G.drag).toMatchObject({ t: 'slide', id: 1 });
+    move(SL().x + SL().w - SL().h / 2, y, 1);
+    expect(G.M!.sx).toBeCloseTo(163.5, 9);
+    lift(0, 0, false, 1);
+    expect(G.drag).toBeNull();
   });
 
   it('ignores the pointer while the profile sheet is open, and the pull survives it', () => {
@@ -247,6 +279,20 @@ describe('page visibility', () => {
     expect(G.paused).toBe(true);
     expect(G.drag).toBeNull();
     expect(G.kb.charge).toBe(false);
+  });
+
+  it.each([
+    ['a pull', () => { press(195, PULL_Y, 1); move(195, PULL_Y + 80, 1); }],
+    ['a keyboard charge', () => { G.kb.charge = true; G.AIM.on = true; G.AIM.p = 0.5; }],
+  ])('hiding the page ends %s without a strike: after RESUME no guide, power or gesture remains', (_n, begin) => {
+    begin();
+    onVisibility(true);
+    G.paused = false; // RESUME
+    onVisibility(false);
+    expect([G.drag, G.AIM.on, G.AIM.p, G.kb.charge, G.V.ptr.down]).toEqual([null, false, 0, false, false]);
+    // The finger's late release (or cancel) comes to nothing.
+    lift(195, PULL_Y + 80, false, 1);
+    expect(strikes).toEqual([]);
   });
 
   it('only saves on the menu', () => {
