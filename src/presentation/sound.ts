@@ -19,6 +19,19 @@ export function fillNoise(data: Float32Array): void {
 
 type Ctor = new () => AudioContext;
 
+/**
+ * False until the page's first user activation. A context made before it starts refused
+ * (and Chromium logs it); a touch press is no activation, only its release is.
+ */
+function activated(): boolean {
+  try {
+    const ua = (globalThis as { navigator?: { userActivation?: { hasBeenActive?: boolean } } }).navigator?.userActivation;
+    return !ua || ua.hasBeenActive === true;
+  } catch {
+    return true;
+  }
+}
+
 function resume(c: AudioContext): void {
   try {
     const r = c.resume() as Promise<void> | undefined;
@@ -36,6 +49,7 @@ export function ac(force?: boolean): AudioContext | null {
   try {
     if ((!G.S?.snd && !force) || G.SIM) return null;
     if (!AC) {
+      if (!activated()) return null;
       const w = globalThis as unknown as { AudioContext?: Ctor; webkitAudioContext?: Ctor };
       const C = w.AudioContext ?? w.webkitAudioContext;
       if (!C) return null;
@@ -182,10 +196,10 @@ export function playSfx(name: SfxName, arg?: number): void {
   }
 }
 
-/** A context made before any gesture starts suspended; the first touch or key wakes it. */
+/** The first touch's release or key makes the context (or wakes a suspended one), so the next sound plays. */
 function wake(): void {
   try {
-    if (AC && AC.state === 'suspended' && (G.S?.snd || G.S?.mus)) resume(AC);
+    if (G.S?.snd || G.S?.mus) ac(true);
   } catch {
     /* ignore */
   }
@@ -213,6 +227,7 @@ export function installSound(): void {
   if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     const opt = { capture: true, passive: true };
     window.addEventListener('pointerdown', wake, opt);
+    window.addEventListener('pointerup', wake, opt);
     window.addEventListener('keydown', wake, opt);
   }
 }

@@ -194,6 +194,32 @@ describe('the audio context', () => {
     expect(voices(ctx()).map((v) => v[0])).toEqual(['tone', 'tone']);
   });
 
+  it('waits for the first user activation (a touch counts at its release), then wakes on release and key', () => {
+    const nav = { userActivation: { hasBeenActive: false } };
+    const on: Record<string, (() => void)[]> = {};
+    Object.assign(globalThis, { navigator: nav, window: { addEventListener: (t: string, f: () => void) => (on[t] ??= []).push(f) } });
+    try {
+      snd.installSound();
+      // The first tap's press: no activation yet, so no context is made and nothing is refused.
+      for (const f of on.pointerdown) f();
+      st.hooks.audio('wake');
+      snd.playSfx('ui');
+      expect(FakeAC.made).toHaveLength(0);
+      nav.userActivation.hasBeenActive = true;
+      for (const f of on.pointerup) f();
+      expect(FakeAC.made).toHaveLength(1);
+      snd.playSfx('ui');
+      expect(voices(ctx())).toHaveLength(1);
+      // A suspended context wakes on a key too.
+      ctx().state = 'suspended';
+      for (const f of on.keydown) f();
+      expect(ctx().state).toBe('running');
+    } finally {
+      delete (globalThis as any).window;
+      delete (globalThis as any).navigator;
+    }
+  });
+
   it('is installed as the core sound hook', () => {
     snd.installSound();
     st.hooks.sfx('ui');
