@@ -252,14 +252,41 @@ function dot(x: number, y: number): void {
   g.stroke();
 }
 
-export function menuLayout(): { bw: number; mh: number; gap: number; n: number; colTop: number; rowTop: number; fs: number } {
+export interface MenuLayout {
+  bw: number;
+  mh: number;
+  gap: number;
+  n: number;
+  /** Columns of buttons: two on a screen too short for one but wide enough for both. */
+  cols: number;
+  colTop: number;
+  rowTop: number;
+  fs: number;
+}
+
+/** The least room the title area keeps above the column: a small logo. */
+const TITLE_MIN = 44;
+
+export function menuLayout(): MenuLayout {
   const n = G.S.match ? 8 : 7;
   const bw = Math.min(320, G.W - 40);
   const rowTop = G.H - G.SAB - 58;
-  const mh = Math.round(clamp(0.064 * (G.H - G.SAT - G.SAB), 44, 54));
-  const gap = Math.round(clamp(0.18 * mh, 6, 10));
-  const colTop = rowTop - 14 - n * mh - (n - 1) * gap;
-  return { bw, mh, gap, n, colTop, rowTop, fs: clamp(0.32 * mh, 13, 16) };
+  let mh = Math.round(clamp(0.064 * (G.H - G.SAT - G.SAB), 44, 54));
+  let gap = Math.round(clamp(0.18 * mh, 6, 10));
+  // On a short screen: first the gaps shrink, then the buttons split into two columns where
+  // the screen is wide enough, and only then do the buttons themselves get smaller.
+  const room = rowTop - 14 - (G.SAT + 8 + MCHIP.h + 6) - TITLE_MIN;
+  const need = (rows: number): number => rows * mh + (rows - 1) * gap;
+  let cols = 1;
+  if (need(n) > room) gap = 6;
+  if (need(n) > room && G.W - 40 >= 2 * bw + 16) cols = 2;
+  const rows = Math.ceil(n / cols);
+  if (need(rows) > room) {
+    gap = 4;
+    mh = Math.max(30, Math.floor((room - (rows - 1) * gap) / rows));
+  }
+  const colTop = rowTop - 14 - need(rows);
+  return { bw, mh, gap, n, cols, colTop, rowTop, fs: clamp(0.32 * mh, 11, 16) };
 }
 
 function claimCount(): number {
@@ -279,28 +306,36 @@ export function drawMenu(now: number): void {
   const L = menuLayout();
   const left = G.W / 2 - L.bw / 2;
 
-  // Title area between the chip and the column: the logo, the tagline and, room allowing, the board.
+  // Title area between the chip and the column: the logo, the tagline and, room allowing, the
+  // board. Where it is short the board goes first, then the tagline, then the logo shrinks.
   const top = G.SAT + 8 + MCHIP.h + 6;
   const bottom = L.colTop - 10;
   const area = bottom - top;
   g.font = font(54, 900);
   const lw = g.measureText('CARROM').width;
-  const ts = lw > G.W - 40 ? (54 * (G.W - 40)) / lw : 54;
-  const block = 1.75 * ts + 26;
+  let ts = lw > G.W - 40 ? (54 * (G.W - 40)) / lw : 54;
+  const tag = area >= 1.75 * Math.min(ts, 30) + 26;
+  // The logo reaches 0.8 ts above its baseline and VELMORA's 0.66 ts letters 0.78 ts below it.
+  ts = Math.min(ts, tag ? (area - 26) / 1.75 : (area - 8) / 1.6);
+  const block = tag ? 1.75 * ts + 26 : 1.6 * ts;
   const bs = Math.min(area - block - 12, Math.min(0.62 * G.W, 300));
   const board = bs > 70;
   const total = block + (board ? 12 + bs : 0);
   const y0 = top + Math.max(4, (area - total) / 2);
-  logo(now, y0 + 0.8 * ts, ts);
-  txt('Classic carrom for 1 to 4 players', G.W / 2, y0 + 1.75 * ts + 18, 14, C_MUTED, 'center', 600);
+  if (ts >= 14) logo(now, y0 + 0.8 * ts, ts);
+  if (tag) txt('Classic carrom for 1 to 4 players', G.W / 2, y0 + 1.75 * ts + 18, 14, C_MUTED, 'center', 600);
   if (board) heroBoard(now, G.W / 2, y0 + block + 12 + bs / 2, bs);
 
   V.uiK = vPop(now - V.scrT0);
   const list = menuButtons();
+  const rows = Math.ceil(list.length / L.cols);
   list.forEach((b, i) => {
-    const y = L.colTop + i * (L.mh + L.gap);
-    btn(b.label, G.W / 2, y, L.bw, L.mh, b.col, b.fn, b.fg, L.fs);
-    if (b.dot) dot(left + L.bw - 14, y + 10);
+    // Two columns read top to bottom, left column first.
+    const c = Math.floor(i / rows);
+    const cx = L.cols === 1 ? G.W / 2 : G.W / 2 + (c - 0.5) * (L.bw + 16);
+    const y = L.colTop + (i % rows) * (L.mh + L.gap);
+    btn(b.label, cx, y, L.bw, L.mh, b.col, b.fn, b.fg, L.fs);
+    if (b.dot) dot(cx + L.bw / 2 - 14, y + 10);
   });
 
   const sw = (L.bw - 70) / 3;

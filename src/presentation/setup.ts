@@ -68,23 +68,45 @@ export function drawSetup(now: number): void {
   const x0 = (G.W - cw) / 2;
   const note = S.rule === 'free' ? 'Any piece scores: white 20, black 10, Queen 50. Most points wins.' : 'Pocket all your pieces after covering the Queen.';
   const noteH = Math.min(36, wrap(note, cw - 8, 13, 600).length * 13 * 1.32);
-  const sy = G.H - G.SAB - 70;
-  const head = 10 + 44 + 8 + noteH + 10;
-  const ch = clamp((sy - top0 - head - 12) / 3 - 16, 56, 96);
-  const top = top0 + centred(sy - 12 - top0, head + 4 + 3 * ch + 16);
+  const ch = clamp((G.H - G.SAB - 70 - top0 - (10 + 44 + 8 + noteH + 10) - 12) / 3 - 16, 56, 96);
+  const F = startFit(top0, (pad, gap, h) => pad + 44 + gap + noteH + pad + 4 + 3 * h + 2 * gap, ch, 96, 3);
+  const head = F.pad + 44 + F.gap + noteH + F.pad;
+  const top = top0 + centred(F.sy - 12 - top0, head + 4 + 3 * F.h + 2 * F.gap);
   const pop = vPop(now - V.scrT0);
   V.uiK = pop;
-  ruleSwitch(x0, top + 10, cw, S.rule, (r) => {
+  ruleSwitch(x0, top + F.pad, cw, S.rule, (r) => {
     S.rule = r;
     store();
   });
   V.uiK = 1;
-  para(note, G.W / 2, top + 60, cw - 8, 36, 13, C_MUTED, 'center', 600);
-  for (let i = 0; i < 3; i++) levelCard(now, i, x0, top + head + 4 + i * (ch + 8), cw, ch);
+  para(note, G.W / 2, top + F.pad + 44 + F.gap - 2, cw - 8, 36, 13, C_MUTED, 'center', 600);
+  for (let i = 0; i < 3; i++) levelCard(now, i, x0, top + head + 4 + i * (F.h + F.gap), cw, F.h);
 
   V.uiK = pop;
-  btn('START', G.W / 2, sy, Math.min(300, cw), 54, C_ACC, () => newMatch('cpu', G.S.diff, { rule: G.S.rule }), undefined, 18);
+  btn('START', G.W / 2, F.sy, Math.min(300, cw), F.sh, C_ACC, () => newMatch('cpu', G.S.diff, { rule: G.S.rule }), undefined, 18);
   V.uiK = 1;
+}
+
+/**
+ * Sizes for a set-up screen whose content stands between the header (ending at top0) and
+ * START: the Parts' spacing (padding 10, gaps 8, START 54 high, rows as tall as fits between
+ * lo and hi) where it fits; on a short screen the spacing tightens, START gets lower and the
+ * rows shrink, down to 44 px, a finger's width. `used` gives the content height for a spacing.
+ */
+function startFit(top0: number, used: (pad: number, gap: number, h: number) => number, h: number, hi: number, rows: number) {
+  let pad = 10;
+  let gap = 8;
+  let sh = 54;
+  let sy = G.H - G.SAB - 70;
+  const room = (): number => sy - 12 - top0;
+  if (used(pad, gap, h) > room()) {
+    pad = 6;
+    gap = 6;
+    sh = 48;
+    sy = G.H - G.SAB - 12 - sh;
+    h = clamp((room() - used(pad, gap, 0)) / rows, 44, hi);
+  }
+  return { pad, gap, sh, sy, h };
 }
 
 function levelCard(now: number, i: number, x: number, y: number, w: number, h: number): void {
@@ -223,38 +245,60 @@ export function drawPnp(now: number): void {
   pnpFix();
   const P = S.pnp;
   const top0 = header(now, 'PASS & PLAY', toMenu);
-  const cw = Math.min(400, G.W - 24);
-  const x0 = (G.W - cw) / 2;
-  const sy = G.H - G.SAB - 70;
-  const hintY = sy - 10;
   const seats = pnpSeats(P.n);
-  const head = 10 + 44 + 8 + 44 + 54;
-  const rh = clamp((hintY - 20 - top0 - head - 8 * (seats.length - 1)) / seats.length, 48, 72);
-  const top = top0 + centred(hintY - 20 - top0, head + seats.length * rh + 8 * (seats.length - 1));
-  const pop = vPop(now - V.scrT0);
-  V.uiK = pop;
-  let y = ruleSwitch(x0, top + 10, cw, P.rule, pnpRule) + 8;
-  const bw = (cw - 16) / 3;
-  [2, 3, 4].forEach((n, i) => {
-    const on = P.n === n;
-    const dim = n === 3 && P.rule === 'classic';
-    btn(n + ' PLAYERS', x0 + bw / 2 + i * (bw + 8), y, bw, 44, on ? C_TEAL : FAINT, () => pnpCount(n), on ? undefined : dim ? C_DIM : C_CREAM, 14);
-  });
-  V.uiK = 1;
-  y += 44;
   const note =
     P.rule === 'free'
       ? 'Everyone plays for themselves. Any piece scores: white 20, black 10, Queen 50.'
       : P.n === 4
         ? 'Partners sit opposite and share a colour. Pass the phone after each turn.'
         : 'Pass the phone after each turn. The board turns to face each player.';
-  para(note, G.W / 2, y + 6, cw - 8, 40, 13, C_MUTED, 'center', 600, 1.32, true);
-  y += 54;
-  seats.forEach((s, i) => seatRow(now, s, i, x0, y + i * (rh + 8), cw, rh));
+  let cw = Math.min(400, G.W - 24);
+  const hintH = 18;
+  const fits = (cols: number, pad: number, gap: number, h: number, noteH: number): number => {
+    const rows = Math.ceil(seats.length / cols);
+    // Side by side, the rules and the player count share one line.
+    return pad + 44 + gap + (cols === 1 ? 44 : 0) + noteH + rows * h + gap * (rows - 1) + hintH;
+  };
+  const rh0 = clamp((G.H - G.SAB - 80 - 20 - top0 - (10 + 44 + 8 + 44 + 54) - 8 * (seats.length - 1)) / seats.length, 48, 72);
+  let cols = 1;
+  let F = startFit(top0, (pad, gap, h) => fits(1, pad, gap, h, 54), rh0, 72, seats.length);
+  // A phone held sideways: the seats go two by two and the choices share a line.
+  if (fits(1, F.pad, F.gap, F.h, 54) > F.sy - 12 - top0 && G.W - 24 >= 2 * cw + 12) {
+    cols = 2;
+    cw = 2 * cw + 12;
+    F = startFit(top0, (pad, gap, h) => fits(2, pad, gap, h, 30), 72, 72, Math.ceil(seats.length / 2));
+  }
+  const x0 = (G.W - cw) / 2;
+  const hintY = F.sy - 10;
+  const noteH = cols === 1 ? 54 : 30;
+  const top = top0 + centred(F.sy - 12 - top0, fits(cols, F.pad, F.gap, F.h, noteH));
+  const pop = vPop(now - V.scrT0);
+  V.uiK = pop;
+  const half = cols === 1 ? cw : (cw - 12) / 2;
+  let y = ruleSwitch(x0, top + F.pad, half, P.rule, pnpRule) + F.gap;
+  const cx0 = cols === 1 ? x0 : x0 + half + 12;
+  const cy = cols === 1 ? y : top + F.pad;
+  const bw = (half - 16) / 3;
+  [2, 3, 4].forEach((n, i) => {
+    const on = P.n === n;
+    const dim = n === 3 && P.rule === 'classic';
+    btn(n + ' PLAYERS', cx0 + bw / 2 + i * (bw + 8), cy, bw, 44, on ? C_TEAL : FAINT, () => pnpCount(n), on ? undefined : dim ? C_DIM : C_CREAM, 14);
+  });
+  V.uiK = 1;
+  if (cols === 1) y += 44;
+  para(note, G.W / 2, y + 6 - (cols === 1 ? 0 : 4), cw - 8, noteH - 14, 13, C_MUTED, 'center', 600, 1.32, true);
+  y += noteH;
+  const rows = Math.ceil(seats.length / cols);
+  seats.forEach((s, i) => {
+    const c = cols === 1 ? 0 : i % 2;
+    const r = cols === 1 ? i : Math.floor(i / 2);
+    seatRow(now, s, i, x0 + c * (half + 12), y + r * (F.h + F.gap), half, F.h);
+  });
+  void rows;
 
   caps('TAP A NAME TO CHANGE IT · TAP PLAYER / COMPUTER TO SWAP', G.W / 2, hintY, 9.5, C_DIM, 'center', 800, cw);
   V.uiK = pop;
-  btn('START', G.W / 2, sy, Math.min(300, cw), 54, C_ACC, pnpStart, undefined, 18);
+  btn('START', G.W / 2, F.sy, Math.min(300, cw), F.sh, C_ACC, pnpStart, undefined, 18);
   V.uiK = 1;
 }
 
@@ -295,8 +339,9 @@ function seatRow(now: number, s: number, i: number, x: number, y: number, w: num
     caps(side === 'w' ? 'WHITE' : 'BLACK', px, my + 15, 8.5, side === 'w' ? '#f3e6c8' : '#b8a48a', 'center', 800);
   }
   g.restore();
+  // A guest's row leaves its PLAYER / COMPUTER toggle to the toggle's own target.
   G.btns.push({
-    x, y, w, h,
+    x, y, w: s === 0 ? w : w - 124, h,
     label: 'seat:' + s,
     action: () => {
       hooks.sfx('ui');

@@ -150,13 +150,20 @@ describe('pass-and-play set-up', () => {
     expect(G.S.pnp.cpu).toEqual(pnp.cpu);
   });
 
-  it('keeps seat rows at least 48 px on a short screen', () => {
+  it('keeps seat rows a finger wide on a short screen, where the spacing tightens first', () => {
     f = freshGame(390, 480);
     fakeZV();
     setSetupMode('pnp');
     G.S.pnp = { rule: 'classic', n: 4, cpu: [0, 0, 0, 0] };
     frame();
-    expect(target('seat:3').h).toBe(48);
+    expect(target('seat:3').h).toBe(44);
+    expect(target('START').h).toBe(48);
+    f = freshGame(390, 640);
+    setSetupMode('pnp');
+    G.S.pnp = { rule: 'classic', n: 4, cpu: [0, 0, 0, 0] };
+    frame();
+    expect(target('seat:3').h).toBe(72);
+    expect(target('START').h).toBe(54);
     f = freshGame(390, 844);
     setSetupMode('pnp');
     G.S.pnp = { rule: 'classic', n: 2, cpu: [0, 0, 0, 0] };
