@@ -9,7 +9,7 @@ import { pauseGame } from '../core/input';
 import { late } from '../core/nav';
 import { fmtN } from '../core/economy';
 import { g, rr, circ, vGlow, LH, eqId } from './prim';
-import { txt, caps, fitS, font, glass, glassC, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
+import { txt, caps, cutToFit, fitS, font, glass, glassC, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
 import { drawDisc } from './pieces';
 
 export const SEAT_COL = ['#f2b04a', '#5ec8ff', '#ff7eb6', '#7be36f'];
@@ -81,14 +81,15 @@ function panel(now: number, x: number, y: number, w: number, h: number, active: 
   }
 }
 
-/** A panel's name line, cut at its column: long names stop at the 7 px floor of fitting
- * and would otherwise run over the next panel. */
+/** A panel's name line, kept in its column: a name still too long at the 7 px floor of
+ * fitting ends in an ellipsis after a whole character instead of running over the next panel. */
 function nameLine(name: string, x: number, y: number, w: number, h: number, size: number): void {
   g.save();
   g.beginPath();
   g.rect(x, y, w, h);
   g.clip();
-  txt(name, x, y + 20, fitS(name, w, size, 800), C_CREAM, 'left', 800);
+  const k = fitS(name, w, size, 800);
+  txt(cutToFit(name, w), x, y + 20, k, C_CREAM, 'left', 800);
   g.restore();
 }
 

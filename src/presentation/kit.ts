@@ -42,6 +42,24 @@ export function fitS(s: string, maxW: number, size: number, weight: number = 700
   return size;
 }
 
+// Characters as a reader sees them (an emoji with its joiners, a letter with its marks).
+const SEG = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** s as it fits maxW in the font set now: whole, or cut after a whole character and ended with an ellipsis. */
+export function cutToFit(s: string, maxW: number): string {
+  if (g.measureText(s).width <= maxW) return s;
+  const parts = SEG ? Array.from(SEG.segment(s), (x) => x.segment) : Array.from(s);
+  const head = (n: number): string => parts.slice(0, n).join('').trimEnd() + '\u2026';
+  let lo = 0;
+  let hi = parts.length - 1;
+  while (lo < hi) {
+    const m = (lo + hi + 1) >> 1;
+    if (g.measureText(head(m)).width <= maxW) lo = m;
+    else hi = m - 1;
+  }
+  return head(lo);
+}
+
 function spacing(v: string): void {
   const c = g as Ctx2D & { letterSpacing?: string };
   if ('letterSpacing' in c) c.letterSpacing = v;
@@ -146,15 +164,19 @@ function clipOut(x: number, y: number, w: number, h: number, r: number): void {
   g.clip('evenodd');
 }
 
-/** The light rim: the top half of the left 70%, and the left 8% full height. */
+/** The light rim: the rounded top edge across the full width, fading out down the two corners. */
 function rim(x: number, y: number, w: number, h: number, r: number, col: string): void {
+  const k = Math.max(2, Math.min(r, w / 2, h / 2));
   g.save();
   g.beginPath();
-  g.rect(x - 1, y - 1, w * 0.7 + 1, h / 2 + 1);
-  g.rect(x - 1, y - 1, w * 0.08 + 1, h + 2);
+  g.rect(x - 1, y - 1, w + 2, k + 1);
   g.clip();
   rr(x + 0.5, y + 0.5, w - 1, h - 1, Math.max(0, r - 0.5));
-  g.strokeStyle = col;
+  const fade = g.createLinearGradient(0, y, 0, y + k);
+  fade.addColorStop(0, col);
+  fade.addColorStop(0.35, col);
+  fade.addColorStop(1, col.replace(/[\d.]+\)$/, '0)'));
+  g.strokeStyle = fade;
   g.lineWidth = 1;
   g.stroke();
   g.restore();

@@ -114,6 +114,7 @@ describe('HUD panels', () => {
   });
 
   it('joins two partners on a side and rings the one to play', () => {
+    rc = fresh(1920, 1080);
     newMatch('quad', 1, {});
     drawHUD(0);
     const t = rc.texts();
@@ -133,7 +134,8 @@ describe('HUD panels', () => {
       [[1, 3], G.W - 60],
     ] as const) {
       const name = seats.map((s) => ops.seatName(s)).join(' & ');
-      const at = rc.calls.findIndex((c) => c.op === 'fillText' && c.args[0] === name);
+      const shown = (t: unknown) => t === name || (String(t).endsWith('\u2026') && name.startsWith(String(t).slice(0, -1)));
+      const at = rc.calls.findIndex((c) => c.op === 'fillText' && shown(c.args[0]));
       expect(at).toBeGreaterThan(0);
       const before = rc.calls.slice(0, at);
       const clip = before.map((c) => c.op).lastIndexOf('clip');
@@ -143,6 +145,27 @@ describe('HUD panels', () => {
       expect(x).toBeLessThanOrEqual(rc.calls[at].args[1]);
       expect(x + w).toBeLessThanOrEqual(right - 8 + 1e-9);
     }
+  });
+
+  it.each([
+    ['plain names', ['Player 3952', 'Player 1234']],
+    ['names of joined emoji', ['👩‍👩‍👧👩‍👩‍👧👩‍👩‍👧👩‍👩‍👧', '🧑🏽‍🚀🧑🏽‍🚀🧑🏽‍🚀🧑🏽‍🚀🧑🏽‍🚀']],
+  ])('a name line too long for its column ends in an ellipsis after a whole character (%s)', (_n, names) => {
+    (globalThis as any).ZVProfile = { name: () => names[0], guest: (n: number) => ({ name: names[(n - 1) % 2] }) };
+    rc = fresh(360, 640);
+    newMatch('quad', 1, {});
+    drawHUD(0);
+    const full = ops.seatName(0) + ' & ' + ops.seatName(2);
+    const cut = rc.calls.find((c) => c.op === 'fillText' && String(c.args[0]).endsWith('\u2026'));
+    expect(cut).toBeDefined();
+    const s = String(cut!.args[0]).slice(0, -1);
+    expect(full.startsWith(s)).toBe(true);
+    expect(s).toBe(s.trimEnd());
+    // The cut falls between whole characters: what follows it starts a new one.
+    const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const ends = new Set([0, ...Array.from(seg.segment(full), (x) => x.index + x.segment.length)]);
+    expect(ends.has(s.length)).toBe(true);
+    expect(rc.texts()).not.toContain(full);
   });
 
   it('drops the names of four Freestyle seats on a narrow phone', () => {

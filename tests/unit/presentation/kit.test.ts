@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { G, hooks } from '../../../src/core/state';
 import {
-  btn, caps, coinPill, coinVal, fitS, header, hitAt, para, roundBtn, tap, toast, vBack, vPop, wrap, icoPause,
+  btn, caps, coinPill, coinVal, cutToFit, fitS, glass, header, hitAt, para, roundBtn, tap, toast, vBack, vPop, wrap, icoPause,
   icoRetry, icoBulb, icoGear, icoBook, icoLock, icoReplay,
 } from '../../../src/presentation/kit';
 import { artEnv, type Fake } from './fakectx';
@@ -12,6 +12,37 @@ beforeEach(() => {
   G.msg = '';
   G.msgT = 0;
   delete (globalThis as any).ZVI18N;
+});
+
+describe('the glass highlight', () => {
+  it.each([
+    ['a card', 20, 30, 300, 180, 16],
+    ['a pill', 10, 8, 180, 48, 24],
+    ['a slim bar', 0, 0, 390, 6, 3],
+  ])('on %s lies only along the rounded top, the full width', (_n, x, y, w, h, r) => {
+    f.reset();
+    glass(x, y, w, h, r);
+    // The last clip of the panel is the highlight's: one band across the top.
+    const at = f.calls.map((c) => c.fn).lastIndexOf('clip');
+    const rects = f.calls.slice(f.calls.map((c) => c.fn).lastIndexOf('save', at), at).filter((c) => c.fn === 'rect').map((c) => c.args as number[]);
+    expect(rects).toHaveLength(1);
+    const [rx, ry, rw, rh] = rects[0];
+    expect([rx, ry, rx + rw]).toEqual([x - 1, y - 1, x + w + 1]);
+    expect(ry + rh).toBeLessThanOrEqual(y + Math.max(2, Math.min(r, h / 2)) + 1e-9);
+    expect(f.calls.slice(at).some((c) => c.fn === 'stroke')).toBe(true);
+  });
+});
+
+describe('cutToFit', () => {
+  it.each([
+    ['fits whole', 'ABCDEFGHIJ', 100, 'ABCDEFGHIJ'],
+    ['cut with an ellipsis', 'ABCDEFGHIJ', 60, 'ABCDE\u2026'],
+    ['no space before the ellipsis', 'AB CDEFGHIJ', 40, 'AB\u2026'],
+    ['a joined emoji stays whole or goes', 'AB\u{1F469}\u200D\u{1F467}CD', 40, 'AB\u2026'],
+  ])('%s', (_n, s, maxW, want) => {
+    f.ctx.font = '700 20px sans-serif';
+    expect(cutToFit(s, maxW)).toBe(want);
+  });
 });
 
 // The stub measures 0.5 × size per character: "ABCDEFGHIJ" at 20 px is 100 px wide.
