@@ -1,0 +1,183 @@
+// Play-test mends in the real page: a second finger during a pull, short screens, the first
+// tap's sound on a touch phone, and the glass panels' highlight.
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { SHOTS, shot, useBrowser } from './harness';
+
+const env = useBrowser();
+
+type Tap = { label: string; x: number; y: number; w: number; h: number };
+
+/** A fresh page at a phone size of our own (touch, pixel ratio 2.5), past the welcome card. */
+async function phone(browser: Browser, width: number, height: number, init?: () => void): Promise<{ page: Page; logs: string[] }> {
+  const ctx = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2.5, hasTouch: true, isMobile: true });
+  const page = await ctx.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.type() + ': ' + m.text()));
+  page.on('pageerror', (e) => logs.push('error: ' + String(e)));
+  await page.addInitScript(() => {
+    localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+  });
+  if (init) await page.addInitScript(init);
+  await page.goto(env.url);
+  await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+  return { page, logs };
+}
+
+const taps = (page: Page) => page.evaluate(() => (window as any).__cv.taps() as Tap[]);
+
+/** A real tap through the touch screen at the centre of a target. */
+async function tap(page: Page, label: string): Promise<void> {
+  await page.waitForFunction((l) => ((window as any).__cv.taps() as Tap[]).some((t) => t.label === l), label);
+  const t = (await taps(page)).find((t) => t.label === label)!;
+  await page.touchscreen.tap(t.x + t.w / 2, t.y + t.h / 2);
+  await page.waitForTimeout(80);
+}
+
+function layoutFaults(list: Tap[], W: number, H: number): string[] {
+  const out: string[] = [];
+  for (const t of list) if (t.x < -0.5 || t.y < -0.5 || t.x + t.w > W + 0.5 || t.y + t.h > H + 0.5) out.push(t.label + ' off screen');
+  for (let i = 0; i < list.length; i++) {
+    for (let j = i + 1; j < list.length; j++) {
+      const a = list[i];
+      const b = list[j];
+      if (Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x) > 0.5 && Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y) > 0.5) out.push(a.label + ' over ' + b.label);
+    }
+  }
+  return out;
+}
+
+describe('short screens', () => {
+  it.each([
+    [844, 390],
+    [360, 640],
+  ])('at %i x %i the menu and both set-up screens keep every control on screen and apart', async (W, H) => {
+    const { page, logs } = await phone(env.browser, W, H, () => {
+      // A saved match, so the menu shows all eight buttons.
+      const { rack } = { rack: null };
+      void rack;
+      localStorage.setItem('carrom-velmora', JSON.stringify({ v: 2, match: { mode: 'cpu', seats: ['mw', 'cb', 'cb', 'cb'], p: [] }, pnp: { rule: 'classic', n: 4, cpu: [0, 0, 0, 0] } }));
+    });
+    await page.waitForTimeout(500);
+    expect((await taps(page)).map((t) => t.label)).toContain('CONTINUE GAME');
+    expect(layoutFaults(await taps(page), W, H)).toEqual([]);
+    await shot(page, `short-menu-${W}x${H}`);
+    await tap(page, 'PLAY VS COMPUTER');
+    await page.waitForTimeout(500);
+    expect(layoutFaults(await taps(page), W, H)).toEqual([]);
+    await shot(page, `short-setup-cpu-${W}x${H}`);
+    await tap(page, 'BACK');
+    await tap(page, 'PASS & PLAY · 2-4 PLAYERS');
+    await page.waitForTimeout(500);
+    expect((await taps(page)).filter((t) => t.label.startsWith('seat:')).length).toBe(4);
+    expect(layoutFaults(await taps(page), W, H)).toEqual([]);
+    await shot(page, `short-setup-pnp-${W}x${H}`);
+    // Every button stays reachable: the last seat's toggle and START work through real taps.
+    await tap(page, 'PLAYER');
+    expect(await page.evaluate(() => (window as any).__cv.G.S.pnp.cpu[1])).toBe(1);
+    await tap(page, 'START');
+    expect(await page.evaluate(() => (window as any).__cv.st())).toBe('aim');
+    expect(logs.filter((l) => l.startsWith('error'))).toEqual([]);
+  });
+});
+
+describe('touch', () => {
+  it('a second finger resting on the screen leaves the pull to the finger that began it', async () => {
+    const { page } = await phone(env.browser, 390, 844);
+    await page.evaluate(() => (window as any).__cv.newMatch('duo', 1, {}));
+    await page.waitForTimeout(200);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const thumb = { x: 195, y: 830, id: 7 };
+    const finger = (dy: number) => ({ x: 195, y: 300 + dy, id: 3 });
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__struck = [];
+      const keep = w.__cv.ops.strike;
+      w.__cv.ops.strike = (a: number, p: number) => (w.__struck.push([a, p]), keep(a, p));
+    });
+    await touch('touchStart', [thumb]);
+    await touch('touchStart', [thumb, finger(0)]);
+    for (let dy = 12; dy <= 96; dy += 12) {
+      // The thumb jitters while the finger pulls.
+      await touch('touchMove', [{ ...thumb, x: thumb.x + (dy % 24 ? 1 : -1) }, finger(dy)]);
+    }
+    const during = await page.evaluate(() => (window as any).__cv.G.AIM.p as number);
+    await shot(page, 'two-finger-pull');
+    await touch('touchEnd', [thumb]);
+    await touch('touchEnd', []);
+    await page.waitForTimeout(100);
+    const struck = await page.evaluate(() => (window as any).__struck as [number, number][]);
+    const pullMax = await page.evaluate(() => Math.min(260, Math.max(110, 0.45 * (window as any).__cv.G.BPX)));
+    expect(during).toBeCloseTo((96 - 8) / pullMax, 6);
+    expect(struck.length).toBe(1);
+    expect(struck[0][1]).toBeCloseTo((96 - 8) / pullMax, 6);
+    expect(struck[0][0]).toBeCloseTo(-Math.PI / 2, 6);
+  });
+
+  it('on a touch phone the first tap logs nothing, and the next sound plays', async () => {
+    // Headless Chromium lets audio start at once; a phone's Chromium does not. This models the
+    // phone: no user activation until a touch is lifted (or a key pressed), and a context made
+    // or resumed before it starts refused, with the warning Chromium logs.
+    const { page, logs } = await phone(env.browser, 390, 844, () => {
+      const w = window as any;
+      let active = false;
+      addEventListener('pointerup', (e) => void (e.pointerType === 'touch' && (active = true)), true);
+      addEventListener('keydown', () => void (active = true), true);
+      Object.defineProperty(navigator, 'userActivation', { value: { get hasBeenActive() { return active; }, get isActive() { return active; } } });
+      const refused = () => console.warn('The AudioContext was not allowed to start. It must be resumed (or created) after a user gesture on the page.');
+      const AC = window.AudioContext;
+      w.AudioContext = class extends AC {
+        constructor(...a: any[]) {
+          super(...a);
+          if (!active) {
+            refused();
+            void this.suspend();
+          }
+        }
+        override resume(): Promise<void> {
+          if (!active) {
+            refused();
+            return Promise.resolve();
+          }
+          return super.resume();
+        }
+      };
+      w.__tones = 0;
+      const osc = BaseAudioContext.prototype.createOscillator;
+      BaseAudioContext.prototype.createOscillator = function () {
+        if (this.state === 'running') w.__tones++;
+        return osc.call(this);
+      };
+    });
+    await page.waitForTimeout(300);
+    await tap(page, 'PLAY VS COMPUTER');
+    await page.waitForTimeout(300);
+    await tap(page, 'level:EASY');
+    await page.waitForFunction(() => (window as any).__tones > 0, undefined, { timeout: 3000 });
+    expect(logs).toEqual([]);
+  });
+});
+
+describe('glass', () => {
+  it('a level card close up: the light edge runs along the whole rounded top and nowhere else', async () => {
+    const { page } = await phone(env.browser, 390, 844);
+    await tap(page, 'PLAY VS COMPUTER');
+    await page.waitForTimeout(600);
+    const card = (await taps(page)).find((t) => t.label === 'level:EASY')!;
+    await page.screenshot({ path: `${SHOTS}/glass-card-closeup.png`, clip: { x: card.x - 6, y: card.y - 6, width: card.w + 12, height: card.h + 12 } });
+    // Along the top edge, the light line is as bright at 90 % of the width as at 20 %.
+    const lum = await page.evaluate((c) => {
+      const cv = document.getElementById('game') as HTMLCanvasElement;
+      const x2 = cv.getContext('2d')!;
+      const D = cv.width / innerWidth;
+      const at = (fx: number, dy: number) => {
+        const d = x2.getImageData(Math.round((c.x + fx * c.w) * D), Math.round((c.y + dy) * D), 1, 1).data;
+        return d[0] + d[1] + d[2];
+      };
+      return { left: at(0.2, 0.5), right: at(0.9, 0.5), below: at(0.9, 4), bottomLeft: at(0.04, c.h - 0.5) };
+    }, card);
+    expect(Math.abs(lum.left - lum.right)).toBeLessThan(12);
+    expect(lum.right).toBeGreaterThan(lum.below);
+  });
+});
