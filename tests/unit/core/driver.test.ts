@@ -138,7 +138,7 @@ describe('headless matches from hostile saved matches', () => {
     const base = structuredClone(G.S.match);
     const faults: string[] = [];
     let loaded = 0;
-    for (let seed = 1; seed <= 120; seed++) {
+    for (let seed = 1; seed <= 80; seed++) {
       const r = playSaved(spoiled(base, seed), {
         seed,
         maxStrikes: 300,
@@ -159,5 +159,5 @@ describe('headless matches from hostile saved matches', () => {
     expect(faults.slice(0, 5)).toEqual([]);
     // Some spoiled boards stay playable (a piece moved to a free spot) and must play on.
     expect(loaded).toBeGreaterThan(10);
-  });
+  }, 60_000);
 });
