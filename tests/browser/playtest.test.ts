@@ -102,6 +102,9 @@ describe('touch', () => {
       // The thumb jitters while the finger pulls.
       await touch('touchMove', [{ ...thumb, x: thumb.x + (dy % 24 ? 1 : -1) }, finger(dy)]);
     }
+    // Moves reach the page with its frames: wait for the finger's last one.
+    await page.waitForFunction(() => (window as any).__cv.G.drag?.y === 396, undefined, { timeout: 5000 });
+    await page.waitForTimeout(100);
     const during = await page.evaluate(() => (window as any).__cv.G.AIM.p as number);
     await shot(page, 'two-finger-pull');
     await touch('touchEnd', [thumb]);
