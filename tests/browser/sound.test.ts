@@ -104,7 +104,14 @@ describe('sound effects in the page', () => {
       const d = cv.G.P[cv.G.P.length - 1];
       Object.assign(d, { x: 24, y: 24, vx: -300, vy: -300 });
     });
-    await page.waitForTimeout(600);
+    // The pocket's second drop comes 70 ms after it on a timer, which the first frames of a
+    // match (baking the board) can hold back: wait for it, then a little for the knocks.
+    await page.waitForFunction(
+      () => (window as any).__g.nodes.some((r: any) => r.kind === 'osc' && r.ev.some((e: any) => e[0] === 'frequency' && e[1] === 'set' && e[2] === 95)),
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.waitForTimeout(300);
     const vs = await voices(page);
     const all = vs.map(sig);
     expect(await page.evaluate(() => (window as any).__g.made)).toBe(1);
