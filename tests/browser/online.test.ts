@@ -1,54 +1,15 @@
 // Online client against the local game server: separate Chromium contexts (separate
 // storage) go online, meet in a room by code and by a ?room= address, get replaced, and
 // ride out a server that stops and comes back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openPage, shot, useBrowser } from './harness';
-import { startServer, type GameServer } from '../../tools/game-server/server';
+import { describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { shot, useBrowser } from './harness';
+import { online, player as join, starts, status, useGameServer } from './onlinefix';
+import { startServer } from '../../tools/game-server/server';
 
 const env = useBrowser();
-let srv: GameServer;
-beforeAll(async () => {
-  srv = await startServer({ port: 0 });
-});
-afterAll(async () => {
-  await srv?.close();
-});
-
-/** A page of its own context, pointed at the local server, with the client configured as the game will. */
-async function player(browser: Browser, query = '', identity?: string): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await openPage(browser, 'about:blank');
-  await page.addInitScript(
-    ([url, id]) => {
-      localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
-      localStorage.setItem('carrom-velmora-dev-server', url!);
-      if (id) localStorage.setItem('carrom-velmora-online', id);
-    },
-    [srv.url, identity ?? ''],
-  );
-  await page.goto(env.url + query);
-  await page.waitForFunction(() => !!(window as any).ZVOnline);
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__starts = [];
-    w.ZVOnline.init({
-      game: 'carrom',
-      name: 'Carrom Velmora',
-      storeKey: 'carrom-velmora-online',
-      devKey: 'carrom-velmora-dev-server',
-      modes: [
-        { id: 'c2', name: '1 v 1', short: '1 v 1', seats: 2, sub: 'Classic rules' },
-        { id: 't4', name: '2 v 2', short: '2 v 2', seats: 4, sub: 'Partners sit opposite' },
-      ],
-      onStart: (m: any, resume: boolean) => w.__starts.push({ id: m.id, seat: m.seat, resume }),
-    });
-  });
-  return { page, errors };
-}
-
-const status = (p: Page) => p.evaluate(() => (window as any).ZVOnline.NET.status as string);
-const online = (p: Page) => p.waitForFunction(() => (window as any).ZVOnline.NET.status === 'online', undefined, { timeout: 15_000 });
-const starts = (p: Page) => p.evaluate(() => (window as any).__starts as { id: string; seat: number; resume: boolean }[]);
+const gs = useGameServer();
+const player = (browser: Browser, query = '', identity?: string) => join(browser, env.url, gs.srv.url, { query, identity });
 
 describe('online client in the page', () => {
   it('two players meet by room code; the same identity elsewhere replaces the first, which stays off', async () => {
@@ -122,15 +83,15 @@ describe('online client in the page', () => {
     await a.page.evaluate(() => (window as any).ZVOnline.open('play'));
     await shot(a.page, 'online-hub-connected-phone');
 
-    const port = srv.port;
-    const state = srv.state;
-    await srv.close();
+    const port = gs.srv.port;
+    const state = gs.srv.state;
+    await gs.srv.close();
     await a.page.waitForFunction(() => (window as any).ZVOnline.NET.status === 'offline');
     await a.page.waitForFunction(() => (window as any).ZVOnline.NET.retry >= 2, undefined, { timeout: 10_000 });
     await shot(a.page, 'online-hub-offline-phone');
     // The same server comes back on the same port, holding what it held.
-    srv = await startServer({ port });
-    Object.assign(srv.state, { players: state.players, byCode: state.byCode, matches: state.matches, rooms: state.rooms });
+    gs.srv = await startServer({ port });
+    Object.assign(gs.srv.state, { players: state.players, byCode: state.byCode, matches: state.matches, rooms: state.rooms });
     for (const p of state.players.values()) p.conn = null;
     await online(a.page);
     await online(b.page);

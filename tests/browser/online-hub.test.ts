@@ -1,0 +1,185 @@
+// The online hub, match bar, quick chat and result card in Chromium against the local game
+// server, two players of their own contexts, driven by real clicks and typing.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shot, useBrowser, type Size } from './harness';
+import { online, player, useGameServer } from './onlinefix';
+
+const env = useBrowser();
+const gs = useGameServer();
+
+const hub = (p: Page) => p.locator('.zvo-hub');
+const tab = (p: Page, name: string) => p.locator('.zvo-tab', { hasText: name }).click();
+const button = (p: Page, text: string, root = '.zvo-hub') => p.locator(`${root} button`, { hasText: text }).first().click();
+const code = (p: Page) => p.evaluate(() => (window as any).ZVOnline.OL.me.code as string);
+
+async function pair(size: Size) {
+  const a = await player(env.browser, env.url, gs.srv.url, { size, frames: [1, 3, 10, 13] });
+  const b = await player(env.browser, env.url, gs.srv.url, { size });
+  for (const p of [a, b]) await p.page.evaluate(() => (window as any).ZVOnline.open('play'));
+  await online(a.page);
+  await online(b.page);
+  await a.page.waitForTimeout(400);
+  return { a, b };
+}
+
+/** A and B in a 1 v 1 friend room, started from the hub by clicks. */
+async function room(a: Page, b: Page): Promise<void> {
+  await a.evaluate(() => (window as any).ZVOnline.open('play'));
+  await b.evaluate(() => (window as any).ZVOnline.open('play'));
+  await button(a, 'CREATE ROOM CODE');
+  await a.waitForSelector('.zvo-code');
+  const c = await a.evaluate(() => (window as any).ZVOnline.NET.room.code as string);
+  await b.locator('input[data-input="room"]').fill('');
+  await b.locator('input[data-input="room"]').type(c.toLowerCase());
+  await b.keyboard.press('Enter');
+  await a.waitForFunction(() => (window as any).ZVOnline.inMatch);
+  await b.waitForFunction(() => (window as any).ZVOnline.inMatch);
+}
+
+describe('online hub', () => {
+  for (const size of ['phone', 'desktop'] as Size[]) {
+    it(`every tab and view, a friend added by code, a profile saved (${size})`, async () => {
+      const { a, b } = await pair(size);
+      await expect(hub(a.page).locator('.zvo-status, .zvo-green').first()).toBeTruthy();
+      await shot(a.page, `online-play-${size}`);
+
+      await tab(a.page, 'FRIENDS');
+      await shot(a.page, `online-friends-empty-${size}`);
+      const codeA = await code(a.page);
+      await tab(b.page, 'FRIENDS');
+      await b.page.locator('input[data-input="friend"]').type(codeA.toLowerCase());
+      await button(b.page, 'ADD');
+      await b.page.waitForFunction((c) => (window as any).ZVOnline.OL.friends.some((f: any) => f.code === c), codeA);
+      await b.page.waitForSelector('text=● Online');
+      await shot(b.page, `online-friends-${size}`);
+
+      await tab(a.page, 'RANKS');
+      await a.page.waitForFunction(() => (window as any).ZVOnline.NET.top !== null);
+      await shot(a.page, `online-ranks-${size}`);
+
+      await tab(a.page, 'PROFILE');
+      await a.page.locator('.zvo-hub button[aria-label="Picture 6"]').click();
+      await a.page.locator('.zvo-hub button[aria-label="Rainbow"]').click();
+      expect(await a.page.locator('.zvo-hub button[aria-label="Legend (locked)"]').isDisabled()).toBe(true);
+      await button(a.page, 'CHOOSE');
+      await shot(a.page, `online-profile-${size}`);
+      await button(a.page, 'SAVE');
+      const ol = await a.page.evaluate(() => (window as any).ZVOnline.OL);
+      expect([ol.av, ol.fr]).toEqual([5, 13]);
+
+      // Room view: the host waits with its code in boxes.
+      await button(a.page, 'CREATE ROOM CODE');
+      await a.page.waitForSelector('.zvo-code');
+      await shot(a.page, `online-room-${size}`);
+      const rc = await a.page.evaluate(() => (window as any).ZVOnline.NET.room.code as string);
+      // B was invited: the invite shows on its FRIENDS tab with the red dot.
+      await b.page.evaluate((c) => (window as any).ZVOnline.addFriend(c), codeA);
+      await a.page.evaluate((c) => (window as any).ZVOnline.invite(c), await code(b.page));
+      await b.page.waitForSelector('.zvo-reddot');
+      await shot(b.page, `online-invite-${size}`);
+      await button(b.page, 'JOIN');
+      await a.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
+      expect(await b.page.evaluate(() => (window as any).ZVOnline.NET.m.players[0].nick)).toBe(ol.nick);
+      expect(rc).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
+      await a.page.waitForFunction(() => !document.querySelector('.zvo-hub'));
+      for (const p of [a, b]) expect(p.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
+      for (const p of [a, b]) await p.page.context().close();
+    });
+  }
+
+  it('a search shows its counter and, after 25 s, the computer offer', async () => {
+    const a = await player(env.browser, env.url, gs.srv.url);
+    await a.page.evaluate(() => (window as any).ZVOnline.open('play'));
+    await online(a.page);
+    await a.page.locator('.zvo-mode', { hasText: '2 v 2' }).click();
+    await button(a.page, 'FIND A MATCH');
+    await a.page.waitForSelector('text=FINDING A MATCH');
+    await a.page.evaluate(() => ((window as any).ZVOnline.NET.searchT0 -= 24000));
+    await a.page.waitForSelector('text=PLAY THE COMPUTER · NOT RANKED', { timeout: 5000 });
+    await shot(a.page, 'online-search-phone');
+    await button(a.page, 'CANCEL');
+    expect(await a.page.evaluate(() => (window as any).ZVOnline.NET.q)).toBeNull();
+    await a.page.context().close();
+  });
+});
+
+describe('online match overlays', () => {
+  it('clock bar green, amber and red; chat sent, shown and muted; every result card', async () => {
+    const { a, b } = await pair('phone');
+    await room(a.page, b.page);
+    await a.page.waitForSelector('.zvo-clock', { state: 'visible' });
+    await shot(a.page, 'online-bar-green-phone');
+    const colour = (p: Page) => p.evaluate(() => getComputedStyle(document.querySelector('.zvo-clock')!).backgroundColor);
+    expect(await colour(a.page)).toBe('rgb(76, 209, 127)');
+    await a.page.waitForFunction(() => getComputedStyle(document.querySelector('.zvo-clock')!).backgroundColor === 'rgb(240, 180, 74)', undefined, { timeout: 12_000 });
+    await shot(a.page, 'online-bar-amber-phone');
+    await a.page.waitForFunction(() => getComputedStyle(document.querySelector('.zvo-clock')!).backgroundColor === 'rgb(255, 90, 79)', undefined, { timeout: 12_000 });
+    expect(await a.page.locator('.zvo-secs').textContent()).toMatch(/^(YOUR TIME )?[0-3]s$/);
+    await shot(a.page, 'online-bar-red-phone');
+
+    // Quick chat: A speaks, B sees it, B mutes A, A's next words never show on B.
+    await a.page.locator('.zvo-chatb').click();
+    await a.page.waitForSelector('.zvo-chatbox');
+    await shot(a.page, 'online-chat-panel-phone');
+    await button(a.page, 'Good luck!', '.zvo-chatbox');
+    await b.page.waitForSelector('.zvo-bubble');
+    expect(await b.page.locator('.zvo-bubble').textContent()).toContain('Good luck!');
+    await shot(b.page, 'online-chat-bubble-phone');
+    await b.page.locator('.zvo-chatb').click();
+    await button(b.page, 'MUTE', '.zvo-chatbox');
+    await b.page.locator('.zvo-chatbox button', { hasText: 'UNMUTE' }).waitFor();
+    await b.page.locator('.zvo-chatbox .zvo-x').click();
+    await b.page.waitForFunction(() => !document.querySelector('.zvo-bubble'), undefined, { timeout: 5000 });
+    await a.page.locator('.zvo-chatb').click();
+    await a.page.locator('.zvo-emob[aria-label="love"]').click();
+    await a.page.waitForSelector('.zvo-bubble');
+    await b.page.waitForTimeout(600);
+    expect(await b.page.locator('.zvo-bubble').count()).toBe(0);
+
+    // A frame whose result the phones dispute: flagged on both.
+    const first = await a.page.evaluate(() => (window as any).ZVOnline.NET.turn as number);
+    const [sh, wa] = (await a.page.evaluate(() => (window as any).ZVOnline.me)) === first ? [a.page, b.page] : [b.page, a.page];
+    const board = { p: [[0, 100, 20, 0], [1, 95.4, 100, 1]], rs: { turn: first, queen: 'w', qp: '', dw: 0, db: 0, brk: false } };
+    await sh.evaluate(([bd, f]: any) => {
+      const Z = (window as any).ZVOnline;
+      Z.send({ t: 'shot', seq: 1, pre: bd, a: 1, p: 0.5, sx: 100 });
+      Z.send({ t: 'res', seq: 1, phys: { p: bd.p, pk: [1], sPk: false, first: 1, wall: false }, after: bd, vd: { turn: f, over: { winner: f, why: '' } } });
+    }, [board, first]);
+    await wa.waitForFunction(() => (window as any).__res === undefined);
+    await wa.evaluate((f) => (window as any).ZVOnline.send({ t: 'confirm', winner: 1 - f, disputed: true, desync: 1 }), first);
+    await sh.waitForSelector('text=RESULT NOT CONFIRMED');
+    await wa.waitForSelector('text=RESULT NOT CONFIRMED');
+    await shot(sh, 'online-result-flagged-phone');
+
+    // A rematch from both, then A concedes: B wins, A loses.
+    await button(a.page, 'REMATCH', '.zvo-result');
+    await b.page.waitForSelector('text=ACCEPT REMATCH');
+    await button(b.page, 'ACCEPT REMATCH', '.zvo-result');
+    await a.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
+    await b.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
+    expect(await a.page.locator('.zvo-result').count()).toBe(0);
+    await a.page.evaluate(() => (window as any).ZVOnline.concede());
+    await b.page.waitForSelector('.zvo-result');
+    await a.page.waitForSelector('.zvo-result');
+    expect(await b.page.locator('.zvo-title').textContent()).toBe('YOU WIN!');
+    expect(await a.page.locator('.zvo-title').textContent()).toMatch(/ WINS$/);
+    expect(await b.page.locator('.zvo-result').textContent()).toContain('A player conceded');
+    await shot(b.page, 'online-result-win-phone');
+    await shot(a.page, 'online-result-loss-phone');
+    await button(a.page, 'DONE', '.zvo-result');
+    await button(b.page, 'DONE', '.zvo-result');
+    expect(await a.page.locator('.zvo-bar').count()).toBe(0);
+
+    // A new room; B leaves the match: A's card says so and offers no rematch.
+    await room(a.page, b.page);
+    await b.page.evaluate(() => (window as any).ZVOnline.leaveResult());
+    await a.page.waitForSelector('text=A player left the match');
+    expect(await a.page.locator('.zvo-result').textContent()).toContain('The other players have left.');
+    await shot(a.page, 'online-result-left-phone');
+    await button(a.page, 'DONE', '.zvo-result');
+    expect(await a.page.locator('.zvo-result').count()).toBe(0);
+    for (const p of [a, b]) expect(p.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
+    for (const p of [a, b]) await p.page.context().close();
+  });
+});

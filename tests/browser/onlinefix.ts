@@ -1,0 +1,57 @@
+// Shared set-up of the online browser flows: the local game server on a free port and
+// players of their own Chromium contexts, configured as the game will configure the client.
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { openPage, type Size } from './harness';
+import { startServer, type GameServer } from '../../tools/game-server/server';
+
+export function useGameServer(): { srv: GameServer } {
+  const env = {} as { srv: GameServer };
+  beforeAll(async () => {
+    env.srv = await startServer({ port: 0 });
+  });
+  afterAll(async () => {
+    await env.srv?.close();
+  });
+  return env;
+}
+
+/** A page of its own context, pointed at the server, with the client configured. */
+export async function player(browser: Browser, url: string, server: string, opt: { query?: string; identity?: string; size?: Size; frames?: number[] } = {}): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openPage(browser, 'about:blank', opt.size ?? 'phone');
+  await page.addInitScript(
+    ([srv, id]) => {
+      localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+      localStorage.setItem('carrom-velmora-dev-server', srv!);
+      if (id) localStorage.setItem('carrom-velmora-online', id);
+    },
+    [server, opt.identity ?? ''],
+  );
+  await page.goto(url + (opt.query ?? ''));
+  await page.waitForFunction(() => !!(window as any).ZVOnline);
+  await page.evaluate((frames) => {
+    const w = window as any;
+    w.__starts = [];
+    w.ZVOnline.init({
+      game: 'carrom',
+      name: 'Carrom Velmora',
+      storeKey: 'carrom-velmora-online',
+      devKey: 'carrom-velmora-dev-server',
+      shareUrl: 'https://carromvelmora.app/?room=',
+      modes: [
+        { id: 'c2', name: '1 v 1', short: '1 v 1', seats: 2, sub: 'Classic rules' },
+        { id: 't4', name: '2 v 2', short: '2 v 2', seats: 4, sub: 'Partners sit opposite' },
+      ],
+      framesNote: 'Frames are earned by playing (career, Velmora Cup, trick shots, daily events and online), never bought.',
+      frames: () => frames,
+      seatLabel: (s: number) => (s % 2 === 0 ? 'White' : 'Black'),
+      teamName: (t: number) => (t === 0 ? 'White team' : 'Black team'),
+      onStart: (m: any, resume: boolean) => w.__starts.push({ id: m.id, seat: m.seat, resume }),
+    });
+  }, opt.frames ?? []);
+  return { page, errors };
+}
+
+export const status = (p: Page) => p.evaluate(() => (window as any).ZVOnline.NET.status as string);
+export const online = (p: Page) => p.waitForFunction(() => (window as any).ZVOnline.NET.status === 'online', undefined, { timeout: 15_000 });
+export const starts = (p: Page) => p.evaluate(() => (window as any).__starts as { id: string; seat: number; resume: boolean }[]);
