@@ -17,6 +17,7 @@ import {
 } from './kit';
 import { zvp, clamp } from './cards';
 import { LIFT } from './career';
+import { chev } from './settings';
 
 const GOOD = '#8fe08a';
 const GREEN_BTN = '#62b86a';
@@ -254,16 +255,7 @@ function levelCard(now: number, x: number, y: number, w: number): void {
   caps(levelText(info), tx, y + 46, 10.5, C_ACC, 'left', 800, tw);
   const u = finite(info?.progress);
   bar(tx, y + 56, tw, 7, u ?? 0);
-  const ax = x + w - 20;
-  g.beginPath();
-  g.moveTo(ax - 4, cy - 7);
-  g.lineTo(ax + 3, cy);
-  g.lineTo(ax - 4, cy + 7);
-  g.strokeStyle = C_MUTED;
-  g.lineWidth = 2.2;
-  g.lineCap = 'round';
-  g.stroke();
-  g.lineCap = 'butt';
+  chev(x + w - 20, cy);
   g.restore();
   tap('stats:level', x, y, w, h, () => void zvp('open', false));
 }

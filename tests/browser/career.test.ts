@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, type Size, useBrowser } from './harness';
-import { clickLabel, winNextStrike } from './pageflow';
+import { clickLabel, recordTexts, winNextStrike } from './pageflow';
 
 const env = useBrowser();
 
@@ -11,15 +11,8 @@ async function open(size: Size = 'phone', day = 1): Promise<{ page: Page; errors
   await page.clock.setFixedTime(new Date(2026, 0, day, 12));
   await page.addInitScript(() => {
     localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
-    const w = window as any;
-    w.__texts = [];
-    const fill = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (s: string, x: number, y: number, m?: number) {
-      w.__texts.push(String(s));
-      if (w.__texts.length > 4000) w.__texts.splice(0, 2000);
-      return m === undefined ? fill.call(this, s, x, y) : fill.call(this, s, x, y, m);
-    };
   });
+  await recordTexts(page);
   await page.goto(env.url);
   await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
   return { page, errors };

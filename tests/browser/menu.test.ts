@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, type Size, useBrowser } from './harness';
-import { winNextStrike } from './pageflow';
+import { recordTexts, winNextStrike } from './pageflow';
 
 const env = useBrowser();
-
-/** Records every text the page draws on a canvas, so a test can read what a card says. */
-async function recordTexts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as any;
-    w.__texts = [];
-    const fill = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (s: string, x: number, y: number, m?: number) {
-      w.__texts.push(String(s));
-      if (w.__texts.length > 4000) w.__texts.splice(0, 2000);
-      return m === undefined ? fill.call(this, s, x, y) : fill.call(this, s, x, y, m);
-    };
-  });
-}
 
 async function open(size: Size): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await openPage(env.browser, 'about:blank', size);
