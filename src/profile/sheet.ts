@@ -260,13 +260,17 @@ export function createSheet(H: SheetHost) {
       true,
     );
     w.addEventListener('popstate', safe(onPop));
-    doc()?.addEventListener(
+    // The shell raises its Back on the document, where the game listens too; caught on the way
+    // down, it reaches the game only while the sheet is closed, so one press is one step.
+    w.addEventListener(
       'backbutton',
       safe((e: Event) => {
         if (!sheetOpen) return;
         e.preventDefault();
+        e.stopPropagation();
         back();
       }),
+      true,
     );
     w.addEventListener('resize', safe(fit));
     const vv = w.visualViewport;

@@ -178,8 +178,16 @@ describe('the profile sheet in the page', () => {
     const { page, errors } = await openFresh(env.browser, env.url);
     await page.evaluate(() => (window as any).ZVProfile.open());
     const opts = await page.locator('.zvp-lang option').allTextContents();
-    expect(opts[0]).toBe('English');
-    expect(opts.length).toBeGreaterThanOrEqual(2);
+    expect(opts).toEqual(['English', 'Español', 'Português', 'Indonesia', 'Türkçe', 'हिन्दी']);
+    // choosing one stores it and reloads the page in that language
+    await Promise.all([page.waitForNavigation(), page.selectOption('.zvp-lang select', 'es')]);
+    await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+    await clickLabel(page, 'chip');
+    await page.waitForSelector('.zvp-root.zvp-in');
+    expect(await page.locator('#zvp-tab-profile').textContent()).toBe('PERFIL');
+    expect(await page.locator('.zvp-lang select').inputValue()).toBe('es');
+    await settle(page);
+    await shot(page, 'profile-sheet-spanish-phone');
     expect(errors).toEqual([]);
     await page.context().close();
   });

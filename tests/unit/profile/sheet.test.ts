@@ -75,6 +75,23 @@ describe('the sheet shell', () => {
     expect(p.game).toEqual(['keydown:Enter']);
   });
 
+  it("the shell's Back button takes one step inside the sheet and never reaches the game's own listener", () => {
+    const p = page();
+    const gameBacks: number[] = [];
+    p.doc.addEventListener('backbutton', () => gameBacks.push(1));
+    p.api.init(game);
+    p.api.open();
+    p.click(p.btn('Edit profile'));
+    const press = () => p.doc.dispatchEvent(new p.w.Event('backbutton', { cancelable: true }) as any);
+    press();
+    expect([p.api.isOpen(), p.$('#zvp-title')!.textContent, p.history.backs]).toEqual([true, 'Carrom Velmora', 0]);
+    press();
+    expect([p.api.isOpen(), p.history.backs]).toEqual([false, 1]);
+    expect(gameBacks).toEqual([]);
+    press();
+    expect(gameBacks).toEqual([1]);
+  });
+
   it('keeps pointers inside to itself and closes on a tap of the backdrop', () => {
     const p = page();
     p.api.init(game);
