@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HOLE, TO, type ZVI18N_DATA } from '../../../src/i18n/lookup';
+import { structureProblems } from '../../../tools/i18n/check';
 import { PROFILE_TEXTS } from '../../../src/i18n/tables/profile';
 import { GAME_TEXTS } from '../../../src/i18n/tables/game';
 
@@ -7,20 +8,11 @@ const TABLES: [string, ZVI18N_DATA][] = [
   ['profile', PROFILE_TEXTS],
   ['game', GAME_TEXTS],
 ];
-const holes = (s: string) => [...s.matchAll(HOLE)].map((m) => m[1]).sort();
 const rows = (d: ZVI18N_DATA) => [...Object.entries(d.strings).map(([en, r]) => ({ en, ...r })), ...d.patterns];
 
 describe.each(TABLES)('the %s table', (_name, d) => {
   it('gives every entry all five languages, non-empty, with the placeholders of its English', () => {
-    const bad: string[] = [];
-    for (const r of rows(d)) {
-      for (const l of TO) {
-        const v = (r as Record<string, unknown>)[l];
-        if (typeof v !== 'string' || v.trim() === '' || v !== v.trim()) bad.push(`${r.en} [${l}] empty or padded`);
-        else if (holes(v).join() !== holes(String(r.en)).join()) bad.push(`${r.en} [${l}] placeholders ${v}`);
-      }
-    }
-    expect(bad).toEqual([]);
+    expect(structureProblems(d)).toEqual([]);
   });
 
   it('writes in capitals what the English writes in capitals', () => {
@@ -75,5 +67,23 @@ describe('both tables', () => {
       expect(r.hi).toContain('ऑर्वेल');
       expect(r.hi).not.toContain('Orvel');
     }
+  });
+});
+
+describe('the structure check', () => {
+  it('names a missing language, a padded text and a lost or renamed placeholder', () => {
+    const d = {
+      strings: { Hello: { es: 'Hola', pt: 'Olá', id: 'Halo', tr: ' Merhaba', hi: 'नमस्ते' }, Bye: { es: 'Adiós' } },
+      patterns: [{ en: '{n} WINS', es: 'GANA {n}', pt: '{x} VENCE', id: 'MENANG', tr: '{n} KAZANDI', hi: '{n|t} जीते' }],
+    } as unknown as ZVI18N_DATA;
+    expect(structureProblems(d)).toEqual([
+      'Hello [tr]: missing, empty or padded',
+      'Bye [pt]: missing, empty or padded',
+      'Bye [id]: missing, empty or padded',
+      'Bye [tr]: missing, empty or padded',
+      'Bye [hi]: missing, empty or padded',
+      '{n} WINS [pt]: placeholders of "{x} VENCE" differ',
+      '{n} WINS [id]: placeholders of "MENANG" differ',
+    ]);
   });
 });
