@@ -1,6 +1,6 @@
 // Frame-draw cost in headless Chromium at the phone size while a break plays out:
 // one frame's update and draw, against a floor of the same canvas cleared with the baked
-// backdrop and board drawn once, measured in the same run.
+// backdrop and board drawn once, measured in the same run; then the same breaks in Hindi.
 import { benchPage } from './page';
 
 function pct(a: number[], p: number): number {
@@ -10,7 +10,7 @@ function pct(a: number[], p: number): number {
 }
 
 export async function run(): Promise<void> {
-  await benchPage('dist-test-drawbench', 'testpages/drawbench.html', async (page, errors) => {
+  await benchPage('dist-test-drawbench', 'testpages/drawbench.html', async (page, errors, open) => {
     await page.waitForFunction(() => typeof (window as any).__bench === 'function');
     const r = await page.evaluate(() => (window as any).__bench(false, 5));
     const m = await page.evaluate(() => (window as any).__bench(true));
@@ -38,6 +38,16 @@ export async function run(): Promise<void> {
     console.log(`draw.music_p95_over_floor: ${(mp95 / mfl).toFixed(2)}`);
     console.log(`music.schedule_ms_p95: ${pct(mu.sched, 95).toFixed(3)}`);
     console.log(`music.schedule_ms_max: ${Math.max(...mu.sched).toFixed(3)}`);
+    // the same breaks in Hindi, every text drawn through the translation hook, with the
+    // English page closed so that its frames do not compete
+    await page.context().close();
+    const hi = await open('testpages/drawbench.html?lang=hi');
+    await hi.page.waitForFunction(() => typeof (window as any).__bench === 'function');
+    const h = await hi.page.evaluate(() => (window as any).__bench(false, 5));
+    const p95hi = pct(h.frames, 95);
+    console.log(`draw.frame_ms_p95_hi: ${p95hi.toFixed(3)}`);
+    console.log(`draw.p95_hi_over_en: ${(p95hi / p95).toFixed(2)}`);
+    errors.push(...hi.errors);
     if (errors.length) console.log(`draw.page_errors: ${errors.length}`);
   });
 }

@@ -5,7 +5,10 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 
-export async function benchPage(dir: string, path: string, fn: (page: Page, errors: string[]) => Promise<void>): Promise<void> {
+/** Opens another bench page in the same browser, for a second measure in the same run. */
+export type OpenPage = (path: string) => Promise<{ page: Page; errors: string[] }>;
+
+export async function benchPage(dir: string, path: string, fn: (page: Page, errors: string[], open: OpenPage) => Promise<void>): Promise<void> {
   const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
   execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dir, '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
   process.env.DIST_DIR = dir;
@@ -17,7 +20,7 @@ export async function benchPage(dir: string, path: string, fn: (page: Page, erro
   const browser = await launch();
   try {
     const { page, errors } = await openPage(browser, srv.url + path, 'phone');
-    await fn(page, errors);
+    await fn(page, errors, (p) => openPage(browser, srv.url + p, 'phone'));
   } finally {
     await browser.close();
     await srv.close();

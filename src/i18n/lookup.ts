@@ -70,10 +70,9 @@ export function compile(en: string, to: string): Pattern | null {
   }
 }
 
-const LOWER = /\p{Ll}/u;
+const ASCII_LOWER = /[a-z]/;
 const LATIN = /[A-Za-z]/;
 const AZ = /[A-Z]/;
-const EDGES = /^(\s*)([\s\S]*?)(\s*)$/;
 
 export interface Lookup {
   lang: string;
@@ -116,21 +115,47 @@ export function createLookup(lang: string): Lookup {
         const c = compile(en, to);
         if (c) pats.push(c);
       }
+      byEnds.clear();
+      const free = pats.filter((p) => p.pre === '' && p.suf === '' && p.mid !== '');
+      gate = free.length ? new RegExp(free.map((p) => esc(p.mid)).join('|')) : null;
     }
   }
 
   // A pattern's captures pass through t again; the depth stops a pattern that gives a text back to itself.
   let depth = 0;
 
+  // Candidates by a text's first and last character, in load order: a pattern whose literal
+  // start or end cannot match those characters is never tried. Built on first use of a pair.
+  const byEnds = new Map<string, Pattern[]>();
+  // Patterns bound by placeholders at both ends (the dates) are tried only when one
+  // expression finds some pattern's inner literal in the text.
+  let gate: RegExp | null = null;
+  function candidates(s: string): Pattern[] {
+    const a = s[0];
+    const z = s[s.length - 1];
+    const key = a + z;
+    let c = byEnds.get(key);
+    if (!c) {
+      c = pats.filter((p) => (p.pre === '' || p.pre[0] === a) && (p.suf === '' || p.suf[p.suf.length - 1] === z));
+      if (byEnds.size < 4096) byEnds.set(key, c);
+    }
+    return c;
+  }
+
   function find(s: string): string | undefined {
     const x = exact.get(s);
     if (x !== undefined) return x;
-    if (s.length >= 2 && AZ.test(s) && !LOWER.test(s) && s === s.toUpperCase()) {
+    if (s.length >= 2 && !ASCII_LOWER.test(s) && AZ.test(s) && s === s.toUpperCase()) {
       const c = capitals.get(s);
       if (c !== undefined) return upper(c);
     }
-    for (const p of pats) {
-      if (s.length < p.min || !s.startsWith(p.pre) || !s.endsWith(p.suf) || !s.includes(p.mid)) continue;
+    let inner: boolean | undefined;
+    for (const p of candidates(s)) {
+      if (s.length < p.min) continue;
+      if (p.pre === '' && p.suf === '') {
+        if (inner === undefined) inner = !gate || gate.test(s);
+        if (!inner || !s.includes(p.mid)) continue;
+      } else if (!s.startsWith(p.pre) || !s.endsWith(p.suf) || !s.includes(p.mid)) continue;
       const m = p.re.exec(s);
       if (!m) continue;
       if (depth > 4) return undefined;
@@ -155,10 +180,13 @@ export function createLookup(lang: string): Lookup {
     if (lang === 'en' || typeof text !== 'string' || text === '' || !LATIN.test(text)) return text;
     const r = find(text);
     if (r !== undefined) return r;
-    const e = EDGES.exec(text);
-    if (e && e[2] && (e[1] || e[3])) {
-      const m = find(e[2]);
-      if (m !== undefined) return e[1] + m + e[3];
+    const mid = text.trim();
+    if (mid !== '' && mid !== text) {
+      const m = find(mid);
+      if (m !== undefined) {
+        const lead = text.length - text.trimStart().length;
+        return text.slice(0, lead) + m + text.slice(lead + mid.length);
+      }
     }
     return text;
   }
