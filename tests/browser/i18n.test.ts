@@ -50,10 +50,25 @@ async function look(page: Page): Promise<{ texts: string[]; over: string[] }> {
   });
 }
 
-const FLOW: Record<string, { menu: string[]; setup: string[]; result: string[] }> = {
-  es: { menu: ['JUGAR CONTRA LA IA', 'TAQUILLA'], setup: ['CONTRA LA IA', 'EMPEZAR'], result: ['¡GANASTE!', 'JUGAR OTRA VEZ', 'MENÚ'] },
-  tr: { menu: ['BİLGİSAYARA KARŞI', 'DOLAP'], setup: ['BİLGİSAYARA KARŞI', 'BAŞLA'], result: ['KAZANDIN!', 'TEKRAR OYNA', 'MENÜ'] },
-  hi: { menu: ['कंप्यूटर से खेलें', 'लॉकर'], setup: ['कंप्यूटर से मुक़ाबला', 'शुरू करें'], result: ['आप जीते!', 'फिर खेलें', 'मेन्यू'] },
+const FLOW: Record<string, { menu: string[]; setup: string[]; result: string[]; tabs: string[] }> = {
+  es: { menu: ['JUGAR CONTRA LA IA', 'TAQUILLA'], setup: ['CONTRA LA IA', 'EMPEZAR'], result: ['¡GANASTE!', 'JUGAR OTRA VEZ', 'MENÚ'], tabs: ['PERFIL', 'RÉCORDS', 'LOGROS'] },
+  tr: { menu: ['BİLGİSAYARA KARŞI', 'DOLAP'], setup: ['BİLGİSAYARA KARŞI', 'BAŞLA'], result: ['KAZANDIN!', 'TEKRAR OYNA', 'MENÜ'], tabs: ['PROFİL', 'REKORLAR', 'BAŞARIMLAR'] },
+  hi: { menu: ['कंप्यूटर से खेलें', 'लॉकर'], setup: ['कंप्यूटर से मुक़ाबला', 'शुरू करें'], result: ['आप जीते!', 'फिर खेलें', 'मेन्यू'], tabs: ['प्रोफ़ाइल', 'रिकॉर्ड', 'उपलब्धियाँ'] },
+};
+
+/** Buttons, tabs and labels of the profile sheet whose text runs past their box. */
+const sheetOverflow = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.zvp-root button, .zvp-root [role="tab"], .zvp-root label, .zvp-root select')]
+      .filter((e) => (e as HTMLElement).offsetParent && e.scrollWidth > e.clientWidth + 1)
+      .map((e) => `${e.tagName} ${(e.textContent ?? '').trim()}: ${e.scrollWidth} > ${e.clientWidth}`),
+  );
+
+const tapSel = async (page: Page, sel: string) => {
+  const b = await page.locator(sel).first().boundingBox();
+  if (!b) throw new Error('not on screen: ' + sel);
+  await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+  await page.waitForTimeout(350);
 };
 
 describe.each(Object.keys(FLOW))('the game with ?lang=%s', (lang) => {
@@ -92,6 +107,22 @@ describe.each(Object.keys(FLOW))('the game with ?lang=%s', (lang) => {
     v = await look(page);
     expect(v.over).toEqual([]);
     await shot(page, `i18n-locker-${lang}`);
+
+    await clickLabel(page, 'BACK');
+    await page.waitForFunction(() => (window as any).__cv.st() === 'menu');
+    await clickLabel(page, 'chip');
+    await page.waitForSelector('.zvp-root.zvp-in');
+    await page.waitForTimeout(350);
+    expect(await page.locator('[role="tab"]').allTextContents()).toEqual(want.tabs);
+    expect(await page.locator('.zvp-lang select').inputValue()).toBe(lang);
+    expect(await sheetOverflow(page)).toEqual([]);
+    await shot(page, `i18n-sheet-profile-${lang}`);
+    await tapSel(page, '#zvp-tab-records');
+    expect(await sheetOverflow(page)).toEqual([]);
+    await shot(page, `i18n-sheet-records-${lang}`);
+    await tapSel(page, '#zvp-tab-achievements');
+    expect(await sheetOverflow(page)).toEqual([]);
+    await shot(page, `i18n-sheet-achievements-${lang}`);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -101,8 +132,9 @@ describe('the language choice', () => {
   it('holds across the reload and later launches of an address that names another', async () => {
     const { page, errors } = await openFresh(env.browser, env.url + '?lang=es');
     expect(await page.evaluate(() => (window as any).ZVI18N.lang())).toBe('es');
-    // what the profile sheet's language row does
-    await Promise.all([page.waitForEvent('load'), page.evaluate(() => (window as any).ZVI18N.set('tr'))]);
+    await clickLabel(page, 'chip');
+    await page.waitForSelector('.zvp-root.zvp-in .zvp-lang select');
+    await Promise.all([page.waitForEvent('load'), page.locator('.zvp-lang select').selectOption('tr')]);
     await page.waitForFunction(() => !!(window as any).ZVI18N && !!(window as any).__cv);
     expect(await page.evaluate(() => [(window as any).ZVI18N.lang(), location.search])).toEqual(['tr', '?lang=es']);
     await page.goto(env.url + '?lang=es');
