@@ -88,6 +88,21 @@ export function tr(s: string): string {
   return s;
 }
 
+/** s in lower case by the rules of the page's language, so a Turkish İ becomes i and I becomes ı. */
+export function lowerT(s: string): string {
+  let l: unknown;
+  try {
+    l = (globalThis as { ZVI18N?: { lang?: () => unknown } }).ZVI18N?.lang?.();
+  } catch {
+    /* English rules then */
+  }
+  try {
+    return s.toLocaleLowerCase(typeof l === 'string' ? l : 'en');
+  } catch {
+    return s.toLowerCase();
+  }
+}
+
 /** Translates s whole, then breaks it into lines that fit maxW; a long word stands alone. */
 export function wrap(s: string, maxW: number, size: number, weight: number = 600): string[] {
   const words = tr(s).split(' ');

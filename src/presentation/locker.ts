@@ -7,7 +7,7 @@ import { LOCK, type Item } from '../core/catalogue';
 import { cBuy, cEquip, fmtN, owns } from '../core/economy';
 import { say } from '../core/match';
 import { g, rr, mkCanvas, c2d, eqId, RM } from './prim';
-import { txt, caps, fitS, para, wrap, glass, btn, tap, header, toast, coinIco, icoLock, vPop, tr, C_ACC, C_CREAM, C_MUTED, C_DIM } from './kit';
+import { txt, caps, fitS, para, wrap, glass, btn, tap, header, toast, coinIco, icoLock, vPop, tr, lowerT, C_ACC, C_CREAM, C_MUTED, C_DIM } from './kit';
 import { boardArt } from './boards';
 import { drawDisc } from './pieces';
 import { themeWood, lampOf, TABLE_SEED } from './backdrop';
@@ -193,7 +193,7 @@ function actionBtn(kind: CosKind, it: Item, st: Status, cx: number, y: number, w
   if (st === 'use') btn('IN USE', cx, y, w, 44, 'rgba(255,240,220,0.06)', null, C_DIM, 15);
   else if (st === 'own') btn('USE', cx, y, w, 44, '#6cc46a', () => cEquip(kind, it.id), '#10240c', 16);
   else if (st === 'earn') {
-    btn('LOCKED', cx, y, w, 44, 'rgba(255,240,220,0.06)', () => say('Earn it by playing: ' + tr(it.how ?? '').toLowerCase()), C_DIM, 15, {
+    btn('LOCKED', cx, y, w, 44, 'rgba(255,240,220,0.06)', () => say('Earn it by playing: ' + lowerT(tr(it.how ?? ''))), C_DIM, 15, {
       icon: (ix, iy, s) => icoLock(ix, iy, s, C_DIM),
     });
   } else {

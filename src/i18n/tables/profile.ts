@@ -73,7 +73,7 @@ export const PROFILE_TEXTS = table(
   [
     ['PLAYER {n}', 'JUGADOR {n}', 'JOGADOR {n}', 'PEMAIN {n}', 'OYUNCU {n}', 'खिलाड़ी {n}'],
     ['LEVEL {n}', 'NIVEL {n}', 'NÍVEL {n}', 'LEVEL {n}', 'SEVİYE {n}', 'लेवल {n}'],
-    ['You reached level {n}', 'Llegaste al nivel {n}', 'Você chegou ao nível {n}', 'Kamu mencapai level {n}', '{n}. seviyeye ulaştın', 'आप लेवल {n} पर पहुँचे'],
+    ['You reached level {n}', 'Ahora eres nivel {n}', 'Você chegou ao nível {n}', 'Kamu mencapai level {n}', '{n}. seviyeye ulaştın', 'आप लेवल {n} पर पहुँचे'],
     ['{a} / {b} Orvel Points', '{a} / {b} Puntos Orvel', '{a} / {b} Pontos Orvel', '{a} / {b} Poin Orvel', '{a} / {b} Orvel Puanı', '{a} / {b} ऑर्वेल पॉइंट्स'],
     ['Signed in as {n}', 'Sesión iniciada: {n}', 'Conectado como {n}', 'Masuk sebagai {n}', 'Giriş yapan: {n}', '{n} के रूप में साइन इन'],
     ['{a} of {b} unlocked', '{a} de {b} desbloqueados', '{a} de {b} desbloqueadas', '{a} dari {b} terbuka', '{a}/{b} açıldı', '{b} में से {a} अनलॉक'],
