@@ -49,7 +49,8 @@ const SEG = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmen
 export function cutToFit(s: string, maxW: number): string {
   if (g.measureText(s).width <= maxW) return s;
   const parts = SEG ? Array.from(SEG.segment(s), (x) => x.segment) : Array.from(s);
-  const head = (n: number): string => parts.slice(0, n).join('').trimEnd() + '\u2026';
+  // A cut that ends on a joiner between two names drops it too: "Player 3952…", not "Player 3952 &…".
+  const head = (n: number): string => parts.slice(0, n).join('').replace(/[\s&·,]+$/u, '') + '\u2026';
   let lo = 0;
   let hi = parts.length - 1;
   while (lo < hi) {

@@ -51,11 +51,10 @@ describe('short screens', () => {
   it.each([
     [844, 390],
     [360, 640],
+    [1024, 768],
   ])('at %i x %i the menu and both set-up screens keep every control on screen and apart', async (W, H) => {
     const { page, logs } = await phone(env.browser, W, H, () => {
       // A saved match, so the menu shows all eight buttons.
-      const { rack } = { rack: null };
-      void rack;
       localStorage.setItem('carrom-velmora', JSON.stringify({ v: 2, match: { mode: 'cpu', seats: ['mw', 'cb', 'cb', 'cb'], p: [] }, pnp: { rule: 'classic', n: 4, cpu: [0, 0, 0, 0] } }));
     });
     await page.waitForTimeout(500);
@@ -159,6 +158,28 @@ describe('touch', () => {
     await tap(page, 'level:EASY');
     await page.waitForFunction(() => (window as any).__tones > 0, undefined, { timeout: 3000 });
     expect(logs).toEqual([]);
+  });
+});
+
+describe('names', () => {
+  it('four-seat pass and play: a team name too long for its panel ends in an ellipsis', async () => {
+    const { page } = await phone(env.browser, 390, 844, () => {
+      const w = window as any;
+      w.__names = new Set();
+      const fill = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (s: string, x: number, y: number, m?: number) {
+        if (String(s).includes(' & ')) w.__names.add(String(s));
+        return m === undefined ? fill.call(this, s, x, y) : fill.call(this, s, x, y, m);
+      };
+    });
+    await page.evaluate(() => (window as any).__cv.newMatch('quad', 1, {}));
+    await page.waitForTimeout(600);
+    const names = await page.evaluate(() => Array.from((window as any).__names) as string[]);
+    await page.screenshot({ path: `${SHOTS}/hud-team-names.png`, clip: { x: 0, y: 0, width: 390, height: 130 } });
+    expect(names.length).toBeGreaterThan(0);
+    // Cut after a whole character, and never on the joiner between the partners.
+    expect(names.some((n) => n.endsWith('\u2026'))).toBe(true);
+    expect(names.filter((n) => /[\s&]\u2026$/.test(n))).toEqual([]);
   });
 });
 

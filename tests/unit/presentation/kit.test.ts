@@ -38,6 +38,7 @@ describe('cutToFit', () => {
     ['fits whole', 'ABCDEFGHIJ', 100, 'ABCDEFGHIJ'],
     ['cut with an ellipsis', 'ABCDEFGHIJ', 60, 'ABCDE\u2026'],
     ['no space before the ellipsis', 'AB CDEFGHIJ', 40, 'AB\u2026'],
+    ['no joiner before the ellipsis', 'AB & CDEFGHIJ', 60, 'AB\u2026'],
     ['a joined emoji stays whole or goes', 'AB\u{1F469}\u200D\u{1F467}CD', 40, 'AB\u2026'],
   ])('%s', (_n, s, maxW, want) => {
     f.ctx.font = '700 20px sans-serif';

@@ -150,24 +150,16 @@ describe('pass-and-play set-up', () => {
     expect(G.S.pnp.cpu).toEqual(pnp.cpu);
   });
 
-  it('keeps seat rows a finger wide on a short screen, where the spacing tightens first', () => {
-    f = freshGame(390, 480);
+  it.each([
+    [480, 4, 'seat:3', 44, 48],
+    [640, 4, 'seat:3', 72, 54],
+    [844, 2, 'seat:2', 72, 54],
+  ])('at height %i with %i seats the rows stay a finger wide: spacing and START tighten first (%s %i, START %i)', (H, n, seat, rh, sh) => {
+    f = freshGame(390, H);
     fakeZV();
     setSetupMode('pnp');
-    G.S.pnp = { rule: 'classic', n: 4, cpu: [0, 0, 0, 0] };
+    G.S.pnp = { rule: 'classic', n, cpu: [0, 0, 0, 0] };
     frame();
-    expect(target('seat:3').h).toBe(44);
-    expect(target('START').h).toBe(48);
-    f = freshGame(390, 640);
-    setSetupMode('pnp');
-    G.S.pnp = { rule: 'classic', n: 4, cpu: [0, 0, 0, 0] };
-    frame();
-    expect(target('seat:3').h).toBe(72);
-    expect(target('START').h).toBe(54);
-    f = freshGame(390, 844);
-    setSetupMode('pnp');
-    G.S.pnp = { rule: 'classic', n: 2, cpu: [0, 0, 0, 0] };
-    frame();
-    expect(target('seat:2').h).toBe(72);
+    expect([target(seat).h, target('START').h]).toEqual([rh, sh]);
   });
 });
