@@ -9,20 +9,21 @@ const env = useBrowser();
 
 type Snap = { st: string; cur: number; strikes: number; sx: number; aim: { a: number; p: number; on: boolean }; plan: { sx: number; a: number; pow: number } | null; x0: number };
 
-const snap = (page: Page): Promise<Snap> =>
-  page.evaluate(() => {
-    const G = (window as any).__cv.G;
-    const M = G.M;
-    return {
-      st: G.st,
-      cur: M ? M.order[M.ti] : 0,
-      strikes: M ? M.strikes : 0,
-      sx: M ? M.sx : 0,
-      aim: { ...G.AIM },
-      plan: G.cpu && G.cpu.plan ? { ...G.cpu.plan } : null,
-      x0: G.cpu ? G.cpu.x0 : 0,
-    };
-  });
+/** One sample of the turn, taken inside the page. */
+const SNAP = (): Snap => {
+  const G = (window as any).__cv.G;
+  const M = G.M;
+  return {
+    st: G.st,
+    cur: M ? M.order[M.ti] : 0,
+    strikes: M ? M.strikes : 0,
+    sx: M ? M.sx : 0,
+    aim: { ...G.AIM },
+    plan: G.cpu && G.cpu.plan ? { ...G.cpu.plan } : null,
+    x0: G.cpu ? G.cpu.x0 : 0,
+  };
+};
+const snap = (page: Page): Promise<Snap> => page.evaluate(SNAP);
 
 /** Plays the player's strikes (soft, straight up the board) until the computer has the turn. */
 async function untilComputerTurn(page: Page): Promise<void> {
@@ -41,23 +42,14 @@ async function untilComputerTurn(page: Page): Promise<void> {
  * sampler polled from here misses most frames on a busy machine.
  */
 async function watchComputer(page: Page, name: string): Promise<Snap[]> {
+  await page.evaluate(`window.__snap = ${SNAP.toString()}`);
   await page.evaluate(() => {
     const w = window as any;
-    const G = w.__cv.G;
-    const seen: unknown[] = [];
+    const seen: Snap[] = [];
     w.__seen = seen;
     const take = () => {
-      const M = G.M;
-      seen.push({
-        st: G.st,
-        cur: M ? M.order[M.ti] : 0,
-        strikes: M ? M.strikes : 0,
-        sx: M ? M.sx : 0,
-        aim: { ...G.AIM },
-        plan: G.cpu && G.cpu.plan ? { ...G.cpu.plan } : null,
-        x0: G.cpu ? G.cpu.x0 : 0,
-      });
-      if (G.st === 'aim' && seen.length < 2000) requestAnimationFrame(take);
+      seen.push(w.__snap());
+      if (w.__cv.G.st === 'aim' && seen.length < 2000) requestAnimationFrame(take);
     };
     take();
   });
