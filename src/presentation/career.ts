@@ -204,14 +204,16 @@ function eventPanel(now: number, x: number, y: number, w: number, h: number): vo
   popBox(now, 0.05, x, y, w, h, false);
   glass(x, y, w, h, 18, done ? 'rgba(24,52,28,.82)' : PLAIN);
   caps('DAILY EVENT · ' + e.n, x + w / 2, y + 28, 15, C_ACC, 'center', 900, w - 32);
-  para(e.d + ' Today’s event is the same for everyone and changes at midnight.', x + w / 2, y + 38, w - 40, h - 38 - 66, 13, C_CREAM, 'center', 600);
+  const ph = para(e.d + ' Today’s event is the same for everyone and changes at midnight.', x + w / 2, y + 38, w - 40, h - 38 - 66, 13, C_CREAM, 'center', 600);
   g.restore();
+  // The action sits in the middle of the room the paragraph leaves.
+  const free = y + h - (y + 38 + ph);
   if (done) {
     const s = 'DONE FOR TODAY ✓  ·  NEW EVENT IN ' + hoursLeft() + ' H';
-    caps(s, x + w / 2, y + h - 26, 13, GOOD, 'center', 900, w - 32);
+    caps(s, x + w / 2, y + 38 + ph + free / 2 + 5, 13, GOOD, 'center', 900, w - 32);
   } else {
     G.V.uiK = vPop(now - G.V.scrT0 - 0.05);
-    btn('PLAY  ·  +' + EV_COINS + ' COINS', x + w / 2, y + h - 58, Math.min(300, w - 40), 44, '#62b86a', evStart, undefined, 15);
+    btn('PLAY  ·  +' + EV_COINS + ' COINS', x + w / 2, y + 38 + ph + Math.max(10, (free - 44) / 2), Math.min(300, w - 40), 44, '#62b86a', evStart, undefined, 15);
     G.V.uiK = 1;
   }
 }

@@ -125,12 +125,8 @@ describe('Back through the layers at the phone size', () => {
       addEventListener('popstate', () => w.__pops.push({ st: w.__cv?.G.st }));
     });
     const base = (await settle(page, 'menu', 0)).len;
-    // the career's table of stages is not in the game yet: mark the match as its first stage
-    await page.evaluate(() => {
-      const cv = (window as any).__cv;
-      cv.newMatch('cpu', 0, { car: 0 });
-      cv.G.M.car = 0;
-    });
+    await page.evaluate(() => (window as any).__cv.newMatch('cpu', 0, { car: 0 }));
+    expect(await page.evaluate(() => (window as any).__cv.G.M.car)).toBe(0);
     let w = await settle(page, 'aim', 2);
     expect(w.len).toBe(base + 2);
     await back(page);
