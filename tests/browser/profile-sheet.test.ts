@@ -174,6 +174,19 @@ describe('the profile sheet in the page', () => {
     await page.context().close();
   });
 
+  it("the stats screen's level card opens the sheet, and closing it leaves the stats screen", async () => {
+    const { page, errors } = await openFresh(env.browser, env.url);
+    await clickLabel(page, 'STATS');
+    await clickLabel(page, 'stats:level');
+    await page.waitForSelector('.zvp-root.zvp-in');
+    await tap(page, '[aria-label="Close profile"]');
+    await page.waitForFunction(() => !(window as any).ZVProfile.isOpen());
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => (window as any).__cv.st())).toBe('stats');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('the language row lists the languages of the translation layer', async () => {
     const { page, errors } = await openFresh(env.browser, env.url);
     await page.evaluate(() => (window as any).ZVProfile.open());
