@@ -71,42 +71,57 @@ const tapSel = async (page: Page, sel: string) => {
   await page.waitForTimeout(350);
 };
 
-describe.each(Object.keys(FLOW))('the game with ?lang=%s', (lang) => {
-  it('menu, set-up, a match, its result card and the locker, nothing running out of its button', async () => {
+describe.each([
+  ['es', 'phone'],
+  ['tr', 'phone'],
+  ['hi', 'phone'],
+  ['hi', 'desktop'],
+] as const)('the game with ?lang=%s at the %s size', (lang, size) => {
+  it('menu, set-up, a match, its result card, the locker and the profile sheet, nothing running out of its box', async () => {
     const want = FLOW[lang];
-    const { page, errors } = await openFresh(env.browser, env.url + '?lang=' + lang, recordExtents);
+    const { page, errors } = await openFresh(env.browser, env.url + '?lang=' + lang, recordExtents, size);
     expect(await page.evaluate(() => [document.documentElement.lang, (window as any).ZVI18N.lang(), localStorage.getItem('zvp-lang')])).toEqual([lang, lang, lang]);
+    // off-screen contexts measure the translation too, at the same clamped width; a zero-width
+    // space keeps the English out of the tables, so it measures as the platform does
+    const off = await page.evaluate(() => {
+      const g = new OffscreenCanvas(8, 8).getContext('2d')!;
+      g.font = '800 20px sans-serif';
+      const t = (window as any).ZVI18N.t('PLAY AGAIN') as string;
+      return { got: g.measureText('PLAY AGAIN').width, want: Math.min(g.measureText(t).width, 1.3 * g.measureText('PLAY AGAIN\u200b').width), t };
+    });
+    expect(off.t).not.toBe('PLAY AGAIN');
+    expect(Math.abs(off.got - off.want)).toBeLessThan(0.5);
 
     let v = await look(page);
     expect(v.texts).toEqual(expect.arrayContaining(want.menu));
     expect(v.over).toEqual([]);
-    await shot(page, `i18n-menu-${lang}`);
+    await shot(page, `i18n-menu-${lang}-${size}`);
 
     await clickLabel(page, 'PLAY VS COMPUTER');
     v = await look(page);
     expect(v.texts).toEqual(expect.arrayContaining(want.setup));
     expect(v.over).toEqual([]);
-    await shot(page, `i18n-setup-${lang}`);
+    await shot(page, `i18n-setup-${lang}-${size}`);
 
     await clickLabel(page, 'START');
     await page.waitForTimeout(600);
     v = await look(page);
     expect(v.over).toEqual([]);
-    await shot(page, `i18n-play-${lang}`);
+    await shot(page, `i18n-play-${lang}-${size}`);
 
     await winNextStrike(page);
     await page.waitForTimeout(700);
     v = await look(page);
     expect(v.texts).toEqual(expect.arrayContaining(want.result));
     expect(v.over).toEqual([]);
-    await shot(page, `i18n-result-${lang}`);
+    await shot(page, `i18n-result-${lang}-${size}`);
 
     await clickLabel(page, 'MENU');
     await page.waitForFunction(() => (window as any).__cv.st() === 'menu');
     await clickLabel(page, 'LOCKER');
     v = await look(page);
     expect(v.over).toEqual([]);
-    await shot(page, `i18n-locker-${lang}`);
+    await shot(page, `i18n-locker-${lang}-${size}`);
 
     await clickLabel(page, 'BACK');
     await page.waitForFunction(() => (window as any).__cv.st() === 'menu');
@@ -116,13 +131,13 @@ describe.each(Object.keys(FLOW))('the game with ?lang=%s', (lang) => {
     expect(await page.locator('[role="tab"]').allTextContents()).toEqual(want.tabs);
     expect(await page.locator('.zvp-lang select').inputValue()).toBe(lang);
     expect(await sheetOverflow(page)).toEqual([]);
-    await shot(page, `i18n-sheet-profile-${lang}`);
+    await shot(page, `i18n-sheet-profile-${lang}-${size}`);
     await tapSel(page, '#zvp-tab-records');
     expect(await sheetOverflow(page)).toEqual([]);
-    await shot(page, `i18n-sheet-records-${lang}`);
+    await shot(page, `i18n-sheet-records-${lang}-${size}`);
     await tapSel(page, '#zvp-tab-achievements');
     expect(await sheetOverflow(page)).toEqual([]);
-    await shot(page, `i18n-sheet-achievements-${lang}`);
+    await shot(page, `i18n-sheet-achievements-${lang}-${size}`);
     expect(errors).toEqual([]);
     await page.context().close();
   });
