@@ -117,6 +117,33 @@ describe('touch', () => {
     expect(struck[0][0]).toBeCloseTo(-Math.PI / 2, 6);
   });
 
+  it('hiding the page mid-pull ends the pull: after RESUME no guide, power or band is left', async () => {
+    const { page } = await phone(env.browser, 390, 844);
+    await page.evaluate(() => (window as any).__cv.newMatch('duo', 1, {}));
+    await page.waitForTimeout(200);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await touch('touchStart', [{ x: 195, y: 300, id: 1 }]);
+    await touch('touchMove', [{ x: 195, y: 380, id: 1 }]);
+    await page.waitForFunction(() => (window as any).__cv.G.AIM.on === true);
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+        Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await setHidden(false);
+    await tap(page, 'RESUME');
+    await page.waitForTimeout(300);
+    await shot(page, 'resume-after-hidden-pull');
+    expect(await page.evaluate(() => (({ drag, AIM, paused, st }) => ({ drag, on: AIM.on, p: AIM.p, paused, st }))((window as any).__cv.G))).toEqual({ drag: null, on: false, p: 0, paused: false, st: 'aim' });
+    // The finger lifted after the page came back strikes nothing.
+    await touch('touchEnd', []);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as any).__cv.st())).toBe('aim');
+  });
+
   it('on a touch phone the first tap logs nothing, and the next sound plays', async () => {
     // Headless Chromium lets audio start at once; a phone's Chromium does not. This models the
     // phone: no user activation until a touch is lifted (or a key pressed), and a context made
