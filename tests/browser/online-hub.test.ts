@@ -68,6 +68,14 @@ describe('online hub', () => {
       const ol = await a.page.evaluate(() => (window as any).ZVOnline.OL);
       expect([ol.av, ol.fr]).toEqual([5, 13]);
 
+      // A four-seat room: one member in, the start button waits for a friend.
+      await a.page.locator('.zvo-mode', { hasText: '2 v 2' }).click();
+      await button(a.page, 'CREATE ROOM CODE');
+      await a.page.waitForSelector('text=WAITING FOR A FRIEND…');
+      expect(await a.page.locator('.zvo-hub .zvo-row', { hasText: 'Open seat' }).count()).toBe(3);
+      await shot(a.page, `online-room4-${size}`);
+      await button(a.page, 'CLOSE ROOM');
+      await a.page.locator('.zvo-mode', { hasText: '1 v 1' }).click();
       // Room view: the host waits with its code in boxes.
       await button(a.page, 'CREATE ROOM CODE');
       await a.page.waitForSelector('.zvo-code');
@@ -105,27 +113,27 @@ describe('online hub', () => {
 });
 
 describe('online match overlays', () => {
-  it('clock bar green, amber and red; chat sent, shown and muted; every result card', async () => {
-    const { a, b } = await pair('phone');
+  for (const size of ['phone', 'desktop'] as Size[]) it(`clock bar green, amber and red; chat sent, shown and muted; every result card (${size})`, async () => {
+    const { a, b } = await pair(size);
     await room(a.page, b.page);
     await a.page.waitForSelector('.zvo-clock', { state: 'visible' });
-    await shot(a.page, 'online-bar-green-phone');
+    await shot(a.page, `online-bar-green-${size}`);
     const colour = (p: Page) => p.evaluate(() => getComputedStyle(document.querySelector('.zvo-clock')!).backgroundColor);
     expect(await colour(a.page)).toBe('rgb(76, 209, 127)');
     await a.page.waitForFunction(() => getComputedStyle(document.querySelector('.zvo-clock')!).backgroundColor === 'rgb(240, 180, 74)', undefined, { timeout: 12_000 });
-    await shot(a.page, 'online-bar-amber-phone');
+    await shot(a.page, `online-bar-amber-${size}`);
     await a.page.waitForFunction(() => getComputedStyle(document.querySelector('.zvo-clock')!).backgroundColor === 'rgb(255, 90, 79)', undefined, { timeout: 12_000 });
     expect(await a.page.locator('.zvo-secs').textContent()).toMatch(/^(YOUR TIME )?[0-3]s$/);
-    await shot(a.page, 'online-bar-red-phone');
+    await shot(a.page, `online-bar-red-${size}`);
 
     // Quick chat: A speaks, B sees it, B mutes A, A's next words never show on B.
     await a.page.locator('.zvo-chatb').click();
     await a.page.waitForSelector('.zvo-chatbox');
-    await shot(a.page, 'online-chat-panel-phone');
+    await shot(a.page, `online-chat-panel-${size}`);
     await button(a.page, 'Good luck!', '.zvo-chatbox');
     await b.page.waitForSelector('.zvo-bubble');
     expect(await b.page.locator('.zvo-bubble').textContent()).toContain('Good luck!');
-    await shot(b.page, 'online-chat-bubble-phone');
+    await shot(b.page, `online-chat-bubble-${size}`);
     await b.page.locator('.zvo-chatb').click();
     await button(b.page, 'MUTE', '.zvo-chatbox');
     await b.page.locator('.zvo-chatbox button', { hasText: 'UNMUTE' }).waitFor();
@@ -150,7 +158,7 @@ describe('online match overlays', () => {
     await wa.evaluate((f) => (window as any).ZVOnline.send({ t: 'confirm', winner: 1 - f, disputed: true, desync: 1 }), first);
     await sh.waitForSelector('text=RESULT NOT CONFIRMED');
     await wa.waitForSelector('text=RESULT NOT CONFIRMED');
-    await shot(sh, 'online-result-flagged-phone');
+    await shot(sh, `online-result-flagged-${size}`);
 
     // A rematch from both, then A concedes: B wins, A loses.
     await button(a.page, 'REMATCH', '.zvo-result');
@@ -165,8 +173,8 @@ describe('online match overlays', () => {
     expect(await b.page.locator('.zvo-title').textContent()).toBe('YOU WIN!');
     expect(await a.page.locator('.zvo-title').textContent()).toMatch(/ WINS$/);
     expect(await b.page.locator('.zvo-result').textContent()).toContain('A player conceded');
-    await shot(b.page, 'online-result-win-phone');
-    await shot(a.page, 'online-result-loss-phone');
+    await shot(b.page, `online-result-win-${size}`);
+    await shot(a.page, `online-result-loss-${size}`);
     await button(a.page, 'DONE', '.zvo-result');
     await button(b.page, 'DONE', '.zvo-result');
     expect(await a.page.locator('.zvo-bar').count()).toBe(0);
@@ -176,7 +184,7 @@ describe('online match overlays', () => {
     await b.page.evaluate(() => (window as any).ZVOnline.leaveResult());
     await a.page.waitForSelector('text=A player left the match');
     expect(await a.page.locator('.zvo-result').textContent()).toContain('The other players have left.');
-    await shot(a.page, 'online-result-left-phone');
+    await shot(a.page, `online-result-left-${size}`);
     await button(a.page, 'DONE', '.zvo-result');
     expect(await a.page.locator('.zvo-result').count()).toBe(0);
     for (const p of [a, b]) expect(p.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);

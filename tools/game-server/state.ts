@@ -3,8 +3,8 @@
 // they run without sockets. The socket layer (server.ts) only carries frames both ways.
 import { randomInt } from 'node:crypto';
 import { door, MODES } from './door';
-import { tierOf } from '../../src/online/client/tables';
-import { SEASON_EPOCH, SEASON_MS } from '../../src/online/client/tables';
+import { SEASON_EPOCH, SEASON_MS, tierOf } from '../../src/online/client/tables';
+import type { ServerMe } from '../../src/online/client/identity';
 
 export const TURN_MS = 15000;
 export const MAX_TIMEOUTS = 3;
@@ -23,18 +23,12 @@ export interface Clock {
   now(): number;
 }
 
-export interface Player {
+/** A player: the record the phone sees of itself, and what the server keeps besides. */
+export interface Player extends ServerMe {
   id: string;
-  code: string;
   nick: string;
   av: number;
   fr: number;
-  rating: number;
-  swins: number;
-  sgames: number;
-  peak: number;
-  wins: number;
-  games: number;
   /** The season that swins, sgames and best belong to. */
   season: number;
   /** Best tier reached in that season. */
@@ -149,7 +143,7 @@ function makeCode(S: State, taken: (c: string) => boolean): string {
 }
 const token = (S: State): string => makeCode(S, () => false) + makeCode(S, () => false);
 
-export function meOf(p: Player) {
+export function meOf(p: Player): ServerMe {
   return { code: p.code, rating: p.rating, swins: p.swins, sgames: p.sgames, peak: p.peak, wins: p.wins, games: p.games };
 }
 

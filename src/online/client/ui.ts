@@ -62,7 +62,7 @@ export function createUI(core: Core): UI {
     if (!d) return;
     css();
     if (!note) {
-      note = h('div', { cls: 'zvo-note', attr: { role: 'status' } });
+      note = h('div', { cls: 'zvo-note' + (reduced() ? ' zvo-still' : ''), attr: { role: 'status' } });
       d.body.appendChild(note!);
     }
     const n = note!;
@@ -335,6 +335,7 @@ const CSS = `
 .zvo-hub *,.zvo-modal *,.zvo-bar *{box-sizing:border-box}
 .zvo-note{position:fixed;left:50%;top:calc(env(safe-area-inset-top,0px) + 12px);transform:translate(-50%,-8px);z-index:2147483000;max-width:min(92vw,420px);padding:10px 16px;border-radius:14px;background:rgba(20,22,30,.95);border:1px solid rgba(255,255,255,.12);text-align:center;pointer-events:none;opacity:0;transition:opacity .2s,transform .2s;box-shadow:0 8px 28px rgba(0,0,0,.45)}
 .zvo-note.zvo-show{opacity:1;transform:translate(-50%,0)}
+.zvo-note.zvo-still{transition:none}
 .zvo-note2{font-weight:500;font-size:12.5px;opacity:.85;margin-top:3px}
 .zvo-hub{position:fixed;inset:0;z-index:2147482000}
 .zvo-dim{position:absolute;inset:0;background:rgba(6,8,12,.55);opacity:0;transition:opacity .3s}
