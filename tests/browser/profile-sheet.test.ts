@@ -145,6 +145,32 @@ describe('the profile sheet in the page', () => {
     await page.context().close();
   });
 
+  it('a picture that never finishes decoding gives up after 20 s with its message', async () => {
+    const { page, errors } = await openFresh(env.browser, env.url, () => {
+      // pictures of picked files never finish loading; the game's own pictures are not files
+      const Real = window.Image;
+      (window as any).Image = function (this: any, ...a: any[]) {
+        const img = new (Real as any)(...a);
+        const set = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!.set!;
+        Object.defineProperty(img, 'src', { set: (v: string) => (v.startsWith('blob:') ? undefined : set.call(img, v)) });
+        return img;
+      };
+    });
+    const who = () => page.evaluate(() => JSON.parse(localStorage.getItem('zvprofile.v1')!).profile);
+    const before = await who();
+    await page.evaluate(() => (window as any).ZVProfile.open());
+    await tap(page, '[aria-label="Edit profile"]');
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, 'text=Use a photo');
+    await (await chooser).setFiles({ name: 'slow.png', mimeType: 'image/png', buffer: await pngFile(page, 64, 64) });
+    await page.waitForTimeout(19000);
+    expect(await page.locator('.zvp-msg').textContent()).toBe('Preparing your photo…');
+    await page.waitForFunction(() => document.querySelector('.zvp-msg')?.textContent === 'That photo took too long to open. Please try another.', undefined, { timeout: 5000 });
+    expect(await who()).toEqual(before);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('a guest seat is edited from the pass-and-play set-up', async () => {
     const { page, errors } = await openFresh(env.browser, env.url, undefined, 'desktop');
     await clickLabel(page, 'PASS & PLAY · 2-4 PLAYERS');
