@@ -52,7 +52,7 @@ async function look(page: Page): Promise<{ texts: string[]; over: string[] }> {
 
 const FLOW: Record<string, { menu: string[]; setup: string[]; result: string[]; tabs: string[] }> = {
   es: { menu: ['JUGAR CONTRA LA IA', 'TAQUILLA'], setup: ['CONTRA LA IA', 'EMPEZAR'], result: ['¡VICTORIA!', 'JUGAR OTRA VEZ', 'MENÚ'], tabs: ['PERFIL', 'RÉCORDS', 'LOGROS'] },
-  tr: { menu: ['BİLGİSAYARA KARŞI', 'DOLAP'], setup: ['BİLGİSAYARA KARŞI', 'BAŞLA'], result: ['KAZANDIN!', 'TEKRAR OYNA', 'MENÜ'], tabs: ['PROFİL', 'REKORLAR', 'BAŞARIMLAR'] },
+  tr: { menu: ['BİLGİSAYARLA OYNA', 'DOLAP'], setup: ['BİLGİSAYARA KARŞI', 'BAŞLA'], result: ['KAZANDIN!', 'TEKRAR OYNA', 'MENÜ'], tabs: ['PROFİL', 'REKORLAR', 'BAŞARIMLAR'] },
   hi: { menu: ['कंप्यूटर से खेलें', 'लॉकर'], setup: ['कंप्यूटर से मुक़ाबला', 'शुरू करें'], result: ['आप जीते!', 'फिर खेलें', 'मेन्यू'], tabs: ['प्रोफ़ाइल', 'रिकॉर्ड', 'उपलब्धियाँ'] },
 };
 

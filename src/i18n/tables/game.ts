@@ -70,7 +70,7 @@ export const GAME_TEXTS = table(
     // menu and set-up
     ['Classic carrom for 1 to 4 players', 'Carrom clásico de 1 a 4 jugadores', 'Carrom clássico de 1 a 4 jogadores', 'Karambol klasik untuk 1–4 pemain', '1–4 oyunculu klasik carrom', '1 से 4 खिलाड़ियों का क्लासिक कैरम'],
     ['CONTINUE GAME', 'CONTINUAR PARTIDA', 'CONTINUAR PARTIDA', 'LANJUTKAN GAME', 'OYUNA DEVAM ET', 'गेम जारी रखें'],
-    ['PLAY VS COMPUTER', 'JUGAR CONTRA LA IA', 'JOGAR CONTRA A CPU', 'MAIN LAWAN KOMPUTER', 'BİLGİSAYARA KARŞI', 'कंप्यूटर से खेलें'],
+    ['PLAY VS COMPUTER', 'JUGAR CONTRA LA IA', 'JOGAR CONTRA A CPU', 'MAIN LAWAN KOMPUTER', 'BİLGİSAYARLA OYNA', 'कंप्यूटर से खेलें'],
     ['2 PLAYERS', '2 JUGADORES', '2 JOGADORES', '2 PEMAIN', '2 OYUNCU', '2 खिलाड़ी'],
     ['4 PLAYERS', '4 JUGADORES', '4 JOGADORES', '4 PEMAIN', '4 OYUNCU', '4 खिलाड़ी'],
     ['TRICK SHOTS', 'TIROS DE TRUCO', 'JOGADAS DE EFEITO', 'TEMBAKAN TRIK', 'HÜNER ATIŞLARI', 'ट्रिक शॉट'],
