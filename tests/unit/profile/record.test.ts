@@ -107,11 +107,11 @@ describe('the tolerant reader', () => {
           for (const [k, g] of Object.entries<any>(gs)) {
             if (k === '__proto__' || k.length > 40 || k === '') continue;
             expect(r.games[k]).toBeDefined();
-            if (g && typeof g === 'object' && Number.isInteger(g.points) && g.points >= 0 && g.points <= 1e9) expect(r.games[k].points).toBe(g.points);
+            if (g && typeof g === 'object' && Number.isInteger(g.points) && g.points >= 0 && g.points <= 1e9) expect(r.games[k].points).toBe(g.points + 0); // -0 may read as 0: JSON writes both alike
             if (g && typeof g.ach === 'object' && g.ach && !Array.isArray(g.ach)) {
               for (const [id, s] of Object.entries<any>(g.ach)) {
                 if (id === '__proto__' || !s || typeof s !== 'object' || Array.isArray(s)) continue;
-                if (Number.isInteger(s.u) && s.u >= 0) expect(r.games[k].ach[id].u).toBe(s.u);
+                if (Number.isInteger(s.u) && s.u >= 0) expect(r.games[k].ach[id].u).toBe(s.u + 0);
               }
             }
           }
