@@ -16,6 +16,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: mode === 'test',
+      // one chunk and no preload links: the polyfill would only add bytes
+      modulePreload: { polyfill: false },
       rollupOptions: { input },
     },
   };
