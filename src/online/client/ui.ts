@@ -358,7 +358,7 @@ const CSS = `
 .zvo-pic{display:inline-flex;flex:none}
 .zvo-av,.zvo-emo{display:block}
 .zvo-nick{font-weight:800;font-size:17px;overflow-wrap:anywhere;line-height:1.2}
-.zvo-name{font-weight:700;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.zvo-name{font-weight:700;overflow-wrap:anywhere;line-height:1.25}
 .zvo-small{font-size:12.5px;font-weight:500;color:#c9bfa9;margin:3px 0}
 .zvo-fine{font-size:11.5px;color:#9b927f;margin:12px 2px 4px;line-height:1.45}
 .zvo-cap{font-family:inherit;font-weight:800;font-size:11.5px;line-height:1;letter-spacing:.14em;color:#e8c04a;margin:16px 2px 6px}
