@@ -18,6 +18,21 @@ interface Phone {
   closed: number | null;
   send(m: unknown): void;
   wait(t: string, n?: number): Promise<any>;
+  shut(): Promise<number>;
+}
+
+// Polls instead of sleeping a fixed time, which a loaded machine can outlast.
+function until<T>(look: () => T | null | undefined, what: () => string): Promise<T> {
+  return new Promise((done, no) => {
+    const t0 = Date.now();
+    const step = () => {
+      const v = look();
+      if (v !== null && v !== undefined) return done(v);
+      if (Date.now() - t0 > 10000) return no(new Error(what()));
+      setTimeout(step, 5);
+    };
+    step();
+  });
 }
 
 function phone(id: string, nick: string): Promise<Phone> {
@@ -29,16 +44,11 @@ function phone(id: string, nick: string): Promise<Phone> {
       closed: null,
       send: (m) => ws.send(typeof m === 'string' || Buffer.isBuffer(m) ? (m as any) : JSON.stringify(m)),
       wait: (t, n = 1) =>
-        new Promise((done, no) => {
-          const t0 = Date.now();
-          const look = () => {
-            const hits = p.got.filter((m) => m.t === t);
-            if (hits.length >= n) return done(hits[n - 1]);
-            if (Date.now() - t0 > 10000) return no(new Error('no ' + t + ' after ' + JSON.stringify(p.got.map((m) => m.t))));
-            setTimeout(look, 5);
-          };
-          look();
-        }),
+        until(
+          () => p.got.filter((m) => m.t === t)[n - 1],
+          () => 'no ' + t + ' after ' + JSON.stringify(p.got.map((m) => m.t)),
+        ),
+      shut: () => until(() => p.closed, () => 'still open after ' + JSON.stringify(p.got.map((m) => m.t))),
     };
     ws.on('message', (d) => p.got.push(JSON.parse(d.toString())));
     ws.on('close', (code) => (p.closed = code));
@@ -103,8 +113,7 @@ describe('game server over sockets', () => {
 
     // A frame beyond the size limit costs that connection only.
     evil.send('x'.repeat(70000));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(evil.closed).toBe(1009);
+    expect(await evil.shut()).toBe(1009);
     sh.send({ t: 'ping' });
     const c = await phone('c4'.repeat(20), 'Bold Lynx 4');
     await c.wait('welcome');
@@ -117,8 +126,7 @@ describe('game server over sockets', () => {
     const two = await phone('d5'.repeat(20), 'Keen Orca 5');
     await two.wait('welcome');
     await one.wait('replaced');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(one.closed).toBe(4001);
+    expect(await one.shut()).toBe(4001);
     two.ws.close();
   });
 });
