@@ -22,7 +22,7 @@ async function click(page: Page, label: string): Promise<void> {
 describe('the coin pill at the phone size', () => {
   it('rolls up to the new purse after a pocket against the computer pays coins', async () => {
     const { page, errors } = await openFresh(env.browser, env.url);
-    await page.waitForTimeout(1200);
+    await page.waitForFunction(() => (window as any).__cv.G.V.coinShown === (window as any).__cv.G.S.coins);
     const before = await purse(page);
     expect(before.shown).toBe(before.coins);
 
@@ -69,10 +69,14 @@ describe('the coin pill at the phone size', () => {
     await page.evaluate(() => {
       const w = window as any;
       w.__roll = [];
+      w.__rolled = false;
       const t0 = performance.now();
+      // records until the pill has shown the purse on the menu, however slow the frames come
       const tick = () => {
-        if (w.__cv.G.st === 'menu') w.__roll.push([performance.now() - t0, w.__cv.G.V.coinShown]);
-        if (performance.now() - t0 < 1600) requestAnimationFrame(tick);
+        const G = w.__cv.G;
+        if (G.st === 'menu') w.__roll.push([performance.now() - t0, G.V.coinShown]);
+        if (G.st === 'menu' && G.V.coinShown === G.S.coins) w.__rolled = true;
+        else requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
@@ -83,7 +87,7 @@ describe('the coin pill at the phone size', () => {
     await hide.evaluate((el) => (el as Element).remove());
     // the first pocket's achievement toast waits for the menu and lies over its top bar meanwhile
     await shot(page, 'coins-rolling');
-    await page.waitForTimeout(1500);
+    await page.waitForFunction(() => (window as any).__rolled, null, { timeout: 20000 });
     const roll = (await page.evaluate(() => (window as any).__roll)) as [number, number][];
     const after = await purse(page);
     const vals = roll.map((r) => r[1]);
