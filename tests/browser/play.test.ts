@@ -181,7 +181,7 @@ for (const size of ['phone', 'desktop'] as const) {
       }
       expect(passed).toBe(true);
       // the board has turned to seat 2, and a pull down the screen still aims up it as seen
-      await page.waitForTimeout(600);
+      await page.waitForFunction(() => Math.abs(Math.cos((window as any).__cv.G.V.rot) + 1) < 0.01);
       i = await info(page);
       expect(Math.abs(Math.cos(i.rot) + 1)).toBeLessThan(0.01);
       await shot(page, `play-turned-${size}`);
@@ -214,7 +214,7 @@ for (const size of ['phone', 'desktop'] as const) {
         G.P[0].x = 100;
         G.P[0].y = 169.75;
       });
-      await page.waitForTimeout(700);
+      await page.waitForFunction(() => Math.abs(Math.cos((window as any).__cv.G.V.rot) - 1) < 0.01);
       i = await info(page);
       expect(Math.abs(Math.cos(i.rot) - 1)).toBeLessThan(0.01);
       await shot(page, `play-hud-score-${size}`);
