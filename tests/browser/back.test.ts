@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser } from './harness';
-import { clickLabel as click, openFresh, winNextStrike } from './pageflow';
+import { cardReady, clickLabel as click, openFresh, winNextStrike } from './pageflow';
 
 const env = useBrowser();
 
@@ -107,7 +107,7 @@ describe('Back through the layers at the phone size', () => {
     const step = await page.evaluate(() => (window as any).__pops.at(-1));
     expect(step.st).toBe('over');
     expect(step.overT).toBeLessThan(0.5);
-    await page.waitForTimeout(600);
+    await cardReady(page);
     await shot(page, 'back-over');
     await back(page);
     w = await settle(page, 'menu', 0);
@@ -141,7 +141,7 @@ describe('Back through the layers at the phone size', () => {
     await settle(page, 'aim', 2, false);
     await winNextStrike(page);
     await settle(page, 'over', 2);
-    await page.waitForTimeout(600);
+    await cardReady(page);
     await back(page);
     w = await settle(page, 'career', 1);
     expect(w.match).toBe(false);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, type Size, useBrowser } from './harness';
-import { clickLabel, recordTexts, winNextStrike } from './pageflow';
+import { clickLabel, frames, recordTexts, winNextStrike } from './pageflow';
 
 const env = useBrowser();
 
@@ -25,6 +25,7 @@ const st = (page: Page) => page.evaluate(() => (window as any).__cv.st() as stri
 async function drawn(page: Page): Promise<string[]> {
   await page.evaluate(() => ((window as any).__texts.length = 0));
   await page.waitForTimeout(150);
+  await frames(page);
   return page.evaluate(() => (window as any).__texts.slice() as string[]);
 }
 

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser } from './harness';
-import { clickLabel, openFresh, winNextStrike } from './pageflow';
+import { cardReady, clickLabel, frames, openFresh, winNextStrike } from './pageflow';
 
 const env = useBrowser();
 
@@ -37,6 +37,7 @@ async function look(page: Page): Promise<{ texts: string[]; over: string[] }> {
   await page.waitForTimeout(450);
   await page.evaluate(() => ((window as any).__ext.length = 0));
   await page.waitForTimeout(150);
+  await frames(page);
   return page.evaluate(() => {
     const ext = (window as any).__ext as Ext[];
     const taps = ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).filter((t) => t.label !== 'chip');
@@ -110,7 +111,7 @@ describe.each([
     await shot(page, `i18n-play-${lang}-${size}`);
 
     await winNextStrike(page);
-    await page.waitForTimeout(700);
+    await cardReady(page);
     v = await look(page);
     expect(v.texts).toEqual(expect.arrayContaining(want.result));
     expect(v.over).toEqual([]);

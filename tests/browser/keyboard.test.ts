@@ -53,6 +53,8 @@ async function startDuo(page: Page): Promise<void> {
 }
 
 const states = (page: Page) => page.evaluate(() => (window as any).__sts.slice() as string[]);
+/** Waits for the frame logger to have seen the state the game is in now. */
+const logged = (page: Page) => page.waitForFunction(() => (window as any).__sts.at(-1) === (window as any).__cv.G.st);
 
 /** Holds Space until the power reaches p, then lets go. */
 async function charge(page: Page, p: number): Promise<void> {
@@ -146,7 +148,7 @@ describe('keyboard play at the phone size', () => {
     await page.keyboard.press('P');
     expect((await info(page)).paused).toBe(false);
     await waitRest(page);
-    await page.waitForTimeout(200);
+    await logged(page);
     i = await info(page);
     expect(i.st).toBe('aim');
     expect(await states(page)).toEqual(['aim', 'moving', 'aim']);
@@ -213,13 +215,14 @@ describe('keyboard play at the phone size', () => {
     await page.waitForTimeout(30);
     expect((await info(page)).st).toBe('moving');
     await page.waitForFunction(() => (window as any).__cv.G.st === 'over', null, { timeout: 30000 });
-    await page.waitForTimeout(100);
+    await logged(page);
     expect(await states(page)).toEqual(['aim', 'moving', 'over']);
     expect(await page.evaluate(() => (window as any).__cv.G.M.winner)).toBe('w');
     // Escape steps back only once the card has been up half a second
     await page.keyboard.press('Escape');
     expect((await info(page)).st).toBe('over');
-    await page.waitForTimeout(800);
+    // the card's half second runs on game time, which a starved page spends slowly
+    await page.waitForFunction(() => (window as any).__cv.G.overT > 0.5);
     const labels = await page.evaluate(() => (window as any).__cv.taps().map((t: any) => t.label));
     expect(labels).toContain('MENU');
     await shot(page, 'kb-over');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, type Size, useBrowser } from './harness';
-import { recordTexts, winNextStrike } from './pageflow';
+import { cardReady, frames, recordTexts, winNextStrike } from './pageflow';
 
 const env = useBrowser();
 
@@ -20,6 +20,7 @@ const labels = (page: Page) => page.evaluate(() => ((window as any).__cv.taps() 
 async function drawn(page: Page): Promise<string[]> {
   await page.evaluate(() => ((window as any).__texts.length = 0));
   await page.waitForTimeout(120);
+  await frames(page);
   return page.evaluate(() => (window as any).__texts.slice() as string[]);
 }
 
@@ -75,7 +76,7 @@ describe.each(['phone', 'desktop'] as const)('menus and cards at the %s size', (
     expect(await page.evaluate(() => (({ mode, lvl, rule }) => ({ mode, lvl, rule }))((window as any).__cv.G.M))).toEqual({ mode: 'cpu', lvl: 2, rule: 'classic' });
 
     await winNextStrike(page);
-    await page.waitForTimeout(700); // taps on the result card count after half a second
+    await cardReady(page);
     const first = await page.evaluate(() => (window as any).__cv.G.M.result);
     expect(first).toBe(120);
     const texts = await drawn(page);
@@ -111,7 +112,7 @@ describe.each(['phone', 'desktop'] as const)('menus and cards at the %s size', (
 
     // A second match played out: the card's MENU returns to the menu.
     await winNextStrike(page);
-    await page.waitForTimeout(700); // taps on the result card count after half a second
+    await cardReady(page);
     await click(page, 'MENU');
     expect(await st(page)).toBe('menu');
     expect(await page.evaluate(() => (window as any).__cv.G.M)).toBeNull();

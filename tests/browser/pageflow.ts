@@ -45,6 +45,24 @@ export async function winNextStrike(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).__cv.st() === 'over', undefined, { timeout: 20_000 });
 }
 
+/** Waits for n display frames: a fixed wait may see none on a starved machine. */
+export function frames(page: Page, n = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((ok) => {
+        let k = 0;
+        const f = () => (++k >= n ? ok() : requestAnimationFrame(f));
+        requestAnimationFrame(f);
+      }),
+    n,
+  );
+}
+
+/** Waits out the result card's half-second tap guard, which runs on game time: a starved page spends it slowly. */
+export async function cardReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).__cv.G.st === 'over' && (window as any).__cv.G.overT > 0.5);
+}
+
 /** Records every text the page draws on a canvas into window.__texts, from the next load on. */
 export async function recordTexts(page: Page): Promise<void> {
   await page.addInitScript(() => {

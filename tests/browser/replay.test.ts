@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser } from './harness';
-import { clickLabel as click, openFresh, winNextStrike } from './pageflow';
+import { cardReady, clickLabel as click, openFresh, winNextStrike } from './pageflow';
 
 const env = useBrowser();
 
@@ -28,7 +28,7 @@ describe('shot replay', () => {
     await click(page, 'START');
     await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
     await winNextStrike(page);
-    await page.waitForTimeout(700);
+    await cardReady(page);
     const before = await state(page);
     expect(before.frames).toBeGreaterThan(2);
 
