@@ -919,6 +919,8 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
     syncLine,
     loadPhoto,
     hasLocalData,
+    now,
+    saveFile: (name: string, type: string, text: string) => plat.saveFile(name, type, text),
     matches,
     device,
     save,

@@ -3,6 +3,7 @@ import { G, ops } from './state';
 import { newMatch } from './match';
 import { loadMatch } from './savedmatch';
 import { practiceStart, trickStart } from './puzzles';
+import { save } from './save';
 
 export function installTestHandle(): void {
   (window as any).__cv = {
@@ -14,5 +15,6 @@ export function installTestHandle(): void {
     loadMatch: () => loadMatch(),
     startPuzzle: (id: number, daily = false) => trickStart(id, daily),
     startPractice: (kind: string) => practiceStart(kind),
+    save: () => save(),
   };
 }

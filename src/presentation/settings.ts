@@ -101,8 +101,9 @@ function accountLine(): { sub: string; right: string | null } {
   let u: any = null;
   try {
     const z = zevrin();
-    if (z && typeof z.user === 'function') u = z.user();
-    if (z && typeof z.signedIn === 'function' && !z.signedIn()) u = null;
+    // The kit's user and signedIn are read-only members.
+    if (z) u = typeof z.user === 'function' ? z.user() : z.user;
+    if (z && !(typeof z.signedIn === 'function' ? z.signedIn() : z.signedIn)) u = null;
   } catch {
     u = null;
   }
