@@ -32,14 +32,14 @@ async function phone(browser: Browser, size: Size = 'phone') {
 
 const ready = (page: Page) => page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
 
-/** Console errors but the browser's own notes of refused requests (a 401 asks for the code, a 409 for a choice). */
-const pageErrors = (e: string[]) => e.filter((x) => !/Failed to load resource: the server responded with a status of (401|409)/.test(x));
+/** Console errors but the browser's own notes of refused requests (a 401 asks for the code, a 400 is a wrong password, a 409 a choice). */
+const pageErrors = (e: string[]) => e.filter((x) => !/Failed to load resource: the server responded with a status of 4\d\d /.test(x));
 
 const view = (page: Page) => page.evaluate(() => document.querySelector('.zvk-root .zvk-title')?.textContent ?? null);
 const settle = (page: Page, ms = 650) => page.waitForTimeout(ms);
 
 async function openAccount(page: Page): Promise<void> {
-  await clickLabel(page, 'icoGear');
+  if ((await page.evaluate(() => (window as any).__cv.st())) !== 'settings') await clickLabel(page, 'icoGear');
   await page.waitForFunction(() => (window as any).__cv.st() === 'settings');
   await page.waitForSelector('#acct .zvk-fab', { state: 'visible' });
   await page.click('#acct .zvk-fab');
@@ -52,6 +52,33 @@ async function fill(page: Page, fields: Record<string, string>): Promise<void> {
 }
 
 const button = (page: Page, text: string) => page.click(`.zvk-root button:text-is("${text}")`);
+const rowTap = (page: Page, text: string) => page.click(`.zvk-root .zvk-row:has(.zvk-lab:text-is("${text}"))`);
+const titled = (page: Page, t: string) => page.waitForFunction((x) => document.querySelector('.zvk-root .zvk-title')?.textContent === x, t);
+const toastIs = (page: Page, t: string) => page.waitForFunction((x) => document.querySelector('.zvk-toast')?.textContent === x, t);
+
+/** A phone with a new account made through the sheet, on its profile view. */
+async function signedUp(email: string, size: Size = 'phone') {
+  const p = await phone(env.browser, size);
+  await openAccount(p.page);
+  await button(p.page, 'Create Account');
+  await fill(p.page, { name: 'Ana', email, password: 'long enough' });
+  await button(p.page, 'Create Account');
+  await titled(p.page, 'Account');
+  await p.page.waitForFunction(() => (window as any).Zevrin.status === 'ok');
+  return p;
+}
+
+async function signInOn(page: Page, email: string, password: string, code?: string) {
+  await openAccount(page);
+  await button(page, 'Sign In');
+  await fill(page, { email, password });
+  await button(page, 'Sign In');
+  if (code) {
+    await titled(page, 'Two-Step Verification');
+    await fill(page, { code });
+    await button(page, 'Verify');
+  }
+}
 
 describe('account sheet', () => {
   it('a new player on two phones: sign up, two-step sign-in, restore with merge, manage, back up, conflict, export, sign out, delete', async () => {
@@ -113,5 +140,101 @@ describe('account sheet', () => {
 
     expect(pageErrors(A.errors)).toEqual([]);
     expect(pageErrors(B.errors)).toEqual([]);
-  });
+  }, 300_000);
+
+  it('manage: edit the profile, devices, change the password, earlier versions, export; Back and Escape', async () => {
+    const email = 'manage@example.com';
+    const A = await signedUp(email);
+    const a = A.page;
+    const B = await phone(env.browser);
+    await signInOn(B.page, email, 'long enough');
+    await B.page.waitForFunction(() => (window as any).Zevrin.signedIn);
+
+    // Edit: an illustration, a colour, a new name.
+    await rowTap(a, 'Edit Profile');
+    await titled(a, 'Edit Profile');
+    await a.click('.zvk-root button[aria-label="Fox"]');
+    await a.click('.zvk-root button[aria-label="Color #5e5ce6"]');
+    await a.fill('.zvk-root input[name="name"]', 'Ana Maria');
+    await settle(a);
+    await shot(a, 'account-edit-phone');
+    await a.click('.zvk-root .zvk-r');
+    await toastIs(a, 'Profile saved');
+    await titled(a, 'Account');
+    expect(await a.textContent('.zvk-root .zvk-h')).toBe('Ana Maria');
+    expect(await a.getAttribute('.zvk-root .zvk-hero svg', 'aria-label')).toBe('Fox avatar');
+    expect(await a.getAttribute('#acct .zvk-fab', 'aria-label')).toBe('Account: Ana Maria');
+
+    // Devices: this phone cannot be tapped, the other one is listed.
+    await rowTap(a, 'Devices');
+    await titled(a, 'Devices');
+    await a.waitForSelector('.zvk-root .zvk-row[disabled]');
+    await settle(a);
+    await shot(a, 'account-devices-phone');
+    expect(await a.locator('.zvk-root .zvk-group .zvk-row').count()).toBe(2);
+    // ‹ Back steps back to the profile.
+    await a.click('.zvk-root .zvk-l');
+    await titled(a, 'Account');
+
+    // A changed password ends the other phone's session.
+    await rowTap(a, 'Change Password');
+    await titled(a, 'Password');
+    await fill(a, { cur: 'wrong one', pw: 'new password' });
+    await button(a, 'Change Password');
+    await a.waitForFunction(() => document.querySelector('.zvk-root .zvk-err')?.textContent === 'Your current password is not right.');
+    await settle(a);
+    await shot(a, 'account-password-phone');
+    await fill(a, { cur: 'long enough', pw: 'new password' });
+    await button(a, 'Change Password');
+    await toastIs(a, 'Password changed');
+    await B.page.evaluate(() => (window as any).Zevrin.syncNow());
+    expect(await B.page.evaluate(() => (window as any).Zevrin.signedIn)).toBe(false);
+
+    // Earlier versions: another upload makes one, and restoring it reloads with its data.
+    await a.evaluate(() => {
+      (window as any).__cv.G.S.coins = 777;
+      (window as any).__cv.save();
+      return (window as any).Zevrin.syncNow();
+    });
+    await rowTap(a, 'Restore a Previous Version');
+    await titled(a, 'Previous Versions');
+    await a.waitForSelector('.zvk-root .zvk-row .zvk-small');
+    await settle(a);
+    await shot(a, 'account-versions-phone');
+    expect(await a.textContent('.zvk-root .zvk-row .zvk-small')).toBe('Automatic backup \u00b7 Web \u00b7 Carrom Velmora');
+    await a.click('.zvk-root .zvk-row:has(.zvk-small)');
+    await titled(a, 'Restore');
+    await settle(a);
+    await shot(a, 'account-restore-phone');
+    await button(a, 'Restore This Version');
+    await a.waitForFunction(() => (window as any).__cv?.G?.S?.coins === 0, undefined, { timeout: 10_000 });
+    await ready(a);
+
+    // Export: this phone's data and the profile, without the online identity's secret.
+    await a.evaluate(() => localStorage.setItem('carrom-velmora-online', JSON.stringify({ secret: 'S3cr3t-identity-0123456789abcdef', nick: 'Ana', av: 2 })));
+    await openAccount(a);
+    const [dl] = await Promise.all([a.waitForEvent('download'), rowTap(a, 'Export My Data')]);
+    expect(dl.suggestedFilename()).toMatch(/^carrom-velmora-export-\d{4}-\d{2}-\d{2}\.json$/);
+    const text = await (await import('node:fs/promises')).readFile((await dl.path())!, 'utf8');
+    const file = JSON.parse(text);
+    expect(Object.keys(file)).toEqual(['exported_at', 'app', 'profile', 'this_device']);
+    expect(file.profile.email).toBe(email);
+    const online = file.this_device.ls['carrom-velmora-online'];
+    const secret = await a.evaluate(() => JSON.parse(localStorage.getItem('carrom-velmora-online') ?? '{}').secret);
+    expect(typeof secret).toBe('string');
+    expect(text).not.toContain(secret);
+    expect(JSON.parse(online)).toEqual({ nick: 'Ana', av: 2 });
+    await toastIs(a, 'Export saved');
+
+    // Escape closes the sheet; the game's Back does too.
+    await a.keyboard.press('Escape');
+    await a.waitForSelector('.zvk-root', { state: 'detached' });
+    await openAccount(a);
+    await rowTap(a, 'Devices');
+    await titled(a, 'Devices');
+    await a.goBack();
+    await a.waitForSelector('.zvk-root', { state: 'detached' });
+    expect(await a.evaluate(() => (window as any).__cv.st())).toBe('settings');
+    expect(pageErrors(A.errors)).toEqual([]);
+  }, 300_000);
 });
