@@ -52,7 +52,7 @@ async function fill(page: Page, fields: Record<string, string>): Promise<void> {
 }
 
 const button = (page: Page, text: string) => page.click(`.zvk-root button:text-is("${text}")`);
-const rowTap = (page: Page, text: string) => page.click(`.zvk-root .zvk-row:has(.zvk-lab:text-is("${text}"))`);
+const rowTap = (page: Page, text: string) => page.click(`.zvk-root .zvk-row:has(.zvk-lab:text-is("${text}")), .zvk-root button.zvk-row:text-is("${text}")`);
 const titled = (page: Page, t: string) => page.waitForFunction((x) => document.querySelector('.zvk-root .zvk-title')?.textContent === x, t);
 const toastIs = (page: Page, t: string) => page.waitForFunction((x) => document.querySelector('.zvk-toast')?.textContent === x, t);
 
@@ -81,7 +81,7 @@ async function signInOn(page: Page, email: string, password: string, code?: stri
 }
 
 describe('account sheet', () => {
-  it('a new player on two phones: sign up, two-step sign-in, restore with merge, manage, back up, conflict, export, sign out, delete', async () => {
+  it('a new player on two phones: sign up, a two-step sign-in on the second, which keeps the cloud data with its own progress merged', async () => {
     const email = 'ana@example.com';
     const A = await phone(env.browser);
     const a = A.page;
@@ -236,5 +236,174 @@ describe('account sheet', () => {
     await a.waitForSelector('.zvk-root', { state: 'detached' });
     expect(await a.evaluate(() => (window as any).__cv.st())).toBe('settings');
     expect(pageErrors(A.errors)).toEqual([]);
+  }, 300_000);
+
+  it('a conflict resolved both ways, both sign-outs, and deletion with and without grace', async () => {
+    const email = 'both@example.com';
+    const A = await signedUp(email);
+    const a = A.page;
+    const B = await phone(env.browser);
+    const b = B.page;
+    await signInOn(b, email, 'long enough');
+    await b.waitForFunction(() => (window as any).__cv?.G && (window as any).Zevrin?.signedIn && (window as any).Zevrin.status !== 'syncing');
+    await ready(b);
+    const play = (p: Page, coins: number) =>
+      p.evaluate((c) => {
+        (window as any).__cv.G.S.coins = c;
+        (window as any).__cv.save();
+      }, coins);
+
+    // Both change; A's upload goes first, B's is refused and B is asked.
+    await play(a, 500);
+    await a.evaluate(() => (window as any).Zevrin.syncNow());
+    await play(b, 90);
+    await b.evaluate(() => (window as any).Zevrin.syncNow());
+    await titled(b, 'Choose Your Data');
+    await settle(b);
+    await shot(b, 'account-conflict-phone');
+    expect(await b.textContent('.zvk-root .zvk-h')).toBe('Your data changed on another device');
+    // The scrim and Escape leave the choice on show.
+    await b.keyboard.press('Escape');
+    await b.mouse.click(195, 40);
+    await settle(b, 300);
+    expect(await view(b)).toBe('Choose Your Data');
+    await button(b, "Keep This Phone's Data");
+    await toastIs(b, "This phone's data is now in your account");
+
+    // A is now behind: its change is refused with 409, and it takes the cloud's data.
+    await play(a, 510);
+    await a.evaluate(() => (window as any).Zevrin.syncNow());
+    await titled(a, 'Choose Your Data');
+    await button(a, 'Use Cloud Data');
+    await a.waitForFunction(() => (window as any).__cv?.G?.S?.coins === 90, undefined, { timeout: 10_000 });
+    await ready(a);
+
+    // B signs out and keeps its data; A signs out and removes it.
+    await openAccount(b);
+    await rowTap(b, 'Sign Out');
+    await titled(b, 'Sign Out');
+    await settle(b);
+    await shot(b, 'account-signout-phone');
+    await button(b, 'Sign Out, Keep Data on Phone');
+    await toastIs(b, 'Signed out');
+    expect(await b.evaluate(() => [(window as any).Zevrin.signedIn, JSON.parse(localStorage.getItem('carrom-velmora')!).coins])).toEqual([false, 90]);
+    await openAccount(a);
+    await rowTap(a, 'Sign Out');
+    await button(a, 'Sign Out and Remove from Phone');
+    await a.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.G.S && (window as any).__cv.G.S.coins === 0 && !(window as any).Zevrin.signedIn, undefined, { timeout: 10_000 });
+    await ready(a);
+
+    // Delete with grace: the banner, then the account is kept; then deleted at once.
+    await signInOn(a, email, 'long enough');
+    // The game stored a fresh record at its start, so the sign-in asks.
+    await titled(a, 'Choose Your Data');
+    await button(a, 'Use Cloud Data');
+    await a.waitForFunction(() => (window as any).__cv?.G?.S?.coins === 90, undefined, { timeout: 10_000 });
+    await ready(a);
+    await openAccount(a);
+    await rowTap(a, 'Delete Account');
+    await titled(a, 'Delete Account');
+    await settle(a);
+    await shot(a, 'account-delete-phone');
+    await fill(a, { pw: 'not it' });
+    await button(a, 'Delete in 7 Days');
+    await a.waitForFunction(() => document.querySelector('.zvk-root .zvk-err')?.textContent === 'Your password is not right.');
+    await fill(a, { pw: 'long enough' });
+    await button(a, 'Delete in 7 Days');
+    await a.waitForSelector('.zvk-root .zvk-banner');
+    await settle(a);
+    await shot(a, 'account-profile-banner-phone');
+    expect(await a.textContent('.zvk-toast')).toMatch(/^Your account will be deleted on /);
+    await a.click('.zvk-root .zvk-banner button');
+    await toastIs(a, 'Your account will be kept');
+    await a.waitForSelector('.zvk-root .zvk-banner', { state: 'detached' });
+    await rowTap(a, 'Delete Account');
+    await fill(a, { pw: 'long enough' });
+    await button(a, 'Delete Now, Permanently');
+    await toastIs(a, 'Your account was deleted');
+    expect(await a.evaluate(() => [(window as any).Zevrin.signedIn, JSON.parse(localStorage.getItem('carrom-velmora')!).coins])).toEqual([false, 90]);
+    expect(Object.values(svc.service.state.users).some((u) => u.email === email)).toBe(false);
+    expect(pageErrors(A.errors)).toEqual([]);
+    expect(pageErrors(B.errors)).toEqual([]);
+  }, 300_000);
+
+  it('names from the service show as text; every view at the desktop size', async () => {
+    const email = 'mark@example.com';
+    const A = await signedUp(email, 'desktop');
+    const a = A.page;
+    const evil = '<img src=x onerror="window.__pwned=1">';
+    await control('user', { email, set: { name: evil, username: '<b>me</b>' } });
+    // The profile view takes the new user record from the service; the next showing draws it.
+    await a.evaluate(() => (window as any).Zevrin.close());
+    await settle(a);
+    await openAccount(a);
+    await a.waitForFunction((n) => (window as any).Zevrin.user?.name === n, evil);
+    await a.evaluate(() => (window as any).Zevrin.close());
+    await settle(a);
+    await openAccount(a);
+    await a.waitForFunction((n) => document.querySelector('.zvk-root .zvk-h')?.textContent === n, evil);
+    await settle(a);
+    await shot(a, 'account-profile-desktop');
+    expect(await a.textContent('.zvk-root .zvk-handle')).toBe('@<b>me</b>');
+    expect(await a.evaluate(() => [document.querySelectorAll('img[src="x"]').length, (window as any).__pwned ?? 0, document.querySelectorAll('.zvk-root b').length])).toEqual([0, 0, 0]);
+    expect(await a.getAttribute('#acct .zvk-fab', 'aria-label')).toBe('Account: ' + evil);
+    for (const [row, title, name] of [
+      ['Edit Profile', 'Edit Profile', 'edit'],
+      ['Change Password', 'Password', 'password'],
+      ['Devices', 'Devices', 'devices'],
+      ['Restore a Previous Version', 'Previous Versions', 'versions'],
+      ['Sign Out', 'Sign Out', 'signout'],
+      ['Delete Account', 'Delete Account', 'delete'],
+    ]) {
+      await rowTap(a, row);
+      await titled(a, title);
+      await settle(a);
+      await shot(a, `account-${name}-desktop`);
+      await a.click('.zvk-root .zvk-l');
+      await titled(a, 'Account');
+    }
+    await a.evaluate(() => (window as any).Zevrin.open('restore', { v: { id: 'x', updated_at: Date.UTC(2026, 2, 1, 9, 30) } }));
+    await titled(a, 'Restore');
+    await settle(a);
+    await shot(a, 'account-restore-desktop');
+    await a.evaluate(() => (window as any).Zevrin.open('conflict', { cloud: { rev: 3, updated_at: Date.now() - 120000, device: '<i>Pixel</i>' }, first: false }));
+    await titled(a, 'Choose Your Data');
+    expect(await a.textContent('.zvk-root .zvk-sub')).toBe('Cloud copy saved 2 min ago on <i>Pixel</i>. Which version do you want to keep?');
+    await settle(a);
+    await shot(a, 'account-conflict-desktop');
+    await a.evaluate(() => (window as any).Zevrin.close());
+    await settle(a);
+    const B = await phone(env.browser, 'desktop');
+    const b = B.page;
+    await openAccount(b);
+    await shot(b, 'account-welcome-desktop');
+    for (const [btn, title, name] of [['Create Account', 'Create Account', 'register'], ['Sign In', 'Sign In', 'login']]) {
+      await button(b, btn);
+      await titled(b, title);
+      await settle(b);
+      await shot(b, `account-${name}-desktop`);
+      if (name === 'register') {
+        await b.click('.zvk-root .zvk-l');
+        await b.waitForFunction(() => document.querySelector('.zvk-root .zvk-h')?.textContent === 'Zevrin Account');
+      }
+    }
+    await button(b, 'Forgot password?');
+    await titled(b, 'Reset Password');
+    await settle(b);
+    await shot(b, 'account-forgot-desktop');
+    await fill(b, { email });
+    await button(b, 'Send Reset Link');
+    await toastIs(b, 'Check your email for the reset link');
+    await titled(b, 'Sign In');
+    await b.evaluate(() => (window as any).Zevrin.open('twofa', { cred: {} }));
+    await titled(b, 'Two-Step Verification');
+    await settle(b);
+    await shot(b, 'account-twofa-desktop');
+    // ‹ Back from the code view steps back to the view before it, rebuilt with empty inputs.
+    await b.click('.zvk-root .zvk-l');
+    await titled(b, 'Sign In');
+    expect(await b.inputValue('.zvk-root input[name="email"]')).toBe('');
+    expect(pageErrors(A.errors)).toEqual([]);
+    expect(pageErrors(B.errors)).toEqual([]);
   }, 300_000);
 });
