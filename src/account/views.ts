@@ -265,7 +265,7 @@ const edit: View = (c) => {
     u.photo ? E('p', { class: 'zvk-fine' }, 'Your photo is shown first. Change or remove it in ', E('a', { href: kit.api.manageUrl('profile'), target: '_blank', rel: 'noopener', text: 'Manage Account' }), '.') : null,
     c.group(nameField),
     c.gh('Color'),
-    c.group(E('div', { class: 'zvk-pick', style: 'grid-template-columns:repeat(9,1fr)' }, ...swatches)),
+    c.group(E('div', { class: 'zvk-pick', style: 'grid-template-columns:repeat(9,1fr);gap:4px;padding:12px 8px' }, ...swatches)),
     c.gh('Avatar'),
     c.group(E('div', { class: 'zvk-pick', style: 'grid-template-columns:repeat(6,1fr)' }, ...arts)),
     c.gh('Or an Emoji'),

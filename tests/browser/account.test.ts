@@ -53,7 +53,25 @@ async function fill(page: Page, fields: Record<string, string>): Promise<void> {
 
 const button = (page: Page, text: string) => page.click(`.zvk-root button:text-is("${text}")`);
 const rowTap = (page: Page, text: string) => page.click(`.zvk-root .zvk-row:has(.zvk-lab:text-is("${text}")), .zvk-root button.zvk-row:text-is("${text}")`);
-const titled = (page: Page, t: string) => page.waitForFunction((x) => document.querySelector('.zvk-root .zvk-title')?.textContent === x, t);
+/** What the sheet shows, for the message of a wait that failed. */
+const sheetState = (page: Page) =>
+  page.evaluate(() => ({
+    title: document.querySelector('.zvk-root .zvk-title')?.textContent,
+    err: document.querySelector('.zvk-root .zvk-err')?.textContent,
+    toast: document.querySelector('.zvk-toast')?.textContent,
+    status: (window as any).Zevrin?.status,
+    signedIn: (window as any).Zevrin?.signedIn,
+  }));
+
+async function until(page: Page, fn: (x: any) => boolean, arg: unknown, what: string): Promise<void> {
+  try {
+    await page.waitForFunction(fn, arg, { timeout: 60_000 });
+  } catch {
+    throw new Error('waited for ' + what + '; the sheet shows ' + JSON.stringify(await sheetState(page)));
+  }
+}
+
+const titled = (page: Page, t: string) => until(page, (x) => document.querySelector('.zvk-root .zvk-title')?.textContent === x, t, 'the view ' + t);
 const toastIs = (page: Page, t: string) => page.waitForFunction((x) => document.querySelector('.zvk-toast')?.textContent === x, t);
 
 /** A phone with a new account made through the sheet, on its profile view. */
@@ -64,7 +82,7 @@ async function signedUp(email: string, size: Size = 'phone') {
   await fill(p.page, { name: 'Ana', email, password: 'long enough' });
   await button(p.page, 'Create Account');
   await titled(p.page, 'Account');
-  await p.page.waitForFunction(() => (window as any).Zevrin.status === 'ok');
+  await until(p.page, () => (window as any).Zevrin.status === 'ok', null, 'the first upload');
   return p;
 }
 
@@ -148,7 +166,7 @@ describe('account sheet', () => {
     const a = A.page;
     const B = await phone(env.browser);
     await signInOn(B.page, email, 'long enough');
-    await B.page.waitForFunction(() => (window as any).Zevrin.signedIn);
+    await until(B.page, () => (window as any).Zevrin.signedIn, null, 'the sign-in');
 
     // Edit: an illustration, a colour, a new name.
     await rowTap(a, 'Edit Profile');
