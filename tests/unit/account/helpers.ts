@@ -1,5 +1,5 @@
 // A simulated phone with the account kit loaded, a recording sheet, and a reload.
-import { createKit, type Kit, type KitUI } from '../../../src/account/kit';
+import { createKit, noUI, type Kit, type KitUI } from '../../../src/account/kit';
 import { Clock, MemStore, SimPage, type Fetch } from '../../../tools/account-service/sim';
 
 export interface RecUI extends KitUI {
@@ -10,25 +10,13 @@ export interface RecUI extends KitUI {
 
 export function recUI(): RecUI {
   const u: RecUI = {
+    ...noUI,
     views: [],
     toasts: [],
     closes: 0,
-    sheet(name, data) {
-      u.views.push({ name, data });
-    },
-    close() {
-      u.closes++;
-    },
-    toast(t) {
-      u.toasts.push(t);
-    },
-    isOpen: () => false,
-    screen: () => null,
-    refreshButtons() {},
-    syncLineChanged() {},
-    photoLoaded() {},
-    mountButton: () => null,
-    avatarSvg: () => '',
+    sheet: (name, data) => void u.views.push({ name, data }),
+    close: () => void u.closes++,
+    toast: (t) => void u.toasts.push(t),
   };
   return u;
 }

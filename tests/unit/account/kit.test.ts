@@ -25,6 +25,20 @@ async function signIn(p: Phone, email = 'ana@example.com'): Promise<void> {
   await settle();
 }
 
+/** Two phones of one account: the other uploaded 50 coins since this one's last sync, and this one changed too. */
+async function bothChanged(): Promise<Phone> {
+  const w = world();
+  const a = new Phone(w.fetch);
+  const b = new Phone(w.fetch);
+  await signUp(a);
+  await signIn(b);
+  b.boot();
+  a.write(SAVE, '{"coins":50}');
+  await a.kit.push();
+  b.write(SAVE, '{"coins":7}');
+  return b;
+}
+
 const appState = (p: Phone) => JSON.parse(p.store.getItem('zevrin.app.carrom-velmora') ?? 'null');
 
 describe('store hook and dirty tracking', () => {
@@ -268,15 +282,7 @@ describe('cloud sync', () => {
   });
 
   it('pull: another revision, dirty, gives the conflict; not dirty restores quietly', async () => {
-    const w = world();
-    const a = new Phone(w.fetch);
-    const b = new Phone(w.fetch);
-    await signUp(a);
-    await signIn(b);
-    b.boot();
-    a.write(SAVE, '{"coins":50}');
-    await a.kit.push();
-    b.write(SAVE, '{"coins":7}');
+    const b = await bothChanged();
     await b.kit.pull(true);
     expect(b.kit.api.status).toBe('conflict');
     expect(b.ui.views.at(-1)?.name).toBe('conflict');
@@ -288,15 +294,7 @@ describe('cloud sync', () => {
   });
 
   it('an upload answered 409 opens the conflict with the fetched copy', async () => {
-    const w = world();
-    const a = new Phone(w.fetch);
-    const b = new Phone(w.fetch);
-    await signUp(a);
-    await signIn(b);
-    b.boot();
-    a.write(SAVE, '{"coins":50}');
-    await a.kit.push();
-    b.write(SAVE, '{"coins":7}');
+    const b = await bothChanged();
     const seen: any[] = [];
     b.kit.api.on('conflict', (c: unknown) => seen.push(c));
     expect(await b.kit.push()).toBe(false);
