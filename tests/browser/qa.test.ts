@@ -68,3 +68,24 @@ describe('a first game on the phone', () => {
     await page.context().close();
   });
 });
+
+describe('the profile chip on a touch phone', () => {
+  it('a finger tap opens the sheet and leaves it open; a tap on the backdrop closes it', async () => {
+    const { page, errors } = await openPage(env.browser, 'about:blank', 'phone');
+    await page.addInitScript(() => {
+      localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+    });
+    await page.goto(env.url);
+    await tapLabel(page, 'chip');
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => document.querySelector('.zvp-root')?.className)).toContain('zvp-in');
+    await shot(page, 'qa-chip-touch-phone');
+    // the backdrop shows above the sheet on a phone
+    await page.touchscreen.tap(195, 20);
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => document.querySelector('.zvp-root')?.className ?? '')).not.toContain('zvp-in');
+    expect(await page.evaluate(() => (window as any).__cv.st())).toBe('menu');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

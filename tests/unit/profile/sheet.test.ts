@@ -99,6 +99,10 @@ describe('the sheet shell', () => {
     p.$('#zvp-body')!.dispatchEvent(new p.w.PointerEvent('pointerdown', { bubbles: true }) as any);
     p.click('#zvp-tab-records');
     expect(p.game).toEqual([]);
+    // the click of the very tap that opened the sheet lands on the backdrop: it stays open
+    p.click('.zvp-back');
+    expect(p.api.isOpen()).toBe(true);
+    p.$('.zvp-back')!.dispatchEvent(new p.w.PointerEvent('pointerdown', { bubbles: true }) as any);
     p.click('.zvp-back');
     expect(p.api.isOpen()).toBe(false);
     expect(p.history.backs).toBe(1);
