@@ -145,14 +145,23 @@ export function bestRun(): string {
 
 export function drawEvents(now: number): void {
   const top = header(now, 'CUP & EVENTS', toMenu) + 6;
-  const cw = Math.min(420, G.W - 24);
-  const x0 = (G.W - cw) / 2;
   const room = G.H - G.SAB - 12 - top;
-  const cupH = clamp(0.56 * room, 200, 300);
-  const evH = clamp(room - cupH - 10, 150, 220);
-  const y0 = top + Math.max(0, (room - cupH - 10 - evH) * LIFT);
-  cupPanel(now, x0, y0, cw, cupH);
-  eventPanel(now, x0, y0 + cupH + 10, cw, evH);
+  // a phone held sideways cannot stack the two panels: they stand side by side, as tall as each other
+  if (room < 360 && G.W >= 640) {
+    const cw = Math.min(420, (G.W - 36) / 2);
+    const h = Math.min(300, room);
+    const x0 = (G.W - 2 * cw - 12) / 2;
+    cupPanel(now, x0, top, cw, h);
+    eventPanel(now, x0 + cw + 12, top, cw, h);
+  } else {
+    const cw = Math.min(420, G.W - 24);
+    const x0 = (G.W - cw) / 2;
+    const cupH = clamp(0.56 * room, 200, 300);
+    const evH = clamp(room - cupH - 10, 150, 220);
+    const y0 = top + Math.max(0, (room - cupH - 10 - evH) * LIFT);
+    cupPanel(now, x0, y0, cw, cupH);
+    eventPanel(now, x0, y0 + cupH + 10, cw, evH);
+  }
   toast(now, G.SAT + 70);
 }
 

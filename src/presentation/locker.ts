@@ -217,13 +217,32 @@ export interface LockerLayout {
   tw: number;
   th: number;
   rows: number;
+  /** the preview panel's left edge and width, the action button's centre and the grid's left edge */
+  px: number;
+  pw: number;
+  bx: number;
+  gx: number;
 }
 
 export function lockerLayout(top: number, n: number, most = 9): LockerLayout {
+  const bottom = G.H - G.SAB - 12;
+  const rows = Math.ceil(n / 3);
+  // a phone held sideways: the preview and its button at the left, the grid at the right
+  if (bottom - top < 460 && G.W >= 640) {
+    const cw = Math.min(920, G.W - 20);
+    const x0 = (G.W - cw) / 2;
+    const pw = Math.floor(0.45 * (cw - 12));
+    const gx = x0 + pw + 12;
+    const tw = Math.floor((x0 + cw - gx - 16) / 3);
+    const tabY = top + 4;
+    const py = tabY + 54;
+    const ph = bottom - py - 52;
+    const th = Math.floor(Math.min(96, Math.max(40, (bottom - py - 8 * (rows - 1)) / rows)));
+    return { x0, cw, tabY, py, ph, pic: Math.min(ph - 14, 0.52 * pw), by: py + ph + 8, gy: py, tw, th, rows, px: x0, pw, bx: x0 + pw / 2, gx };
+  }
   const cw = Math.min(460, G.W - 20);
   const x0 = (G.W - cw) / 2;
   const tw = Math.floor((cw - 16) / 3);
-  const bottom = G.H - G.SAB - 12;
   const stack = (tabY: number, rows: number) => {
     const py = tabY + 44 + 10;
     const room = bottom - py - 60 - 50 - 16;
@@ -236,11 +255,10 @@ export function lockerLayout(top: number, n: number, most = 9): LockerLayout {
   // the tabs never move when another one opens
   const full = stack(top + 4, Math.ceil(most / 3));
   const tabY = top + 4 + Math.max(0, (bottom - full.end) / 2);
-  const rows = Math.ceil(n / 3);
   const { py, th, ph } = stack(tabY, rows);
   const pic = Math.min(ph - 14, 0.52 * cw);
   const by = py + ph + 8;
-  return { x0, cw, tabY, py, ph, pic, by, gy: by + 44 + 6, tw, th, rows };
+  return { x0, cw, tabY, py, ph, pic, by, gy: by + 44 + 6, tw, th, rows, px: x0, pw: cw, bx: G.W / 2, gx: x0 };
 }
 
 export function drawLocker(now: number): void {
@@ -270,24 +288,25 @@ export function drawLocker(now: number): void {
   V.uiK = 1;
 
   // preview panel
+  const { px, pw } = L;
   g.save();
-  g.translate(G.W / 2, L.py + L.ph / 2);
+  g.translate(L.bx, L.py + L.ph / 2);
   g.scale(pop, pop);
-  g.translate(-G.W / 2, -(L.py + L.ph / 2));
-  glass(x0, L.py, cw, L.ph, 18);
+  g.translate(-L.bx, -(L.py + L.ph / 2));
+  glass(px, L.py, pw, L.ph, 18);
   const st = status(kind, sel);
   const pcy = L.py + L.ph / 2;
   let tx: number;
   if (kind === 'board') {
-    lockPreview(kind, sel, x0 + 7 + L.pic / 2, pcy, L.pic, now);
-    tx = x0 + 7 + L.pic + 14;
+    lockPreview(kind, sel, px + 7 + L.pic / 2, pcy, L.pic, now);
+    tx = px + 7 + L.pic + 14;
   } else {
     // the picture stays inside the left part of the panel: a table swatch is 1.25 times as wide as its size
-    const room = (0.6 * cw - 16) / (kind === 'theme' ? 1.25 : 1);
-    lockPreview(kind, sel, x0 + 0.3 * cw, pcy, Math.min(1.15 * L.pic, (L.ph - 14) / (kind === 'theme' ? 0.9 : 1), room), now);
-    tx = x0 + 0.58 * cw;
+    const room = (0.6 * pw - 16) / (kind === 'theme' ? 1.25 : 1);
+    lockPreview(kind, sel, px + 0.3 * pw, pcy, Math.min(1.15 * L.pic, (L.ph - 14) / (kind === 'theme' ? 0.9 : 1), room), now);
+    tx = px + 0.58 * pw;
   }
-  const tw = x0 + cw - 14 - tx;
+  const tw = px + pw - 14 - tx;
   const lines = wrap(sel.name, tw, 17, 800).slice(0, 2);
   const extra = sel.need && !owns(kind, sel) ? sel.how ?? '' : kind === 'music' ? (G.S.mus ? 'Playing a preview now.' : 'Turn music on in Settings to hear it.') : '';
   const block = lines.length * 21 + 20 + (extra ? 34 : 0);
@@ -302,14 +321,14 @@ export function drawLocker(now: number): void {
   g.restore();
 
   V.uiK = pop;
-  actionBtn(kind, sel, st, G.W / 2, L.by, Math.min(300, cw));
+  actionBtn(kind, sel, st, L.bx, L.by, Math.min(300, pw));
   V.uiK = 1;
 
   // the grid
   list.forEach((it, i) => {
     const c = i % 3;
     const r = Math.floor(i / 3);
-    const x = x0 + c * (L.tw + 8);
+    const x = L.gx + c * (L.tw + 8);
     const y = L.gy + r * (L.th + 8);
     const k = vPop(now - V.scrT0 - 0.015 * i);
     const on = it.id === sel.id;

@@ -181,8 +181,6 @@ export function drawSettings(now: number): void {
     V.confirm = false;
     G.st = 'menu';
   }, true);
-  const w = Math.min(440, G.W - 24);
-  const x = (G.W - w) / 2;
   const acct = accountLine();
   const rows: [string, string | null, string | null, () => void, RowOpt][] = [
     ['SOUND EFFECTS', null, 'sw', () => flip('snd'), { on: S.snd }],
@@ -209,12 +207,16 @@ export function drawSettings(now: number): void {
       V.confT0 = now;
     }, { col: '#ff9a86', noChev: true }],
   ];
-  const n = rows.length;
   const room = G.H - G.SAB - 30 - top - 4;
+  // a phone held sideways has no room for one column of rows: two columns side by side
+  const cols = room < rows.length * 50 - 6 && G.W >= 640 ? 2 : 1;
+  const n = Math.ceil(rows.length / cols);
+  const w = Math.min(440, (G.W - 24 - 12 * (cols - 1)) / cols);
+  const x = (G.W - cols * w - 12 * (cols - 1)) / 2;
   const h = Math.floor(clamp((room - 6 * (n - 1)) / n, 44, 58));
   rows.forEach(([label, sub, right, fn, o], i) => {
-    const y = top + 4 + i * (h + 6);
-    popped(now, y + h / 2, () => row(x, y, w, h, label, sub, right, fn, o));
+    const y = top + 4 + (i % n) * (h + 6);
+    popped(now, y + h / 2, () => row(x + Math.floor(i / n) * (w + 12), y, w, h, label, sub, right, fn, o));
   });
   const fy = Math.min(G.H - G.SAB - 12, top + 4 + n * (h + 6) + 18);
   txt('Carrom Velmora 1.2', G.W / 2, fy, 11, 'rgba(201,183,150,.6)', 'center', 600);

@@ -89,3 +89,45 @@ describe('the profile chip on a touch phone', () => {
     await page.context().close();
   });
 });
+
+type Tap = { label: string; x: number; y: number; w: number; h: number };
+
+function layoutFaults(list: Tap[], W: number, H: number): string[] {
+  const out: string[] = [];
+  for (const t of list) if (t.x < -0.5 || t.y < -0.5 || t.x + t.w > W + 0.5 || t.y + t.h > H + 0.5) out.push(t.label + ' off screen');
+  for (let i = 0; i < list.length; i++) {
+    for (let j = i + 1; j < list.length; j++) {
+      const a = list[i];
+      const b = list[j];
+      if (Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x) > 0.5 && Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y) > 0.5) out.push(a.label + ' over ' + b.label);
+    }
+  }
+  return out;
+}
+
+describe('a phone held sideways', () => {
+  it.each([
+    // screen opened from the menu, the last control on it, and what tapping that control does
+    ['icoGear', 'RESET PROGRESS', 'settings', 'window.__cv.G.V.confirm === true'],
+    ['VELMORA CUP & DAILY EVENT', 'PLAY  ·  +80 COINS', 'events', "window.__cv.st() === 'aim'"],
+    ['LOCKER', 'lacquer', 'locker', "window.__cv.G.V.lockSel === 'lacquer'"],
+  ])('from %s every control of the screen stays on screen and apart, and %s works', async (open, last, name, after) => {
+    const ctx = await env.browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2.5, hasTouch: true, isMobile: true });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await page.addInitScript(() => {
+      localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+    });
+    await page.goto(env.url);
+    await tapLabel(page, open);
+    await page.waitForTimeout(500);
+    expect(layoutFaults(await page.evaluate(() => (window as any).__cv.taps()), 844, 390)).toEqual([]);
+    await shot(page, `qa-sideways-${name}`);
+    await tapLabel(page, last);
+    await page.waitForFunction(after, undefined, { timeout: 3000 });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
