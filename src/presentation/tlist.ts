@@ -92,18 +92,31 @@ export function drawTList(now: number): void {
   const top = header(now, 'TRICK SHOTS', () => {
     G.st = 'menu';
   });
-  const cw = Math.min(400, G.W - 24);
-  const x0 = (G.W - cw) / 2;
+  let cw = Math.min(400, G.W - 24);
+  let x0 = (G.W - cw) / 2;
   const pagerY = G.H - G.SAB - 60;
   const tw = Math.floor((cw - 32) / 5);
-  const room = pagerY - 10 - (top + 8) - 76 - 14;
-  const th = clamp((room - 24) / 4, 44, 1.05 * tw);
-  // the card and the grid stand together in the middle of the room they leave
-  const cardY = top + 8 + Math.max(0, (room - (4 * th + 24)) / 2);
-  dailyCard(now, x0, cardY, cw);
   const gw = 5 * tw + 32;
-  const gx = (G.W - gw) / 2;
-  const gy = cardY + 76 + 14;
+  let room = pagerY - 10 - (top + 8) - 76 - 14;
+  let gx = (G.W - gw) / 2;
+  let gy: number;
+  // a phone held sideways has no room for the card above the grid: it stands at the grid's left
+  const side = room < 4 * 44 + 24 && G.W >= 640;
+  if (side) room = pagerY - 10 - (top + 8);
+  const th = clamp((room - 24) / 4, 44, 1.05 * tw);
+  if (side) {
+    const dw = Math.min(360, G.W - 40 - gw);
+    gx = (G.W - dw - 16 - gw) / 2 + dw + 16;
+    gy = top + 8 + Math.max(0, (room - (4 * th + 24)) / 2);
+    dailyCard(now, gx - 16 - dw, gy + (4 * th + 24 - 76) / 2, dw);
+    x0 = gx;
+    cw = gw;
+  } else {
+    // the card and the grid stand together in the middle of the room they leave
+    const cardY = top + 8 + Math.max(0, (room - (4 * th + 24)) / 2);
+    dailyCard(now, x0, cardY, cw);
+    gy = cardY + 76 + 14;
+  }
   const open = tOpen();
   const next = tNext();
   const first = G.tPage * PER;
@@ -120,8 +133,8 @@ export function drawTList(now: number): void {
   const label = tot + ' / ' + 3 * TN;
   g.font = font(16, 800);
   const lw = g.measureText(label).width;
-  icoStar(G.W / 2 - lw / 2 - 4, py + 23, 9, true);
-  txt(label, G.W / 2 + 10, py + 29, 16, C_CREAM, 'center', 800);
+  icoStar(x0 + cw / 2 - lw / 2 - 4, py + 23, 9, true);
+  txt(label, x0 + cw / 2 + 10, py + 29, 16, C_CREAM, 'center', 800);
   toast(now, py - 50);
 }
 

@@ -111,6 +111,7 @@ describe('a phone held sideways', () => {
     ['icoGear', 'RESET PROGRESS', 'settings', 'window.__cv.G.V.confirm === true'],
     ['VELMORA CUP & DAILY EVENT', 'PLAY  ·  +80 COINS', 'events', "window.__cv.st() === 'aim'"],
     ['LOCKER', 'lacquer', 'locker', "window.__cv.G.V.lockSel === 'lacquer'"],
+    ['TRICK SHOTS', '›', 'tlist', 'window.__cv.G.tPage === 1'],
   ])('from %s every control of the screen stays on screen and apart, and %s works', async (open, last, name, after) => {
     const ctx = await env.browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2.5, hasTouch: true, isMobile: true });
     const page = await ctx.newPage();
