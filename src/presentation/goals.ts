@@ -58,11 +58,16 @@ export function drawGoals(now: number): void {
   goalsRoll();
   loginCheck();
   const top = header(now, 'GOALS', toMenu) + 6;
-  const cw = Math.min(440, G.W - 24);
-  const x0 = (G.W - cw) / 2;
-  const rh = clamp((G.H - G.SAB - 12 - (top + 104 + 10) - 52 - 32) / 5, 50, 74);
+  const room = G.H - G.SAB - 12 - top;
+  // a phone held sideways: the week's challenges stand in a second column, beside today's goals
+  const side = room < 104 + 10 + 52 + 5 * 50 + 32 && G.W >= 640;
+  let cw = Math.min(440, G.W - 24);
+  if (side) cw = Math.min(440, (G.W - 36) / 2);
+  let x0 = (G.W - cw) / 2;
+  if (side) x0 = (G.W - 2 * cw - 12) / 2;
+  const rh = side ? clamp((room - 104 - 10 - 26 - 16) / 3, 50, 74) : clamp((room - (104 + 10) - 52 - 32) / 5, 50, 74);
   const used = 104 + 10 + 52 + 5 * rh + 32;
-  let y = top + Math.max(0, (G.H - G.SAB - 12 - top - used) * LIFT);
+  let y = top + (side ? 0 : Math.max(0, (room - used) * LIFT));
   visitPanel(now, x0, y, cw);
   y += 104 + 10;
   const h = hoursLeft();
@@ -77,6 +82,10 @@ export function drawGoals(now: number): void {
     y += rh + 8;
   }
   y += 8;
+  if (side) {
+    x0 += cw + 12;
+    y = top + 104 + 10;
+  }
   caps('THIS WEEK  ·  NEW EVERY MONDAY', x0 + 4, y + 18, 11, C_MUTED, 'left', 800, cw - 8);
   y += 26;
   for (const e of gs.w) {

@@ -132,3 +132,26 @@ describe('a phone held sideways', () => {
     await ctx.close();
   });
 });
+
+describe('the goals screen held sideways', () => {
+  it("keeps the week's challenges on screen, and a finished one is claimed by a tap", async () => {
+    const ctx = await env.browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2.5, hasTouch: true, isMobile: true });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.addInitScript(() => {
+      localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+    });
+    await page.goto(env.url);
+    await tapLabel(page, 'GOALS');
+    await page.evaluate(() => ((window as any).__cv.G.S.goals.w[1].p = 1e6));
+    await page.waitForFunction(() => (window as any).__cv.taps().some((t: Tap) => t.label.startsWith('claim:w:')));
+    await page.waitForTimeout(400);
+    expect(layoutFaults(await page.evaluate(() => (window as any).__cv.taps()), 844, 390)).toEqual([]);
+    await shot(page, 'qa-sideways-goals');
+    await tapLabel(page, await page.evaluate(() => (window as any).__cv.taps().find((t: Tap) => t.label.startsWith('claim:w:')).label));
+    await page.waitForFunction(() => (window as any).__cv.G.S.goals.w[1].c);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
