@@ -162,10 +162,29 @@ describe('the profile sheet in the page', () => {
     await tap(page, '[aria-label="Edit profile"]');
     const chooser = page.waitForEvent('filechooser');
     await tap(page, 'text=Use a photo');
+    // every message the sheet shows, with the page's time it was first seen; a busy page is only ever
+    // seen late, so the time from before the pick to the give-up is never short of the real wait
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__t0 = performance.now();
+      w.__msgs = [];
+      const look = () => {
+        const m = document.querySelector('.zvp-msg')?.textContent ?? '';
+        if (m && m !== w.__msgs.at(-1)?.m) w.__msgs.push({ m, t: performance.now() - w.__t0 });
+      };
+      w.__lookNow = look;
+      w.__look = setInterval(look, 20);
+    });
     await (await chooser).setFiles({ name: 'slow.png', mimeType: 'image/png', buffer: await pngFile(page, 64, 64) });
-    await page.waitForTimeout(19000);
-    expect(await page.locator('.zvp-msg').textContent()).toBe('Preparing your photo…');
-    await page.waitForFunction(() => document.querySelector('.zvp-msg')?.textContent === 'That photo took too long to open. Please try another.', undefined, { timeout: 5000 });
+    await page.waitForFunction(() => document.querySelector('.zvp-msg')?.textContent === 'That photo took too long to open. Please try another.', undefined, { timeout: 60_000 });
+    const msgs = await page.evaluate(() => {
+      const w = window as any;
+      clearInterval(w.__look);
+      w.__lookNow();
+      return w.__msgs as { m: string; t: number }[];
+    });
+    expect(msgs.map((x) => x.m)).toEqual(['Preparing your photo…', 'That photo took too long to open. Please try another.']);
+    expect(msgs[1].t).toBeGreaterThanOrEqual(19_900);
     expect(await who()).toEqual(before);
     expect(errors).toEqual([]);
     await page.context().close();
