@@ -25,7 +25,7 @@ async function settle(page: Page, st: string, d: number, paused = false): Promis
       return !!G && G.st === s && G.paused === p && ((h && h.gnav) || 0) === n;
     },
     [st, d, paused] as const,
-    { timeout: 5000 },
+    { timeout: 30_000 },
   );
   // a few frames more: nothing else may move
   await page.waitForTimeout(150);

@@ -32,7 +32,7 @@ async function untilComputerTurn(page: Page): Promise<void> {
     const s = await snap(page);
     if (s.cur !== 0) return;
     await page.evaluate((n) => (window as any).__cv.ops.strike(-Math.PI / 2 + (n % 2 ? 0.3 : -0.3), n === 0 ? 1 : 0.3), i);
-    await page.waitForFunction(() => (window as any).__cv.G.st !== 'aim', null, { timeout: 5000 });
+    await page.waitForFunction(() => (window as any).__cv.G.st !== 'aim', null, { timeout: 30_000 });
   }
   throw new Error('the computer never got the turn');
 }

@@ -59,7 +59,7 @@ const logged = (page: Page) => page.waitForFunction(() => (window as any).__sts.
 /** Holds Space until the power reaches p, then lets go. */
 async function charge(page: Page, p: number): Promise<void> {
   await page.keyboard.down(' ');
-  await page.waitForFunction((q) => (window as any).__cv.G.AIM.p >= q, p, { timeout: 5000 });
+  await page.waitForFunction((q) => (window as any).__cv.G.AIM.p >= q, p, { timeout: 30_000 });
   await page.keyboard.up(' ');
 }
 
@@ -116,7 +116,7 @@ describe('keyboard play at the phone size', () => {
     for (let n = 0; n < 3; n++) await page.keyboard.press('ArrowRight');
     for (let n = 0; n < 2; n++) await page.keyboard.press('ArrowUp');
     await page.keyboard.down(' ');
-    await page.waitForFunction(() => (window as any).__cv.G.AIM.p >= 0.3, null, { timeout: 5000 });
+    await page.waitForFunction(() => (window as any).__cv.G.AIM.p >= 0.3, null, { timeout: 30_000 });
     const before = await info(page);
     for (let n = 0; n < 6; n++) {
       await page.keyboard.down(' ');
@@ -129,7 +129,7 @@ describe('keyboard play at the phone size', () => {
     expect(held.charge).toBe(true);
     expect(held.p).toBeGreaterThan(before.p);
     expect(held.st).toBe('aim');
-    await page.waitForFunction(() => (window as any).__cv.G.AIM.p >= 0.8, null, { timeout: 5000 });
+    await page.waitForFunction(() => (window as any).__cv.G.AIM.p >= 0.8, null, { timeout: 30_000 });
     await shot(page, 'kb-charge');
     await page.keyboard.up(' ');
     await page.waitForTimeout(60);

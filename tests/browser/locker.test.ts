@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser, type Size } from './harness';
-import { clickLabel, openFresh } from './pageflow';
+import { clickLabel, frames, openFresh } from './pageflow';
 
 const env = useBrowser();
 const TABS = ['BOARDS', 'STRIKERS', 'PIECES', 'TABLES', 'MUSIC'];
@@ -55,6 +55,7 @@ describe('locker', () => {
     await click(page, 'START');
     await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
     await page.waitForTimeout(300);
+    await frames(page);
     const look = await page.evaluate(() => {
       const V = (window as any).__cv.G.V;
       return { bg: V.bgKey, boards: [...V.cache.keys()], sprites: [...V.sprites.keys()] };

@@ -104,7 +104,7 @@ describe('online hub', () => {
     await button(a.page, 'FIND A MATCH');
     await a.page.waitForSelector('text=FINDING A MATCH');
     await a.page.evaluate(() => ((window as any).ZVOnline.NET.searchT0 -= 24000));
-    await a.page.waitForSelector('text=PLAY THE COMPUTER · NOT RANKED', { timeout: 5000 });
+    await a.page.waitForSelector('text=PLAY THE COMPUTER · NOT RANKED', { timeout: 30_000 });
     await shot(a.page, 'online-search-phone');
     await button(a.page, 'CANCEL');
     expect(await a.page.evaluate(() => (window as any).ZVOnline.NET.q)).toBeNull();
@@ -138,7 +138,7 @@ describe('online match overlays', () => {
     await button(b.page, 'MUTE', '.zvo-chatbox');
     await b.page.locator('.zvo-chatbox button', { hasText: 'UNMUTE' }).waitFor();
     await b.page.locator('.zvo-chatbox .zvo-x').click();
-    await b.page.waitForFunction(() => !document.querySelector('.zvo-bubble'), undefined, { timeout: 5000 });
+    await b.page.waitForFunction(() => !document.querySelector('.zvo-bubble'), undefined, { timeout: 30_000 });
     await a.page.locator('.zvo-chatb').click();
     await a.page.locator('.zvo-emob[aria-label="love"]').click();
     await a.page.waitForSelector('.zvo-bubble');

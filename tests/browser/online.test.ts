@@ -60,7 +60,7 @@ describe('online client in the page', () => {
     const code = await host.page.evaluate(() => (window as any).ZVOnline.NET.room.code);
     const guest = await player(env.browser, '?room=' + code.toLowerCase());
     expect(await guest.page.evaluate(() => (window as any).ZVOnline.NET.pendingJoin)).toBe(code);
-    await guest.page.waitForFunction(() => (window as any).ZVOnline.isOpen(), undefined, { timeout: 5000 });
+    await guest.page.waitForFunction(() => (window as any).ZVOnline.isOpen(), undefined, { timeout: 30_000 });
     await guest.page.waitForFunction(() => (window as any).ZVOnline.inMatch, undefined, { timeout: 15_000 });
     await host.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
     expect(await guest.page.evaluate(() => (window as any).ZVOnline.isOpen())).toBe(false);

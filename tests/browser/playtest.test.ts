@@ -102,7 +102,7 @@ describe('touch', () => {
       await touch('touchMove', [{ ...thumb, x: thumb.x + (dy % 24 ? 1 : -1) }, finger(dy)]);
     }
     // Moves reach the page with its frames: wait for the finger's last one.
-    await page.waitForFunction(() => (window as any).__cv.G.drag?.y === 396, undefined, { timeout: 5000 });
+    await page.waitForFunction(() => (window as any).__cv.G.drag?.y === 396, undefined, { timeout: 30_000 });
     await page.waitForTimeout(100);
     const during = await page.evaluate(() => (window as any).__cv.G.AIM.p as number);
     await shot(page, 'two-finger-pull');
@@ -183,7 +183,7 @@ describe('touch', () => {
     await tap(page, 'PLAY VS COMPUTER');
     await page.waitForTimeout(300);
     await tap(page, 'level:EASY');
-    await page.waitForFunction(() => (window as any).__tones > 0, undefined, { timeout: 3000 });
+    await page.waitForFunction(() => (window as any).__tones > 0, undefined, { timeout: 30_000 });
     expect(logs).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shot, useBrowser } from './harness';
-import { openFresh } from './pageflow';
+import { frames, openFresh } from './pageflow';
 
 const env = useBrowser();
 
@@ -20,6 +20,7 @@ describe('the puzzle card', () => {
       G.st = 'tdone';
     }, rec);
     await page.waitForTimeout(1200);
+    await frames(page);
     const taps = await page.evaluate(() => (window as any).__cv.taps().map((t: { label: string }) => t.label));
     expect(taps.slice(-labels.length)).toEqual(labels);
     await shot(page, `puzzle-card-${name}-phone`);

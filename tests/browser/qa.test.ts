@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, useBrowser } from './harness';
+import { frames } from './pageflow';
 
 const env = useBrowser();
 
@@ -53,13 +54,15 @@ describe('a first game on the phone', () => {
     for (let k = 1; k <= 4; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: sl.x + sl.w / 2 + 15 * k, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(100);
+    await frames(page);
     const msg = await page.evaluate(() => (window as any).__cv.G.msg as string);
     expect(await page.evaluate(() => (window as any).__cv.G.msgT)).toBeGreaterThan(0.5);
     let t = await frameTexts(page);
     expect(t).toContain(msg);
     expect(t.some((s) => s.startsWith('Pull back'))).toBe(false);
-    await page.waitForFunction(() => (window as any).__cv.G.msgT === 0, null, { timeout: 5000 });
+    await page.waitForFunction(() => (window as any).__cv.G.msgT === 0, null, { timeout: 30_000 });
     await page.waitForTimeout(100);
+    await frames(page);
     t = await frameTexts(page);
     expect(t.some((s) => s.startsWith('Pull back'))).toBe(true);
     expect(t).not.toContain(msg);

@@ -96,6 +96,8 @@ describe('the game shell', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.down(' ');
     await page.waitForTimeout(600);
+    // the power rises frame by frame; a starved page may not have drawn one yet
+    await page.waitForFunction(() => (window as any).__cv.G.AIM.p >= 0.2, null, { timeout: 30_000 });
     await page.keyboard.up(' ');
     expect(await page.evaluate(() => (window as any).__cv.st())).toBe('moving');
     expect(errors).toEqual([]);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser, type Size } from './harness';
-import { clickLabel, openFresh } from './pageflow';
+import { clickLabel, frames, openFresh } from './pageflow';
 
 const env = useBrowser();
 
@@ -59,6 +59,7 @@ for (const size of ['phone', 'desktop'] as Size[]) {
       await clickLabel(page, 'TRICK SHOTS');
       await page.waitForFunction(() => (window as any).__cv.st() === 'tlist');
       await page.waitForTimeout(700);
+      await frames(page);
       const tl = await labels(page);
       expect(tl.filter((l) => l.startsWith('trick:'))).toHaveLength(20);
       expect(tl).toContain('PLAY');
@@ -81,6 +82,9 @@ for (const size of ['phone', 'desktop'] as Size[]) {
       const T = await page.evaluate(() => ({ ...(window as any).__cv.G.T, d: undefined }));
       expect([T.res, T.stars, T.shots]).toEqual(['clear', 3, 1]);
       await page.waitForTimeout(1200);
+      // the card's buttons answer after a third of a second of game time
+      await page.waitForFunction(() => (window as any).__cv.G.T.doneT > 0.35);
+      await frames(page);
       await shot(page, `tricks-card-${size}`);
       expect(await labels(page)).toEqual(expect.arrayContaining(['LIST', 'RETRY', 'NEXT']));
       const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('carrom-velmora')!).tr);
