@@ -160,7 +160,7 @@ describe('account sheet', () => {
     expect(pageErrors(B.errors)).toEqual([]);
   }, 300_000);
 
-  it('manage: edit the profile, devices, change the password, earlier versions, export; Back and Escape', async () => {
+  it('manage: edit the profile, list and end devices, change the password, earlier versions, export; Back and Escape', async () => {
     const email = 'manage@example.com';
     const A = await signedUp(email);
     const a = A.page;
@@ -190,11 +190,19 @@ describe('account sheet', () => {
     await settle(a);
     await shot(a, 'account-devices-phone');
     expect(await a.locator('.zvk-root .zvk-group .zvk-row').count()).toBe(2);
+    // Ending the other phone's session removes its row; that phone is signed out at its next request.
+    await a.click('.zvk-root .zvk-group .zvk-row:not([disabled])');
+    await toastIs(a, 'Device signed out');
+    expect(await a.locator('.zvk-root .zvk-group .zvk-row').count()).toBe(1);
+    await B.page.evaluate(() => (window as any).Zevrin.syncNow());
+    expect(await B.page.evaluate(() => (window as any).Zevrin.signedIn)).toBe(false);
+    await button(a, 'Sign Out All Other Devices');
+    await toastIs(a, 'Other devices signed out');
     // ‹ Back steps back to the profile.
     await a.click('.zvk-root .zvk-l');
     await titled(a, 'Account');
 
-    // A changed password ends the other phone's session.
+    // A wrong current password is refused; the right one changes it (the other sessions end: tests/unit/account/twodevices.test.ts).
     await rowTap(a, 'Change Password');
     await titled(a, 'Password');
     await fill(a, { cur: 'wrong one', pw: 'new password' });
@@ -205,8 +213,6 @@ describe('account sheet', () => {
     await fill(a, { cur: 'long enough', pw: 'new password' });
     await button(a, 'Change Password');
     await toastIs(a, 'Password changed');
-    await B.page.evaluate(() => (window as any).Zevrin.syncNow());
-    expect(await B.page.evaluate(() => (window as any).Zevrin.signedIn)).toBe(false);
 
     // Earlier versions: another upload makes one, and restoring it reloads with its data.
     await a.evaluate(() => {
