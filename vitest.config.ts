@@ -9,6 +9,7 @@ export default defineConfig({
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['tests/unit/fcseed.ts'],
           // Whole simulated matches and art bakes take seconds on a loaded machine.
           testTimeout: 60_000,
         },
