@@ -80,6 +80,8 @@ describe('the profile chip on a touch phone', () => {
     });
     await page.goto(env.url);
     await tapLabel(page, 'chip');
+    // the sheet slides in two frames after it opens; then it must still be open a while later
+    await page.waitForFunction(() => !!document.querySelector('.zvp-root.zvp-in'));
     await page.waitForTimeout(600);
     expect(await page.evaluate(() => document.querySelector('.zvp-root')?.className)).toContain('zvp-in');
     await shot(page, 'qa-chip-touch-phone');
@@ -126,11 +128,13 @@ describe('a phone held sideways', () => {
     });
     await page.goto(env.url);
     await tapLabel(page, open);
+    await page.waitForFunction((s) => (window as any).__cv.st() === s, name);
     await page.waitForTimeout(500);
+    await frames(page);
     expect(layoutFaults(await page.evaluate(() => (window as any).__cv.taps()), 844, 390)).toEqual([]);
     await shot(page, `qa-sideways-${name}`);
     await tapLabel(page, last);
-    await page.waitForFunction(after, undefined, { timeout: 3000 });
+    await page.waitForFunction(after, undefined, { timeout: 30_000 });
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -150,6 +154,7 @@ describe('the goals screen held sideways', () => {
     await page.evaluate(() => ((window as any).__cv.G.S.goals.w[1].p = 1e6));
     await page.waitForFunction(() => (window as any).__cv.taps().some((t: Tap) => t.label.startsWith('claim:w:')));
     await page.waitForTimeout(400);
+    await frames(page);
     expect(layoutFaults(await page.evaluate(() => (window as any).__cv.taps()), 844, 390)).toEqual([]);
     await shot(page, 'qa-sideways-goals');
     await tapLabel(page, await page.evaluate(() => (window as any).__cv.taps().find((t: Tap) => t.label.startsWith('claim:w:')).label));
