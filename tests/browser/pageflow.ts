@@ -76,3 +76,19 @@ export async function recordTexts(page: Page): Promise<void> {
     };
   });
 }
+
+export type Tap = { label: string; x: number; y: number; w: number; h: number };
+
+/** Tap targets that leave a W x H screen or lie over one another. */
+export function layoutFaults(list: Tap[], W: number, H: number): string[] {
+  const out: string[] = [];
+  for (const t of list) if (t.x < -0.5 || t.y < -0.5 || t.x + t.w > W + 0.5 || t.y + t.h > H + 0.5) out.push(t.label + ' off screen');
+  for (let i = 0; i < list.length; i++) {
+    for (let j = i + 1; j < list.length; j++) {
+      const a = list[i];
+      const b = list[j];
+      if (Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x) > 0.5 && Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y) > 0.5) out.push(a.label + ' over ' + b.label);
+    }
+  }
+  return out;
+}

@@ -3,10 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SHOTS, shot, useBrowser } from './harness';
+import { layoutFaults, type Tap } from './pageflow';
 
 const env = useBrowser();
-
-type Tap = { label: string; x: number; y: number; w: number; h: number };
 
 /** A fresh page at a phone size of our own (touch, pixel ratio 2.5), past the welcome card. */
 async function phone(browser: Browser, width: number, height: number, init?: () => void): Promise<{ page: Page; logs: string[] }> {
@@ -32,19 +31,6 @@ async function tap(page: Page, label: string): Promise<void> {
   const t = (await taps(page)).find((t) => t.label === label)!;
   await page.touchscreen.tap(t.x + t.w / 2, t.y + t.h / 2);
   await page.waitForTimeout(80);
-}
-
-function layoutFaults(list: Tap[], W: number, H: number): string[] {
-  const out: string[] = [];
-  for (const t of list) if (t.x < -0.5 || t.y < -0.5 || t.x + t.w > W + 0.5 || t.y + t.h > H + 0.5) out.push(t.label + ' off screen');
-  for (let i = 0; i < list.length; i++) {
-    for (let j = i + 1; j < list.length; j++) {
-      const a = list[i];
-      const b = list[j];
-      if (Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x) > 0.5 && Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y) > 0.5) out.push(a.label + ' over ' + b.label);
-    }
-  }
-  return out;
 }
 
 describe('short screens', () => {
