@@ -89,6 +89,70 @@ for (const size of ['phone', 'desktop'] as Size[]) {
       expect(await labels(page)).toEqual(expect.arrayContaining(['LIST', 'RETRY', 'NEXT']));
       const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('carrom-velmora')!).tr);
       expect([saved.stars.length, saved.stars[0], saved.open]).toEqual([50, 3, 3]);
+      // NEXT plays trick 2
+      await clickLabel(page, 'NEXT');
+      await page.waitForFunction(() => (window as any).__cv.G.T?.id === 1 && (window as any).__cv.st() === 'aim');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+
+    it('the daily card and its puzzle, the aim trainer from PRACTICE, and Back from each', async () => {
+      const { page, errors } = await openFresh(env.browser, env.url, undefined, size);
+      const back = async (): Promise<void> => {
+        await page.evaluate(() => history.back());
+        await page.waitForTimeout(250);
+      };
+      await clickLabel(page, 'TRICK SHOTS');
+      await page.waitForFunction(() => (window as any).__cv.st() === 'tlist');
+      await clickLabel(page, 'PLAY');
+      await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
+      const T = await page.evaluate(() => {
+        const G = (window as any).__cv.G;
+        return { daily: G.T.daily, day: G.T.id, targets: G.P.filter((d: any) => d.tg).length };
+      });
+      expect(T.daily).toBe(true);
+      expect(T.targets).toBeGreaterThan(0);
+      // the daily shows no hint bulb
+      expect(await labels(page)).not.toContain('icoBulb');
+      await page.waitForTimeout(400);
+      await shot(page, `tricks-daily-${size}`);
+
+      // Back pauses; the pause card leads to the list; Back from the list is the menu
+      await back();
+      expect(await page.evaluate(() => (window as any).__cv.G.paused)).toBe(true);
+      await page.waitForTimeout(400);
+      await clickLabel(page, 'TRICK LIST');
+      await page.waitForFunction(() => (window as any).__cv.st() === 'tlist');
+      await back();
+      expect(await st(page)).toBe('menu');
+
+      // PRACTICE, then the aim trainer's START
+      await clickLabel(page, 'PRACTICE');
+      await page.waitForFunction(() => (window as any).__cv.st() === 'practice');
+      await page.waitForTimeout(400);
+      const start = await page.evaluate(() => ((window as any).__cv.taps() as any[]).filter((t) => t.label === 'START')[1]);
+      await page.mouse.click(start.x + start.w / 2, start.y + start.h / 2);
+      await page.waitForFunction(() => (window as any).__cv.G.T?.practice === 'aim' && (window as any).__cv.st() === 'aim');
+      // a strike straight at the target, through the pointer
+      const aim = await page.evaluate(() => {
+        const G = (window as any).__cv.G;
+        const t = G.P.find((d: any) => d.tg);
+        return [G.T.sx, Math.atan2(t.y - G.P[0].y, t.x - G.P[0].x), 0.45] as [number, number, number];
+      });
+      await playStrike(page, size === 'phone', aim);
+      const after = await page.evaluate(() => {
+        const G = (window as any).__cv.G;
+        return { st: G.st, shots: G.T.shots, msg: G.msg, targets: G.P.filter((d: any) => d.tg && !d.out).length };
+      });
+      expect(after).toMatchObject({ st: 'aim', shots: 1, targets: 1 });
+      expect(['Nice shot!', 'Missed. Next target.', 'The striker went in. Next target.']).toContain(after.msg);
+      await shot(page, `tricks-aim-trainer-${size}`);
+      await back();
+      await page.waitForTimeout(400);
+      await clickLabel(page, 'PRACTICE');
+      await page.waitForFunction(() => (window as any).__cv.st() === 'practice');
+      await back();
+      expect(await st(page)).toBe('menu');
       expect(errors).toEqual([]);
       await page.context().close();
     });

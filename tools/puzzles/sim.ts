@@ -38,8 +38,11 @@ export function copy(P: Disc[]): Disc[] {
 /** Outcome of one strike: 'bad' spot, 'scratch', 'black', or the number of targets pocketed. */
 export type Out = { kind: 'bad' | 'scratch' | 'black' | 'ok'; n: number; left: number; steps: number };
 
-/** Plays one strike on P (mutated) as the game does: spot, angle, power. */
-export function hit(P: Disc[], kb: boolean, s: Strike): Out {
+/**
+ * Plays one strike on P (mutated) as the game does: spot, angle, power. With `quit` set a
+ * strike stops being stepped once it has fouled (the board is then not worth keeping).
+ */
+export function hit(P: Disc[], kb: boolean, s: Strike, quit = false): Out {
   G.P = P;
   if (!placeOK(0, s[0])) return { kind: 'bad', n: 0, left: -1, steps: 0 };
   setStriker(0, s[0]);
@@ -50,12 +53,13 @@ export function hit(P: Disc[], kb: boolean, s: Strike): Out {
   st.vy = Math.sin(s[1]) * v;
   G.ev = emptyEvents();
   let steps = 0;
+  const ev = G.ev;
   while (steps < 60000) {
     step(STEP);
     steps++;
     if (atRest()) break;
+    if (quit && (ev.sPk || (kb && ev.pk.length > 0 && ev.pk.some((d) => d.k === 2)))) break;
   }
-  const ev = G.ev;
   st.out = false;
   st.vx = 0;
   st.vy = 0;
