@@ -62,6 +62,18 @@ function toAim(sx: number, fresh: boolean): void {
   G.acc = 0;
 }
 
+/** A puzzle record at its start. */
+function fresh(id: number, daily: boolean, d: PuzzleEntry, limit: number, kb: boolean): Record<string, unknown> {
+  return { id, daily, d, par: d.p, limit, kb, shots: 0, res: '', stars: 0, doneT: 0, sx: MID, hint: false };
+}
+
+/** The striker to the free spot nearest the middle, aim straight up, the message line cleared. */
+function begin(): void {
+  toAim(MID, true);
+  G.msg = '';
+  G.msgT = 0;
+}
+
 function entryOf(id: number, daily: boolean): PuzzleEntry | undefined {
   if (daily) return dailyData(id);
   return Number.isInteger(id) && id >= 0 && id < TN ? TRICKS[id] ?? undefined : undefined;
@@ -73,23 +85,8 @@ export function trickStart(id: number, daily: boolean): void {
   if (!d) return;
   dropPlay();
   trickLayout(d);
-  G.T = {
-    id,
-    daily: !!daily,
-    d,
-    par: d.p,
-    limit: TLIM(d),
-    kb: d.k === 1,
-    shots: 0,
-    res: '',
-    stars: 0,
-    doneT: 0,
-    sx: MID,
-    hint: false,
-  };
-  toAim(MID, true);
-  G.msg = '';
-  G.msgT = 0;
+  G.T = fresh(id, !!daily, d, TLIM(d), d.k === 1);
+  begin();
   say(
     d.k === 1 ? 'Pocket the white. Keep the black on the board.' : d.q ? 'Pocket the white and the Queen.' : 'Pocket every white piece.',
     3,
@@ -274,28 +271,10 @@ const NO_ENTRY: PuzzleEntry = { p: 0, w: [], b: [], s: [] };
 export function practiceStart(kind: string): void {
   const k = kind === 'aim' ? 'aim' : 'free';
   dropPlay();
-  G.T = {
-    id: -1,
-    practice: k,
-    daily: false,
-    d: NO_ENTRY,
-    par: 0,
-    limit: Infinity,
-    kb: k === 'aim',
-    shots: 0,
-    res: '',
-    stars: 0,
-    doneT: 0,
-    sx: MID,
-    hint: false,
-    streak: 0,
-    pots: 0,
-  };
+  G.T = { ...fresh(-1, false, NO_ENTRY, Infinity, k === 'aim'), practice: k, streak: 0, pots: 0 };
   if (k === 'free') freeRack();
   else aimLayout();
-  toAim(MID, true);
-  G.msg = '';
-  G.msgT = 0;
+  begin();
   say(k === 'free' ? 'Free practice: no rules, no opponent. Every guide shows bounces.' : 'Pocket the white. Keep any black on the board.', 3);
 }
 

@@ -2,8 +2,11 @@
 // its par that is robust, centred, and has nothing shorter.
 import { draft } from './gen';
 import { lay, type Entry, type Strike } from './sim';
-import { SEEK, SCREEN, PROOF, scan, centre, findSeq, robust, shorter, A_MIN, A_MAX, P_MIN, P_MAX } from './search';
+import { SEEK, SCREEN, PROOF, PROOF_LATER, scan, repeatable, centre, findSeq, robust, shorter, A_MIN, A_MAX, P_MIN, P_MAX } from './search';
 import type { Slot } from './slots';
+
+/** The seed after the last one a fruitless call tried. */
+export let last = 0;
 
 export interface Found {
   table: 'tricks' | 'daily';
@@ -44,17 +47,21 @@ function inRange(s: Strike[]): boolean {
   return s.every(([, a, p]) => a >= A_MIN && a <= A_MAX && p >= P_MIN && p <= P_MAX);
 }
 
-export function solveSlot(slot: Slot, seed0: number, budgetMs: number): Found | null {
+/** Drafts from seed0 on until one makes the entry or `budget` strikes have been simulated. */
+export function solveSlot(slot: Slot, seed0: number, budget: number, proof = true): Found | null {
   const t0 = Date.now();
   const stats = { sims: 0 };
-  for (let seed = seed0; Date.now() - t0 < budgetMs; seed++) {
+  let seed = seed0;
+  for (; stats.sims < budget; seed++) {
     const e = draft(slot, seed);
     if (!e) continue;
     const P = lay(e);
-    // a layout where a strike takes two targets at once rarely keeps its par
-    if (slot.p > 1) {
-      const need = slot.kind === 'double' ? 3 : 2;
-      if (scan(P, !!e.k, SCREEN, stats).some((c) => c.n >= need || c.left === 0)) continue;
+    // a layout where a repeatable strike takes two targets at once rarely keeps its par
+    if (proof && slot.p > 1) {
+      // four targets nearly always allow some double: there the proof alone decides
+      const need = slot.kind === 'double' || slot.p >= 4 ? 3 : 2;
+      const multi = scan(P, !!e.k, SCREEN, stats).filter((c) => c.n >= need || c.left === 0);
+      if (multi.some((c) => (c.left === 0 ? repeatable(e, [c.s]) : c.wide > 0))) continue;
     }
     let seq = findSeq(P, !!e.k, slot.p, SEEK, 3, stats);
     if (!seq) seq = findSeq(P, !!e.k, slot.p, { ...SEEK, all: true }, 2, stats);
@@ -63,10 +70,11 @@ export function solveSlot(slot: Slot, seed0: number, budgetMs: number): Found | 
     if (!inRange(c)) continue;
     const full: Entry = { ...e, s: c };
     if (!robust(full)) continue;
-    if (slot.p > 1 && shorter(full, PROOF, 2, stats)) continue;
+    if (proof && slot.p > 1 && shorter(full, PROOF, slot.p > 2 ? 1 : 2, stats, (q) => repeatable(full, q), PROOF_LATER)) continue;
     let ease = Infinity;
     for (let i = 0; i < c.length; i++) ease = Math.min(ease, width(full, i));
     return { table: slot.table, i: slot.i, kind: slot.kind, seed, e: full, ease, sims: stats.sims, ms: Date.now() - t0 };
   }
+  last = seed;
   return null;
 }

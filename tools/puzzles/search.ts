@@ -32,6 +32,8 @@ export const SEEK: Density = { offs: 9, pows: 6, every: 2, all: false };
 export const PROOF: Density = { offs: 9, pows: 7, every: 1, all: true };
 /** A quick look from the layout itself for strikes that pocket two targets at once. */
 export const SCREEN: Density = { offs: 7, pows: 5, every: 2, all: true };
+/** The same after the first strike: every other spot. */
+export const PROOF_LATER: Density = { ...PROOF, every: 2 };
 /** The one-strike proof of a par-2 puzzle, which is cheap enough to run denser. */
 export const PROOF1: Density = { offs: 17, pows: 12, every: 1, all: true };
 
@@ -167,13 +169,13 @@ export function findSeq(P: Disc[], kb: boolean, m: number, d: Density, branch: n
  * Looks for a clear in fewer than `p` strikes: every scanned strike that pockets a target is
  * followed, keeping for each set of pocketed targets the `keep` widest boards.
  */
-export function shorter(e: Entry, d: Density, keep: number, stats?: { sims: number }, accept?: (seq: Strike[]) => boolean): Strike[] | null {
+export function shorter(e: Entry, d: Density, keep: number, stats?: { sims: number }, accept?: (seq: Strike[]) => boolean, later: Density = d): Strike[] | null {
   const kb = !!e.k;
   let level: { P: Disc[]; seq: Strike[] }[] = [{ P: lay(e), seq: [] }];
   for (let depth = 1; depth < e.p; depth++) {
     const nextMap = new Map<number, { P: Disc[]; seq: Strike[]; wide: number }[]>();
     for (const node of level) {
-      for (const c of scan(node.P, kb, d, stats)) {
+      for (const c of scan(node.P, kb, depth === 1 ? d : later, stats)) {
         if (c.left === 0) {
           const seq = [...node.seq, c.s];
           if (!accept || accept(seq)) return seq;
@@ -208,6 +210,23 @@ export const MARGIN: [number, number][] = [
   [0.0005, 0], [-0.0005, 0], [0.00025, 0], [-0.00025, 0],
   [0, 0.005], [0, -0.005], [0, 0.0025], [0, -0.0025],
 ];
+
+/** Half the margins: what a clear must survive before a player could aim for it. */
+export const HALF: [number, number][] = [[0.00025, 0], [-0.00025, 0], [0, 0.0025], [0, -0.0025]];
+
+/** A clear in `seq.length` strikes that still clears with each strike moved by half the margins. */
+export function repeatable(e: Entry, seq: Strike[]): boolean {
+  if (solve(e, seq) !== seq.length) return false;
+  for (let i = 0; i < seq.length; i++) {
+    for (const [da, dp] of HALF) {
+      const s = seq.map((x) => [...x] as Strike);
+      s[i][1] += da;
+      s[i][2] += dp;
+      if (solve(e, s) !== seq.length) return false;
+    }
+  }
+  return true;
+}
 
 /** True when the sequence clears in exactly p strikes (or `n`) with every strike moved by each margin. */
 export function robust(e: Entry, seq: Strike[] = e.s as Strike[], n = e.p): boolean {

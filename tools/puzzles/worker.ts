@@ -2,7 +2,10 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { setPriority } from 'node:os';
 import { solveSlot } from './job';
+import * as job from './job';
 import type { Slot } from './slots';
+import type { Entry } from './sim';
+import { PROOF, PROOF_LATER, repeatable, shorter } from './search';
 
 // the machine is shared: the search yields to everyone else's work
 try {
@@ -11,8 +14,14 @@ try {
   /* not allowed here; run at the normal priority */
 }
 const budget: number = workerData.budget;
-parentPort!.on('message', (m: { slot: Slot; seed: number } | null) => {
+parentPort!.on('message', (m: { slot: Slot; seed: number } | { name: string; e: Entry } | null) => {
   if (!m) process.exit(0);
-  const r = solveSlot(m.slot, m.seed, budget);
-  parentPort!.postMessage({ slot: m.slot, r });
+  if ('e' in m) {
+    // a proof of a stored entry: the shorter clear the search finds, if any
+    const q = shorter(m.e, PROOF, m.e.p > 2 ? 1 : 2, undefined, (x) => repeatable(m.e, x), PROOF_LATER);
+    parentPort!.postMessage({ name: m.name, q });
+    return;
+  }
+  const r = solveSlot(m.slot, m.seed, budget, !workerData.fallback);
+  parentPort!.postMessage({ slot: m.slot, r, next: job.last });
 });

@@ -31,7 +31,11 @@ ${body}
 `;
 }
 
-export function writeTables(found: Found[]): void {
+export function writeTables(proved: Found[], fallback: Found[] = []): void {
+  const have = new Set(proved.map((f) => f.table + ':' + f.i));
+  const open = fallback.filter((f) => !have.has(f.table + ':' + f.i));
+  if (open.length) console.log('not proved minimal:', open.map((f) => f.table + ' ' + f.i).join(', '));
+  const found = [...proved, ...open.map((f) => ({ ...f, kind: f.kind + ' (par not proved minimal)' }))];
   const tricks: ({ e: Entry; note: string } | null)[] = Array(50).fill(null);
   const daily: ({ e: Entry; note: string } | null)[] = Array(60).fill(null);
   for (const [i, e] of Object.entries(GIVEN_TRICKS)) tricks[+i] = { e, note: 'as given' };
