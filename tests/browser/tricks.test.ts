@@ -119,17 +119,20 @@ for (const size of ['phone', 'desktop'] as Size[]) {
 
       // Back pauses; the pause card leads to the list; Back from the list is the menu
       await back();
+      await page.waitForFunction(() => (window as any).__cv.G.paused === true);
       expect(await page.evaluate(() => (window as any).__cv.G.paused)).toBe(true);
       await page.waitForTimeout(400);
       await clickLabel(page, 'TRICK LIST');
       await page.waitForFunction(() => (window as any).__cv.st() === 'tlist');
       await back();
+      await page.waitForFunction(() => (window as any).__cv.st() === 'menu');
       expect(await st(page)).toBe('menu');
 
       // PRACTICE, then the aim trainer's START
       await clickLabel(page, 'PRACTICE');
       await page.waitForFunction(() => (window as any).__cv.st() === 'practice');
       await page.waitForTimeout(400);
+      await frames(page);
       const start = await page.evaluate(() => ((window as any).__cv.taps() as any[]).filter((t) => t.label === 'START')[1]);
       await page.mouse.click(start.x + start.w / 2, start.y + start.h / 2);
       await page.waitForFunction(() => (window as any).__cv.G.T?.practice === 'aim' && (window as any).__cv.st() === 'aim');
@@ -152,6 +155,7 @@ for (const size of ['phone', 'desktop'] as Size[]) {
       await clickLabel(page, 'PRACTICE');
       await page.waitForFunction(() => (window as any).__cv.st() === 'practice');
       await back();
+      await page.waitForFunction(() => (window as any).__cv.st() === 'menu');
       expect(await st(page)).toBe('menu');
       expect(errors).toEqual([]);
       await page.context().close();
