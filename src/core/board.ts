@@ -2,6 +2,7 @@
 // the baseline queries. Pure geometry on G.P; no rules, no drawing.
 import { G } from './state';
 import type { Disc, Kind, Side } from './types';
+import { dcos, dsin } from './trig';
 
 export const TAU = Math.PI * 2;
 
@@ -104,7 +105,7 @@ export function rack(): void {
   for (const [dist, start] of rings) {
     for (let i = 0; i < 6; i++) {
       const a = start + (i * Math.PI) / 3;
-      P.push(disc(i % 2 === 0 ? 1 : 2, MID + Math.cos(a) * dist, MID + Math.sin(a) * dist));
+      P.push(disc(i % 2 === 0 ? 1 : 2, MID + dcos(a) * dist, MID + dsin(a) * dist));
     }
   }
   for (let i = 1; i < P.length; i++) {

@@ -10,6 +10,7 @@ import {
 import { STEP, VMAX, atRest, speedFor, step, stopDist } from './physics';
 import { FREE, aimClamp, aimOK, cur, sideOf } from './match';
 import { FVAL, covered } from './rules';
+import { dcos, dsin } from './trig';
 
 /** A planned strike: baseline spot (seat-local), world angle, power 0.12..1. */
 export interface Plan {
@@ -256,8 +257,8 @@ export function simShot(seat: number, sx: number, a: number, pow: number): Trial
     setStriker(seat, sx);
     const s = G.P[0];
     const v = clamp(pow, 0, 1) * VMAX;
-    s.vx = Math.cos(a) * v;
-    s.vy = Math.sin(a) * v;
+    s.vx = dcos(a) * v;
+    s.vy = dsin(a) * v;
     for (let i = 0; i < TRIAL_STEPS; i++) {
       step(STEP);
       if (atRest()) break;

@@ -14,6 +14,7 @@ import { recStart } from './recorder';
 import { tutDone } from './device';
 import { vib } from './vibrate';
 import { cpuReset } from './cpu';
+import { dcos, dsin } from './trig';
 
 /** A seat may strike no closer than this to its own baseline. */
 export const AIM_MIN = Math.PI / 18;
@@ -313,8 +314,8 @@ export function strike(angle: number, power: number): boolean {
   if (!s || !Number.isFinite(angle) || !Number.isFinite(power)) return false;
   const p = Math.min(Math.max(power, 0), 1);
   const v = p * VMAX;
-  s.vx = Math.cos(angle) * v;
-  s.vy = Math.sin(angle) * v;
+  s.vx = dcos(angle) * v;
+  s.vy = dsin(angle) * v;
   G.ev = emptyEvents();
   G.AIM.a = angle;
   G.AIM.p = 0;

@@ -4,6 +4,7 @@
 import { G, hooks } from './state';
 import type { Disc, FxEvent } from './types';
 import { BW, MID, POCKETS, PR } from './board';
+import { dcos, dsin } from './trig';
 
 export const STEP = 1 / 480;
 export const VMAX = 720;
@@ -335,8 +336,8 @@ export function toCentre(d: Disc): void {
   for (let k = 0; k < 600; k++) {
     const a = k * 2.39996;
     const dist = Math.floor(Math.sqrt(k)) * 2.6;
-    const x = MID + Math.cos(a) * dist;
-    const y = MID + Math.sin(a) * dist;
+    const x = MID + dcos(a) * dist;
+    const y = MID + dsin(a) * dist;
     if (!overlapsAt(x, y, d.r, d)) {
       d.x = x;
       d.y = y;
