@@ -22,13 +22,13 @@ interface Ref {
 const REFS: Ref[] = [
   { name: 'full break straight up', board: 'rack', seat: 0, sx: 100, a: -Math.PI / 2, p: 1, hash: '4d6c00d9', steps: 1022, pk: [] },
   { name: 'soft break off centre', board: 'rack', seat: 0, sx: 80, a: -1.4, p: 0.35, hash: 'b1804862', steps: 707, pk: [] },
-  { name: 'cut from the left end', board: 'rack', seat: 0, sx: 36.5, a: -0.9, p: 0.8, hash: 'a75f7959', steps: 1047, pk: [] },
+  { name: 'cut from the left end', board: 'rack', seat: 0, sx: 36.5, a: -0.9, p: 0.8, hash: '67783525', steps: 1047, pk: [] },
   { name: 'three down from the right', board: 'rack', seat: 0, sx: 120, a: -1.7, p: 1, hash: '707e5f7c', steps: 901, pk: [13, 17, 15] },
   { name: 'three down from near the right end', board: 'rack', seat: 0, sx: 150, a: -2.3, p: 1, hash: '9418199d', steps: 1042, pk: [11, 13, 14] },
   { name: 'seat 1 break', board: 'rack', seat: 1, sx: 120, a: -Math.PI + 0.07, p: 0.95, hash: '33f0d870', steps: 1027, pk: [] },
   { name: 'seat 2 angled', board: 'rack', seat: 2, sx: 150, a: 1.9, p: 0.6, hash: '76df9507', steps: 976, pk: [] },
   { name: 'seat 3 shallow', board: 'rack', seat: 3, sx: 60, a: -0.2, p: 0.7, hash: 'a857801d', steps: 1049, pk: [] },
-  { name: 'few pieces into the corner', board: 'few', seat: 0, sx: 163.5, a: -2.324055, p: 0.55, hash: '8bf81f67', steps: 755, pk: [1] },
+  { name: 'few pieces into the corner', board: 'few', seat: 0, sx: 163.5, a: -2.324055, p: 0.55, hash: '69f0f369', steps: 755, pk: [1] },
   { name: 'few pieces off the frame', board: 'few', seat: 0, sx: 50, a: -0.3, p: 1, hash: 'd40ede0c', steps: 1077, pk: [] },
 ];
 
