@@ -3,6 +3,7 @@
 // A component that is not built yet is simply absent.
 import '../account/index';
 import '../online/client/index';
+import '../online/carrom/index';
 import '../i18n/index';
 import '../profile/index';
 import { installPresentation } from '../presentation/index';

@@ -80,7 +80,8 @@ export function humanTurn(): boolean {
 /** The seat the board is turned to face on screen. */
 export function viewSeat(): number {
   const M = G.M;
-  if (!M || M.net || M.mode === 'cpu') return 0;
+  if (M && M.net) return M.vw ?? 0;
+  if (!M || M.mode === 'cpu') return 0;
   return cur();
 }
 

@@ -79,6 +79,8 @@ export interface MatchRecord {
   /** The online adapter's state; present only in an online match. */
   net?: unknown;
   netId?: string;
+  /** Online: quarter turns the view takes while the board list is held in the server's frame for a strike. */
+  vw?: number;
 }
 
 export interface Aim {

@@ -1,0 +1,82 @@
+// Boards on the wire (`BoardSnap`): the board list turned into the server's frame and
+// rounded, and a received one checked and put on this phone's board.
+import { BW, boardPlayable, clamp, disc, toL, toW } from '../../core/board';
+import { G } from '../../core/state';
+import type { Disc, Kind } from '../../core/types';
+
+export type WireDisc = [number, number, number, number];
+export interface RulesSnap {
+  turn?: number;
+  queen?: string;
+  qp?: string;
+  dw?: number;
+  db?: number;
+  brk?: boolean;
+}
+export interface BoardSnap {
+  p: WireDisc[];
+  rs?: RulesSnap;
+}
+
+export const r3 = (v: number): number => Math.round(v * 1000) / 1000;
+
+/** The board list as wire discs in the server's frame (wm quarter turns from this view). */
+export function wireDiscs(wm: number, P: readonly Disc[] = G.P): WireDisc[] {
+  return P.map((d) => {
+    const w = toW(wm, d.x, d.y);
+    return [d.k, r3(w.x), r3(w.y), d.out ? 1 : 0];
+  });
+}
+
+const COUNT_MAX = [1, 9, 9, 1];
+
+/**
+ * A received disc list as discs at rest, in the server's frame with `wm` 0 or turned into
+ * this view, or null when the physics could not play it: the striker first and alone, at
+ * most one Queen and nine of each colour, every disc on the board within the frame (clamped
+ * there) and no two overlapping.
+ */
+export function readDiscs(list: unknown, wm: number): Disc[] | null {
+  if (!Array.isArray(list) || list.length < 1 || list.length > 20) return null;
+  const n = [0, 0, 0, 0];
+  const out: Disc[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    if (!Array.isArray(e) || e.length < 4) return null;
+    const k = e[0];
+    if (k !== 0 && k !== 1 && k !== 2 && k !== 3) return null;
+    if ((k === 0) !== (i === 0) || ++n[k] > COUNT_MAX[k]) return null;
+    if (!Number.isFinite(e[1]) || !Number.isFinite(e[2])) return null;
+    const d = disc(k as Kind, 0, 0);
+    const p = wm ? toL(wm, e[1], e[2]) : { x: e[1], y: e[2] };
+    d.out = e[3] === 1 || e[3] === true;
+    d.x = d.out ? p.x : clamp(p.x, d.r, BW - d.r);
+    d.y = d.out ? p.y : clamp(p.y, d.r, BW - d.r);
+    out.push(d);
+  }
+  return boardPlayable(out) ? out : null;
+}
+
+/**
+ * Puts checked discs on the board: a list of another length or kinds replaces the board
+ * list; otherwise each disc takes its place and stands still. False when the list was refused.
+ */
+export function applyPieces(list: unknown, wm: number): boolean {
+  const got = readDiscs(list, wm);
+  if (!got) return false;
+  const P = G.P;
+  if (P.length !== got.length || got.some((d, i) => P[i].k !== d.k)) {
+    G.P = got;
+    return true;
+  }
+  for (let i = 0; i < P.length; i++) {
+    const d = P[i];
+    d.x = got[i].x;
+    d.y = got[i].y;
+    d.out = got[i].out;
+    d.vx = 0;
+    d.vy = 0;
+    d.w = 0;
+  }
+  return true;
+}

@@ -1,0 +1,259 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import '../../../src/core/rules';
+import { BY, CR, rack, toW } from '../../../src/core/board';
+import { update } from '../../../src/core/game';
+import { cur } from '../../../src/core/match';
+import { defDevice, defSave, useStore } from '../../../src/core/save';
+import { G, ops } from '../../../src/core/state';
+import { newView } from '../../../src/core/viewstate';
+import { As, Ls, sideOfS, teamOfSide } from '../../../src/online/carrom/seats';
+import { createAdapter } from '../../../src/online/carrom/service';
+import { readDiscs, wireDiscs } from '../../../src/online/carrom/snap';
+
+// One adapter over a stand-in online client that records what goes out.
+const sent: any[] = [];
+let clock = 0;
+const win: any = {
+  ZVOnline: { init: () => true, send: (m: any) => (sent.push(m), true), busy: () => false, back: () => false, leaveResult: () => {} },
+};
+const { api, inside } = createAdapter({ mono: () => clock, setInterval: () => 0, doc: () => null, win: () => win, logError: () => {} });
+
+const mem = new Map<string, string>();
+beforeAll(() => {
+  useStore({ getItem: (k: string) => mem.get(k) ?? null, setItem: (k: string, v: string) => void mem.set(k, v), removeItem: (k: string) => void mem.delete(k) } as any);
+  api.init();
+});
+beforeEach(() => {
+  G.S = defSave();
+  G.DEV = defDevice();
+  G.V = newView();
+  G.S.vib = false;
+  G.M = null;
+  G.st = 'menu';
+  sent.length = 0;
+  clock = 0;
+});
+
+const players = (n: number) => Array.from({ length: n }, (_, i) => ({ nick: 'Nick' + i, av: i, fr: 0, code: '', bot: false, gone: false }));
+const start = (o: Partial<any> = {}) => ({ t: 'start', id: 'm1', mode: 'c2', n: 2, seat: 0, first: 0, seq: 0, players: players(o.n ?? 2), ...o });
+const rest = () => {
+  for (let i = 0; i < 2000 && G.st === 'moving'; i++) update(1 / 60);
+};
+
+describe('seat mapping', () => {
+  it.each([
+    // n, my seat, server seats 0..n-1 as this phone's seats
+    [2, 0, [0, 2]],
+    [2, 1, [2, 0]],
+    [4, 0, [0, 1, 2, 3]],
+    [4, 1, [3, 0, 1, 2]],
+    [4, 3, [1, 2, 3, 0]],
+  ])('%i seats, phone at server seat %i', (n, my, local) => {
+    const F = { n, wm: n === 4 ? my : 2 * my, first: 0 };
+    expect(local.map((_, s) => Ls(F, s))).toEqual(local);
+    local.forEach((l, s) => expect(As(F, l)).toBe(s));
+    if (n === 2) expect(As(F, 1)).toBe(-1);
+  });
+
+  it('gives the breaking seat white and its partner too', () => {
+    const F = { n: 4, wm: 0, first: 3 };
+    expect([0, 1, 2, 3].map((s) => sideOfS(F, s))).toEqual(['b', 'w', 'b', 'w']);
+    expect(teamOfSide(F, 'w')).toBe(1);
+  });
+});
+
+describe('boards on the wire', () => {
+  const board = () => {
+    rack();
+    return wireDiscs(0);
+  };
+  it.each([
+    ['the striker not first', (p: any[]) => p.reverse()],
+    ['two strikers', (p: any[]) => p.push([0, 20, 20, 0])],
+    ['two Queens', (p: any[]) => p.push([3, 20, 20, 0])],
+    ['ten whites', (p: any[]) => p.push([1, 20, 20, 1])],
+    ['two discs on one spot', (p: any[]) => (p[3] = [p[3][0], p[2][1], p[2][2], 0])],
+    ['a position that is no number', (p: any[]) => (p[2][1] = NaN)],
+    ['an unknown kind', (p: any[]) => (p[2][0] = 7)],
+  ])('refuses %s', (_name, spoil) => {
+    const p = board();
+    spoil(p);
+    expect(readDiscs(p, 0)).toBeNull();
+  });
+
+  it('clamps a disc into the frame and turns positions into the view', () => {
+    const p = board();
+    p[2] = [1, -3, 100, 0];
+    const got = readDiscs(p, 2)!;
+    expect(got[2].x).toBeCloseTo(200 - CR, 9);
+    expect(got[0].y).toBeCloseTo(200 - BY, 3);
+  });
+
+  it('one phone snapshot applied on another restores the positions turned into its view', () => {
+    G.st = 'menu';
+    inside.onStart(start({ seat: 1 }), false);
+    G.P[5].x = 40.12345;
+    G.P[5].y = 60.98765;
+    G.P[7].out = true;
+    const snap = api.snap();
+    const mine = G.P.map((d) => ({ x: d.x, y: d.y, out: d.out }));
+    // The same board seen from the other seat: half a turn.
+    inside.onStart(start({ id: 'm2', seat: 0 }), false);
+    api.applyNet(snap);
+    G.P.forEach((d, i) => {
+      const w = toW(2, mine[i].x, mine[i].y);
+      expect(Math.abs(d.x - w.x)).toBeLessThan(0.001);
+      expect(Math.abs(d.y - w.y)).toBeLessThan(0.001);
+      expect(d.out).toBe(mine[i].out);
+    });
+  });
+
+  it('a received board without the Queen replaces the board list', () => {
+    inside.onStart(start(), false);
+    const s = api.snap();
+    s.p.splice(1, 1);
+    api.applyNet(s);
+    expect(G.P.length).toBe(19);
+    expect(G.P.some((d) => d.k === 3)).toBe(false);
+  });
+});
+
+describe('match start', () => {
+  it('shows the phone at server seat 1 at the bottom with the rack half turned, and saves nothing', () => {
+    G.S.match = { mode: 'cpu' } as any;
+    inside.onStart(start({ seat: 1, first: 1 }), false);
+    expect(G.M!.netId).toBe('m1');
+    expect(cur()).toBe(0);
+    expect(G.P[0].y).toBeCloseTo(BY, 6);
+    expect(G.M!.seats[0].side).toBe('w');
+    expect(G.S.match).toBeNull();
+    expect(sent.filter((m) => m.t === 'st')).toHaveLength(1);
+    ops.saveMatch();
+    expect(G.S.match).toBeNull();
+    expect(G.msg).toBe('You break. You play WHITE.');
+  });
+
+  it('init wraps nothing twice', () => {
+    const strike = ops.strike;
+    expect(api.init()).toBe(false);
+    expect(ops.strike).toBe(strike);
+  });
+});
+
+describe('the strike exchange', () => {
+  function shoot() {
+    inside.onStart(start(), false);
+    sent.length = 0;
+    expect(ops.strike(-Math.PI / 2 - 0.05, 0.8)).toBe(true);
+    return sent.find((m) => m.t === 'shot');
+  }
+
+  it('sends the shot from the board as it travels, refuses a second one, and reports the result', () => {
+    const shot = shoot();
+    expect(shot).toMatchObject({ seq: 1, p: 0.8, sx: 100 });
+    expect(shot.a).toBeCloseTo(-Math.PI / 2 - 0.05, 12);
+    G.st = 'aim';
+    expect(ops.strike(-1, 1)).toBe(false);
+    G.st = 'moving';
+    rest();
+    const res = sent.find((m) => m.t === 'res');
+    expect(res.seq).toBe(1);
+    expect(res.vd).toEqual({ turn: 1, over: null });
+    expect(res.phys.p[0][0]).toBe(0);
+    expect(cur()).toBe(2);
+  });
+
+  it('replays a watched strike to the same board whether the result comes before or after the rest', () => {
+    // Shoot here to learn the shooter's messages, then play them back as a watcher at seat 1.
+    const shot = shoot();
+    rest();
+    const res = sent.find((m) => m.t === 'res');
+    for (const early of [true, false]) {
+      inside.onStart(start({ id: early ? 'w1' : 'w2', seat: 1 }), false);
+      inside.onMessage({ ...shot, seat: 0 });
+      expect(G.st).toBe('moving');
+      expect(ops.strike(-1, 1)).toBe(false);
+      if (early) inside.onMessage(res);
+      rest();
+      if (!early) {
+        expect(G.st).toBe('moving');
+        expect(api.N.watch!.done).toBe(true);
+        inside.onMessage(res);
+      }
+      expect(api.N.watch).toBeNull();
+      expect(api.N.desync).toBe(0);
+      expect(api.N.dispute).toBe(false);
+      expect(G.st).toBe('aim');
+      expect(cur()).toBe(0);
+    }
+  });
+
+  it('counts a different outcome, flags the confirmation after three, and ignores a late result', () => {
+    const shot = shoot();
+    rest();
+    const res = sent.find((m) => m.t === 'res');
+    inside.onStart(start({ id: 'w3', seat: 1 }), false);
+    for (let k = 1; k <= 3; k++) {
+      sent.length = 0;
+      inside.onMessage({ ...shot, seq: k, seat: 0 });
+      rest();
+      const over = k === 3 ? { winner: 0, why: '' } : null;
+      inside.onMessage({ ...res, seq: k, phys: { ...res.phys, pk: [...res.phys.pk, 1] }, vd: { turn: 0, over } });
+    }
+    expect(api.N.desync).toBe(3);
+    expect(sent.find((m) => m.t === 'confirm')).toEqual({ t: 'confirm', winner: 0, disputed: true, desync: 3 });
+    expect(G.st).toBe('over');
+    // A stale result arriving now changes nothing.
+    const board = JSON.stringify(wireDiscs(0));
+    G.st = 'aim';
+    inside.onMessage({ ...res, seq: 1, after: { p: [[0, 100, 100, 0]] } });
+    expect(JSON.stringify(wireDiscs(0))).toBe(board);
+  });
+
+  it('a resume keeps the count of differences and lets a rolling strike come to rest', () => {
+    shoot();
+    api.N.desync = 2;
+    api.N.dispute = true;
+    inside.onStart({ ...start(), t: 'resume', seq: 1 }, true);
+    expect(api.N.desync).toBe(2);
+    expect(api.N.dispute).toBe(true);
+    expect(G.st).toBe('moving');
+    expect(G.P[0].vy).not.toBe(0);
+    rest();
+    expect(sent.filter((m) => m.t === 'res')).toHaveLength(1);
+  });
+
+  it('after a time-out on its own turn says how many more lose', () => {
+    inside.onStart(start(), false);
+    inside.onMessage({ t: 'timeout', seat: 0, max: 3, count: 1, turn: 1 });
+    expect(G.msg).toBe('Out of time: the turn passes. 2 more in a row loses the match.');
+    expect(cur()).toBe(2);
+  });
+
+  it('lets the player leave a frame whose result never comes', () => {
+    clock = 1000;
+    inside.onStart(start(), false);
+    inside.overLocal(0, false);
+    ops.navBack();
+    expect(G.M).not.toBeNull();
+    clock += 16000;
+    ops.navBack();
+    expect(G.M).toBeNull();
+    expect(G.st).toBe('menu');
+  });
+});
+
+describe('the end of a match', () => {
+  it('counts the game and pays once; a flagged result pays nothing', () => {
+    for (const flagged of [false, true]) {
+      G.S = defSave();
+      inside.onStart(start(), false);
+      const coins = G.S.coins;
+      inside.onOver({ flagged, places: [0, 1] }, true);
+      expect(G.S.st.olGames).toBe(1);
+      expect(G.S.st.olWins).toBe(1);
+      expect(G.S.coins - coins).toBe(flagged ? 0 : 120);
+    }
+  });
+
+});
