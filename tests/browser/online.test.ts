@@ -59,7 +59,8 @@ describe('online client in the page', () => {
     await host.page.waitForFunction(() => !!(window as any).ZVOnline.NET.room);
     const code = await host.page.evaluate(() => (window as any).ZVOnline.NET.room.code);
     const guest = await player(env.browser, '?room=' + code.toLowerCase());
-    expect(await guest.page.evaluate(() => (window as any).ZVOnline.NET.pendingJoin)).toBe(code);
+    // The game configures the client at its own start-up, so the join may already be under way.
+    expect([code, '']).toContain(await guest.page.evaluate(() => (window as any).ZVOnline.NET.pendingJoin));
     await guest.page.waitForFunction(() => (window as any).ZVOnline.isOpen(), undefined, { timeout: 30_000 });
     await guest.page.waitForFunction(() => (window as any).ZVOnline.inMatch, undefined, { timeout: 15_000 });
     await host.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
