@@ -54,7 +54,7 @@ const client = createOnline(
   () => ui,
 );
 W.ZVOnline = client.api;
-const ad = createAdapter({ mono, setInterval: (fn, ms) => setInterval(fn, ms), doc: () => null, win: () => W, logError: (...a) => send({ t: 'log', a: a.map(String) }) });
+const ad = createAdapter({ mono, setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number, doc: () => null, win: () => W, logError: (...a) => send({ t: 'log', a: a.map(String) }) });
 const N = ad.A.N;
 
 // Figures: strikes this phone shot and watched, watched strikes whose board at rest differed

@@ -1,7 +1,7 @@
 // The carrom adapter: publishes its one service object, CVO, on window. The game starts it
 // (init) at the end of its start-up.
 import { drawing } from './draw';
-import { browserPlatform } from './platform';
+import { browserPlatform } from '../client/platform';
 import { createAdapter } from './service';
 
 if (typeof window !== 'undefined' && !(window as any).CVO) (window as any).CVO = createAdapter(browserPlatform(), drawing).api;

@@ -19,7 +19,7 @@ import type { Disc, MatchRecord } from '../../core/types';
 import { vib } from '../../core/vibrate';
 import type { Platform } from './platform';
 import { As as AsF, Ls as LsF, sideOfS, sideOfTeam, teamOfSide, wSeat, type SeatFrame } from './seats';
-import { applyPieces, readDiscs, wireDiscs, type BoardSnap } from './snap';
+import { applyPieces, readDiscs, settle, wireDiscs, type BoardSnap } from './snap';
 
 export interface Watch {
   seq: number;
@@ -107,15 +107,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
 
   // --- the server's frame for a strike in play ---------------------------------------
   function enterServer(P: Disc[]): void {
-    for (let i = 0; i < P.length; i++) {
-      const d = G.P[i];
-      d.x = P[i].x;
-      d.y = P[i].y;
-      d.out = P[i].out;
-      d.vx = 0;
-      d.vy = 0;
-      d.w = 0;
-    }
+    settle(G.P, P);
     N.fr = true;
     M().vw = N.wm;
     if (G.V) G.V.rot = (N.wm * Math.PI) / 2;
@@ -429,6 +421,18 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     hudPlace();
   }
 
+  /** The server puts the phones back together: strikes forgotten, its board taken, the turn begun anew. */
+  function restart(board: unknown, then?: () => void): void {
+    N.mine = false;
+    N.watch = null;
+    leaveServer();
+    stopAll();
+    if (board) applyNet(board);
+    then?.();
+    G.st = 'aim';
+    kept.beginTurn(false);
+  }
+
   function onMessage(msg: any): void {
     if (!online() || !msg) return;
     const m = M();
@@ -485,24 +489,13 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
         }
         return;
       case 'sync':
-        N.mine = false;
-        N.watch = null;
-        leaveServer();
-        stopAll();
-        if (msg.s) applyNet(msg.s);
-        N.seq = msg.seq;
-        if (Number.isInteger(msg.turn)) setTurn(msg.turn, false);
-        G.st = 'aim';
-        kept.beginTurn(false);
+        restart(msg.s, () => {
+          N.seq = msg.seq;
+          if (Number.isInteger(msg.turn)) setTurn(msg.turn, false);
+        });
         return;
       case 'shot_void':
-        N.mine = false;
-        N.watch = null;
-        leaveServer();
-        stopAll();
-        if (msg.s) applyNet(msg.s);
-        G.st = 'aim';
-        kept.beginTurn(false);
+        restart(msg.s);
         say('The strike was cancelled: a connection dropped', 3);
         return;
       case 'error':
@@ -597,14 +590,16 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     kept.navBack();
   }
 
-  function navDepthW(): number {
-    let busy = false;
+  function zBusy(): boolean {
     try {
-      busy = !!Z()?.busy();
+      return !!Z()?.busy();
     } catch {
-      busy = false;
+      return false;
     }
-    return kept.navDepth() + (busy ? 1 : 0);
+  }
+
+  function navDepthW(): number {
+    return kept.navDepth() + (zBusy() ? 1 : 0);
   }
 
   function finishW(): void {
@@ -624,13 +619,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
   }
 
   function onKey(e: KeyboardEvent): void {
-    let busy = false;
-    try {
-      busy = !!Z()?.busy();
-    } catch {
-      busy = false;
-    }
-    if (!busy) return;
+    if (!zBusy()) return;
     const t = e.target as HTMLElement | null;
     const typing = !!t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA' || t.isContentEditable);
     if (e.key !== 'Escape' && !(e.key === 'Backspace' && !typing)) return;

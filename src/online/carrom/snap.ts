@@ -69,7 +69,13 @@ export function applyPieces(list: unknown, wm: number): boolean {
     G.P = got;
     return true;
   }
-  for (let i = 0; i < P.length; i++) {
+  settle(P, got);
+  return true;
+}
+
+/** Each disc of the board list takes the place of the checked disc beside it and stands still. */
+export function settle(P: Disc[], got: readonly Disc[]): void {
+  for (let i = 0; i < got.length; i++) {
     const d = P[i];
     d.x = got[i].x;
     d.y = got[i].y;
@@ -78,5 +84,4 @@ export function applyPieces(list: unknown, wm: number): boolean {
     d.vy = 0;
     d.w = 0;
   }
-  return true;
 }
