@@ -61,7 +61,8 @@ describe('online client in the page', () => {
     const guest = await player(env.browser, '?room=' + code.toLowerCase());
     // The game configures the client at its own start-up, so the join may already be under way.
     expect([code, '']).toContain(await guest.page.evaluate(() => (window as any).ZVOnline.NET.pendingJoin));
-    await guest.page.waitForFunction(() => (window as any).ZVOnline.isOpen(), undefined, { timeout: 30_000 });
+    // The hub opens for the join, unless the match it leads to has already closed it.
+    await guest.page.waitForFunction(() => (window as any).ZVOnline.isOpen() || (window as any).ZVOnline.inMatch, undefined, { timeout: 30_000 });
     await guest.page.waitForFunction(() => (window as any).ZVOnline.inMatch, undefined, { timeout: 15_000 });
     await host.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
     expect(await guest.page.evaluate(() => (window as any).ZVOnline.isOpen())).toBe(false);
