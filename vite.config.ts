@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { packTables } from './tools/packtables';
 
 // Test builds add every page under testpages/, which only browser tests open;
 // the shipped build is the game page alone.
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
+    plugins: [packTables()],
     build: {
       target: 'es2022',
       sourcemap: mode === 'test',

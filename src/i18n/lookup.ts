@@ -30,6 +30,20 @@ export function table(strings: readonly string[][], patterns: readonly string[][
   return { strings: s, patterns: patterns.map((r) => ({ en: r[0], ...row(r) })) };
 }
 
+/** The build's compact form of a table's rows: one text a language with its rows a line
+ * each, since gzip finds far more in one language's texts side by side. */
+export function packRows(rows: readonly (readonly string[])[]): string[] {
+  for (const r of rows) {
+    if (r.length !== 6 || r.some((s) => typeof s !== 'string' || s.includes('\n'))) throw new Error('table row not packable: ' + JSON.stringify(r));
+  }
+  return rows.length ? [0, 1, 2, 3, 4, 5].map((i) => rows.map((r) => r[i]).join('\n')) : [];
+}
+
+export function unpackRows(cols: readonly string[]): string[][] {
+  const c = cols.map((s) => s.split('\n'));
+  return c.length ? c[0].map((_, i) => c.map((l) => l[i])) : [];
+}
+
 /** Placeholders: {name} copies a capture, {name|t} translates it. */
 export const HOLE = /\{([A-Za-z0-9_]+)(\|t)?\}/g;
 
