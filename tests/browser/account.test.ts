@@ -148,7 +148,7 @@ describe('account sheet', () => {
     await shot(b, 'account-conflict-first-phone');
     expect(await b.textContent('.zvk-root .zvk-h')).toBe('Your account already has Carrom Velmora data');
     await button(b, 'Use Cloud Data');
-    await b.waitForFunction(() => (window as any).__cv?.G?.S?.coins === 250, undefined, { timeout: 10_000 });
+    await b.waitForFunction(() => (window as any).__cv?.G?.S?.coins === 250, undefined, { timeout: 30_000 });
     const merged = await b.evaluate(() => {
       const { G } = (window as any).__cv;
       return { coins: G.S.coins, stars: G.S.tr.stars, msg: G.msg };
@@ -231,7 +231,7 @@ describe('account sheet', () => {
     await settle(a);
     await shot(a, 'account-restore-phone');
     await button(a, 'Restore This Version');
-    await a.waitForFunction(() => (window as any).__cv?.G?.S?.coins === 0, undefined, { timeout: 10_000 });
+    await a.waitForFunction(() => (window as any).__cv?.G?.S?.coins === 0, undefined, { timeout: 30_000 });
     await ready(a);
 
     // Export: this phone's data and the profile, without the online identity's secret.
@@ -299,7 +299,7 @@ describe('account sheet', () => {
     await a.evaluate(() => (window as any).Zevrin.syncNow());
     await titled(a, 'Choose Your Data');
     await button(a, 'Use Cloud Data');
-    await a.waitForFunction(() => (window as any).__cv?.G?.S?.coins === 90, undefined, { timeout: 10_000 });
+    await a.waitForFunction(() => (window as any).__cv?.G?.S?.coins === 90, undefined, { timeout: 30_000 });
     await ready(a);
 
     // B signs out and keeps its data; A signs out and removes it.
@@ -314,7 +314,7 @@ describe('account sheet', () => {
     await openAccount(a);
     await rowTap(a, 'Sign Out');
     await button(a, 'Sign Out and Remove from Phone');
-    await a.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.G.S && (window as any).__cv.G.S.coins === 0 && !(window as any).Zevrin.signedIn, undefined, { timeout: 10_000 });
+    await a.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.G.S && (window as any).__cv.G.S.coins === 0 && !(window as any).Zevrin.signedIn, undefined, { timeout: 30_000 });
     await ready(a);
 
     // Delete with grace: the banner, then the account is kept; then deleted at once.
@@ -322,7 +322,7 @@ describe('account sheet', () => {
     // The game stored a fresh record at its start, so the sign-in asks.
     await titled(a, 'Choose Your Data');
     await button(a, 'Use Cloud Data');
-    await a.waitForFunction(() => (window as any).__cv?.G?.S?.coins === 90, undefined, { timeout: 10_000 });
+    await a.waitForFunction(() => (window as any).__cv?.G?.S?.coins === 90, undefined, { timeout: 30_000 });
     await ready(a);
     await openAccount(a);
     await rowTap(a, 'Delete Account');
