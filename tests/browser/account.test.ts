@@ -10,13 +10,13 @@ import { startAccountService, type Running } from '../../tools/account-service/s
 const env = useBrowser();
 let svc: Running;
 beforeAll(async () => {
-  svc = await startAccountService({ port: 0, scryptN: 1024 });
+  svc = await startAccountService({ port: 0, scryptN: 1024, controls: true });
 });
 afterAll(async () => {
   await svc?.close();
 });
 
-const control = (path: string, body: object) => fetch(svc.url + '/test/' + path, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
+const control = (path: string, body: object) => fetch(svc.url + '/test/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
 
 /** A phone with the game and the kit pointed at the local service; its storage is its own. */
 async function phone(browser: Browser, size: Size = 'phone') {

@@ -11,6 +11,8 @@ export interface SvcRequest {
   url: string;
   headers: Record<string, string | undefined>;
   body: string;
+  /** The caller's network address, for the limit on guessing; in-process callers may leave it out. */
+  remote?: string;
 }
 
 export interface SvcAnswer {
@@ -41,8 +43,10 @@ interface User {
   twofa: boolean;
   delete_at?: number;
   pw: Hash;
-  /** Codes the test control issued and sign-in has not used yet. */
-  codes: string[];
+  /** Codes the test control issued that are neither used nor expired yet. */
+  codes: { code: string; exp: number }[];
+  /** Wrong codes since the last code was issued or taken. */
+  codeFails?: number;
 }
 
 interface Session {
@@ -90,11 +94,21 @@ export interface SvcOptions {
   scryptN?: number;
   /** Keep the data in this JSON file instead of memory alone. */
   file?: string;
-  /** Test controls under /test/ (on unless false). */
+  /** Test controls under /test/: off unless true, so only a caller that asks for them gets them. */
   controls?: boolean;
 }
 
 const MAX_VERSIONS = 10;
+/** Two-step codes last five minutes, and three wrong ones void every code of the account. */
+const CODE_MS = 5 * 60_000;
+const CODE_TRIES = 3;
+/** Failed sign-ins allowed per e-mail address, and per caller, before each further one locks for a growing time. */
+const FREE_PER_EMAIL = 5;
+const FREE_PER_CALLER = 20;
+const LOCK_MS = 30_000;
+const LOCK_MAX_MS = 15 * 60_000;
+/** Failures are forgotten an hour after the last one. */
+const FORGET_MS = 3_600_000;
 const MAX_DATA = 2_000_000;
 const GRACE_MS = 7 * 86400 * 1000;
 const EMAIL = /^[^\s@<>]{1,64}@[^\s@<>]{1,190}\.[^\s@<>]{1,40}$/;
@@ -110,7 +124,10 @@ function emptyState(): SvcState {
   return { users: {}, sessions: {}, data: {}, photos: {}, nextRev: 1, nextId: 1, mail: [] };
 }
 
+let hashRuns = 0;
+
 function hashPw(pw: string, N: number, salt = randomBytes(16).toString('hex')): Promise<Hash> {
+  hashRuns++;
   return new Promise((done, fail) =>
     scrypt(pw, salt, 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 + 1024 * 1024 }, (e, key) => (e ? fail(e) : done({ salt, hash: key.toString('hex'), N }))),
   );
@@ -133,24 +150,51 @@ function text(v: unknown, max: number): string | null {
   return v;
 }
 
+/**
+ * The state kept in `file`, or an empty one when there is no such file. A file that is there
+ * but cannot be read as this service's state is refused, never replaced: the service would
+ * write over the accounts in it at the next change.
+ */
+function load(file: string): SvcState {
+  let raw: string;
+  try {
+    raw = readFileSync(file, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return emptyState();
+    throw new Error(`The data file ${file} cannot be read (${(e as Error).message}).`);
+  }
+  let o: unknown;
+  try {
+    o = JSON.parse(raw);
+  } catch {
+    o = null;
+  }
+  const users = isRec(o) && isRec(o.users) ? Object.values(o.users) : null;
+  const sound =
+    isRec(o) &&
+    users !== null &&
+    users.every((u) => isRec(u) && typeof u.id === 'string' && typeof u.email === 'string' && isRec(u.pw) && typeof u.pw.salt === 'string' && typeof u.pw.hash === 'string' && Number.isInteger(u.pw.N)) &&
+    ['sessions', 'data', 'photos'].every((k) => o[k] === undefined || isRec(o[k])) &&
+    ['nextRev', 'nextId'].every((k) => o[k] === undefined || Number.isInteger(o[k])) &&
+    (o.mail === undefined || Array.isArray(o.mail));
+  if (!sound) throw new Error(`The data file ${file} is damaged: it is not this service's JSON. It is left as it was; move it away (or name another DATA_FILE) to start.`);
+  const st = { ...emptyState(), ...(o as Partial<SvcState>) };
+  // Codes kept by an older service carried no expiry: they count as expired.
+  for (const u of Object.values(st.users)) u.codes = Array.isArray(u.codes) ? u.codes.filter((c) => isRec(c) && typeof c.code === 'string' && typeof c.exp === 'number') : [];
+  return st;
+}
+
 export function createService(opts: SvcOptions = {}) {
   let st: SvcState = emptyState();
   let offset = opts.now === undefined ? 0 : opts.now - Date.now();
   const N = opts.scryptN ?? 16384;
-  const controls = opts.controls !== false;
+  const controls = opts.controls === true;
   /** Faults for the next requests: an answer status, or a hang. */
   let faults: { kind: 'fail' | 'hang'; status: number; error: string; match: string }[] = [];
 
   const now = (): number => Date.now() + offset;
 
-  if (opts.file) {
-    try {
-      const o = JSON.parse(readFileSync(opts.file, 'utf8'));
-      if (isRec(o) && isRec(o.users)) st = { ...emptyState(), ...o };
-    } catch {
-      /* no file yet: start empty */
-    }
-  }
+  if (opts.file) st = load(opts.file);
 
   function persist(): void {
     if (!opts.file) return;
@@ -158,6 +202,63 @@ export function createService(opts: SvcOptions = {}) {
     writeFileSync(tmp, JSON.stringify(st));
     renameSync(tmp, opts.file);
   }
+
+  // ---- guessing: failures per e-mail address and per caller, each key locked for a while once past its allowance
+  const tries = new Map<string, { fails: number; last: number; until: number }>();
+  const keysOf = (email: string, remote: string | undefined): [string, number][] => [
+    ['e:' + email.trim().toLowerCase(), FREE_PER_EMAIL],
+    ['a:' + (remote ?? ''), FREE_PER_CALLER],
+  ];
+  /** Milliseconds until the next try is allowed, 0 when it is. */
+  function lockLeft(keys: [string, number][]): number {
+    let left = 0;
+    for (const [k] of keys) {
+      const t = tries.get(k);
+      if (t && now() - t.last > FORGET_MS) tries.delete(k);
+      else if (t) left = Math.max(left, t.until - now());
+    }
+    return left;
+  }
+  function failed(keys: [string, number][]): number {
+    for (const [k, free] of keys) {
+      const t = tries.get(k) ?? { fails: 0, last: 0, until: 0 };
+      t.fails++;
+      t.last = now();
+      if (t.fails >= free) t.until = now() + Math.min(LOCK_MAX_MS, LOCK_MS * 2 ** (t.fails - free));
+      tries.set(k, t);
+    }
+    return lockLeft(keys);
+  }
+  const wait = (ms: number): string => {
+    const [n, unit] = ms <= 60_000 ? [Math.ceil(ms / 1000), 'second'] : [Math.ceil(ms / 60_000), 'minute'];
+    return `${n} ${unit}${n === 1 ? '' : 's'}`;
+  };
+  const tooMany = (ms: number): SvcAnswer => err(429, `Too many tries. Please wait ${wait(ms)} and try again.`, { retry_after: Math.ceil(ms / 1000) });
+  /** The failure's message, with the wait when this failure started one. */
+  const failMsg = (status: number, msg: string, keys: [string, number][], more: Record<string, unknown> = {}): SvcAnswer => {
+    const left = failed(keys);
+    return err(status, left > 0 ? `${msg} Too many tries: please wait ${wait(left)} before the next one.` : msg, more);
+  };
+
+  /** Takes a two-step code: "ok" once, "bad" for a wrong or expired one, "void" when that was one wrong code too many. */
+  function takeCode(u: User, code: string): 'ok' | 'bad' | 'void' {
+    u.codes = u.codes.filter((c) => c.exp > now());
+    const i = u.codes.findIndex((c) => c.code === code.trim());
+    if (i >= 0) {
+      u.codes.splice(i, 1);
+      u.codeFails = 0;
+      return 'ok';
+    }
+    u.codeFails = (u.codeFails ?? 0) + 1;
+    if (u.codeFails < CODE_TRIES) return 'bad';
+    u.codes = [];
+    u.codeFails = 0;
+    return 'void';
+  }
+  const codeMsg = (r: 'bad' | 'void'): string => (r === 'void' ? 'That code is not valid. After three wrong codes every earlier code has expired.' : 'That code is not valid.');
+
+  /** Addresses whose sign-up is hashing its password: a second sign-up for one of them is refused. */
+  const signingUp = new Set<string>();
 
   const newId = (p: string): string => p + st.nextId++ + randomBytes(4).toString('hex');
 
@@ -204,7 +305,7 @@ export function createService(opts: SvcOptions = {}) {
     return Object.values(v.ls).every((x) => typeof x === 'string');
   }
 
-  async function route(method: string, path: string, body: Record<string, any>, h: Record<string, string | undefined>): Promise<SvcAnswer> {
+  async function route(method: string, path: string, body: Record<string, any>, h: Record<string, string | undefined>, remote: string | undefined): Promise<SvcAnswer> {
     const seg = path.split('/').slice(1).map((s) => decodeURIComponent(s));
     const appOk = (a: string | undefined): a is string => typeof a === 'string' && /^[A-Za-z0-9._-]{1,64}$/.test(a) && !['__proto__', 'constructor', 'prototype'].includes(a);
 
@@ -218,7 +319,15 @@ export function createService(opts: SvcOptions = {}) {
       if (!email || !EMAIL.test(email.trim())) return err(400, 'Please enter a valid email address.');
       if (!pw || pw.length < 8) return err(400, 'Your password needs at least 8 characters.');
       if (device === null) return err(400, 'Invalid device name.');
-      if (userByEmail(email)) return err(409, 'An account with this email already exists.');
+      const key = email.trim().toLowerCase();
+      if (userByEmail(email) || signingUp.has(key)) return err(409, 'An account with this email already exists.');
+      signingUp.add(key);
+      let pwHash: Hash;
+      try {
+        pwHash = await hashPw(pw, N);
+      } finally {
+        signingUp.delete(key);
+      }
       const u: User = {
         id: newId('u'),
         email: email.trim(),
@@ -229,7 +338,7 @@ export function createService(opts: SvcOptions = {}) {
         avatar_art: '',
         photo: '',
         twofa: false,
-        pw: await hashPw(pw, N),
+        pw: pwHash,
         codes: [],
       };
       st.users[u.id] = u;
@@ -239,16 +348,21 @@ export function createService(opts: SvcOptions = {}) {
       const email = text(body.email, 254) ?? '';
       const pw = text(body.password, 200) ?? '';
       const device = text(body.device ?? '', 120) ?? '';
+      const keys = keysOf(email, remote);
+      const left = lockLeft(keys);
+      if (left > 0) return tooMany(left);
       const u = userByEmail(email);
-      // One message for both, so the answer does not tell which accounts exist.
-      if (!u || !(await checkPw(pw, u.pw))) return err(401, 'Wrong email or password.');
+      // An unknown address costs the same hash as a known one, and gets the same message, so
+      // neither the time nor the answer tells which accounts exist.
+      const right = u ? await checkPw(pw, u.pw) : (await hashPw(pw, N), false);
+      if (!u || !right) return failMsg(401, 'Wrong email or password.', keys);
       if (u.twofa) {
         const code = text(body.code ?? '', 12) ?? '';
         if (!code) return err(401, 'Enter your two-step verification code.', { twofa_required: true });
-        const i = u.codes.indexOf(code.trim());
-        if (i < 0) return err(401, 'That code is not valid.');
-        u.codes.splice(i, 1);
+        const r = takeCode(u, code);
+        if (r !== 'ok') return failMsg(401, codeMsg(r), keys);
       }
+      tries.delete(keys[0][0]);
       return ok(openSession(u, device));
     }
     if (path === '/auth/forgot' && method === 'POST') {
@@ -288,7 +402,10 @@ export function createService(opts: SvcOptions = {}) {
     if (path === '/me/password' && method === 'POST') {
       const cur = text(body.current, 200) ?? '';
       const pw = text(body.password, 200);
-      if (!(await checkPw(cur, u.pw))) return err(400, 'Your current password is not right.');
+      const keys = keysOf(u.email, remote);
+      const left = lockLeft(keys);
+      if (left > 0) return tooMany(left);
+      if (!(await checkPw(cur, u.pw))) return failMsg(400, 'Your current password is not right.', keys);
       if (!pw || pw.length < 8) return err(400, 'Your new password needs at least 8 characters.');
       u.pw = await hashPw(pw, N);
       for (const [k, x] of Object.entries(st.sessions)) if (x.uid === u.id && x.id !== s.id) delete st.sessions[k];
@@ -299,11 +416,13 @@ export function createService(opts: SvcOptions = {}) {
       return ok({ user: publicUser(u) });
     }
     if (path === '/me' && method === 'DELETE') {
-      if (!(await checkPw(text(body.password, 200) ?? '', u.pw))) return err(400, 'Your password is not right.');
+      const keys = keysOf(u.email, remote);
+      const left = lockLeft(keys);
+      if (left > 0) return tooMany(left);
+      if (!(await checkPw(text(body.password, 200) ?? '', u.pw))) return failMsg(400, 'Your password is not right.', keys);
       if (u.twofa) {
-        const i = u.codes.indexOf(String(body.code ?? '').trim());
-        if (i < 0) return err(400, 'Enter a valid two-step verification code.');
-        u.codes.splice(i, 1);
+        const r = takeCode(u, String(body.code ?? ''));
+        if (r !== 'ok') return failMsg(400, r === 'void' ? codeMsg(r) : 'Enter a valid two-step verification code.', keys);
       }
       if (body.mode === 'grace') {
         u.delete_at = now() + GRACE_MS;
@@ -373,12 +492,13 @@ export function createService(opts: SvcOptions = {}) {
       case '/test/reset':
         st = emptyState();
         faults = [];
+        tries.clear();
         return ok();
       case '/test/twofa': {
         if (!user) return err(404, 'No such user.');
         user.twofa = body.on !== false;
         const code = String(100000 + (randomBytes(3).readUIntBE(0, 3) % 900000));
-        if (user.twofa) user.codes.push(code);
+        if (user.twofa) user.codes.push({ code, exp: now() + CODE_MS });
         return ok({ code });
       }
       case '/test/revoke':
@@ -423,6 +543,9 @@ export function createService(opts: SvcOptions = {}) {
       return err(400, 'Bad request.');
     }
     const method = r.method.toUpperCase();
+    // Only JSON is taken: a page of another site can send a form or text/plain without asking
+    // first, never application/json.
+    if (method !== 'GET' && method !== 'HEAD' && !/^application\/json\s*(;|$)/i.test(r.headers['content-type'] ?? '')) return err(415, 'The request body must be JSON (Content-Type: application/json).');
     let body: Record<string, any> = {};
     if (r.body && r.body.trim() !== '') {
       try {
@@ -456,7 +579,7 @@ export function createService(opts: SvcOptions = {}) {
     sweep();
     let a: SvcAnswer;
     try {
-      a = await route(method, api, body, r.headers);
+      a = await route(method, api, body, r.headers, r.remote);
     } catch {
       a = err(500, 'Something went wrong on our side.');
     }
@@ -469,6 +592,10 @@ export function createService(opts: SvcOptions = {}) {
     now,
     get state() {
       return st;
+    },
+    /** Password hashes computed so far, by every service of this process. */
+    get hashes() {
+      return hashRuns;
     },
   };
 }

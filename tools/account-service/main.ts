@@ -1,5 +1,6 @@
-// npm run account-service: the local account service on loopback. PORT picks the port (a free
-// one when unset or 0), DATA_FILE keeps the data in a file, HOST may name another loopback address.
+// npm run account-service: the local account service on loopback, without its test controls.
+// PORT picks the port (a free one when unset or 0), DATA_FILE keeps the data in a file, HOST
+// may name another loopback address.
 import { startAccountService } from './server';
 
 const host = process.env.HOST ?? '127.0.0.1';
@@ -7,5 +8,10 @@ if (!/^(127(\.\d{1,3}){3}|::1|localhost)$/.test(host)) {
   console.error('The local account service binds to loopback only.');
   process.exit(1);
 }
-const s = await startAccountService({ port: Number(process.env.PORT) || 0, host, file: process.env.DATA_FILE || undefined });
-console.log(`account service listening on ${s.url}`);
+try {
+  const s = await startAccountService({ port: Number(process.env.PORT) || 0, host, file: process.env.DATA_FILE || undefined });
+  console.log(`account service listening on ${s.url}`);
+} catch (e) {
+  console.error('The account service could not start: ' + (e instanceof Error ? e.message : String(e)));
+  process.exit(1);
+}

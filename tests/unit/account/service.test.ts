@@ -1,14 +1,16 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createService } from '../../../tools/account-service/core';
 import { startAccountService } from '../../../tools/account-service/server';
+import { npmRun } from '../../npmscript';
 
-function client(svc = createService({ scryptN: 1024 })) {
+function client(svc = createService({ scryptN: 1024, controls: true })) {
   let token = '';
   const call = async (method: string, path: string, body?: unknown, raw?: string) => {
-    const a = await svc.handle({ method, url: path, headers: token ? { authorization: 'Bearer ' + token } : {}, body: raw ?? (body === undefined ? '' : JSON.stringify(body)) });
+    const a = await svc.handle({ method, url: path, headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) }, body: raw ?? (body === undefined ? '' : JSON.stringify(body)) });
     return { status: a.status, json: a.json as any };
   };
   return {
@@ -28,6 +30,7 @@ function client(svc = createService({ scryptN: 1024 })) {
   };
 }
 
+const JSON_TYPE = { 'content-type': 'application/json' };
 const snap = (coins: number) => ({ v: 1, ls: { 'carrom-velmora': JSON.stringify({ coins }) }, at: 1 });
 
 describe('local account service', () => {
@@ -105,20 +108,20 @@ describe('local account service', () => {
 
   it('over HTTP: CORS, a cap on bodies, faults, a hang, and data kept in a file', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'acct-')), 'data.json');
-    const s = await startAccountService({ port: 0, scryptN: 1024, file });
+    const s = await startAccountService({ port: 0, scryptN: 1024, file, controls: true });
     try {
-      const pre = await fetch(s.url + '/api/v1/me', { method: 'OPTIONS' });
+      const pre = await fetch(s.url + '/api/v1/me', { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:5173' } });
       expect(pre.status).toBe(204);
       expect(pre.headers.get('access-control-allow-headers')).toContain('Authorization');
-      const big = await fetch(s.url + '/api/v1/auth/login', { method: 'POST', body: 'x'.repeat(3_100_000) }).catch(() => null);
+      const big = await fetch(s.url + '/api/v1/auth/login', { method: 'POST', headers: JSON_TYPE, body: 'x'.repeat(3_100_000) }).catch(() => null);
       expect(big === null || big.status >= 400).toBe(true);
-      await fetch(s.url + '/test/fail', { method: 'POST', body: JSON.stringify({ status: 503, error: 'Down' }) });
-      const f = await fetch(s.url + '/api/v1/auth/forgot', { method: 'POST', body: '{"email":"x@y.zz"}' });
+      await fetch(s.url + '/test/fail', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ status: 503, error: 'Down' }) });
+      const f = await fetch(s.url + '/api/v1/auth/forgot', { method: 'POST', headers: JSON_TYPE, body: '{"email":"x@y.zz"}' });
       expect([f.status, await f.json()]).toEqual([503, { error: 'Down' }]);
-      await fetch(s.url + '/test/hang', { method: 'POST', body: '{}' });
-      const hung = await Promise.race([fetch(s.url + '/api/v1/auth/forgot', { method: 'POST', body: '{"email":"x@y.zz"}' }).then(() => 'answered', () => 'closed'), new Promise((r) => setTimeout(() => r('hanging'), 300))]);
+      await fetch(s.url + '/test/hang', { method: 'POST', headers: JSON_TYPE, body: '{}' });
+      const hung = await Promise.race([fetch(s.url + '/api/v1/auth/forgot', { method: 'POST', headers: JSON_TYPE, body: '{"email":"x@y.zz"}' }).then(() => 'answered', () => 'closed'), new Promise((r) => setTimeout(() => r('hanging'), 300))]);
       expect(hung).toBe('hanging');
-      const reg = await fetch(s.url + '/api/v1/auth/register', { method: 'POST', body: JSON.stringify({ name: 'F', email: 'f@example.com', password: 'long enough' }) });
+      const reg = await fetch(s.url + '/api/v1/auth/register', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ name: 'F', email: 'f@example.com', password: 'long enough' }) });
       expect(reg.status).toBe(200);
     } finally {
       await s.close();
@@ -127,5 +130,157 @@ describe('local account service', () => {
     const again = createService({ file, scryptN: 1024 });
     const c = client(again);
     expect((await c.call('POST', '/api/v1/auth/login', { email: 'f@example.com', password: 'long enough' })).status).toBe(200);
+  });
+});
+
+describe('local account service under attack', () => {
+  const register = (email: string, password = 'long enough') => ({ name: 'A', email, password, device: 'Web · Test' });
+  const post = (url: string, headers: Record<string, string>, body: string) => fetch(url, { method: 'POST', headers, body });
+
+  it('answers CORS only to loopback pages, refuses other pages and other hosts, and takes only JSON', async () => {
+    const s = await startAccountService({ port: 0, scryptN: 1024, controls: true });
+    try {
+      await post(s.url + '/api/v1/auth/register', JSON_TYPE, JSON.stringify(register('kept@example.com')));
+      const evil = { origin: 'https://games.example', 'content-type': 'text/plain' };
+      // What a page of another site can send without asking first.
+      for (const [path, body] of [
+        ['/test/reset', '{}'],
+        ['/test/twofa', '{"email":"kept@example.com","on":false}'],
+        ['/api/v1/auth/register', JSON.stringify(register('new@example.com'))],
+        ['/api/v1/auth/login', '{"email":"kept@example.com","password":"long enough"}'],
+      ]) {
+        const r = await post(s.url + path, evil, body);
+        expect([path, r.status, r.headers.get('access-control-allow-origin')]).toEqual([path, 403, null]);
+        // Without an origin, or from a loopback page, text is still no JSON.
+        expect((await post(s.url + path, { 'content-type': 'text/plain' }, body)).status).toBe(415);
+        expect((await post(s.url + path, { 'content-type': 'text/plain', origin: 'http://localhost:5173' }, body)).status).toBe(415);
+      }
+      expect(Object.values(s.service.state.users).map((u) => u.email)).toEqual(['kept@example.com']);
+      for (const [origin, allowed] of [
+        ['https://games.example', null],
+        ['null', null],
+        ['http://127.0.0.1.games.example', null],
+        ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+        ['http://localhost:4000', 'http://localhost:4000'],
+      ]) {
+        const pre = await fetch(s.url + '/test/reset', { method: 'OPTIONS', headers: { origin: origin!, 'access-control-request-method': 'POST' } });
+        expect([origin, pre.headers.get('access-control-allow-origin')]).toEqual([origin, allowed]);
+      }
+      // A name of another site pointed at this machine.
+      const status = await new Promise<number>((ok, fail) =>
+        request(s.url + '/test/reset', { method: 'POST', headers: { host: 'games.example', 'content-type': 'application/json' } }, (r) => ok(r.statusCode ?? 0))
+          .on('error', fail)
+          .end('{}'),
+      );
+      expect(status).toBe(403);
+      expect(Object.keys(s.service.state.users)).toHaveLength(1);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('serves no test controls unless asked, and none from the npm script', async () => {
+    const c = client(createService({ scryptN: 1024 }));
+    expect((await c.call('POST', '/test/reset', {})).status).toBe(404);
+    const run = npmRun('account-service', { PORT: '0' });
+    try {
+      const url = (await run.wait(/listening on (http:\S+)/))[1];
+      await post(url + '/api/v1/auth/register', JSON_TYPE, JSON.stringify(register('s@example.com')));
+      for (const path of ['/test/reset', '/test/twofa', '/test/state']) expect((await post(url + path, JSON_TYPE, '{"email":"s@example.com"}')).status).toBe(404);
+      expect((await post(url + '/api/v1/auth/login', JSON_TYPE, JSON.stringify(register('s@example.com')))).status).toBe(200);
+    } finally {
+      await run.stop();
+    }
+  });
+
+  it('three sign-ups with one address at once make one account', async () => {
+    const c = client();
+    const answers = await Promise.all(['one@example.com', 'One@example.com', ' one@example.com'].map((e) => c.call('POST', '/api/v1/auth/register', register(e))));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
+    expect(Object.keys(c.svc.state.users)).toHaveLength(1);
+    expect((await c.call('POST', '/api/v1/auth/login', register('one@example.com'))).status).toBe(200);
+    expect((await c.call('POST', '/api/v1/auth/register', register('one@example.com'))).status).toBe(409);
+  });
+
+  it('leaves a damaged data file byte for byte as it was and does not start', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'acct-')), 'data.json');
+    const c = client(createService({ scryptN: 1024, file }));
+    await c.signUp('d@example.com');
+    await c.call('PUT', '/api/v1/data/app', { base_rev: 0, data: snap(3), device: 'd' });
+    const whole = readFileSync(file);
+    for (const bytes of [whole.subarray(0, whole.length - 5), Buffer.from(''), Buffer.from('{"users":[]}'), Buffer.from('{"users":{"u1":{"id":"u1"}}}')]) {
+      writeFileSync(file, bytes);
+      expect(() => createService({ file })).toThrow(/damaged.*left as it was/);
+      await expect(startAccountService({ port: 0, file })).rejects.toThrow(/damaged/);
+      const run = npmRun('account-service', { PORT: '0', DATA_FILE: file });
+      expect(await run.exited).toBe(1);
+      expect(run.out()).toContain(`The data file ${file} is damaged`);
+      expect(readFileSync(file).equals(bytes)).toBe(true);
+    }
+  });
+
+  it('slows guessing per address and per caller, said in the message, and an unknown address alike', async () => {
+    const c = client();
+    await c.signUp('g@example.com', 'right password');
+    const login = (email: string, password: string, remote = '10.0.0.1') =>
+      c.svc.handle({ method: 'POST', url: '/api/v1/auth/login', headers: JSON_TYPE, body: JSON.stringify({ email, password }), remote }).then((a) => ({ status: a.status, error: (a.json as any).error as string }));
+    const clock = (ms: number) => c.call('POST', '/test/clock', { advance: ms });
+    for (const email of ['g@example.com', 'nobody@example.com']) {
+      for (let i = 1; i < 5; i++) expect(await login(email, 'wrong ' + i)).toEqual({ status: 401, error: 'Wrong email or password.' });
+      expect(await login(email, 'wrong 5')).toEqual({ status: 401, error: 'Wrong email or password. Too many tries: please wait 30 seconds before the next one.' });
+      expect(await login(email, 'right password')).toEqual({ status: 429, error: 'Too many tries. Please wait 30 seconds and try again.' });
+      // From another caller too: the address itself is locked.
+      expect((await login(email, 'right password', '10.0.0.2')).status).toBe(429);
+      await clock(29_000);
+      expect((await login(email, 'right password')).error).toBe('Too many tries. Please wait 1 second and try again.');
+      await clock(1_000);
+      // Each further failure doubles the wait.
+      expect((await login(email, 'wrong 6')).error).toContain('wait 60 seconds');
+      await clock(60_000);
+    }
+    expect((await login('g@example.com', 'right password')).status).toBe(200);
+    // A success starts the address afresh.
+    expect((await login('g@example.com', 'wrong again')).error).toBe('Wrong email or password.');
+    // One caller trying many addresses: locked for them all after 20 failures, another caller is not.
+    await c.call('POST', '/test/reset', {});
+    await c.signUp('g@example.com', 'right password');
+    for (let i = 1; i < 20; i++) expect((await login(`x${i}@example.com`, 'wrong', '10.0.0.9')).status).toBe(401);
+    expect((await login('x20@example.com', 'wrong', '10.0.0.9')).error).toContain('wait 30 seconds');
+    expect((await login('g@example.com', 'right password', '10.0.0.9')).status).toBe(429);
+    expect((await login('g@example.com', 'right password', '10.0.0.8')).status).toBe(200);
+    // The account's own password checks count too.
+    for (let i = 0; i < 5; i++) await c.call('POST', '/api/v1/me/password', { current: 'wrong', password: 'new password' });
+    expect(await c.call('POST', '/api/v1/me/password', { current: 'right password', password: 'new password' })).toMatchObject({ status: 429 });
+  });
+
+  it('a two-step code expires after five minutes, and three wrong codes void the rest', async () => {
+    const c = client();
+    await c.signUp('t@example.com', 'long enough');
+    const login = (code: string) => c.call('POST', '/api/v1/auth/login', { email: 't@example.com', password: 'long enough', code });
+    const code = async () => (await c.call('POST', '/test/twofa', { email: 't@example.com' })).json.code as string;
+    const late = await code();
+    await c.call('POST', '/test/clock', { advance: 5 * 60_000 });
+    expect((await login(late)).status).toBe(401);
+    const fresh = await code();
+    await c.call('POST', '/test/clock', { advance: 5 * 60_000 - 1000 });
+    expect((await login(fresh)).status).toBe(200);
+    const kept = await code();
+    expect((await login('000000')).json.error).toBe('That code is not valid.');
+    expect((await login('000001')).json.error).toBe('That code is not valid.');
+    expect((await login('000002')).json.error).toBe('That code is not valid. After three wrong codes every earlier code has expired.');
+    expect((await login(kept)).status).toBe(401);
+    expect((await login(await code())).status).toBe(200);
+  });
+
+  it('hashes a password for an unknown address as for a known one', async () => {
+    const c = client();
+    await c.signUp('k@example.com');
+    const cost = async (email: string) => {
+      const before = c.svc.hashes;
+      const r = await c.call('POST', '/api/v1/auth/login', { email, password: 'not it at all' });
+      return [r.status, r.json.error, c.svc.hashes - before];
+    };
+    expect(await cost('unknown@example.com')).toEqual(await cost('k@example.com'));
+    expect(await cost('unknown@example.com')).toEqual([401, 'Wrong email or password.', 1]);
   });
 });
