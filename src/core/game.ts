@@ -19,6 +19,7 @@ import { cur, humanTurn, isCpuSeat, say } from './match';
 import './rules';
 import { installPointer, onVisibility } from './input';
 import { installKeys } from './keys';
+import { installFocus } from './focus';
 import { late, navInit, navListen, navSync } from './nav';
 import { installTestHandle } from './testhandle';
 
@@ -106,6 +107,7 @@ export function startGame(): void {
     onVisibility(document.hidden);
   });
   installKeys();
+  installFocus();
   navInit();
   navListen();
   if (import.meta.env.MODE === 'test') installTestHandle();

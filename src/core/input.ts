@@ -8,6 +8,8 @@ import { vib } from './vibrate';
 import { goalsRoll, loginCheck } from './goals';
 import { save } from './save';
 import { profileOpen } from './nav';
+import { focusPointer } from './focus';
+import type { TapTarget } from './types';
 
 export const DEAD = 8;
 export const MIN_POWER = 0.04;
@@ -116,8 +118,17 @@ function othersGesture(id: number): boolean {
   return !!g && g.id !== undefined && g.id !== id;
 }
 
+/** What a press on a target does, from a finger or from the keyboard. */
+export function pressTarget(b: TapTarget): void {
+  if (btnReady()) {
+    b.action();
+    vib(8);
+  }
+}
+
 export function press(x: number, y: number, id = 0): void {
   if (profileOpen()) return;
+  focusPointer();
   if (G.S && G.S.mus) hooks.audio('wake');
   // A second finger (a thumb resting on the screen) may tap a button, but never takes over
   // the first one's gesture, nor the pressed look that follows it.
@@ -131,10 +142,7 @@ export function press(x: number, y: number, id = 0): void {
   for (let i = bs.length - 1; i >= 0; i--) {
     const b = bs[i];
     if (x >= b.x && x <= b.x + b.w && y >= b.y && y <= b.y + b.h) {
-      if (btnReady()) {
-        b.action();
-        vib(8);
-      }
+      pressTarget(b);
       return;
     }
   }

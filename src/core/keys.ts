@@ -1,11 +1,13 @@
 // Keyboard play: arrows or A/D move the striker, arrows or W/S turn the aim, Space charges
-// and strikes, P pauses, R replays, Escape or Backspace step back.
+// and strikes, P pauses, R replays, Escape or Backspace step back. Tab, Enter and Space off
+// the striker (the arrows too on lists and grids) move and press the focus over the buttons.
 import { G, hooks, ops } from './state';
 import { aimClamp, humanTurn } from './match';
 import { clamp, seatAng } from './board';
 import * as recorder from './recorder';
 import { curSeat, curSx, moveStriker, pauseGame, tryStrike, MIN_POWER } from './input';
 import { late, onlineBusy, profileOpen, zvkOpen } from './nav';
+import { focusByKey, focusKey } from './focus';
 
 export const KB_MOVE = 1.6;
 export const KB_TURN = 0.025;
@@ -57,11 +59,12 @@ export function keyDown(e: KeyLike): void {
     if (k === 'Escape' || k === 'Enter' || k === 'Backspace' || isSpace(k)) {
       G.V.rp = null;
       e.preventDefault();
-    }
+    } else if (k === 'Tab') e.preventDefault();
     return;
   }
   if (k === 'Escape' || k === 'Backspace') {
     if (G.st !== 'menu' || G.V.confirm) {
+      focusByKey();
       ops.navBack();
       e.preventDefault();
     }
@@ -69,6 +72,7 @@ export function keyDown(e: KeyLike): void {
   }
   if (k === 'p' || k === 'P') {
     if (G.st === 'aim' || G.st === 'moving') {
+      focusByKey();
       const was = G.paused;
       pauseGame();
       G.paused = !was;
@@ -79,23 +83,24 @@ export function keyDown(e: KeyLike): void {
     if (late(recorder, 'canReplay')?.()) late(recorder, 'startReplay')?.();
     return;
   }
+  if (focusKey(e)) return;
   if (G.paused || G.st !== 'aim' || !humanTurn()) return;
   const f = e.shiftKey ? KB_SLOW : 1;
   if (k === 'ArrowLeft' || k === 'ArrowRight' || k === 'a' || k === 'd') {
     const dir = k === 'ArrowLeft' || k === 'a' ? -1 : 1;
     moveStriker(clamp(curSx() + dir * KB_MOVE * f, 36.5, 163.5));
-    e.preventDefault();
   } else if (k === 'ArrowUp' || k === 'ArrowDown' || k === 'w' || k === 's') {
     kbAim((k === 'ArrowUp' || k === 'w' ? -1 : 1) * KB_TURN * f);
-    e.preventDefault();
   } else if (isSpace(k)) {
     if (!e.repeat) {
       if (!G.AIM.on) kbAim(0);
       G.kb.charge = true;
       G.AIM.p = 0;
     }
-    e.preventDefault();
-  }
+  } else return;
+  // a game played from the keys shows its next card with the focus on it
+  focusByKey();
+  e.preventDefault();
 }
 
 export function keyUp(e: KeyLike): void {

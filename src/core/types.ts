@@ -115,6 +115,8 @@ export interface TapTarget {
   h: number;
   label: string;
   action: () => void;
+  /** Corner radius as drawn, for the keyboard focus ring; plain targets leave it out. */
+  r?: number;
 }
 
 /** The nine sound effects. */

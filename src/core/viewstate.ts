@@ -1,6 +1,9 @@
 // The view record `V`: drawing state the rules never read. The core writes only the
-// pointer, the replay, the pause time and the confirmation flag.
+// pointer, the replay, the pause time, the confirmation flag and the keyboard focus.
 // Baked surfaces are typed loosely here so the core needs no knowledge of the art.
+// The keyboard focus (`kf…`) is kept by the core's focus module.
+import type { TapTarget } from './types';
+
 export interface ViewState {
   ptr: { down: boolean; x: number; y: number };
   /** Baked art by key: boards ("board:…"), the glow sprite ("glow"), theme swatches ("th:…"). */
@@ -47,6 +50,24 @@ export interface ViewState {
   welT0?: number;
   acctSlot?: any;
   acctShown?: boolean;
+  /** Keyboard focus: the index in the tap list of the last frame, -1 for none yet on this layer. */
+  kf: number;
+  /** The focused target's label and centre, to find it again when the list shifts. */
+  kfL: string;
+  kfX: number;
+  kfY: number;
+  /** The keyboard was used last: the ring shows; a pointer press clears it. */
+  kfOn: boolean;
+  /** In play the ring shows only once Tab reached the HUD on this layer. */
+  kfPlay: boolean;
+  /** The layer the focus belongs to, to see a new screen or card come up. */
+  kfLay: string;
+  kfP: boolean;
+  kfC: boolean;
+  kfR: boolean;
+  kfFirst: string;
+  /** The target a screen marks as its main one this frame. */
+  kMain: TapTarget | null;
 }
 
 export function newView(): ViewState {
@@ -82,5 +103,17 @@ export function newView(): ViewState {
     lockSel: '',
     confirm: false,
     rulesBack: 'menu',
+    kf: -1,
+    kfL: '',
+    kfX: 0,
+    kfY: 0,
+    kfOn: false,
+    kfPlay: false,
+    kfLay: '',
+    kfP: false,
+    kfC: false,
+    kfR: false,
+    kfFirst: '',
+    kMain: null,
   };
 }

@@ -10,7 +10,7 @@ import { trickList, trickRetry, trickStart } from '../core/puzzles';
 import * as recorder from '../core/recorder';
 import { g, glowAt, RM } from './prim';
 import {
-  txt, caps, fitS, font, glass, btn, scrim, coinIco, icoStar, icoReplay, vPop, vBack,
+  txt, caps, fitS, font, glass, btn, scrim, coinIco, icoStar, icoReplay, vPop, vBack, markMain,
   C_ACC, C_CREAM, C_MUTED, C_DIM,
 } from './kit';
 
@@ -225,7 +225,10 @@ function row(bs: [CardBox['x'], number, number, number], list: CardBtn[]): void 
   const gap = list.length > 1 ? (w - 32 - list.length * bw) / (list.length - 1) : 0;
   list.forEach((b, i) => {
     const cx = x0 + 16 + bw / 2 + i * (bw + gap);
-    if (b.main) btn(b.label, cx, y, bw, 48, C_ACC, b.fn);
+    if (b.main) {
+      btn(b.label, cx, y, bw, 48, C_ACC, b.fn);
+      markMain();
+    }
     else btn(b.label, cx, y, bw, 48, GLASS_BTN, b.fn, C_CREAM);
   });
 }

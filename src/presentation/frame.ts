@@ -3,7 +3,8 @@
 import { G, hooks, ops } from '../core/state';
 import { fit } from '../core/fit';
 import { g, ctx, mkCanvas, RM } from './prim';
-import { toast } from './kit';
+import { focusRing, toast } from './kit';
+import { focusSync } from '../core/focus';
 import { bgArt } from './backdrop';
 import { drawGame } from './play';
 import { seatBadge } from './hud';
@@ -68,6 +69,8 @@ export function draw(): void {
   if (game) drawGame(now, dtv);
   else screens[G.st]?.(now, dtv);
   if (G.st === 'menu' || G.st === 'setup') toast(now, G.H - G.SAB - 120);
+  focusSync();
+  focusRing();
   acctSync();
   const e = (now - V.snapT0) / FADE;
   if (V.snap && e >= 0 && e < 1 && !RM()) {

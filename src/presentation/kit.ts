@@ -5,6 +5,7 @@ import { G, hooks } from '../core/state';
 import type { TapTarget } from '../core/types';
 import { clamp } from '../core/board';
 import { fmtN } from '../core/economy';
+import { ringShown } from '../core/focus';
 import { g, rgba, hex, rr, circ, mkCanvas, c2d, setCtx, glowAt, RM, type Ctx2D } from './prim';
 
 export const C_ACC = '#f2b04a';
@@ -258,8 +259,8 @@ export interface BtnOpt {
   icon?: (x: number, y: number, size: number) => void;
 }
 
-/** Adds a tap target whose action plays the interface click first. */
-export function tap(label: string, x: number, y: number, w: number, h: number, fn: () => void): TapTarget {
+/** Adds a tap target whose action plays the interface click first; r is its drawn corner radius. */
+export function tap(label: string, x: number, y: number, w: number, h: number, fn: () => void, r?: number): TapTarget {
   const t: TapTarget = {
     x, y, w, h, label,
     action: () => {
@@ -267,6 +268,7 @@ export function tap(label: string, x: number, y: number, w: number, h: number, f
       fn();
     },
   };
+  if (r !== undefined) t.r = r;
   G.btns.push(t);
   return t;
 }
@@ -357,7 +359,7 @@ export function btn(
   if (enamel) txt(label, lx, base + 1, ls, 'rgba(255,255,255,.35)', 'center', 800);
   txt(label, lx, base, ls, fg, 'center', 800);
   g.restore();
-  if (fn) tap(label, x, y, w, h, fn);
+  if (fn) tap(label, x, y, w, h, fn, r);
 }
 
 export type Icon = (cx: number, cy: number, s: number, col: string) => void;
@@ -393,7 +395,33 @@ export function roundBtn(cx: number, cy: number, d: number, icon: Icon, fn: () =
   g.stroke();
   icon(cx, cy, 0.42 * d, on ? '#2a170a' : C_CREAM);
   g.restore();
-  tap(ICON_LABEL.get(icon) ?? 'round', x, y, d, d, fn);
+  tap(ICON_LABEL.get(icon) ?? 'round', x, y, d, d, fn, d / 2);
+}
+
+/** Marks the target just added as the one a keyboard user lands on when this screen comes up. */
+export function markMain(): void {
+  G.V.kMain = G.btns[G.btns.length - 1] ?? null;
+}
+
+/**
+ * The keyboard focus ring, over the focused target once the screen has drawn: a cream line
+ * in a dark band, clear of the button's own edge, so it reads on amber, teal, glass and every
+ * table alike, and by lightness alone.
+ */
+export function focusRing(): void {
+  if (!ringShown()) return;
+  const t = G.btns[G.V.kf];
+  const o = 4;
+  const r = (t.r ?? 12) + o;
+  rr(t.x - o, t.y - o, t.w + 2 * o, t.h + 2 * o, r);
+  g.lineJoin = 'round';
+  g.strokeStyle = 'rgba(10,5,2,.88)';
+  g.lineWidth = 6;
+  g.stroke();
+  g.strokeStyle = '#fff3dc';
+  g.lineWidth = 2.5;
+  g.stroke();
+  g.lineJoin = 'miter';
 }
 
 export function scrim(a: number): void {

@@ -12,7 +12,7 @@ import { loadMatch } from '../core/savedmatch';
 import { say } from '../core/match';
 import { g, rr, circ, glowAt, rgba, hex } from './prim';
 import {
-  txt, caps, fitS, font, para, glass, btn, roundBtn, scrim, coinPill, coinIco, icoGear, vPop, pressed,
+  txt, caps, fitS, font, para, glass, btn, roundBtn, scrim, coinPill, coinIco, icoGear, vPop, pressed, markMain,
   C_ACC, C_CREAM, C_MUTED, C_TEAL, C_RED,
 } from './kit';
 import { boardArt } from './boards';
@@ -335,6 +335,7 @@ export function drawMenu(now: number): void {
     const cx = L.cols === 1 ? G.W / 2 : G.W / 2 + (c - 0.5) * (L.bw + 16);
     const y = L.colTop + (i % rows) * (L.mh + L.gap);
     btn(b.label, cx, y, L.bw, L.mh, b.col, b.fn, b.fg, L.fs);
+    if (i === 0) markMain();
     if (b.dot) dot(cx + L.bw / 2 - 14, y + 10);
   });
 

@@ -7,7 +7,7 @@ import { newMatch, guestNo, say } from '../core/match';
 import { ECON, eqDef } from '../core/economy';
 import { g, rr, circ, rgba, hex } from './prim';
 import {
-  txt, caps, fitS, para, wrap, glass, btn, header, coinIco, vPop, pressed,
+  txt, caps, fitS, para, wrap, glass, btn, header, coinIco, vPop, pressed, markMain,
   C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL,
 } from './kit';
 import { cpuIcon } from './hud';
@@ -84,6 +84,7 @@ export function drawSetup(now: number): void {
 
   V.uiK = pop;
   btn('START', G.W / 2, F.sy, Math.min(300, cw), F.sh, C_ACC, () => newMatch('cpu', G.S.diff, { rule: G.S.rule }), undefined, 18);
+  markMain();
   V.uiK = 1;
 }
 
@@ -299,6 +300,7 @@ export function drawPnp(now: number): void {
   caps('TAP A NAME TO CHANGE IT · TAP PLAYER / COMPUTER TO SWAP', G.W / 2, hintY, 9.5, C_DIM, 'center', 800, cw);
   V.uiK = pop;
   btn('START', G.W / 2, F.sy, Math.min(300, cw), F.sh, C_ACC, pnpStart, undefined, 18);
+  markMain();
   V.uiK = 1;
 }
 
