@@ -416,10 +416,10 @@ export function focusRing(): void {
   rr(t.x - o, t.y - o, t.w + 2 * o, t.h + 2 * o, r);
   g.lineJoin = 'round';
   g.strokeStyle = 'rgba(10,5,2,.88)';
-  g.lineWidth = 6;
+  g.lineWidth = 7;
   g.stroke();
   g.strokeStyle = '#fff3dc';
-  g.lineWidth = 2.5;
+  g.lineWidth = 3;
   g.stroke();
   g.lineJoin = 'miter';
 }

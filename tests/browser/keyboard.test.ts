@@ -1,6 +1,6 @@
 // Keyboard play in the real page: striker steps, aim turns, the held charge and its release,
 // pause by key, and a pass-and-play match finished by key strikes alone.
-// The menu has no key controls, so the match is started through the test handle.
+// The match is started through the test handle; the menu by keys is in keyfocus.test.ts.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser } from './harness';

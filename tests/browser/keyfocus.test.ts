@@ -1,0 +1,242 @@
+// The whole game without a pointer, at the desktop size from a fresh page: the welcome card,
+// the menu and each of its screens, set-up, a match against the computer with pause and
+// resume, and the result card's PLAY AGAIN and MENU, all by keys; the ring on the menu, a
+// card, the locker and the HUD in screenshots. A tap hides the ring; touch never shows it.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, shot, SHOTS, useBrowser } from './harness';
+import { frames, openFresh } from './pageflow';
+import { join } from 'node:path';
+
+const env = useBrowser();
+
+const focused = (page: Page): Promise<string | null> => page.evaluate(() => (window as any).__cv.focused());
+const said = (page: Page): Promise<string> => page.evaluate(() => document.getElementById('kfocus')?.textContent ?? '');
+const st = (page: Page): Promise<string> => page.evaluate(() => (window as any).__cv.st());
+
+/** Waits for a frame to have drawn the ring on that label. */
+const ringOn = (page: Page, label: string) =>
+  page.waitForFunction((l) => (window as any).__cv.focused() === l, label, { timeout: 10_000 });
+
+/** Presses the key until the ring stands on the label. */
+async function moveTo(page: Page, label: string, key = 'Tab'): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if ((await focused(page)) === label) return;
+    await page.keyboard.press(key);
+    await frames(page, 1);
+  }
+  throw new Error('the focus never reached ' + label + ', it stands on ' + (await focused(page)));
+}
+
+/** A ring screenshot cropped round the focused target, to judge it up close. */
+async function ringShot(page: Page, name: string): Promise<void> {
+  await frames(page, 20);
+  await shot(page, name);
+  const t = await page.evaluate(() => {
+    const G = (window as any).__cv.G;
+    const b = G.btns[G.V.kf];
+    return { x: b.x, y: b.y, w: b.w, h: b.h };
+  });
+  const x = Math.max(0, t.x - 40);
+  const y = Math.max(0, t.y - 40);
+  await page.screenshot({ path: join(SHOTS, name + '-near.png'), clip: { x, y, width: Math.min(1920 - x, t.w + 80), height: Math.min(1080 - y, t.h + 80) } });
+}
+
+/** Leaves the match short: one white far from the pockets, one black at a pocket by the player's baseline, the Queen covered by black. */
+async function shorten(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const G = (window as any).__cv.G;
+    let w = false;
+    let b = false;
+    for (const d of G.P) {
+      if (d.k === 1 && !w) {
+        w = true;
+        Object.assign(d, { x: 100, y: 62, vx: 0, vy: 0, out: false });
+      } else if (d.k === 2 && !b) {
+        b = true;
+        Object.assign(d, { x: 16, y: 184, vx: 0, vy: 0, out: false });
+      } else if (d.k !== 0) d.out = true;
+    }
+    G.M.queen = 'b';
+  });
+}
+
+/** The player's turns by keys (striker, aim, a held charge) until the match is over; the computer's turns are waited out. */
+async function playOut(page: Page): Promise<void> {
+  for (let turn = 0; turn < 30; turn++) {
+    await page.waitForFunction(() => {
+      const G = (window as any).__cv.G;
+      return G.st === 'over' || (G.st === 'aim' && G.M.order[G.M.ti] === 0);
+    }, null, { timeout: 90_000 });
+    if ((await st(page)) === 'over') return;
+    const before = await page.evaluate(() => (window as any).__cv.G.M.strikes);
+    for (let n = 0; n < 4; n++) await page.keyboard.press(turn % 2 ? 'ArrowLeft' : 'ArrowRight');
+    for (let n = 0; n < 3; n++) await page.keyboard.press(turn % 2 ? 'ArrowDown' : 'ArrowUp');
+    await page.keyboard.down(' ');
+    await page.waitForFunction(() => (window as any).__cv.G.AIM.p >= 0.35, null, { timeout: 30_000 });
+    await page.keyboard.up(' ');
+    await page.waitForFunction((n) => (window as any).__cv.G.M.strikes > n, before, { timeout: 10_000 });
+  }
+  throw new Error('the match never ended');
+}
+
+describe('the game by the keyboard alone, at 1920 x 1080', () => {
+  it('from the welcome card through every menu screen to a match against the computer and both ways off its result card', async () => {
+    const { page, errors } = await openPage(env.browser, env.url, 'desktop');
+    await page.waitForFunction(() => ((window as any).__cv?.taps() ?? []).some((t: { label: string }) => t.label === 'START PLAYING'));
+    // nothing shows until a key is used
+    expect(await focused(page)).toBeNull();
+    await page.keyboard.press('Tab');
+    await ringOn(page, 'START PLAYING');
+    expect(await said(page)).toBe('START PLAYING');
+    await ringShot(page, 'focus-welcome');
+    await page.keyboard.press('Enter');
+    await ringOn(page, 'PLAY ONLINE');
+    expect(await page.evaluate(() => (window as any).__cv.G.DEV.onboard)).toBe(1);
+    await page.keyboard.press('ArrowDown');
+    await ringOn(page, 'PLAY VS COMPUTER');
+    await ringShot(page, 'focus-menu');
+
+    // each menu screen, reached by arrows or Tab and left by Escape, Backspace or its own BACK
+    const screens: [string, string, string][] = [
+      ['CAREER', 'career', 'Escape'],
+      ['VELMORA CUP & DAILY EVENT', 'events', 'Backspace'],
+      ['PASS & PLAY · 2-4 PLAYERS', 'setup', 'BACK'],
+      ['TRICK SHOTS', 'tlist', 'Escape'],
+      ['PRACTICE', 'practice', 'BACK'],
+      ['LOCKER', 'locker', 'Escape'],
+      ['GOALS', 'goals', 'BACK'],
+      ['STATS', 'stats', 'Escape'],
+      ['icoGear', 'settings', 'BACK'],
+    ];
+    for (const [label, screen, leave] of screens) {
+      await moveTo(page, label, /^(LOCKER|GOALS|STATS|icoGear)$/.test(label) ? 'Tab' : 'ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction((s) => (window as any).__cv.st() === s, screen);
+      await page.waitForFunction(() => (window as any).__cv.focused() !== null);
+      if (screen === 'locker') {
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('ArrowRight');
+        await frames(page, 2);
+        expect(await focused(page)).not.toMatch(/^(BACK|BOARDS|STRIKERS|PIECES|TABLES|MUSIC)$/);
+        await ringShot(page, 'focus-locker');
+      }
+      if (leave === 'BACK') {
+        await moveTo(page, 'BACK');
+        await page.keyboard.press('Enter');
+      } else await page.keyboard.press(leave);
+      await page.waitForFunction(() => (window as any).__cv.st() === 'menu');
+      // back on the menu with the ring on its first button
+      await ringOn(page, 'PLAY ONLINE');
+    }
+
+    // the profile sheet and the online hub are document overlays with keys of their own
+    await moveTo(page, 'chip', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as any).ZVProfile.isOpen() === true);
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('chip');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => (window as any).ZVProfile.isOpen() === false);
+    await moveTo(page, 'PLAY ONLINE', 'Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as any).ZVOnline.busy() === true);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => (window as any).ZVOnline.busy() === false);
+    expect(await st(page)).toBe('menu');
+
+    // set-up comes up on START
+    await moveTo(page, 'PLAY VS COMPUTER', 'ArrowDown');
+    await page.keyboard.press('Enter');
+    await ringOn(page, 'START');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as any).__cv.st() === 'aim' && (window as any).__cv.G.M?.mode === 'cpu');
+    await shorten(page);
+    // in play the ring waits for Tab, and the arrows stay with the striker
+    await frames(page, 2);
+    expect(await focused(page)).toBeNull();
+    await page.keyboard.press('Tab');
+    await ringOn(page, 'icoPause');
+    expect(await said(page)).toBe('Pause');
+    const sx = await page.evaluate(() => (window as any).__cv.G.M.sx);
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.evaluate(() => (window as any).__cv.G.M.sx)).toBeCloseTo(sx - 1.6);
+    expect(await focused(page)).toBe('icoPause');
+    await ringShot(page, 'focus-hud');
+    // pause from the HUD button, resume from the card
+    await page.keyboard.press('Enter');
+    await ringOn(page, 'RESUME');
+    expect(await page.evaluate(() => (window as any).__cv.G.paused)).toBe(true);
+    await ringShot(page, 'focus-pause');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !(window as any).__cv.G.paused);
+
+    await playOut(page);
+    await ringOn(page, 'PLAY AGAIN');
+    await ringShot(page, 'focus-result');
+    await page.waitForFunction(() => (window as any).__cv.G.overT > 0.6);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as any).__cv.st() === 'aim' && (window as any).__cv.G.M.strikes === 0);
+
+    await shorten(page);
+    await playOut(page);
+    await ringOn(page, 'PLAY AGAIN');
+    await page.keyboard.press('Shift+Tab');
+    await ringOn(page, 'MENU');
+    await page.waitForFunction(() => (window as any).__cv.G.overT > 0.6);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as any).__cv.st() === 'menu');
+    // the hub opened with no game server to reach
+    expect(errors.filter((e) => !/^WebSocket connection to .* failed/.test(e))).toEqual([]);
+    await page.context().close();
+  }, 300_000);
+
+  it('a click hides the ring until the next key; the colour-blind setting keeps it clear', async () => {
+    const { page, errors } = await openFresh(env.browser, env.url, undefined, 'desktop');
+    await page.keyboard.press('Tab');
+    await ringOn(page, 'PLAY ONLINE');
+    await page.mouse.click(200, 600);
+    await frames(page, 2);
+    expect(await focused(page)).toBeNull();
+    await page.keyboard.press('Tab');
+    await ringOn(page, 'PLAY ONLINE');
+    await moveTo(page, 'icoGear');
+    await page.keyboard.press('Enter');
+    await ringOn(page, 'SOUND EFFECTS');
+    await moveTo(page, 'COLOUR-BLIND FRIENDLY', 'Tab');
+    await page.keyboard.press(' ');
+    await page.waitForFunction(() => (window as any).__cv.G.S.cb === true);
+    expect(await focused(page)).toBe('COLOUR-BLIND FRIENDLY');
+    // on the darkest table
+    await page.evaluate(() => {
+      const G = (window as any).__cv.G;
+      G.S.own.theme.push('night');
+      G.S.eq.theme = 'night';
+      G.V.bgKey = '';
+    });
+    await ringShot(page, 'focus-settings-cb');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('never draws the ring on a phone used by touch', async () => {
+    const { page, errors } = await openFresh(env.browser, env.url);
+    const tapLabel = async (label: string) => {
+      await page.waitForFunction((l) => ((window as any).__cv.taps() as { label: string }[]).some((t) => t.label === l), label);
+      const t = await page.evaluate((l) => ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).find((t) => t.label === l)!, label);
+      await page.touchscreen.tap(t.x + t.w / 2, t.y + t.h / 2);
+    };
+    await tapLabel('PLAY VS COMPUTER');
+    await page.waitForFunction(() => (window as any).__cv.st() === 'setup');
+    await tapLabel('START');
+    await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
+    await tapLabel('icoPause');
+    await page.waitForFunction(() => (window as any).__cv.G.paused);
+    await frames(page, 2);
+    expect(await focused(page)).toBeNull();
+    expect(await said(page)).toBe('');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
