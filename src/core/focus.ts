@@ -7,6 +7,7 @@ import type { TapTarget } from './types';
 import type { CosKind } from './save';
 import { pressTarget } from './input';
 import { findItem } from './catalogue';
+import { trText } from './match';
 
 export interface FocusKey {
   key: string;
@@ -103,37 +104,24 @@ const NAMES: Record<string, string> = {
 };
 const KINDS: CosKind[] = ['board', 'striker', 'set', 'theme', 'music'];
 
-function translated(s: string): string {
-  try {
-    const z = (globalThis as { ZVI18N?: { t?: (x: string) => unknown } }).ZVI18N;
-    if (z && typeof z.t === 'function') {
-      const r = z.t(s);
-      if (typeof r === 'string') return r;
-    }
-  } catch {
-    /* English stands */
-  }
-  return s;
-}
-
 /** The name a screen reader hears for a target, from its label. */
 export function targetName(label: string): string {
   const n = NAMES[label];
-  if (n) return translated(n);
+  if (n) return trText(n);
   const m = /^(trick|career|seat):(\d+)$/.exec(label);
   if (m) {
     const k = Number(m[2]);
-    if (m[1] === 'trick') return translated('Trick shot') + ' ' + k;
-    if (m[1] === 'career') return translated('Career match') + ' ' + (k + 1);
-    return translated('Player') + ' ' + (k + 1);
+    if (m[1] === 'trick') return trText('Trick shot') + ' ' + k;
+    if (m[1] === 'career') return trText('Career match') + ' ' + (k + 1);
+    return trText('Player') + ' ' + (k + 1);
   }
-  if (label.startsWith('level:')) return translated(label.slice(6));
-  if (label.startsWith('claim:')) return translated('CLAIM');
+  if (label.startsWith('level:')) return trText(label.slice(6));
+  if (label.startsWith('claim:')) return trText('CLAIM');
   for (const k of KINDS) {
     const it = findItem(k, label);
-    if (it) return translated(it.name);
+    if (it) return trText(it.name);
   }
-  return translated(label);
+  return trText(label);
 }
 
 // ---- the live region ----

@@ -141,19 +141,24 @@ export function seatName(seat: number): string {
   return guestName(no) || 'PLAYER ' + no;
 }
 
-/** The seat's name translated for use inside a sentence. */
-export function seatNameT(seat: number): string {
-  const n = ops.seatName(seat);
+/** The translation of s when the translation layer is present; s itself otherwise. */
+export function trText(s: string): string {
   try {
     const i18n = service('ZVI18N');
+    // Called on the service object: its lookup may read its own tables through this.
     if (typeof i18n?.t === 'function') {
-      const r = i18n.t(n);
+      const r = i18n.t(s);
       if (typeof r === 'string') return r;
     }
   } catch {
-    /* untranslated then */
+    /* English stands */
   }
-  return n;
+  return s;
+}
+
+/** The seat's name translated for use inside a sentence. */
+export function seatNameT(seat: number): string {
+  return trText(ops.seatName(seat));
 }
 
 export function turnText(seat: number): string {

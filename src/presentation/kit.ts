@@ -6,6 +6,7 @@ import type { TapTarget } from '../core/types';
 import { clamp } from '../core/board';
 import { fmtN } from '../core/economy';
 import { ringShown } from '../core/focus';
+import { trText } from '../core/match';
 import { g, rgba, hex, rr, circ, mkCanvas, c2d, setCtx, glowAt, RM, type Ctx2D } from './prim';
 
 export const C_ACC = '#f2b04a';
@@ -76,19 +77,7 @@ export function caps(s: string, x: number, y: number, size: number, col: string,
 }
 
 /** The translation of s when the translation layer is present; s itself otherwise. */
-export function tr(s: string): string {
-  try {
-    const z = (globalThis as { ZVI18N?: { t?: (x: string) => unknown } }).ZVI18N;
-    // Called on the service object: its lookup may read its own tables through this.
-    if (z && typeof z.t === 'function') {
-      const r = z.t(s);
-      if (typeof r === 'string') return r;
-    }
-  } catch {
-    /* English stands */
-  }
-  return s;
-}
+export const tr = trText;
 
 /** s in lower case by the rules of the page's language, so a Turkish İ becomes i and I becomes ı. */
 export function lowerT(s: string): string {
