@@ -5,6 +5,7 @@ import type { Kit, KitUI } from './kit';
 import { CSS, h, icon, type Props } from './dom';
 import { avatarSvg, face, grad, userColour } from './avatars';
 import { VIEWS } from './views';
+import { guardPresses } from '../shared/presses';
 
 export interface SheetView {
   left?: string;
@@ -73,13 +74,14 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
   }
 
   function build(): void {
-    const scrim = E('div', { class: 'zvk-scrim', on: { click: () => screen !== 'conflict' && close() } });
+    const scrim = E('div', { class: 'zvk-scrim' });
     const l = E('button', { class: 'zvk-l', type: 'button' });
     const t = E('div', { class: 'zvk-title' });
     const r = E('button', { class: 'zvk-r', type: 'button' });
     bodyEl = E('div', { class: 'zvk-body' });
     sheetEl = E('div', { class: 'zvk-sheet' }, E('div', { class: 'zvk-grab' }), E('div', { class: 'zvk-nav' }, l, t, r), bodyEl);
     root = E('div', { class: 'zvk-root', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Zevrin Account' }, scrim, sheetEl);
+    guardPresses(root, scrim, () => screen !== 'conflict' && close());
     doc.body.appendChild(root);
     doc.addEventListener('keydown', onKey, true);
     dragToClose(sheetEl);

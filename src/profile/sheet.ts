@@ -10,6 +10,7 @@ import type { Platform } from './platform';
 import type { ProfileRecord } from './record';
 import type { AchievementDef, Guest } from './service';
 import { ensureCss } from './style';
+import { guardPresses } from '../shared/presses';
 import { fillPlayCard, renderAchievements, renderProfile, renderRecords } from './tabs';
 import { darker, inkFor } from './text';
 
@@ -192,14 +193,7 @@ export function createSheet(H: SheetHost) {
       }
     });
     for (const t of STOPPED) root.addEventListener(t, (e) => e.stopPropagation());
-    // Only a tap that began on the backdrop closes: the game opens the sheet on a press, and a
-    // touch screen sends that tap's click to whatever lies under the finger by then.
-    let pressed = false;
-    back.addEventListener('pointerdown', () => (pressed = true));
-    back.addEventListener('click', () => {
-      if (pressed) close();
-      pressed = false;
-    });
+    guardPresses(root, back, () => close());
     back.addEventListener('touchmove', (e) => e.preventDefault(), { passive: false });
     ui = { root, sheet, title, x, tabsEl, tabBtns, body, foot, mode: 'view', tab: 'profile', guest: 0, draft: null, confirm: false, msg: '', msgEl: null, playCard: null, phase: '', short: false, prevFocus: null };
     document.body.appendChild(root);

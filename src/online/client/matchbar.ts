@@ -4,6 +4,7 @@ import { builder, keep, styleFrom, type Kid } from './dom';
 import { avatarSVG, EMO_SVG } from './pictures';
 import type { Core } from './service';
 import { CHAT, EMO, TIERS, tierOf } from './tables';
+import { guardPresses } from '../../shared/presses';
 
 /** The clock's colour by the fraction of the turn left. */
 export const clockColour = (f: number): string => (f < 0.2 ? '#ff5a4f' : f < 0.5 ? '#f0b44a' : '#4cd17f');
@@ -132,7 +133,7 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
     const root = h('div', { cls: 'zvo-modal' + still(), attr: { role: 'dialog', 'aria-modal': 'true', 'aria-label': label } });
     keep(root);
     const dim = h('div', { cls: 'zvo-dim zvo-on' });
-    dim.addEventListener('click', onDim);
+    guardPresses(root, dim, onDim);
     const box = h('div', { cls: 'zvo-box ' + cls });
     root.append(dim, box);
     doc()!.body.appendChild(root);

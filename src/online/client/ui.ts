@@ -7,6 +7,7 @@ import { nickRandom } from './identity';
 import { createMatchUI } from './matchbar';
 import { avatarSVG } from './pictures';
 import type { Core } from './service';
+import { guardPresses } from '../../shared/presses';
 
 export interface UI {
   css(): void;
@@ -86,7 +87,7 @@ export function createUI(core: Core): UI {
       const r = h('div', { cls: 'zvo-hub' + (reduced() ? ' zvo-still' : ''), attr: { role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Online' } });
       keep(r);
       const dim = h('div', { cls: 'zvo-dim' });
-      dim.addEventListener('click', () => close());
+      guardPresses(r, dim, () => close());
       r.append(dim, h('div', { cls: 'zvo-sheet' }));
       d.body.appendChild(r);
       root = r;

@@ -56,7 +56,11 @@ describe('account sheet shell', () => {
       kit.api.open(view, { cloud: {} });
       vi.advanceTimersByTime(500);
       if (how === 'escape') document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-      if (how === 'scrim') (document.querySelector('.zvk-root .zvk-scrim') as HTMLElement).click();
+      if (how === 'scrim') {
+        const scrim = document.querySelector('.zvk-root .zvk-scrim') as HTMLElement;
+        scrim.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+        scrim.click();
+      }
       if (how === 'drag') {
         const s = document.querySelector('.zvk-root .zvk-sheet')!;
         touch(s, 'touchstart', 100);
