@@ -123,3 +123,34 @@ describe('a tap that opens an overlay', () => {
     });
   }
 });
+
+describe('quick chat in an online match', () => {
+  for (const way of ['portrait', 'landscape', 'mouse'] as Way[]) {
+    it(`a tap on its dimmed area closes it, and it opens one panel at a time (${way})`, async () => {
+      const a = await game(env.browser, way);
+      const b = await game(env.browser, way);
+      for (const p of [a, b]) {
+        await p.page.evaluate(() => (window as any).ZVOnline.open('play'));
+        await p.page.waitForFunction(() => (window as any).ZVOnline.NET.status === 'online', undefined, { timeout: 15_000 });
+      }
+      await a.page.locator('.zvo-hub button', { hasText: 'CREATE ROOM CODE' }).click();
+      await a.page.waitForSelector('.zvo-code');
+      const code = await a.page.evaluate(() => (window as any).ZVOnline.NET.room.code as string);
+      await b.page.locator('input[data-input="room"]').fill(code);
+      await b.page.keyboard.press('Enter');
+      await a.page.waitForFunction(() => !!(window as any).__cv.G.M?.net && !document.querySelector('.zvo-hub'), undefined, { timeout: 15_000 });
+      await a.page.waitForSelector('.zvo-chatb');
+      for (let round = 0; round < 2; round++) {
+        await tapEl(a, way, '.zvo-chatb');
+        await a.page.waitForSelector('.zvo-chatbox');
+        expect(await a.page.locator('.zvo-modal').count()).toBe(1);
+        if (round === 0) await shot(a.page, `overlaytap-chat-${way}`);
+        const [x, y] = await outside(a.page, '.zvo-chatbox');
+        await tap(a, way, x, y);
+        await a.page.waitForFunction(() => !document.querySelector('.zvo-modal'));
+      }
+      for (const p of [a, b]) expect(p.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
+      for (const p of [a, b]) await p.page.context().close();
+    });
+  }
+});
