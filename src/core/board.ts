@@ -94,6 +94,11 @@ export function disc(k: Kind, x: number, y: number): Disc {
 
 /** Replaces the board with the opening layout, always in seat 0's frame. */
 export function rack(): void {
+  G.P = rackDiscs();
+}
+
+/** The opening rack in seat 0's frame, the same on every phone and on the game server. */
+export function rackDiscs(): Disc[] {
   const P: Disc[] = [disc(0, MID, BY), disc(3, MID, MID)];
   const d = 2 * CR + 0.3;
   const a0 = -Math.PI / 2;
@@ -112,7 +117,7 @@ export function rack(): void {
     const p = P[i];
     p.a = (((7.13 * p.x + 3.71 * p.y) % TAU) + TAU) % TAU;
   }
-  G.P = P;
+  return P;
 }
 
 export function strikerAt(seat: number, sx: number): Pt {

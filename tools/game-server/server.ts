@@ -1,10 +1,12 @@
 // The thin socket layer of the local game server: it carries frames between the phones'
 // WebSockets and the handlers in state.ts, flushes their outbox, and ticks their clock.
 import { WebSocketServer, type WebSocket } from 'ws';
-import { connClosed, connOpen, newState, receive, tick, type State } from './state';
+import { connClosed, connOpen, heard, newState, receive, tick, type State } from './state';
 import { MAX_FRAME } from '../../src/online/client/messages';
 
 export const PATH = '/games/ws';
+/** How often every phone is pinged; its browser answers even while the page sleeps. */
+export const PING_MS = 15000;
 
 /** Real time plus an offset that tests may move forward. */
 export interface SettableClock {
@@ -55,7 +57,8 @@ export function startServer(opts: { port?: number; host?: string; tickMs?: numbe
       socks.delete(c.to);
       connClosed(S, c.to);
       try {
-        ws?.close(c.code);
+        if (c.kill) ws?.terminate();
+        else ws?.close(c.code);
       } catch {
         /* gone already */
       }
@@ -72,11 +75,12 @@ export function startServer(opts: { port?: number; host?: string; tickMs?: numbe
     flush();
   }
 
-  wss.on('connection', (ws) => {
+  wss.on('connection', (ws, req) => {
     const id = next++;
     socks.set(id, ws);
-    safely(() => connOpen(S, id));
+    safely(() => connOpen(S, id, req.socket.remoteAddress ?? '#' + id));
     ws.on('message', (data, binary) => safely(() => receive(S, id, binary ? null : data.toString())));
+    ws.on('pong', () => heard(S, id));
     ws.on('close', () => {
       if (socks.get(id) !== ws) return;
       socks.delete(id);
@@ -87,7 +91,21 @@ export function startServer(opts: { port?: number; host?: string; tickMs?: numbe
     });
   });
 
-  const timer = setInterval(() => safely(() => tick(S)), opts.tickMs ?? 100);
+  // Pings go by the state's clock, so a test that moves it sees them too.
+  let pinged = clock.now();
+  function beat(): void {
+    tick(S);
+    if (clock.now() - pinged < PING_MS) return;
+    pinged = clock.now();
+    for (const ws of socks.values()) {
+      try {
+        if (ws.readyState === ws.OPEN) ws.ping();
+      } catch {
+        /* its close is handled */
+      }
+    }
+  }
+  const timer = setInterval(() => safely(beat), opts.tickMs ?? 100);
   return new Promise((ok, fail) => {
     wss.once('error', fail);
     wss.once('listening', () => {
@@ -98,7 +116,7 @@ export function startServer(opts: { port?: number; host?: string; tickMs?: numbe
         url: `ws://${host}:${port}${PATH}`,
         clock,
         state: S,
-        tick: () => safely(() => tick(S)),
+        tick: () => safely(beat),
         close: () =>
           new Promise<void>((done) => {
             clearInterval(timer);

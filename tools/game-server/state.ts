@@ -3,6 +3,7 @@
 // they run without sockets. The socket layer (server.ts) only carries frames both ways.
 import { randomInt } from 'node:crypto';
 import { door, MODES } from './door';
+import { rackSnap, sameBoard, type WireBoard } from './board';
 import { SEASON_EPOCH, SEASON_MS, tierOf } from '../../src/online/client/tables';
 import type { ServerMe } from '../../src/online/client/identity';
 
@@ -15,6 +16,14 @@ export const FILL_MS = 20000;
 export const ROOM_MS = 10 * 60000;
 export const RATE = 30;
 export const BURST = 60;
+/** One address may hold several phones (a home behind one router, tabs of one machine). */
+export const ADDR_RATE = 120;
+export const ADDR_BURST = 240;
+/** A connection that sent nothing (frame, keep-alive or pong) for this long is closed. */
+export const SILENT_MS = 45000;
+/** A player neither connected nor in a match is forgotten after this long. */
+export const IDLE_PLAYER_MS = 30 * 60000;
+const SWEEP_MS = 10000;
 export const K = 32;
 export const SEASON_COINS = [50, 100, 150, 250, 400, 600];
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -38,6 +47,8 @@ export interface Player extends ServerMe {
   owed: { season: number; tier: number } | null;
   conn: number | null;
   match: string | null;
+  /** Last time the player connected or went away. */
+  seen: number;
 }
 
 export interface Seat {
@@ -98,6 +109,18 @@ export interface Conn {
   tokens: number;
   at: number;
   slowSaid: number;
+  addr: string;
+  /** Last time anything arrived from the phone. */
+  heard: number;
+  /** Asked to close; the socket layer is on it. */
+  closing: boolean;
+}
+
+/** The flood allowance shared by every connection from one address. */
+export interface Addr {
+  tokens: number;
+  at: number;
+  conns: number;
 }
 
 export interface Out {
@@ -114,13 +137,16 @@ export interface State {
   rooms: Map<string, Room>;
   queues: Record<string, { pid: string; t0: number }[]>;
   out: Out[];
-  closes: { to: number; code: number }[];
+  /** Connections to close; `kill` drops one whose phone no longer answers, without a handshake. */
+  closes: { to: number; code: number; kill?: boolean }[];
+  addrs: Map<string, Addr>;
+  swept: number;
   nextMatch: number;
   rand: (n: number) => number;
 }
 
 export function newState(clock: Clock, rand: (n: number) => number = (n) => randomInt(n)): State {
-  return { clock, players: new Map(), byCode: new Map(), conns: new Map(), matches: new Map(), rooms: new Map(), queues: { c2: [], t4: [] }, out: [], closes: [], nextMatch: 1, rand };
+  return { clock, players: new Map(), byCode: new Map(), conns: new Map(), matches: new Map(), rooms: new Map(), queues: { c2: [], t4: [] }, out: [], closes: [], addrs: new Map(), swept: 0, nextMatch: 1, rand };
 }
 
 const seasonAt = (t: number): number => Math.max(1, Math.floor((t - SEASON_EPOCH) / SEASON_MS) + 1);
@@ -159,17 +185,32 @@ function rollSeason(S: State, p: Player): void {
 }
 
 // --- connections --------------------------------------------------------------
-export function connOpen(S: State, id: number): void {
-  S.conns.set(id, { id, pid: null, tokens: BURST, at: S.clock.now(), slowSaid: 0 });
+/** A new connection; `addr` is the phone's network address (one of its own when unknown). */
+export function connOpen(S: State, id: number, addr = '#' + id): void {
+  const now = S.clock.now();
+  S.conns.set(id, { id, pid: null, tokens: BURST, at: now, slowSaid: 0, addr, heard: now, closing: false });
+  const a = S.addrs.get(addr);
+  if (a) a.conns++;
+  else S.addrs.set(addr, { tokens: ADDR_BURST, at: now, conns: 1 });
+}
+
+/** Something arrived from the phone that is no frame of ours (a pong). */
+export function heard(S: State, id: number): void {
+  const c = S.conns.get(id);
+  if (c) c.heard = S.clock.now();
 }
 
 export function connClosed(S: State, id: number): void {
   const c = S.conns.get(id);
   S.conns.delete(id);
-  if (!c || !c.pid) return;
+  if (!c) return;
+  const a = S.addrs.get(c.addr);
+  if (a) a.conns--;
+  if (!c.pid) return;
   const p = S.players.get(c.pid);
   if (!p || p.conn !== id) return;
   p.conn = null;
+  p.seen = S.clock.now();
   offline(S, p);
 }
 
@@ -209,18 +250,25 @@ function driver(S: State, m: Match): number {
 // --- frames -------------------------------------------------------------------
 export function receive(S: State, id: number, data: unknown): void {
   const c = S.conns.get(id);
-  if (!c) return;
+  if (!c || c.closing) return;
   const now = S.clock.now();
+  c.heard = now;
   c.tokens = Math.min(BURST, c.tokens + ((now - c.at) / 1000) * RATE);
   c.at = now;
-  if (c.tokens < 1) {
+  const a = S.addrs.get(c.addr)!;
+  a.tokens = Math.min(ADDR_BURST, a.tokens + ((now - a.at) / 1000) * ADDR_RATE);
+  a.at = now;
+  if (c.tokens < 1 || a.tokens < 1) {
     if (now - c.slowSaid >= 1000) {
       c.slowSaid = now;
       err(S, id, 'slow_down');
     }
+    // A hello dropped would leave the phone waiting for a welcome: it is told to come back later.
+    if (!c.pid) closeConn(S, c, 1013);
     return;
   }
   c.tokens -= 1;
+  a.tokens -= 1;
   const m = door(data);
   if (typeof m === 'string') return err(S, id, m);
   if (m.t === 'hello') return hello(S, c, m);
@@ -230,12 +278,18 @@ export function receive(S: State, id: number, data: unknown): void {
   if (h) h(S, p, m, c);
 }
 
+function closeConn(S: State, c: Conn, code: number, kill = false): void {
+  if (c.closing) return;
+  c.closing = true;
+  S.closes.push(kill ? { to: c.id, code, kill } : { to: c.id, code });
+}
+
 function hello(S: State, c: Conn, m: Record<string, any>): void {
   if (c.pid) return err(S, c.id, 'bad_msg');
   let p = S.players.get(m.id);
   if (!p) {
     const code = makeCode(S, (x) => S.byCode.has(x));
-    p = { id: m.id, code, nick: m.nick, av: m.av, fr: m.fr, rating: 1000, swins: 0, sgames: 0, peak: 1000, wins: 0, games: 0, season: seasonAt(S.clock.now()), best: tierOf(1000), claimed: [], owed: null, conn: null, match: null };
+    p = { id: m.id, code, nick: m.nick, av: m.av, fr: m.fr, rating: 1000, swins: 0, sgames: 0, peak: 1000, wins: 0, games: 0, season: seasonAt(S.clock.now()), best: tierOf(1000), claimed: [], owed: null, conn: null, match: null, seen: 0 };
     S.players.set(p.id, p);
     S.byCode.set(code, p.id);
   }
@@ -251,6 +305,7 @@ function hello(S: State, c: Conn, m: Record<string, any>): void {
     leaveRoom(S, p, false);
   }
   p.conn = c.id;
+  p.seen = S.clock.now();
   c.pid = p.id;
   p.nick = m.nick;
   p.av = m.av;
@@ -284,6 +339,7 @@ function resume(S: State, p: Player): void {
   }
   // The strike in flight came from the phone this one replaced: its result never comes.
   if (m.phase === 'shot' && !(m.shooterConn !== null && S.conns.get(m.shooterConn)?.pid)) voidShot(S, m);
+  if ((m.phase as string) === 'over') return;
   const wasAway = m.seats[s].away !== null;
   m.seats[s].away = null;
   const msg = startFor(m, s, 'resume');
@@ -316,7 +372,18 @@ function beginTurn(S: State, m: Match, seat: number): void {
   m.phase = 'turn';
   m.turnEnd = S.clock.now() + TURN_MS;
   m.turnLeft = TURN_MS;
-  sendTurn(S, m);
+  // While a seat is held the clock stands; the turn's time goes out when it runs again.
+  sendTurn(S, m, anyAway(m) ? 0 : TURN_MS);
+}
+
+/** The seat's turn ended unplayed: one more in a row, and the third loses its side the match. */
+function timeOut(S: State, m: Match, seat: number): void {
+  const x = m.seats[seat];
+  if (!x.bot) x.timeouts++;
+  const next = (seat + 1) % m.n;
+  toAll(S, m, { t: 'timeout', seat, max: MAX_TIMEOUTS, count: x.timeouts, turn: next });
+  if (!x.bot && x.timeouts >= MAX_TIMEOUTS) forfeit(S, m, seat, 'timeouts');
+  else beginTurn(S, m, next);
 }
 
 // --- queues and rooms ---------------------------------------------------------
@@ -483,15 +550,13 @@ function leaveOver(S: State, m: Match, seat: number): void {
   if (m.seats.every((y) => !y.pid || y.left || y.gone)) S.matches.delete(m.id);
 }
 
+/** A strike whose result never came: the board goes back, and the turn counts as not played. */
 function voidShot(S: State, m: Match): void {
   const pre = m.shotPre;
   m.shooterConn = null;
   toAll(S, m, pre ? { t: 'shot_void', s: pre } : { t: 'shot_void' });
-  if (pre) m.board = pre;
   m.phase = 'turn';
-  m.turnEnd = S.clock.now() + TURN_MS;
-  m.turnLeft = TURN_MS;
-  if (!anyAway(m)) sendTurn(S, m);
+  timeOut(S, m, m.shooter);
 }
 
 // --- handlers -----------------------------------------------------------------
@@ -641,6 +706,8 @@ const HANDLERS: Record<string, H> = {
     const [mt, s] = mm;
     // Only the breaking phone builds the opening board, before the first strike.
     if (mt.seq !== 0 || (s !== mt.first && !(mt.seats[mt.first].bot && s === driver(S, mt)))) return err(S, c.id, 'not_your_turn');
+    // The opening board is the rack, which every phone builds alike: nothing else is taken.
+    if (!sameBoard(m.s, rackSnap(mt.first))) return err(S, c.id, 'bad_board');
     mt.board = m.s;
     toOthers(S, mt, s, { t: 'st', s: m.s });
   },
@@ -660,12 +727,19 @@ const HANDLERS: Record<string, H> = {
     const mayPlay = as === undefined ? mt.turn === s : as < mt.n && mt.seats[as].bot && driver(S, mt) === s;
     if (mt.phase !== 'turn' || !mayPlay || mt.turn !== seat) return err(S, c.id, 'not_your_turn');
     if (m.seq !== mt.seq + 1) return err(S, c.id, 'bad_seq');
+    // A strike starts from the board every phone agreed on last, or it is not relayed at all:
+    // the shooter is told and given that board back.
+    const board = (mt.board as WireBoard | null) ?? rackSnap(mt.first);
+    if (!sameBoard(m.pre, board)) {
+      err(S, c.id, 'bad_board');
+      put(S, c.id, { t: 'sync', s: board, seq: mt.seq, turn: mt.turn });
+      return;
+    }
     mt.seq = m.seq;
     mt.phase = 'shot';
     mt.shooter = seat;
     mt.shooterConn = c.id;
     mt.shotPre = m.pre;
-    mt.board = m.pre;
     mt.resEnd = S.clock.now() + RES_MS;
     const { t: _t, ...rest } = m;
     toOthers(S, mt, s, { t: 'shot', ...rest, seat });
@@ -767,18 +841,29 @@ export function tick(S: State): void {
       voidShot(S, m);
       continue;
     }
-    if (m.phase === 'turn' && !anyAway(m) && now >= m.turnEnd) {
-      const seat = m.turn;
-      const x = m.seats[seat];
-      if (!x.bot) x.timeouts++;
-      if (!x.bot && x.timeouts >= MAX_TIMEOUTS) {
-        toAll(S, m, { t: 'timeout', seat, max: MAX_TIMEOUTS, count: x.timeouts, turn: seat });
-        forfeit(S, m, seat, 'timeouts');
-        continue;
-      }
-      const next = (seat + 1) % m.n;
-      toAll(S, m, { t: 'timeout', seat, max: MAX_TIMEOUTS, count: x.timeouts, turn: next });
-      beginTurn(S, m, next);
-    }
+    if (m.phase === 'turn' && !anyAway(m) && now >= m.turnEnd) timeOut(S, m, m.turn);
   }
+  // A phone whose network vanished never closes: silence closes it, and its seat is held.
+  for (const c of S.conns.values()) if (!c.closing && now - c.heard >= SILENT_MS) closeConn(S, c, 1001, true);
+  if (now - S.swept >= SWEEP_MS) {
+    S.swept = now;
+    sweep(S, now);
+  }
+}
+
+/** A player still seated at a match that is not behind them. */
+function seated(S: State, p: Player): boolean {
+  const m = p.match ? S.matches.get(p.match) : undefined;
+  const x = m?.seats.find((y) => y.pid === p.id);
+  return !!x && !x.gone && !x.left;
+}
+
+/** Forgets players long away and not seated, and the allowances of addresses with nobody left. */
+function sweep(S: State, now: number): void {
+  for (const p of [...S.players.values()]) {
+    if (p.conn !== null || now - p.seen < IDLE_PLAYER_MS || seated(S, p)) continue;
+    S.players.delete(p.id);
+    if (S.byCode.get(p.code) === p.id) S.byCode.delete(p.code);
+  }
+  for (const [k, a] of S.addrs) if (a.conns <= 0 && a.tokens + ((now - a.at) / 1000) * ADDR_RATE >= ADDR_BURST) S.addrs.delete(k);
 }

@@ -85,3 +85,34 @@ export function settle(P: Disc[], got: readonly Disc[]): void {
     d.w = 0;
   }
 }
+
+/** A board as read from the wire: discs as numbers, rules fields that passed. */
+export interface WireBoard {
+  p: readonly (readonly number[])[];
+  rs?: Record<string, unknown>;
+}
+
+/** The wire rounds to 0.001; a quarter turn there and back may move a value by one step. */
+const TOL = 0.0011;
+
+/**
+ * Both boards (as read at the door) hold the same pieces in the same places with the same
+ * rules state. The striker is left out: it stands wherever its player puts it, and the seat
+ * to play is the turn's business, not the board's.
+ */
+export function sameBoard(a: WireBoard, b: WireBoard): boolean {
+  const p = a.p;
+  const q = b.p;
+  if (p.length !== q.length) return false;
+  for (let i = 0; i < p.length; i++) {
+    const x = p[i];
+    const y = q[i];
+    if (x[0] !== y[0]) return false;
+    if (i === 0) continue;
+    if (x[3] !== y[3]) return false;
+    if (!x[3] && (Math.abs(x[1] - y[1]) > TOL || Math.abs(x[2] - y[2]) > TOL)) return false;
+  }
+  const r = a.rs ?? {};
+  const s = b.rs ?? {};
+  return (r.queen ?? 'board') === (s.queen ?? 'board') && (r.qp ?? '') === (s.qp ?? '') && (r.dw ?? 0) === (s.dw ?? 0) && (r.db ?? 0) === (s.db ?? 0) && !!r.brk === !!s.brk;
+}

@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startServer, type GameServer } from '../../../tools/game-server/server';
+import { rackSnap } from '../../../tools/game-server/board';
+import { GRACE_MS, SILENT_MS } from '../../../tools/game-server/state';
 
 let srv: GameServer;
 beforeAll(async () => {
@@ -60,7 +62,7 @@ function phone(id: string, nick: string): Promise<Phone> {
   });
 }
 
-const SNAP = { p: [[0, 100, 20, 0], [1, 95.4, 100, 0]], rs: { turn: 0, queen: 'board', qp: '', dw: 0, db: 0, brk: true } };
+const SNAP = rackSnap(0);
 
 describe('game server over sockets', () => {
   it('answers on path /games/ws only, on loopback', () => {
@@ -128,5 +130,42 @@ describe('game server over sockets', () => {
     await one.wait('replaced');
     expect(await one.shut()).toBe(4001);
     two.ws.close();
+  });
+
+  it('a phone that falls silent without a close is closed after the silence; its seat is held, then forfeited', async () => {
+    const a = await phone('f6'.repeat(20), 'Noble Yak 6');
+    const b = await phone('a7'.repeat(20), 'Merry Ibis 7');
+    await a.wait('welcome');
+    await b.wait('welcome');
+    a.send({ t: 'room', mode: 'c2' });
+    b.send({ t: 'join', code: (await a.wait('room')).code });
+    await a.wait('start');
+    await b.wait('start');
+    // b's network vanishes: it reads nothing, so it answers neither frames nor pings.
+    b.ws.pause();
+    srv.clock.advance(SILENT_MS - 5000);
+    srv.tick();
+    a.send({ t: 'top' });
+    await a.wait('top');
+    expect(a.got.filter((m) => m.t === 'opp_away')).toEqual([]);
+    srv.clock.advance(6000);
+    srv.tick();
+    expect(await a.wait('opp_away')).toEqual({ t: 'opp_away', seat: 1, ms: GRACE_MS });
+    srv.clock.advance(GRACE_MS);
+    srv.tick();
+    expect(await a.wait('over')).toMatchObject({ reason: 'left', winners: [0] });
+    b.ws.terminate();
+    a.ws.close();
+  });
+
+  it('a flood of hellos from many connections of one address is slowed', async () => {
+    const socks = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => phone('e' + i.toString(16).padStart(39, '0'), 'Sly Fox 9')),
+    );
+    await until(() => (socks.filter((p) => p.got.length > 0).length === 300 ? true : null), () => 'not all answered');
+    const welcomed = socks.filter((p) => p.got.some((m) => m.t === 'welcome')).length;
+    expect(welcomed).toBeLessThan(300);
+    expect(socks.some((p) => p.got.some((m) => m.t === 'error' && m.code === 'slow_down'))).toBe(true);
+    for (const p of socks) p.ws.close();
   });
 });

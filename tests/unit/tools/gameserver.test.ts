@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { connClosed, connOpen, FILL_MS, GRACE_MS, newState, receive, tick, TURN_MS, type State } from '../../../tools/game-server/state';
+import { ADDR_BURST, connClosed, connOpen, FILL_MS, GRACE_MS, IDLE_PLAYER_MS, newState, receive, RES_MS, SILENT_MS, tick, TURN_MS, type State } from '../../../tools/game-server/state';
 import { SEASON_EPOCH, SEASON_MS } from '../../../src/online/client/tables';
+import { rackSnap } from '../../../tools/game-server/board';
 
-const SNAP = { p: [[0, 100, 20, 0], [3, 100, 100, 0], [1, 95.4, 100, 0], [2, 104.6, 100, 0]], rs: { turn: 0, queen: 'board', qp: '', dw: 0, db: 0, brk: true } };
+/** The opening rack: every strike here starts from it, and every result leaves it in place. */
+const SNAP = rackSnap(0);
 
 /** Handlers over one state record, with a clock we move and one inbox per connection. */
 function world(t0 = SEASON_EPOCH + 5 * 86400000) {
@@ -15,10 +17,10 @@ function world(t0 = SEASON_EPOCH + 5 * 86400000) {
   const drain = () => {
     for (const o of S.out.splice(0)) box.get(o.to)?.push(JSON.parse(o.text));
   };
-  const phone = (id = (next * 7).toString(16).padStart(40, 'a'), nick = 'Swift Heron ' + next) => {
+  const phone = (id = (next * 7).toString(16).padStart(40, 'a'), nick = 'Swift Heron ' + next, addr?: string) => {
     const c = next++;
     box.set(c, []);
-    connOpen(S, c);
+    connOpen(S, c, addr);
     const api = {
       c,
       id,
@@ -342,5 +344,138 @@ describe('game server: the match', () => {
     expect(S.matches.get(m.id)).toBe(m);
     sh.send(shot(1));
     expect(sh.last('error')).toBeUndefined();
+  });
+});
+
+/** The rack with one piece moved by dx: a forged board when dx is large, the same board within the wire's rounding when small. */
+function moved(dx: number, rs: object = {}) {
+  const b = JSON.parse(JSON.stringify(SNAP));
+  b.p[5][1] = Math.round((b.p[5][1] + dx) * 1000) / 1000;
+  Object.assign(b.rs, rs);
+  return b;
+}
+
+describe('game server: what a strike may start from', () => {
+  it.each([
+    ['a piece moved beside a pocket', false, moved(-60)],
+    ['the Queen already covered', false, moved(0, { queen: 'w' })],
+    ['a piece missing', false, { ...SNAP, p: SNAP.p.slice(0, -1) }],
+    ['a piece within the rounding', true, moved(0.001)],
+    ['the striker elsewhere on the baseline', true, { ...SNAP, p: [[0, 60, 169.75, 0], ...SNAP.p.slice(1)] }],
+  ])('the first strike from %s: taken %s', (_n, taken, pre) => {
+    const { sh, wa, m } = duel();
+    wa.clear();
+    sh.clear();
+    sh.send(shot(1, { pre }));
+    if (taken) {
+      expect(wa.last('shot')).toMatchObject({ seq: 1 });
+      expect(sh.inbox()).toEqual([]);
+      return;
+    }
+    expect(wa.inbox()).toEqual([]);
+    expect(sh.inbox()).toEqual([{ t: 'error', code: 'bad_board' }, { t: 'sync', s: rackSnap(m.first), seq: 0, turn: m.first }]);
+    // The honest strike from the real board still goes through.
+    sh.send(shot(1));
+    expect(wa.last('shot')).toMatchObject({ seq: 1 });
+  });
+
+  it('a forged opening board is refused; later strikes must start from the last agreed result', () => {
+    const { sh, wa, m } = duel();
+    sh.send({ t: 'st', s: moved(-60) });
+    expect(sh.last()).toEqual({ t: 'error', code: 'bad_board' });
+    expect(wa.all('st')).toEqual([]);
+    const after = moved(20);
+    sh.send(shot(1)).send({ ...res(1, 1 - m.first), after });
+    wa.send(shot(2));
+    expect(wa.last('error')).toEqual({ t: 'error', code: 'bad_board' });
+    expect(wa.last('sync')).toMatchObject({ s: after, seq: 1, turn: 1 - m.first });
+    expect(sh.all('shot')).toEqual([]);
+    wa.send(shot(2, { pre: after }));
+    expect(sh.last('shot')).toMatchObject({ seq: 2 });
+  });
+});
+
+describe('game server: strikes that never come to a result, and phones that fall silent', () => {
+  it('a voided strike is a time-out of its seat: the turn passes, and the third in a row loses', () => {
+    const { sh, wa, m, advance } = duel();
+    const s = m.first;
+    let seq = 0;
+    for (let n = 1; n <= 3; n++) {
+      sh.send(shot(++seq));
+      advance(RES_MS);
+      expect(wa.last('shot_void')).toEqual({ t: 'shot_void', s: SNAP });
+      expect(wa.last('timeout')).toEqual({ t: 'timeout', seat: s, max: 3, count: n, turn: 1 - s });
+      if (n === 3) break;
+      expect(wa.last('turn')).toEqual({ t: 'turn', turn: 1 - s, ms: TURN_MS });
+      wa.send(shot(++seq)).send(res(seq, s));
+    }
+    expect(wa.last('forfeit')).toEqual({ t: 'forfeit', seat: s, reason: 'timeouts' });
+    expect(sh.all('over')).toHaveLength(1);
+    expect(wa.last('over')).toMatchObject({ reason: 'timeouts', winners: [1 - s] });
+  });
+
+  it('the last time-out names the next seat, not the loser', () => {
+    const { wa, m, advance } = duel();
+    for (let i = 0; i < 5; i++) advance(TURN_MS);
+    const last = wa.all('timeout').at(-1);
+    expect(last).toMatchObject({ seat: m.first, count: 3, turn: 1 - m.first });
+  });
+
+  it('closes a connection that has been silent too long; its seat is held like a dropped one', () => {
+    const { S, sh, wa, m, clock, advance } = duel();
+    clock.t += SILENT_MS - 1000;
+    sh.send({ t: 'ping' });
+    advance(1000);
+    expect(S.closes).toEqual([{ to: wa.c, code: 1001, kill: true }]);
+    advance(5000);
+    expect(S.closes).toHaveLength(1);
+    // The socket layer closes it; then the held-seat path runs.
+    wa.drop();
+    expect(sh.last('opp_away')).toEqual({ t: 'opp_away', seat: 1 - m.first, ms: GRACE_MS });
+  });
+});
+
+describe('game server: resuming, and what it keeps', () => {
+  it('a hello whose resume names no running match is answered by the welcome alone', () => {
+    const w = duel();
+    const token = w.wa.last('start').token;
+    w.sh.send({ t: 'concede' });
+    w.wa.send({ t: 'leave' });
+    w.wa.drop();
+    const back = w.phone(w.wa.id).hello({ resume: token });
+    expect(back.inbox().map((x) => x.t)).toEqual(['welcome']);
+    // A server that started afresh knows neither the player nor the match.
+    const fresh = world();
+    const again = fresh.phone(w.wa.id).hello({ resume: token });
+    expect(again.inbox().map((x) => x.t)).toEqual(['welcome']);
+  });
+
+  it('forgets players long away and not seated, and keeps one whose seat is held', () => {
+    const { S, a, b, phone, clock, advance } = duel();
+    for (let i = 0; i < 300; i++) phone('c' + i.toString(16).padStart(39, '0'), 'Calm Otter 7').hello().drop();
+    expect(S.players.size).toBe(302);
+    clock.t += IDLE_PLAYER_MS;
+    a.send({ t: 'ping' });
+    b.send({ t: 'ping' });
+    advance(10000);
+    expect([...S.players.keys()].sort()).toEqual([a.id, b.id].sort());
+    b.drop();
+    clock.t += IDLE_PLAYER_MS;
+    a.send({ t: 'ping' });
+    advance(10000);
+    // The match ended with b's held seat: b is not seated any more and goes; a stays while connected.
+    expect([...S.players.keys()]).toEqual([a.id]);
+  });
+
+  it('counts the flood allowance per address: many connections of one address are slowed together', () => {
+    const w = world();
+    const flood = [];
+    for (let i = 0; i < 300; i++) flood.push(w.phone('d' + i.toString(16).padStart(39, '0'), 'Sly Fox 1', '10.0.0.7').hello());
+    expect(w.S.players.size).toBe(ADDR_BURST);
+    expect(flood.at(-1)!.last()).toEqual({ t: 'error', code: 'slow_down' });
+    expect(w.S.closes).toContainEqual({ to: flood.at(-1)!.c, code: 1013 });
+    // Another address is not held back by it.
+    const other = w.phone(undefined, 'Bold Lynx 4', '10.0.0.8').hello();
+    expect(other.last('welcome')).toBeDefined();
   });
 });
