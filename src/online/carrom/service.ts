@@ -19,7 +19,7 @@ import type { Disc, MatchRecord } from '../../core/types';
 import { vib } from '../../core/vibrate';
 import type { Platform } from './platform';
 import { As as AsF, Ls as LsF, sideOfS, sideOfTeam, teamOfSide, wSeat, type SeatFrame } from './seats';
-import { applyPieces, readDiscs, settle, wireDiscs, type BoardSnap } from './snap';
+import { applyPieces, readDiscs, sameBoard, settle, wireDiscs, type BoardSnap } from './snap';
 
 export interface Watch {
   seq: number;
@@ -217,8 +217,11 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
   }
 
   function remoteShot(msg: any): void {
+    const atRest = !N.watch && G.st === 'aim';
     if (N.watch) forceFinish();
     if (N.mine) return;
+    // A strike starts from the board every phone holds at rest; one that starts elsewhere is a difference.
+    if (atRest && !sameBoard(msg.pre, snap())) N.desync += 1;
     leaveServer();
     applyNet(msg.pre);
     N.seq = msg.seq;
@@ -451,8 +454,10 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
         stopAll();
         G.st = 'aim';
         if (Number.isInteger(msg.turn)) setTurn(msg.turn, true);
-        if (msg.seat === N.my) say('Out of time: the turn passes. ' + Math.max(0, msg.max - msg.count) + ' more in a row loses the match.', 3);
-        else say(seatNameT(Ls(msg.seat)) + ' ran out of time. ' + turnText(cur()), 3);
+        // The last time-out in a row ends the match: no turn follows it.
+        const left = Math.max(0, msg.max - msg.count);
+        if (msg.seat === N.my) say(left > 0 ? 'Out of time: the turn passes. ' + left + ' more in a row loses the match.' : 'Out of time again: the match is lost.', 3);
+        else say(seatNameT(Ls(msg.seat)) + ' ran out of time.' + (left > 0 ? ' ' + turnText(cur()) : ''), 3);
         return;
       }
       case 'shot':

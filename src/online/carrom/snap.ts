@@ -89,7 +89,7 @@ export function settle(P: Disc[], got: readonly Disc[]): void {
 /** A board as read from the wire: discs as numbers, rules fields that passed. */
 export interface WireBoard {
   p: readonly (readonly number[])[];
-  rs?: Record<string, unknown>;
+  rs?: RulesSnap;
 }
 
 /** The wire rounds to 0.001; a quarter turn there and back may move a value by one step. */
@@ -112,7 +112,7 @@ export function sameBoard(a: WireBoard, b: WireBoard): boolean {
     if (x[3] !== y[3]) return false;
     if (!x[3] && (Math.abs(x[1] - y[1]) > TOL || Math.abs(x[2] - y[2]) > TOL)) return false;
   }
-  const r = a.rs ?? {};
-  const s = b.rs ?? {};
+  const r: RulesSnap = a.rs ?? {};
+  const s: RulesSnap = b.rs ?? {};
   return (r.queen ?? 'board') === (s.queen ?? 'board') && (r.qp ?? '') === (s.qp ?? '') && (r.dw ?? 0) === (s.dw ?? 0) && (r.db ?? 0) === (s.db ?? 0) && !!r.brk === !!s.brk;
 }

@@ -55,8 +55,9 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
   const card = (...k: Kid[]) => h('div', { cls: 'zvo-card' }, ...k);
   const row = (...k: Kid[]) => h('div', { cls: 'zvo-row' }, ...k);
   const grow = (...k: Kid[]) => h('div', { cls: 'zvo-grow' }, ...k);
+  // Long enough for a pasted code with blanks around it: the action trims and upper-cases it.
   const input = (name: string, ph: string, label: string, a: string) => {
-    const i = h('input', { cls: 'zvo-input', attr: { 'data-input': name, maxlength: '6', placeholder: ph, 'aria-label': label, autocomplete: 'off', autocorrect: 'off', autocapitalize: 'characters', spellcheck: 'false' } }) as HTMLInputElement;
+    const i = h('input', { cls: 'zvo-input', attr: { 'data-input': name, maxlength: '16', placeholder: ph, 'aria-label': label, autocomplete: 'off', autocorrect: 'off', autocapitalize: 'characters', spellcheck: 'false' } }) as HTMLInputElement;
     i.addEventListener('keydown', (e) => {
       if ((e as KeyboardEvent).key === 'Enter') act(a, i.value);
     });

@@ -80,9 +80,22 @@ export interface OnlineIdentity {
   me: ServerMe | null;
   claimed: unknown[];
   hist: HistEntry[];
+  /** The running match this identity plays, so that a reload goes back into it; null when none. */
+  live: LiveMatch | null;
 }
 
-const FIELDS = ['secret', 'nick', 'av', 'fr', 'friends', 'recent', 'muted', 'mode', 'me', 'claimed', 'hist'] as const;
+export interface LiveMatch {
+  id: string;
+  token: string;
+}
+
+const FIELDS = ['secret', 'nick', 'av', 'fr', 'friends', 'recent', 'muted', 'mode', 'me', 'claimed', 'hist', 'live'] as const;
+
+function readLive(v: unknown): LiveMatch | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const { id, token } = v as Record<string, unknown>;
+  return typeof id === 'string' && id.length <= 64 && typeof token === 'string' && token.length > 0 && token.length <= 128 ? { id, token } : null;
+}
 
 /** A whole number clamped to lo..hi; anything that is not a number becomes lo's neighbour 0. */
 export function wholeIn(v: unknown, lo: number, hi: number): number {
@@ -119,5 +132,6 @@ export function readIdentity(text: string | null, rand: Rand): OnlineIdentity {
     me: me && typeof me === 'object' && !Array.isArray(me) ? (me as ServerMe) : null,
     claimed: list(got.claimed),
     hist: list(got.hist),
+    live: readLive(got.live),
   };
 }

@@ -184,6 +184,14 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
     });
   }
 
+  /** Every seat of the other side is a computer's (a search filled with computer seats). */
+  function noPeopleAgainst(m: any): boolean {
+    const teamOf = (i: number) => (m.n === 4 ? i % 2 : i);
+    const mine = teamOf(m.seat);
+    const them = m.players.filter((p: any, i: number) => p && teamOf(i) !== mine);
+    return them.length > 0 && them.every((p: any) => p.bot);
+  }
+
   function removeResult(): void {
     card?.remove();
     card = null;
@@ -224,7 +232,8 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
       const t = TIERS[tierOf(r.me.rating)];
       const d = r.delta;
       box.appendChild(h('div', { cls: 'zvo-rate' }, h('b', { cls: d >= 0 ? 'zvo-green' : 'zvo-red', text: d >= 0 ? '▲ +' + d : '▼ ' + d }), ' · ' + r.me.rating + ' ', h('span', { cls: 'zvo-chip', text: '◆ ' + t.name.toUpperCase(), style: { color: t.col, 'border-color': t.col } })));
-    } else box.appendChild(h('div', { cls: 'zvo-rate' }, h('b', { text: 'FRIEND MATCH · UNRANKED' })));
+    } else if (noPeopleAgainst(m)) box.appendChild(h('div', { cls: 'zvo-rate' }, h('b', { text: 'UNRANKED' }), h('div', { cls: 'zvo-small', text: 'Only matches against people change your rating.' })));
+    else box.appendChild(h('div', { cls: 'zvo-rate' }, h('b', { text: 'FRIEND MATCH · UNRANKED' })));
     if (m.players.length > 2 && r.places.length) {
       const order = m.players.map((p: any, i: number) => [p, i]).filter(([p]: any) => p).sort((a: any, b: any) => (r.places[a[1]] ?? 9) - (r.places[b[1]] ?? 9));
       const list = h('div', { cls: 'zvo-places' });

@@ -68,6 +68,8 @@ export const backoff = (n: number): number => Math.min(15000, 800 * Math.pow(1.7
 
 export const HOUSEKEEP_MS = 20000;
 export const IDLE_MS = 60000;
+/** How long after a welcome the resume it was asked for may still come. */
+export const RESUME_WAIT_MS = 3000;
 const OPEN = 1;
 
 export interface Net {
@@ -102,6 +104,8 @@ export interface Net {
   inv: any;
   presence: Record<string, 'online' | 'playing'>;
   top: any[] | null;
+  /** The hello asked to resume and the answer has not settled it yet. */
+  resumeWait: boolean;
 }
 
 function newNet(): Net {
@@ -109,7 +113,7 @@ function newNet(): Net {
     ws: null, status: 'off', want: false, retry: 0, retryT: null, lastUse: 0, everConnected: false, welcome: null, err: '',
     q: null, searchT0: 0, room: null, roomInfo: null, joinFail: '', pendingJoin: '', pendingDelete: false, m: null, result: null,
     turn: -1, clockMs: 0, clockEnd: null, clockAuto: false, away: {}, gone: {}, chat: [], rematchAsk: {}, rematchSent: false,
-    oppGone: false, inv: null, presence: {}, top: null,
+    oppGone: false, inv: null, presence: {}, top: null, resumeWait: false,
   };
 }
 
@@ -277,7 +281,10 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
       NET.retry = 0;
       if (!frameOK(OL.fr)) OL.fr = 0;
       const hello: Record<string, unknown> = { t: 'hello', v: 1, game: cfg!.game, id: OL.secret, nick: OL.nick, av: OL.av, fr: OL.fr };
-      if (NET.m && typeof NET.m.token === 'string') hello.resume = NET.m.token;
+      // After a reload the match lives only in the stored identity.
+      const token = NET.m ? NET.m.token : OL.live?.token;
+      if (typeof token === 'string') hello.resume = token;
+      NET.resumeWait = false;
       send(hello);
     };
     ws.onmessage = (e) => {
@@ -293,8 +300,9 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     ws.onclose = (e) => {
       if (ws !== NET.ws) return;
       NET.ws = null;
-      NET.status = NET.want ? 'offline' : 'off';
-      if (e && e.code === 4001) NET.want = false;
+      const stop = !!e && e.code === 4001;
+      NET.status = NET.want || stop ? 'offline' : 'off';
+      if (stop) NET.want = false;
       else if (NET.want) retry();
       ui.render();
       ui.hud();
@@ -356,17 +364,23 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
       if (p && p.gone) NET.gone[i] = true;
     });
     NET.m = m;
+    NET.resumeWait = false;
     ui.removeResult();
     ui.chatOpen(false);
+    let changed = false;
+    const live = typeof m.token === 'string' && m.token ? { id: String(m.id), token: m.token } : null;
+    if (JSON.stringify(live) !== JSON.stringify(OL.live)) {
+      OL.live = live;
+      changed = true;
+    }
     if (!resume) {
-      let changed = false;
       m.players.forEach((p: any, i: number) => {
         if (!p || p.bot || i === m.seat || !p.code) return;
         OL.recent = [{ code: p.code, nick: p.nick, av: p.av, fr: p.fr, t: plat.now(), mode: m.mode }, ...OL.recent.filter((r: any) => !r || r.code !== p.code)].slice(0, 30);
         changed = true;
       });
-      if (changed) store();
     }
+    if (changed) store();
     ui.closeHub();
     NET.clockMs = m.ms ?? 15000;
     NET.clockEnd = null;
@@ -380,6 +394,7 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     // A repeated end for a result already held changes nothing.
     if (!NET.m || NET.result) return;
     NET.result = over;
+    OL.live = null;
     if (over.me) OL.me = over.me;
     const seat = NET.m.seat;
     const won = over.places.length > 0 && over.places[seat] === 0;
@@ -393,6 +408,18 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     later(() => {
       if (NET.result === over) ui.result();
     }, delay);
+  }
+
+  /** The server knows no match to resume: the one held here ends unpaid and the menu returns. */
+  function unresumed(): void {
+    NET.resumeWait = false;
+    const had = !!NET.m && !NET.result;
+    if (!had && !OL.live) return;
+    OL.live = null;
+    store();
+    if (had) endLocal();
+    toast('The match could not be resumed.');
+    ui.render();
   }
 
   function endLocal(): void {
@@ -412,6 +439,11 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
   }
 
   function handle(m: any): void {
+    // The answer to a hello that asked to resume: a resume (or a new start) follows the welcome at once.
+    if (NET.resumeWait && m.t !== 'welcome') {
+      if (m.t === 'resume' || m.t === 'start') NET.resumeWait = false;
+      else unresumed();
+    }
     switch (m.t) {
       case 'welcome': {
         NET.status = 'online';
@@ -420,6 +452,12 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
         NET.err = '';
         if (m.me) OL.me = m.me;
         store();
+        if ((NET.m && !NET.result) || (!NET.m && OL.live)) {
+          NET.resumeWait = true;
+          later(() => {
+            if (NET.resumeWait) unresumed();
+          }, RESUME_WAIT_MS);
+        }
         if (m.lastSeason && !OL.claimed.includes(m.lastSeason.season)) send({ t: 'claim_season' });
         if (NET.pendingJoin) {
           const c = NET.pendingJoin;
@@ -496,7 +534,7 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
         forward(m);
         if (NET.m && m.seat === NET.m.seat) {
           const left = m.max - m.count;
-          toast('Out of time', left > 0 ? `The turn was played for you. ${left} more in a row loses the match.` : undefined);
+          toast('Out of time', left > 0 ? `The turn passes. ${left} more in a row loses the match.` : undefined);
         }
         return;
       case 'opp_away': {
@@ -516,7 +554,8 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
       }
       case 'opp_left':
       case 'forfeit':
-        NET.gone[m.seat] = true;
+        // A seat that conceded or ran out of time is still at the table for a rematch.
+        if (m.t === 'opp_left' || (m.reason !== 'conceded' && m.reason !== 'timeouts')) NET.gone[m.seat] = true;
         delete NET.away[m.seat];
         forward(m);
         if (m.t === 'forfeit' && NET.m && m.seat !== NET.m.seat) {
@@ -548,7 +587,8 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
         }
         return;
       case 'invite_sent':
-        toast('Invite sent');
+        // The server cannot tell whether the friend has added us back; the friend's phone drops invites of strangers.
+        toast('Invite sent', 'It reaches them if they have added you as a friend too.');
         return;
       case 'invite_fail':
         toast('That friend is not online right now');
@@ -565,6 +605,9 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
       case 'replaced':
         NET.want = false;
         NET.err = 'You opened online play on another device.';
+        // The newer page took over the search and the room too.
+        NET.q = NET.room = NET.roomInfo = null;
+        NET.resumeWait = false;
         if (NET.m) endLocal();
         ui.render();
         return;
@@ -681,6 +724,10 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
   function leaveResult(): void {
     send({ t: 'leave' });
     const had = !!NET.m;
+    if (OL.live) {
+      OL.live = null;
+      store();
+    }
     NET.result = null;
     NET.m = null;
     ui.removeResult();
@@ -708,6 +755,8 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
       NET.pendingJoin = code;
       later(() => ui.open('play'), 600);
     }
+    // A reload in the middle of a match goes straight back into it.
+    if (OL.live) connect();
     return true;
   }
 

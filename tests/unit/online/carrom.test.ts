@@ -195,7 +195,8 @@ describe('the strike exchange', () => {
     inside.onStart(start({ id: 'w3', seat: 1 }), false);
     for (let k = 1; k <= 3; k++) {
       sent.length = 0;
-      inside.onMessage({ ...shot, seq: k, seat: 0 });
+      // Each strike starts from the board the last one left.
+      inside.onMessage({ ...shot, seq: k, seat: 0, pre: api.snap() });
       rest();
       const over = k === 3 ? { winner: 0, why: '' } : null;
       inside.onMessage({ ...res, seq: k, phys: { ...res.phys, pk: [...res.phys.pk, 1] }, vd: { turn: 0, over } });
@@ -223,11 +224,33 @@ describe('the strike exchange', () => {
     expect(sent.filter((m) => m.t === 'res')).toHaveLength(1);
   });
 
-  it('after a time-out on its own turn says how many more lose', () => {
+  it.each([
+    ['the board at rest here', (_p: any) => {}, 0],
+    ['a piece moved within the rounding', (p: any) => (p.p[3][1] += 0.001), 0],
+    ['a piece moved beyond it', (p: any) => (p.p[3][1] += 0.002), 1],
+    ['the Queen covered', (p: any) => (p.rs.queen = 'b'), 1],
+  ])('a watched strike that starts from %s counts as %s difference', (_n, forge, n) => {
+    const shot = shoot();
+    rest();
+    const res = sent.find((m) => m.t === 'res');
+    inside.onStart(start({ id: 'w4', seat: 1 }), false);
+    const pre = JSON.parse(JSON.stringify(shot.pre));
+    forge(pre);
+    inside.onMessage({ ...shot, seat: 0, pre });
+    rest();
+    inside.onMessage(res);
+    expect(api.N.desync).toBe(n);
+  });
+
+  it.each([
+    [0, 1, 'Out of time: the turn passes. 2 more in a row loses the match.'],
+    [0, 3, 'Out of time again: the match is lost.'],
+    [1, 3, 'NICK1 ran out of time.'],
+  ])('after a time-out of seat %i (count %i) says %s', (seat, count, said) => {
     inside.onStart(start(), false);
-    inside.onMessage({ t: 'timeout', seat: 0, max: 3, count: 1, turn: 1 });
-    expect(G.msg).toBe('Out of time: the turn passes. 2 more in a row loses the match.');
-    expect(cur()).toBe(2);
+    inside.onMessage({ t: 'timeout', seat, max: 3, count, turn: 1 - seat });
+    expect(G.msg).toBe(said);
+    expect(cur()).toBe(seat === 0 ? 2 : 0);
   });
 
   it('lets the player leave a frame whose result never comes', () => {

@@ -29,7 +29,7 @@ describe('identity record', () => {
 
   it('drops fields of other names at the first write and writes a new record for unreadable text', () => {
     const t = make({ store: fakeStore({ [KEY]: JSON.stringify({ nick: 'Bold Lynx 3', extra: 1, token: 'x' }) }) });
-    expect(Object.keys(stored(t)).sort()).toEqual(['av', 'claimed', 'fr', 'friends', 'hist', 'me', 'mode', 'muted', 'nick', 'recent', 'secret']);
+    expect(Object.keys(stored(t)).sort()).toEqual(['av', 'claimed', 'fr', 'friends', 'hist', 'live', 'me', 'mode', 'muted', 'nick', 'recent', 'secret']);
     const u = make({ store: fakeStore({ [KEY]: '{oops' }) });
     expect(stored(u).secret).toMatch(/^[0-9a-f]{48}$/);
   });
@@ -261,9 +261,14 @@ describe('server messages', () => {
     s.recv({ t: 'opp_back' });
     expect(t.api.NET.away).toEqual({});
     s.recv({ t: 'forfeit', seat: 1, reason: 'conceded' });
+    // Conceding leaves the player at the table for a rematch; leaving does not.
+    expect(t.api.NET.gone[1]).toBeUndefined();
+    s.recv({ t: 'forfeit', seat: 1, reason: 'timeouts' });
+    expect(t.api.NET.gone[1]).toBeUndefined();
+    s.recv({ t: 'forfeit', seat: 1, reason: 'left' });
     expect(t.api.NET.gone[1]).toBe(true);
     expect(t.calls).toEqual(expect.arrayContaining(['toast:Calm Otter 12 is back', 'toast:Calm Otter 12 conceded']));
-    expect(t.got.onMessage.map((m) => m[0].t)).toEqual(['opp_away', 'opp_back', 'forfeit']);
+    expect(t.got.onMessage.map((m) => m[0].t)).toEqual(['opp_away', 'opp_back', 'forfeit', 'forfeit', 'forfeit']);
   });
 
   it('turns set the clock on the monotonic clock; automatic turns show none', () => {
@@ -276,17 +281,27 @@ describe('server messages', () => {
     expect(t.api.NET).toMatchObject({ turn: 0, clockEnd: null, clockAuto: true });
   });
 
-  it('after replaced the client stays off, and ends a held match locally', () => {
+  it('after replaced the client stays offline without reconnecting, forgets its search and room, and ends a held match locally', () => {
     const t = make();
     const s = online(t);
-    s.recv(START);
+    t.api.queue('c2');
+    s.recv({ t: 'room', code: 'ABCDEG', mode: 'c2', max: 2 });
     s.recv({ t: 'replaced' });
     s.drop(4001);
+    expect([t.api.NET.q, t.api.NET.room, t.api.NET.roomInfo, t.api.NET.status]).toEqual([null, null, null, 'offline']);
+    s.recv(START);
+    t.api.connect();
+    const s2 = t.last();
+    s2.open();
+    s2.recv({ t: 'welcome', me: null });
+    s2.recv(START);
+    s2.recv({ t: 'replaced' });
+    s2.drop(4001);
     expect(t.api.NET.err).toBe('You opened online play on another device.');
     expect(t.api.me).toBe(-1);
     expect(t.got.onLeave).toHaveLength(1);
     t.advance(60000);
-    expect(t.sockets).toHaveLength(1);
+    expect(t.sockets).toHaveLength(2);
   });
 
   it('after deleted: closes the connection, new secret and nickname, friends and opponents gone, the rest kept', () => {
@@ -407,5 +422,77 @@ describe('actions', () => {
     s.recv({ t: 'room', code: 'QRSTUV', mode: 'c2', max: 2 });
     t.advance(900);
     expect(s.sent.at(-1)).toEqual({ t: 'invite', code: 'GHJKLM' });
+  });
+});
+
+describe('a match across a reload or a server restart', () => {
+  it('keeps the running match in the identity until its end, and a reload connects at once to resume it', () => {
+    const t = make();
+    const s = online(t);
+    s.recv(START);
+    expect(stored(t).live).toEqual({ id: 'm1', token: 'tok1' });
+    // The page reloads: a new client over the same store connects without a tap and asks to resume.
+    const r = make({ store: t.store });
+    expect(r.sockets).toHaveLength(1);
+    r.last().open();
+    expect(r.last().sent[0]).toMatchObject({ t: 'hello', resume: 'tok1' });
+    r.last().recv({ t: 'welcome', me: null });
+    r.last().recv({ ...START, t: 'resume', state: { p: [[0, 100, 169.75, 0]] }, turn: 1 });
+    expect(r.got.onStart.at(-1)[1]).toBe(true);
+    r.advance(10000);
+    expect(r.api.inMatch).toBe(true);
+    r.last().recv({ t: 'over', places: [0, 1], delta: 0, ranked: false, flagged: false, reason: 'game', winTeam: -1, winners: [0] });
+    expect(stored(r).live).toBeNull();
+    expect(make({ store: r.store }).sockets).toHaveLength(0);
+  });
+
+  it.each([
+    ['a welcome and nothing else', []],
+    ['a welcome and then a turn', [{ t: 'turn', turn: 0, ms: 15000 }]],
+  ])('a hello that asked to resume answered by %s ends the held match with a notice, unpaid', (_n, then) => {
+    const t = make();
+    const s = online(t);
+    s.recv(START);
+    s.drop(1006);
+    t.advance(1000);
+    const s2 = t.last();
+    s2.open();
+    expect(s2.sent[0].resume).toBe('tok1');
+    s2.recv({ t: 'welcome', me: null });
+    for (const m of then) s2.recv(m);
+    t.advance(3000);
+    expect(t.api.NET.m).toBeNull();
+    expect(t.got.onLeave).toHaveLength(1);
+    expect(t.got.onOver ?? []).toHaveLength(0);
+    expect(t.calls).toContain('toast:The match could not be resumed.');
+    expect(stored(t).live).toBeNull();
+  });
+
+  it('a hello answered by the resume keeps the match', () => {
+    const t = make();
+    const s = online(t);
+    s.recv(START);
+    s.drop(1006);
+    t.advance(1000);
+    t.last().open();
+    t.last().recv({ t: 'welcome', me: null });
+    t.last().recv({ ...START, t: 'resume' });
+    t.advance(5000);
+    expect(t.api.inMatch).toBe(true);
+    expect(t.calls).not.toContain('toast:The match could not be resumed.');
+  });
+});
+
+describe('notices that say what happened', () => {
+  it.each([
+    [{ t: 'timeout', seat: 0, max: 3, count: 1, turn: 1 }, 'toast:Out of time / The turn passes. 2 more in a row loses the match.'],
+    [{ t: 'timeout', seat: 0, max: 3, count: 3, turn: 1 }, 'toast:Out of time'],
+    [{ t: 'invite_sent' }, 'toast:Invite sent / It reaches them if they have added you as a friend too.'],
+  ])('%j', (msg, said) => {
+    const t = make();
+    const s = online(t);
+    s.recv(START);
+    s.recv(msg);
+    expect(t.calls.filter((c) => c.startsWith('toast:')).at(-1)).toBe(said);
   });
 });

@@ -262,6 +262,30 @@ describe('match bar, chat and result card', () => {
     expect(document.querySelectorAll('.zvo-places').length).toBe((start as any).n === 4 ? 1 : 0);
   });
 
+  it.each([
+    ['conceded', 'REMATCH'],
+    ['timeouts', 'REMATCH'],
+    ['left', 'The other players have left.'],
+  ])('after the other side %s the card offers: %s', (reason, offer) => {
+    const { t, s } = inMatch();
+    s.recv({ t: 'forfeit', seat: 1, reason });
+    s.recv({ t: 'over', places: [0, 1], ranked: false, reason, winners: [0] });
+    t.advance(900);
+    expect(q('.zvo-result')!.textContent).toContain(offer);
+  });
+
+  it('names a 2 v 2 against computers unranked, not a friend match; a timed-out partner is not "left"', () => {
+    const bot = { nick: 'COMPUTER', av: 0, fr: 0, code: '', bot: true };
+    const { t, s } = inMatch({ n: 4, team: true, players: [START.players[0], bot, START.players[1], bot] }, { seatLabel: () => 'White' });
+    s.recv({ t: 'forfeit', seat: 2, reason: 'timeouts' });
+    s.recv({ t: 'over', places: [1, 0, 1, 0], ranked: false, reason: 'timeouts', winTeam: 1, winners: [1, 3] });
+    t.advance(900);
+    const txt = q('.zvo-result')!.textContent!;
+    expect(txt).toContain('UNRANKED');
+    expect(txt).not.toContain('FRIEND MATCH');
+    expect(texts('.zvo-places .zvo-small').join('|')).not.toContain('left');
+  });
+
   it('a flagged ranked result says so; a departed opponent leaves no rematch; DONE leaves', () => {
     const { t, s } = inMatch();
     s.recv({ t: 'forfeit', seat: 1, reason: 'left' });
