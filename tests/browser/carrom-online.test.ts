@@ -75,10 +75,14 @@ async function strikeRound(ps: Page[], k: number): Promise<Page> {
   return who!;
 }
 
-/** The next strike of this phone wins the frame: its last piece between the striker and a corner pocket, the Queen covered. */
-async function winNow(p: Page): Promise<void> {
-  await p.evaluate(() => {
-    const { G, ops } = (window as any).__cv;
+/**
+ * The next strike of this phone wins the frame: its last piece between the striker and a corner
+ * pocket, the Queen covered. The server and the other phones are given the same board, as if play
+ * had led there: a strike from any other board is refused.
+ */
+async function winNow(p: Page, all: Page[]): Promise<void> {
+  const board = await p.evaluate(() => {
+    const { G } = (window as any).__cv;
     const own = G.M.seats[0].side === 'w' ? 1 : 2;
     let kept = false;
     for (const d of G.P) {
@@ -93,6 +97,12 @@ async function winNow(p: Page): Promise<void> {
     // Nothing else near the line to the bottom-left pocket.
     for (const d of G.P) if (d.k !== 0 && d.k !== own && !d.out && d.x < 60 && d.y > 140) d.out = true;
     G.M.queen = G.M.seats[0].side;
+    return (window as any).CVO.snap();
+  });
+  for (const m of gs.srv.state.matches.values()) if (m.phase === 'turn') m.board = board;
+  for (const o of all) if (o !== p) await o.evaluate((b) => (window as any).CVO.applyNet(b), board);
+  await p.evaluate(() => {
+    const { G, ops } = (window as any).__cv;
     G.M.sx = 36.5;
     Object.assign(G.P[0], { x: 36.5, y: 169.75 });
     ops.strike(Math.atan2(192.6 - 169.75, 7.4 - 36.5), 0.1);
@@ -127,7 +137,7 @@ describe('online carrom', () => {
       return !!winner;
     });
     void last;
-    await winNow(winner!);
+    await winNow(winner!, [a.page, b.page]);
     for (const p of [a.page, b.page]) await p.waitForFunction(() => !!(window as any).CVO.N.result, undefined, { timeout: 20_000 });
     await a.page.waitForTimeout(1200);
     await shot(a.page, 'online-1v1-result-phone');

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser, type Size } from './harness';
 import { online, player, useGameServer } from './onlinefix';
+import { rackSnap } from '../../tools/game-server/board';
 
 const env = useBrowser();
 const gs = useGameServer();
@@ -148,7 +149,8 @@ describe('online match overlays', () => {
     // A frame whose result the phones dispute: flagged on both.
     const first = await a.page.evaluate(() => (window as any).ZVOnline.NET.turn as number);
     const [sh, wa] = (await a.page.evaluate(() => (window as any).ZVOnline.me)) === first ? [a.page, b.page] : [b.page, a.page];
-    const board = { p: [[0, 100, 20, 0], [1, 95.4, 100, 1]], rs: { turn: first, queen: 'w', qp: '', dw: 0, db: 0, brk: false } };
+    // The strike must start from the opening rack, the board the server holds.
+    const board = rackSnap(first);
     await sh.evaluate(([bd, f]: any) => {
       const Z = (window as any).ZVOnline;
       Z.send({ t: 'shot', seq: 1, pre: bd, a: 1, p: 0.5, sx: 100 });

@@ -12,7 +12,7 @@ const gs = useGameServer();
 const player = (browser: Browser, query = '', identity?: string) => join(browser, env.url, gs.srv.url, { query, identity });
 
 describe('online client in the page', () => {
-  it('two players meet by room code; the same identity elsewhere replaces the first, which stays off', async () => {
+  it('two players meet by room code; the same identity elsewhere replaces the first, which stays offline', async () => {
     const a = await player(env.browser);
     const b = await player(env.browser);
     await a.page.evaluate(() => (window as any).ZVOnline.connect());
@@ -33,7 +33,7 @@ describe('online client in the page', () => {
     expect([sa.seat, sb.seat].sort()).toEqual([0, 1]);
     expect(await b.page.evaluate(() => (window as any).ZVOnline.OL.recent[0].code)).toBe(codeA);
 
-    // The same identity in a third context: it takes the match over, the first is replaced and stays off.
+    // The same identity in a third context: it takes the match over, the first is replaced and stays offline.
     const ident = await a.page.evaluate(() => localStorage.getItem('carrom-velmora-online'));
     const c = await player(env.browser, '', ident!);
     await c.page.evaluate(() => (window as any).ZVOnline.connect());
@@ -43,9 +43,10 @@ describe('online client in the page', () => {
     await a.page.waitForFunction(() => (window as any).ZVOnline.NET.err !== '');
     expect(await a.page.evaluate(() => (window as any).ZVOnline.NET.err)).toBe('You opened online play on another device.');
     expect(await a.page.evaluate(() => (window as any).ZVOnline.inMatch)).toBe(false);
-    await a.page.waitForTimeout(2500);
-    expect(await status(a.page)).toBe('off');
+    await a.page.waitForFunction(() => (window as any).ZVOnline.NET.ws === null);
+    expect(await status(a.page)).toBe('offline');
     expect(await a.page.evaluate(() => (window as any).ZVOnline.NET.want)).toBe(false);
+    expect(await a.page.evaluate(() => (window as any).ZVOnline.NET.retryT)).toBeNull();
     expect(await status(c.page)).toBe('online');
     for (const p of [a, b, c]) expect(p.errors).toEqual([]);
     for (const p of [a, b, c]) await p.page.context().close();

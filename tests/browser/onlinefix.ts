@@ -48,6 +48,9 @@ export async function player(browser: Browser, url: string, server: string, opt:
       teamName: (t: number) => (t === 0 ? 'White team' : 'Black team'),
       onStart: (m: any, resume: boolean) => w.__starts.push({ id: m.id, seat: m.seat, resume }),
     });
+    // A stored running match is resumed at start-up, maybe before this configuration took over.
+    const held = w.ZVOnline.NET.m;
+    if (held) w.__starts.push({ id: held.id, seat: held.seat, resume: true });
   }, opt.frames ?? []);
   return { page, errors };
 }

@@ -49,6 +49,8 @@ export interface AdapterState extends SeatFrame {
   fr: boolean;
   /** Monotonic time the frame ended here, 0 while it runs. */
   overAt: number;
+  /** The board here may not be the one the phones agreed on (a strike refused or cut short). */
+  loose: boolean;
 }
 
 /** What the page draws for an online match; absent in headless phones, which keep the game's own. */
@@ -83,7 +85,7 @@ export interface Adapter {
 function newState(): AdapterState {
   return {
     m: null, n: 2, my: 0, wm: 0, first: 0, seq: 0, mine: false, watch: null, desync: 0, dispute: false, applying: false, starting: false,
-    driver: -1, result: null, aimSent: '', concedeArm: 0, fr: false, overAt: 0,
+    driver: -1, result: null, aimSent: '', concedeArm: 0, fr: false, overAt: 0, loose: false,
   };
 }
 
@@ -156,6 +158,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     if (!b || !b.p || !G.M) return;
     leaveServer();
     if (!applyPieces(b.p, N.wm)) return;
+    N.loose = false;
     const m = M();
     const rs = b.rs || {};
     if (rs.queen === 'board' || rs.queen === 'w' || rs.queen === 'b') m.queen = rs.queen;
@@ -217,7 +220,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
   }
 
   function remoteShot(msg: any): void {
-    const atRest = !N.watch && G.st === 'aim';
+    const atRest = !N.watch && G.st === 'aim' && !N.loose;
     if (N.watch) forceFinish();
     if (N.mine) return;
     // A strike starts from the board every phone holds at rest; one that starts elsewhere is a difference.
@@ -297,6 +300,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     if (w.res) finishWatch();
     else {
       N.watch = null;
+      N.loose = true;
       leaveServer();
       stopAll();
     }
@@ -368,6 +372,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     }
     if (!same) {
       N.desync = 0;
+      N.loose = false;
       N.dispute = false;
       N.watch = null;
       N.mine = false;
@@ -449,6 +454,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
         return;
       case 'timeout': {
         forceFinish();
+        if (N.mine) N.loose = true;
         N.mine = false;
         leaveServer();
         stopAll();
@@ -504,7 +510,11 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
         say('The strike was cancelled: a connection dropped', 3);
         return;
       case 'error':
-        if (msg.code === 'not_your_turn' || msg.code === 'bad_seq') N.mine = false;
+        // The strike goes on here unjudged by the others: this board is no longer theirs.
+        if (msg.code === 'not_your_turn' || msg.code === 'bad_seq') {
+          N.mine = false;
+          N.loose = true;
+        }
         return;
     }
   }

@@ -158,14 +158,13 @@ describe('game server over sockets', () => {
     a.ws.close();
   });
 
-  it('a flood of hellos from many connections of one address is slowed', async () => {
-    const socks = await Promise.all(
-      Array.from({ length: 300 }, (_, i) => phone('e' + i.toString(16).padStart(39, '0'), 'Sly Fox 9')),
-    );
-    await until(() => (socks.filter((p) => p.got.length > 0).length === 300 ? true : null), () => 'not all answered');
-    const welcomed = socks.filter((p) => p.got.some((m) => m.t === 'welcome')).length;
-    expect(welcomed).toBeLessThan(300);
-    expect(socks.some((p) => p.got.some((m) => m.t === 'error' && m.code === 'slow_down'))).toBe(true);
+  it('counts every connection of one address against one allowance', async () => {
+    const socks = await Promise.all(Array.from({ length: 40 }, (_, i) => phone('e' + i.toString(16).padStart(39, '0'), 'Sly Fox 9')));
+    await until(() => (socks.every((p) => p.got.length > 0) ? true : null), () => 'not all answered');
+    // However many connections, loopback is one address with one allowance (slowing is timed in the handler tests).
+    const mine = [...srv.state.addrs.entries()].filter(([k]) => /127\.0\.0\.1$/.test(k));
+    expect(mine).toHaveLength(1);
+    expect(mine[0][1].conns).toBeGreaterThanOrEqual(40);
     for (const p of socks) p.ws.close();
   });
 });
