@@ -10,7 +10,7 @@ import {
 import { aimLeft, practiceStart } from '../core/puzzles';
 import { g, rr, circ } from './prim';
 import {
-  txt, caps, fitS, para, glass, btn, header, toast, tap, coinIco, icoStar, icoLock, icoBook, vPop, pressed,
+  txt, caps, fitS, para, glass, btn, header, toast, tap, coinIco, icoStar, icoLock, icoBook, vPop, pressed, markMain,
   C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL,
 } from './kit';
 import { cpuIcon } from './hud';
@@ -131,6 +131,8 @@ function carCard(now: number, i: number, n: number, next: number, x: number, y: 
   g.restore();
   if (open) tap('career:' + i, x, y, w, h, () => carStart(i));
   else G.btns.push({ x, y, w, h, label: 'career:' + i, action: () => say('Win the match before this one to unlock it.') });
+  // the keyboard lands on the match to play next, else on the tier's first
+  if (n === 0 || hot) markMain();
 }
 
 // ---- cup and events ----

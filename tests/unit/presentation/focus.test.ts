@@ -15,6 +15,7 @@ import { drawGoals } from '../../../src/presentation/goals';
 import { drawSettings } from '../../../src/presentation/settings';
 import { drawOver, drawPause, installCards } from '../../../src/presentation/cards';
 import { drawHUD } from '../../../src/presentation/hud';
+import { drawCareer } from '../../../src/presentation/career';
 import { freshGame, fakeZV } from './screenfix';
 import { fresh } from './playfix';
 
@@ -58,6 +59,10 @@ const SCREENS: [string, () => void, () => void, string, string[]][] = [
   ]],
   ['the locker', () => (G.st = 'locker'), () => drawLocker(5), 'BOARDS', [
     'BACK', 'BOARDS', 'STRIKERS', 'PIECES', 'TABLES', 'MUSIC', 'teak', 'maple', 'walnut', 'ebony', 'festival', 'birch', 'rosewood', 'marble', 'lacquer',
+  ]],
+  ['the career', () => (G.st = 'career'), () => drawCareer(5), 'career:0', ['BACK', '›', 'career:0', 'career:1', 'career:2']],
+  ['the career, its second match next', () => ((G.st = 'career'), (G.S.car.stars = [2])), () => drawCareer(5), 'career:1', [
+    'BACK', '›', 'career:0', 'career:1', 'career:2',
   ]],
   ['the goals', () => (G.st = 'goals'), () => drawGoals(5), 'CLAIM +10', ['BACK', 'CLAIM +10']],
   ['the settings', () => (G.st = 'settings'), () => drawSettings(5), 'SOUND EFFECTS', [
