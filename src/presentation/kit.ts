@@ -256,8 +256,8 @@ export function tap(label: string, x: number, y: number, w: number, h: number, f
       hooks.sfx('ui');
       fn();
     },
+    r,
   };
-  if (r !== undefined) t.r = r;
   G.btns.push(t);
   return t;
 }
