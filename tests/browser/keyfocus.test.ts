@@ -75,7 +75,15 @@ async function playOut(page: Page): Promise<void> {
     await page.keyboard.down(' ');
     await page.waitForFunction(() => (window as any).__cv.G.AIM.p >= 0.35, null, { timeout: 30_000 });
     await page.keyboard.up(' ');
-    await page.waitForFunction((n) => (window as any).__cv.G.M.strikes > n, before, { timeout: 10_000 });
+    // a piece come to rest on the striker's spot refuses the strike: the next round moves it on
+    await page.waitForFunction(
+      (n) => {
+        const G = (window as any).__cv.G;
+        return G.M.strikes > n || (!G.kb.charge && G.AIM.p === 0);
+      },
+      before,
+      { timeout: 10_000 },
+    );
   }
   throw new Error('the match never ended');
 }
