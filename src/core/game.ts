@@ -22,6 +22,7 @@ import { installKeys } from './keys';
 import { installFocus } from './focus';
 import { late, navInit, navListen, navSync } from './nav';
 import { installTestHandle } from './testhandle';
+import { installOnePage } from './oneplay';
 
 export const DT_MAX = 0.05;
 
@@ -37,6 +38,8 @@ const online = (): boolean => !!(G.M && G.M.net);
 /** Advances the game logic by dt seconds. */
 export function update(dt: number): void {
   if (!(dt > 0)) dt = 0;
+  // Another page plays: nothing here moves on.
+  if (G.AWAY) return;
   G.msgT = Math.max(0, G.msgT - dt);
   if ((G.paused && !online()) || (G.V && G.V.rp)) return;
   if (G.kb.charge && G.st === 'aim' && humanTurn()) {
@@ -66,6 +69,8 @@ export function update(dt: number): void {
 
 /** One display frame: logic, drawing, history sync, music. The loop never stops. */
 export function frame(now: number): void {
+  // Play has stopped for good: the last picture stays under the card until the reload.
+  if (G.AWAY) return;
   try {
     let dt = (now - clock) / 1000;
     if (dt > DT_MAX) dt = DT_MAX;
@@ -96,6 +101,7 @@ function records(): void {
 
 export function startGame(): void {
   if (!G.V) G.V = newView();
+  installOnePage();
   records();
   window.addEventListener('resize', () => fit());
   installVibGate();

@@ -3,6 +3,7 @@
 import { G } from './state';
 import { devSave } from './device';
 import { accountId } from './account';
+import { refused } from './oneplay';
 
 export type CosKind = 'board' | 'striker' | 'set' | 'theme' | 'music';
 export const KINDS: readonly CosKind[] = ['board', 'striker', 'set', 'theme', 'music'];
@@ -170,13 +171,19 @@ export function lsLoad(key: string): { ok: boolean; text?: string } {
  * Stores text under a record's key only while the store still holds what this page read or
  * wrote there: a record this page did not read is never replaced. After a write that threw,
  * the key is read again, since a wrapping watcher may fail after the text was stored. True
- * when the text is stored.
+ * when the text is stored. A record found changed behind this page means another page of the
+ * game wrote it: this page stops play (oneplay.ts).
  */
 export function lsReplace(key: string, text: string): boolean {
+  if (G.AWAY) return false;
   const known = held.get(key);
   if (known === null) return false;
   const there = lsRead(key);
-  if (!there.ok || there.text !== known) return false;
+  if (!there.ok) return false;
+  if (there.text !== known) {
+    refused();
+    return false;
+  }
   if (lsSet(key, text)) {
     held.set(key, text);
     return true;
@@ -370,10 +377,10 @@ function zevrinMerged(): boolean {
 
 /**
  * Stores S, the device record and the shadow copy. Answers true only when the progress text
- * was stored; nothing is written at all once NOSAVE is set.
+ * was stored; nothing is written at all once NOSAVE is set or another page plays.
  */
 export function save(): boolean {
-  if (G.NOSAVE || !G.S) return false;
+  if (G.NOSAVE || G.AWAY || !G.S) return false;
   let ok = false;
   try {
     const text = saveText(G.S);
@@ -381,6 +388,7 @@ export function save(): boolean {
     if (saveBad) {
       const old = lsRead(SKEY);
       // Only the very text read at load is copied: any other is refused below anyway.
+      if (old.ok && old.text !== held.get(SKEY)) refused();
       kept = old.ok && old.text === held.get(SKEY) && (old.text === undefined || lsSet(UKEY, old.text));
       if (kept) saveBad = false;
     }

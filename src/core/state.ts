@@ -39,6 +39,8 @@ export interface GameState {
   overT: number;
   /** Set once an account restore has begun: nothing is saved until the page reloads. */
   NOSAVE: boolean;
+  /** Set once another page of the game wrote a record: play has stopped until the reload (oneplay.ts). */
+  AWAY: boolean;
   /** Screen metrics, CSS px. */
   W: number;
   H: number;
@@ -86,6 +88,7 @@ export const G: GameState = {
   msgT: 0,
   overT: 0,
   NOSAVE: false,
+  AWAY: false,
   W: 0,
   H: 0,
   D: 1,

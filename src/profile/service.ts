@@ -15,6 +15,8 @@ import type { Draft } from './editor';
 export const STORAGE_KEY = 'zvprofile.v1';
 /** Raised on window by the account kit before it replaces or removes the synced keys. */
 export const HOLD_EVENT = 'zvp-hold';
+/** Raised when a write is refused because another page changed the record since it was read. */
+export const ELSEWHERE_EVENT = 'zvp-elsewhere';
 const DEFAULT_ACCENT = '#ffc94d';
 const SEAT_COLOURS = ['#ffc94d', '#5ec8ff', '#ff7eb6', '#7be36f'];
 const SAVE_DELAY = 600;
@@ -182,6 +184,8 @@ export function createProfile(plat: Platform) {
     }
     if (known === undefined ? there !== null && there !== '' : there !== known) {
       hold = true;
+      // Outside the account kit's hold only another page of the game writes it: the game stops there.
+      if (known !== undefined) tellElsewhere();
       return false;
     }
     let json: string | undefined;
@@ -202,6 +206,14 @@ export function createProfile(plat: Platform) {
     known = json;
     storageOK = true;
     return true;
+  }
+
+  function tellElsewhere(): void {
+    try {
+      win()?.dispatchEvent?.(new Event(ELSEWHERE_EVENT));
+    } catch {
+      /* nobody listens */
+    }
   }
 
   function saveSoon(): void {

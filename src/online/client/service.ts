@@ -53,6 +53,8 @@ export interface Config {
 export const DEFAULT_SERVER = 'wss://games.carromvelmora.app/games/ws';
 /** Raised on window by the account kit before it replaces or removes the synced keys. */
 export const HOLD_EVENT = 'zvp-hold';
+/** Raised when a write is refused because another page changed the record since it was read. */
+export const ELSEWHERE_EVENT = 'zvp-elsewhere';
 const DEV_RE = /^wss?:\/\/(localhost|127\.0\.0\.1)(:(\d{1,5}))?\//;
 
 /** The development override, used only for a loopback address. */
@@ -198,6 +200,8 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
       const there = st.getItem(key);
       if (known === undefined ? there !== null : there !== known) {
         hold = true;
+        // Outside the account kit's hold only another page of the game writes it: the game stops there.
+        if (known !== undefined) plat.win()?.dispatchEvent?.(new Event(ELSEWHERE_EVENT));
         return;
       }
       const json = JSON.stringify(OL);

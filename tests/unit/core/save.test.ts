@@ -50,6 +50,7 @@ beforeEach(() => {
   mem = memStore();
   useStore(mem);
   G.NOSAVE = false;
+  G.AWAY = false;
   delete (globalThis as any).Zevrin;
   boot();
 });
@@ -212,6 +213,7 @@ describe('parseSave: properties', () => {
     fc.assert(
       fc.property(validSave, fc.constantFrom(SKEY, DKEY), fc.option(fc.string(), { nil: null }), (rec, key, glitch) => {
         useStore((mem = memStore()));
+        G.AWAY = false;
         const text = JSON.stringify(rec);
         const dev = JSON.stringify({ v: 1, tut: 1, onboard: 1, mergedUser: 'u', pendingMerge: 0 });
         mem.m.set(SKEY, text);
@@ -223,8 +225,9 @@ describe('parseSave: properties', () => {
         save();
         const stored = key === SKEY ? text : dev;
         // Where the glitch answered the stored text itself, the page did read its record.
-        if (glitch !== stored) expect(mem.m.get(key)).toBe(stored);
-        expect(mem.m.get(key === SKEY ? DKEY : SKEY)).not.toBe(key === SKEY ? dev : text);
+        if (glitch !== stored) expect([mem.m.get(key), G.AWAY]).toEqual([stored, true]);
+        // The progress is written before the device record: once one is refused, play stops there.
+        if (key === DKEY || glitch === stored) expect(mem.m.get(SKEY)).not.toBe(text);
       }),
       { numRuns: 150 },
     );
@@ -375,7 +378,8 @@ describe('save: records this page did not read', () => {
     G.S.coins += 1;
     const ok = save();
     expect(ok).toBe(key !== SKEY);
-    expect(devSave()).toBe(key !== DKEY);
+    // One refused record stops this page: it writes nothing more.
+    expect([devSave(), G.AWAY]).toEqual([false, true]);
     expect(mem.m.get(key)).toBe(key === SKEY ? good : dev);
     expect(mem.m.has(UKEY)).toBe(false);
     // The shadow copy holds only progress that was really written.
