@@ -4,10 +4,12 @@
 // onto what is stored.
 import { G, hooks } from './state';
 
-/** The game's stored records: the progress save and device records, the profile, the language and the online identity. */
-export const GAME_KEYS: readonly string[] = [
-  'carrom-velmora', 'carrom-device', 'carrom-shadow', 'carrom-unread', 'zvprofile.v1', 'zvp-lang', 'carrom-velmora-online',
-];
+/**
+ * The game's records that a page holds and writes over: the progress save, the device record,
+ * the profile, the language and the online identity. The shadow copy and the copy of an
+ * unreadable save only ever follow what is stored under these.
+ */
+export const GAME_KEYS: readonly string[] = ['carrom-velmora', 'carrom-device', 'zvprofile.v1', 'zvp-lang', 'carrom-velmora-online'];
 
 /** Raised on the page by a component whose write was refused because another page changed its record. */
 export const ELSEWHERE_EVENT = 'zvp-elsewhere';

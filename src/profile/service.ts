@@ -561,7 +561,8 @@ export function createProfile(plat: Platform) {
       boards: nativeMap(isRecord(pg) ? field(pg, 'leaderboards') : null),
       playAch: nativeMap(isRecord(pg) ? field(pg, 'achievements') : null),
     };
-    if (!has(r.games, id)) r.games[id] = newGame();
+    const fresh = !has(r.games, id);
+    if (fresh) r.games[id] = newGame();
     cur = r.games[id];
     if (id !== sessionFor) {
       cur.totals.sessions++;
@@ -572,7 +573,9 @@ export function createProfile(plat: Platform) {
     hookLifecycle();
     hookZevrin();
     art.clearBadges();
-    persist();
+    // The session and day counts wait for the next write: a page that only opens writes
+    // nothing, so it stops no other page of the game.
+    if (fresh) persist();
     sheet?.applyAccent();
     games.resend();
     sheet?.renderIfView();
