@@ -24,6 +24,10 @@ async function phone(browser: Browser, size: Size = 'phone') {
   await page.addInitScript((a) => {
     (window as any).ZEVRIN_API = a;
     if (!localStorage.getItem('carrom-device')) localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+    // A page alone never shows the "open in another window" card, also across the kit's reloads.
+    new MutationObserver(() => {
+      if (document.querySelector('.cv-away')) sessionStorage.setItem('cv-away-seen', '1');
+    }).observe(document, { childList: true, subtree: true });
   }, svc.url);
   await page.goto(env.url);
   await ready(page);
@@ -155,6 +159,7 @@ describe('account sheet', () => {
     });
     expect(merged).toEqual({ coins: 250, stars: [1, 3], msg: 'Welcome back! Progress from this device was merged into your account.' });
     await shot(b, 'account-merged-phone');
+    for (const p of [a, b]) expect(await p.evaluate(() => sessionStorage.getItem('cv-away-seen'))).toBeNull();
 
     expect(pageErrors(A.errors)).toEqual([]);
     expect(pageErrors(B.errors)).toEqual([]);
@@ -347,6 +352,7 @@ describe('account sheet', () => {
     await toastIs(a, 'Your account was deleted');
     expect(await a.evaluate(() => [(window as any).Zevrin.signedIn, JSON.parse(localStorage.getItem('carrom-velmora')!).coins])).toEqual([false, 90]);
     expect(Object.values(svc.service.state.users).some((u) => u.email === email)).toBe(false);
+    for (const p of [a, b]) expect(await p.evaluate(() => sessionStorage.getItem('cv-away-seen'))).toBeNull();
     expect(pageErrors(A.errors)).toEqual([]);
     expect(pageErrors(B.errors)).toEqual([]);
   }, 300_000);
