@@ -412,6 +412,8 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
    */
   async function apply(snap: unknown): Promise<void> {
     const ls: Record<string, unknown> = validSnap(snap) ? snap.ls : {};
+    // A synced key whose value is no text makes the whole copy unreadable: the phone's keys stay.
+    if (Object.keys(ls).some((k) => matches(k) && typeof ls[k] !== 'string')) throw fail(CLOUD_BAD);
     const old: Record<string, string> = {};
     for (const k of syncedKeys()) {
       const v = rget(k);

@@ -352,6 +352,25 @@ describe('cloud sync', () => {
     expect(p.store.getItem(SAVE)).toBe('{"coins":9}');
   });
 
+  it.each([
+    ['a number', 5],
+    ['null', null],
+    ['a record', { coins: 1 }],
+  ])('a cloud copy holding %s under a synced key is unreadable: the phone keeps its record and nothing reloads', async (_n, bad) => {
+    const data = { v: 1, ls: { [SAVE]: bad, 'zvp-lang': 'es' } };
+    const p = new Phone(async () => ({ status: 200, text: async () => JSON.stringify({ rev: 5, updated_at: 9, data }) }));
+    p.kit.st.token = 't';
+    p.store.rawSet(SAVE, '{"coins":4321}');
+    const restores: unknown[] = [];
+    p.kit.api.on('restore', () => restores.push(1));
+    await p.kit.pull();
+    expect([p.kit.api.status, p.kit.st.statusMsg]).toEqual(['error', CLOUD_BAD]);
+    expect([p.store.getItem(SAVE), p.store.getItem('zvp-lang'), restores.length]).toEqual(['{"coins":4321}', null, 0]);
+    // Nor does the choice in the conflict view apply it.
+    expect(await p.kit.resolve('cloud', { rev: 5, data }, false)).toEqual({ merged: false, ok: false });
+    expect(p.store.getItem(SAVE)).toBe('{"coins":4321}');
+  });
+
   it('an apply that runs out of room rolls every key back and reports the failure', async () => {
     const w = world();
     const a = new Phone(w.fetch);
