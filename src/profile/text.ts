@@ -52,7 +52,12 @@ export function cleanText(v: unknown, max: number, stripAngles: boolean): string
 
 export const sanitizeName = (v: unknown): string => cleanText(v, 16, true);
 export const sanitizeMotto = (v: unknown): string => cleanText(v, 40, true);
-export const validName = (s: string): boolean => Array.from(s).length >= 2;
+// What draws nothing on its own: joiners, fillers that look like letters to a count, variation
+// selectors and tags, and combining marks, which need a base to sit on.
+const UNSEEN = /^[\p{M}\s\u034f\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u2060-\u206f\u2800\u3164\ufe00-\ufe0f\ufeff\uffa0\u{e0000}-\u{e0fff}]*$/u;
+
+/** At least two characters, and something among them that shows. */
+export const validName = (s: string): boolean => Array.from(s).length >= 2 && !UNSEEN.test(s);
 
 export const PHOTO_MAX = 180000;
 const PHOTO_RE = /^data:image\/(?:jpeg|png|webp);base64,[A-Za-z0-9+/=]+$/;

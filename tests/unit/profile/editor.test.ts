@@ -24,12 +24,19 @@ function editor(p: ReturnType<typeof page>) {
 }
 
 describe('the profile editor', () => {
-  it('refuses a one-letter name and stays in the editor with nothing stored', () => {
+  it.each([
+    ['a one-letter name', '  A '],
+    ['joiners alone', '\u200d\u200d\u200d'],
+    ['Hangul fillers', '\u3164\u3164'],
+    ['blank Braille cells', '\u2800\u2800\u2800'],
+    ['combining marks with no base', '\u0301\u0308\u0327'],
+    ['a mix of all of them', '\u3164\u200d\u0301 \u2800\ufe0f'],
+  ])('refuses %s as too short and stays in the editor with nothing stored', (_n, name) => {
     const p = page();
     p.api.init({ game: { id: 'g' } });
     const before = p.store.data.get(KEY);
     const e = editor(p);
-    e.type('name', '  A ');
+    e.type('name', name);
     p.click(p.btn('SAVE'));
     expect(e.msg()).toBe('Names need 2 to 16 characters.');
     expect(p.$('#zvp-title')!.textContent).toBe('EDIT PROFILE');

@@ -42,6 +42,14 @@ describe('the tolerant reader', () => {
     expect(r.play.wanted).toBe(false);
   });
 
+  it.each([['\u200d\u200d'], ['\u3164\u3164\u3164'], ['\u2800\u2800'], ['\u0301\u0302']])('gives a stored name that draws nothing (%j) a default name', (name) => {
+    expect(normalise({ profile: { name } }, rnd).profile.name).toMatch(/^Player \d{4}$/);
+  });
+
+  it.each([['Zo\u0308e'], ['\u00e9\u0301'], ['\ud83d\udc69\u200d\ud83d\udcbb'], ['\u3164Mi']])('keeps a stored name with something to show (%j)', (name) => {
+    expect(normalise({ profile: { name } }, rnd).profile.name).toBe(name);
+  });
+
   it.each([[12345], [['Mi', 'ra']], [{ toString: () => 'Mira' }], [true]])('gives a stored name that is not a text (%j) a default name', (name) => {
     expect(normalise({ profile: { name } }, rnd).profile.name).toMatch(/^Player \d{4}$/);
   });
