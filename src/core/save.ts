@@ -246,11 +246,13 @@ const MATCH_KEYS = ['mode', 'lvl', 'rule', 'car', 'cup', 'ev', 'qBy', 'behind', 
 
 /**
  * The stored match rebuilt in the saved match's shape (a list of disc rows and a list of
- * seats, every other field plain), or null. The loader judges its values; this only keeps
- * the record small and flat, so that anything the reader keeps can be written back.
+ * seats, every other field plain), or null when none is stored. The loader judges its
+ * values; this only keeps the record small and flat, so that anything the reader keeps can
+ * be written back. A match without its board or seats is still a match: CONTINUE GAME
+ * shows, and the loader says it could not be loaded.
  */
 export function readMatch(v: unknown): Record<string, unknown> | null {
-  if (!isObj(v) || !Array.isArray(v.p) || !Array.isArray(v.seats)) return null;
+  if (!isObj(v)) return null;
   const m: Record<string, unknown> = {};
   for (const k of MATCH_KEYS) if (plain(v[k])) m[k] = v[k];
   for (const k of ['score', 'seats', 'order']) {
@@ -259,7 +261,7 @@ export function readMatch(v: unknown): Record<string, unknown> | null {
   }
   if (isObj(v.debt)) m.debt = { w: plain(v.debt.w) ? v.debt.w : 0, b: plain(v.debt.b) ? v.debt.b : 0 };
   // One row more than a board holds, so an oversized board still reads as one to refuse.
-  m.p = v.p.slice(0, 21).map((r: unknown) => plainList(r, 5) ?? null);
+  if (Array.isArray(v.p)) m.p = v.p.slice(0, 21).map((r: unknown) => plainList(r, 5) ?? null);
   return m;
 }
 

@@ -1,9 +1,11 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { G, ops } from '../../../src/core/state';
-import { SKEY, defDevice, defSave, parseSave, useStore, type KVStore } from '../../../src/core/save';
+import { SKEY, defDevice, defSave, loadSave, parseSave, useStore, type KVStore } from '../../../src/core/save';
 import { loadMatch, matchSnap, saveMatch } from '../../../src/core/savedmatch';
 import { newMatch, cur } from '../../../src/core/match';
 import { newView } from '../../../src/core/viewstate';
+import { menuButtons } from '../../../src/presentation/menu';
+import { devLoad } from '../../../src/core/device';
 
 function memStore(): KVStore & { m: Map<string, string> } {
   const m = new Map<string, string>();
@@ -16,6 +18,7 @@ beforeEach(() => {
   mem = memStore();
   useStore(mem);
   G.NOSAVE = false;
+  G.AWAY = false;
   G.DEV = defDevice();
   G.S = defSave();
   G.V = newView();
@@ -141,6 +144,25 @@ describe('loadMatch', () => {
       at.forEach(([x, y], i) => (m.p[6 + i] = [m.p[6 + i][0], x, y, 0, 0]));
     }],
   ];
+  it.each([
+    ['its disc rows', (m: any) => delete m.p],
+    ['its seats', (m: any) => delete m.seats],
+    ['both', (m: any) => { delete m.p; delete m.seats; }],
+  ])('a stored match without %s still offers CONTINUE GAME, which says once that it could not be loaded', (_n, spoil) => {
+    const m = midMatch();
+    spoil(m);
+    mem.m.set(SKEY, JSON.stringify({ ...JSON.parse(mem.m.get(SKEY)!), match: m }));
+    useStore(mem);
+    G.DEV = devLoad();
+    G.S = loadSave();
+    G.M = null;
+    G.msg = '';
+    const cont = () => menuButtons().find((b) => b.label === 'CONTINUE GAME');
+    cont()!.fn();
+    expect([G.msg, G.M, G.st, cont()]).toEqual(['That game could not be loaded.', null, 'menu', undefined]);
+    expect(parseSave(mem.m.get(SKEY)).s.match).toBeNull();
+  });
+
   it.each(rejects)('rejects a saved match with %s: removed for good, menu', (_n, spoil) => {
     midMatch();
     const m = structuredClone(G.S.match);
