@@ -4,6 +4,7 @@ import type { LevelInfo } from './levels';
 import type { Platform, Surface } from './platform';
 import type { PlayerProfile } from './record';
 import { inkFor } from './text';
+import { decodeStored } from './photo';
 
 export interface ArtHost {
   plat: Platform;
@@ -91,7 +92,7 @@ export function createArt(h: ArtHost) {
     photoReady = false;
     photoImg = null;
     try {
-      h.plat.decodeImage(mine, (img) => {
+      decodeStored((u, d) => h.plat.decodeImage(u, d), mine, (img) => {
         try {
           if (photoText !== mine || !img) return;
           photoImg = img;

@@ -4,6 +4,7 @@ import { AVATARS, paintDisc } from './avatars';
 import { button, domCanvas, el } from './dom';
 import type { Ctx, SheetHost } from './sheet';
 import { sanitizeName, validName } from './text';
+import { decodeStored } from './photo';
 
 export interface Draft {
   name: string;
@@ -84,7 +85,7 @@ function photoTile(k: Ctx, url: string, c: HTMLCanvasElement): void {
     decoded.set(H, entry);
     e = entry;
     entry.waiting.push(paint);
-    H.plat.decodeImage(url, (img) => {
+    decodeStored((u, d) => H.plat.decodeImage(u, d), url, (img) => {
       if (!img) return;
       entry.img = img;
       for (const f of entry.waiting.splice(0)) {

@@ -6,8 +6,10 @@ import { validPhoto } from './text';
 export const FILE_MAX = 15 * 1024 * 1024;
 export const PIXELS_MAX = 100e6;
 export const DECODE_MS = 20000;
+/** The largest side the editor encodes: a stored photo beyond it was not made here. */
+export const SIDE_MAX = 256;
 const TRIES: [number, number][] = [
-  [256, 0.84],
+  [SIDE_MAX, 0.84],
   [256, 0.68],
   [192, 0.72],
   [128, 0.7],
@@ -127,4 +129,22 @@ export function processPhoto(file: unknown, done: (err: string | null, url?: str
   } catch {
     finish(MSG.broken);
   }
+}
+
+/**
+ * Decodes a stored photo for drawing: one larger than the editor makes is refused (null) once
+ * its size is known, before anything paints it, so a huge picture is never drawn.
+ */
+export function decodeStored(decode: (url: string, done: (img: CanvasImageSource | null) => void) => void, url: string, done: (img: CanvasImageSource | null) => void): void {
+  decode(url, (img) => {
+    let ok = false;
+    try {
+      const w = Number((img as any)?.naturalWidth ?? (img as any)?.width);
+      const h = Number((img as any)?.naturalHeight ?? (img as any)?.height);
+      ok = !!img && w > 0 && h > 0 && w <= SIDE_MAX && h <= SIDE_MAX;
+    } catch {
+      ok = false;
+    }
+    done(ok ? img : null);
+  });
 }

@@ -209,6 +209,24 @@ describe('badges and avatars', () => {
     expect(b.decodes).toHaveLength(1);
   });
 
+  it.each([
+    ['a photo of 20000 by 20000', { naturalWidth: 20000, naturalHeight: 20000 }, false],
+    ['one side past the editor\'s 256', { naturalWidth: 257, naturalHeight: 200 }, false],
+    ['a square the editor makes', { naturalWidth: 256, naturalHeight: 256 }, true],
+    ['a small photo of an older editor', { naturalWidth: 120, naturalHeight: 90 }, true],
+  ])('%s: drawn only when the editor could have made it, the avatar otherwise', (_n, img, shows) => {
+    const a = make();
+    a.api.name();
+    const p = a.inside.record()!;
+    p.profile.photo = PHOTO;
+    p.profile.usePhoto = true;
+    a.api.avatarCanvas(64);
+    a.decodes[0].done(img);
+    a.api.avatarCanvas(64);
+    const drawn = a.surfaces.some((s) => s.calls.some((c) => c.op === 'drawImage' && c.args[0] === img));
+    expect(drawn).toBe(shows);
+  });
+
   it('answers null without surfaces', () => {
     const a = make({ noSurface: true });
     expect(a.api.avatarCanvas(96)).toBeNull();
