@@ -58,6 +58,45 @@ export function knownDay(d: number, today: number): number {
   return d > today + 366 ? 0 : d;
 }
 
+/** The entries of a draw, each already met and claimed. */
+const claimed = (list: GoalEntry[], pool: readonly GoalDef[]): GoalEntry[] => list.map((e) => ({ id: e.id, p: gDef(pool, e.id)?.n ?? 0, c: true }));
+
+/**
+ * Brings a stored day or week that lies ahead of today (a clock that once ran ahead, or a
+ * merge that kept such a "later day") back to today, as already claimed or done: nothing is
+ * paid twice today, and the next real day pays and draws anew. Answers whether it moved any.
+ */
+export function daysBack(): boolean {
+  const t = tDay();
+  const S = G.S;
+  // Within a year: further ahead is damage, which counts as never.
+  const ahead = (d: number): boolean => d > t && knownDay(d, t) === d;
+  let moved = false;
+  const L = S.login;
+  if (ahead(L.last) || ahead(L.claimed)) {
+    if (L.last > t) L.last = t;
+    L.claimed = t;
+    moved = true;
+  }
+  const g = S.goals;
+  if (ahead(g.day)) {
+    g.day = t;
+    g.d = claimed(pickN(GOALS_D, 3, t * 7919 + 13), GOALS_D);
+    moved = true;
+  }
+  const week = weekNo(t);
+  if (g.week > week && g.week <= week + 53) {
+    g.week = week;
+    g.w = claimed(pickN(GOALS_W, 2, week * 104729 + 7), GOALS_W);
+    moved = true;
+  }
+  if (ahead(S.ev.day)) {
+    S.ev = { day: t, done: 1 };
+    moved = true;
+  }
+  return moved;
+}
+
 const unlock = (id: string): void => void zv('unlock', false, id);
 const progress = (id: string, v: number): void => void zv('progress', false, id, v);
 const points = (n: number, why: string): void => void zv('addPoints', 0, n, why);
@@ -69,12 +108,16 @@ function paidFx(): void {
 
 // ---- daily visit ----
 
-/** Counts today's visit, once a day. A clock set back counts nothing until it passes the last visit again. */
+/** Counts today's visit, once a day. */
 export function loginCheck(): void {
+  const back = daysBack();
   const t = tDay();
   const L = G.S.login;
   const last = knownDay(L.last, t);
-  if (last >= t) return;
+  if (last >= t) {
+    if (back) save();
+    return;
+  }
   L.streak = last > 0 && last === t - 1 && L.streak > 0 ? L.streak + 1 : 1;
   L.last = t;
   if (knownDay(L.claimed, t) !== L.claimed) L.claimed = 0;
@@ -143,9 +186,8 @@ function tidy(list: GoalEntry[], pool: readonly GoalDef[], size: number): GoalEn
 export function goalsRoll(): void {
   const day = tDay();
   const week = weekNo(day);
+  let drawn = daysBack();
   const gs = G.S.goals;
-  let drawn = false;
-  // Only a later day draws: a clock set back keeps the lists, so nothing is paid twice.
   gs.d = tidy(gs.d, GOALS_D, 3);
   gs.w = tidy(gs.w, GOALS_W, 2);
   if (knownDay(gs.day, day) < day || gs.d.length === 0) {

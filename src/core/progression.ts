@@ -7,7 +7,7 @@ import { ECON, cAdd, cCheckUnlocks, zv } from './economy';
 import { mulberry } from './rng';
 import { goal, tDay } from './links';
 import { iWon, newMatch, say } from './match';
-import { knownDay } from './goals';
+import { daysBack, knownDay } from './goals';
 import type { Rule } from './types';
 
 const unlock = (id: string): void => void zv('unlock', false, id);
@@ -241,8 +241,9 @@ export function evToday(day?: number): DailyEvent {
 
 /** Whether the event of that day (today's by default) has been completed. */
 function evDoneOn(day: number): boolean {
+  // A completion on a later day (a clock that ran ahead) is brought back to today, done.
+  daysBack();
   const e = G.S.ev;
-  // A clock set back finds a later completion: that day counts as done too, so it pays once.
   return !!e.done && knownDay(e.day, tDay()) >= day;
 }
 

@@ -10,6 +10,9 @@ import {
   GOALS_D, GOALS_W, claimables, goal, goalClaim, goalsRoll, loginCheck, loginClaim, loginReady, loginReward, pickN, weekNo,
 } from '../../../src/core/goals';
 import { startNotice } from '../../../src/core/game';
+import { evDone } from '../../../src/core/progression';
+import { mergeInto } from '../../../src/core/merge';
+import { tDay } from '../../../src/core/links';
 import { defDevice } from '../../../src/core/save';
 import { callsOf, fakeProfile, setup, type FakeProfile } from './fakeProfile';
 
@@ -94,23 +97,6 @@ describe('the daily visit', () => {
     expect(loginReward()).toBe(10);
   });
 
-  it('a clock set back pays no visit twice, and the streak goes on once the clock is right again', () => {
-    onDay(5);
-    loginCheck();
-    loginClaim();
-    onDay(4);
-    loginCheck();
-    expect([loginReady(), claimables()]).toEqual([false, 0]);
-    loginClaim();
-    onDay(5);
-    loginCheck();
-    loginClaim();
-    expect(G.S.coins).toBe(20);
-    onDay(6);
-    loginCheck();
-    expect(G.S.login.streak).toBe(2);
-  });
-
   it('a stored visit day far past the clock is damage: the visit counts afresh', () => {
     G.S.login = { last: 999_999, streak: 40, best: 40, claimed: 999_999 };
     loginCheck();
@@ -191,18 +177,6 @@ describe('goal progress and claims', () => {
     expect(G.S.goals.week).toBe(1);
     expect(G.S.goals.w.map((e) => [e.id, e.p])).toEqual([['daily', 0], ['games', 1]]);
   });
-
-  it('a clock set back keeps the lists as they are, so claimed goals stay claimed', () => {
-    onDay(6);
-    goalsRoll();
-    const id = G.S.goals.d[0].id;
-    G.S.goals.d[0].p = 99;
-    goalsRoll();
-    G.S.goals.d[0].c = true;
-    onDay(5);
-    goalsRoll();
-    expect([G.S.goals.day, G.S.goals.d[0].id, G.S.goals.d[0].c]).toEqual([6, id, true]);
-  });
 });
 
 describe('stored goal records that are damaged', () => {
@@ -231,5 +205,67 @@ describe('stored goal records that are damaged', () => {
     goalsRoll();
     expect(G.S.goals.d.map((e) => e.id)).toEqual(['daily', 'trick', 'win']);
     expect(G.S.goals.w.map((e) => e.id)).toEqual(['carwin', 'daily']);
+  });
+});
+
+// A step of a clock sequence: a number moves the clock to that day and the game looks (as at
+// start-up); 'claim' takes the visit reward, meets and claims a daily goal and a weekly
+// challenge; 'event' finishes the day's event; 'merge' restores the progress of a phone whose
+// clock runs 100 days ahead and claimed everything there, merged keeping the later day.
+type Step = number | 'claim' | 'event' | 'merge';
+
+function run(steps: Step[]): void {
+  for (const st of steps) {
+    if (typeof st === 'number') {
+      onDay(st);
+      loginCheck();
+      goalsRoll();
+    } else if (st === 'claim') {
+      loginClaim();
+      for (const [weekly, list] of [[false, G.S.goals.d], [true, G.S.goals.w]] as const) {
+        goal(list[0].id, 999);
+        goalClaim(weekly, list[0].id);
+      }
+    } else if (st === 'event') G.S.ev = { day: tDay(), done: 1 };
+    else {
+      const d = tDay() + 100;
+      const other = parseSave('{}').s;
+      other.login = { last: d, streak: 1, best: 1, claimed: d };
+      other.goals = { day: d, d: [{ id: 'win', p: 1, c: true }], week: weekNo(d), w: [{ id: 'win', p: 5, c: true }] };
+      other.ev = { day: d, done: 1 };
+      G.S = mergeInto(other, G.S);
+    }
+  }
+}
+
+const fresh = (l: { c: boolean }[]): boolean => l.length > 0 && l.every((e) => !e.c);
+
+describe('a clock that runs ahead or back: no reward twice on a day, and no freeze', () => {
+  it.each<[string, Step[], boolean, boolean, boolean, boolean]>([
+    // name, sequence, visit claimable, daily goals fresh, weekly fresh, event done
+    ['ahead: the later day pays and draws', [100, 'claim', 'event', 200], true, true, true, false],
+    ['back a day: today counts as claimed and done', [5, 'claim', 'event', 4], false, false, false, true],
+    ['back, then right again: the next day pays', [5, 'claim', 'event', 4, 5], true, true, true, false],
+    ['ahead then back: today counts as claimed and done', [100, 'claim', 'event', 200, 'claim', 'event', 101], false, false, false, true],
+    ['ahead then back: the next real day pays and draws anew', [100, 'claim', 200, 'claim', 'event', 101, 102], true, true, false, false],
+    ['ahead then back, a real day skipped: the day of return counts as claimed', [100, 'claim', 200, 'claim', 'event', 102], false, false, false, true],
+    ['ahead then back: the next real week draws anew', [100, 200, 'claim', 101, 103], true, true, true, false],
+    ['a merged later day: today counts as claimed and done', [100, 'claim', 'merge', 100], false, false, false, true],
+    ['a merged later day: the next real day pays and draws anew', [100, 'merge', 100, 101], true, true, false, false],
+  ])('%s', (_n, steps, visit, daily, weekly, event) => {
+    run(steps);
+    const g = G.S.goals;
+    expect([loginReady(), g.day === tDay() && fresh(g.d), fresh(g.w), evDone()]).toEqual([visit, daily, weekly, event]);
+    // What shows as claimable pays once, and only that.
+    const before = G.S.coins;
+    loginClaim();
+    loginClaim();
+    expect(G.S.coins - before).toBe(visit ? 2 * loginReward() : 0);
+    expect([G.S.login.last, G.S.login.claimed]).toEqual([tDay(), tDay()]);
+  });
+
+  it('the streak goes on from the day the clock came back to', () => {
+    run([100, 'claim', 200, 'claim', 101, 102]);
+    expect(G.S.login.streak).toBe(2);
   });
 });
