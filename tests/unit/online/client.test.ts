@@ -48,6 +48,25 @@ describe('identity record', () => {
     expect(u.store.data.get(KEY)).toBe('{"nick":"Restored Copy 1"}');
   });
 
+  it('tells the page of a record changed behind it, but not of one it never could read', () => {
+    const told: string[] = [];
+    const u = make({ store: fakeStore({ [KEY]: JSON.stringify({ nick: 'Bold Lynx 3' }) }) });
+    u.win.addEventListener('zvp-elsewhere', (e: { type: string }) => told.push(e.type));
+    u.api.addFriend('GHJKLM');
+    expect(told).toEqual([]);
+    u.store.data.set(KEY, '{"nick":"Other Page 2"}');
+    u.api.addFriend('QWERTY');
+    u.api.addFriend('ZXCVBN');
+    expect(told).toEqual(['zvp-elsewhere']);
+    const s = fakeStore({ [KEY]: JSON.stringify({ nick: 'Bold Lynx 3' }) });
+    s.failRead = true;
+    const t = make({ store: s });
+    s.failRead = false;
+    t.win.addEventListener('zvp-elsewhere', (e: { type: string }) => told.push(e.type));
+    t.api.store();
+    expect(told).toHaveLength(1);
+  });
+
   it('stops writing once the account kit announces its hold', () => {
     const t = make();
     const before = t.store.writes.length;

@@ -180,6 +180,33 @@ describe('when the synced keys are being replaced', () => {
     expect(a.inside.held()).toBe(true);
   });
 
+  it('tells the page when another page changed the record, and never under the hold', () => {
+    const told: string[] = [];
+    const listeners = new Map<string, Function[]>();
+    const win: any = {
+      addEventListener: (ev: string, fn: Function) => listeners.set(ev, [...(listeners.get(ev) ?? []), fn]),
+      dispatchEvent: (e: { type: string }) => (told.push(e.type), (listeners.get(e.type) ?? []).forEach((f) => f(e))),
+    };
+    const a = make({ win });
+    a.api.init({ game: { id: 'g' } });
+    a.api.addPoints(5);
+    a.advance(1000);
+    expect(told).toEqual([]);
+    a.store.data.set(KEY, '{"v":1,"profile":{"name":"Other page"}}');
+    a.api.addPoints(5);
+    a.advance(1000);
+    a.api.addPoints(5);
+    a.advance(1000);
+    expect(told).toEqual(['zvp-elsewhere']);
+    const b = make({ win });
+    b.api.init({ game: { id: 'g' } });
+    (listeners.get('zvp-hold') ?? []).forEach((f) => f({ type: 'zvp-hold' }));
+    b.store.data.set(KEY, '{"v":1,"profile":{"name":"Restored"}}');
+    b.api.addPoints(5);
+    b.advance(1000);
+    expect(told).toEqual(['zvp-elsewhere']);
+  });
+
   it("learns of it from the account kit's restore event", () => {
     let restore: () => void = () => {};
     const win: any = { addEventListener: () => {}, Zevrin: { on: (ev: string, f: () => void) => ev === 'restore' && (restore = f) } };
