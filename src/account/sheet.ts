@@ -287,7 +287,14 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
     return b;
   }
 
-  const refreshButtons = (): void => buttons.forEach(paintButton);
+  // The views only a signed-in player sees. A sign-out made elsewhere (another device ended
+  // this one, so a request got 401) takes the open sheet back to the welcome view; the
+  // sign-out and deletion views end the session themselves and say so.
+  const SIGNED_IN = new Set(['profile', 'edit', 'password', 'devices', 'versions', 'restore', 'conflict']);
+  const refreshButtons = (): void => {
+    buttons.forEach(paintButton);
+    if (root && !kit.st.token && SIGNED_IN.has(screen)) replace('welcome');
+  };
 
   const ui: KitUI = {
     sheet,
