@@ -61,8 +61,8 @@ export function row(
   glass(x, y, w, h, 14, pr ? 'rgba(14,9,5,.88)' : (o.fill ?? 'rgba(34,22,14,.78)'));
   const tw = w - 32 - (right === 'sw' ? 56 : right ? 110 : 20);
   const col = o.col ?? C_CREAM;
-  // A line too long for the row goes onto two at its own size, not squeezed onto one.
-  const lines = sub ? wrap(sub, tw, 11.5, 600) : [];
+  // A line that would shrink past 10.5 px goes onto two at its own size instead.
+  const lines = sub && fitS(sub, tw, 11.5, 600) < 10.5 ? wrap(sub, tw, 11.5, 600) : [];
   if (lines.length > 2) lines.splice(1, lines.length, lines.slice(1).join(' '));
   if (lines.length === 2) {
     txt(label, x + 16, y + h / 2 - 9, fitS(label, tw, 15, 800), col, 'left', 800);

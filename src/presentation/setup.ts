@@ -330,21 +330,21 @@ function seatRow(now: number, s: number, i: number, x: number, y: number, w: num
   const right = x + w - 12 - 112 - 10;
   const pieceW = side ? 58 : 0;
   const tw = Math.max(30, (s === 0 && !side ? x + w - 12 : right - pieceW) - tx);
-  let cap = SEATPOS[s];
-  if (P.rule === 'classic' && P.n === 4) cap += s % 2 === 0 ? ' · TEAM A' : ' · TEAM B';
-  // A caption too long for its line puts YOU on a second one; clipped to its column, it
-  // never runs into the colour beside it.
-  const two = s === 0 && capsW(cap + ' · YOU', 9.5) > tw;
-  txt(look.name, tx, my - (two ? 8 : 2), fitS(look.name, tw, 16, 800), C_CREAM, 'left', 800);
+  const parts = [SEATPOS[s]];
+  if (P.rule === 'classic' && P.n === 4) parts.push(s % 2 === 0 ? 'TEAM A' : 'TEAM B');
+  if (s === 0) parts.push('YOU');
+  // A caption that would shrink below 8.5 px breaks between its parts onto a second line;
+  // clipped to its column, it never runs into the colour beside it.
+  let cut = parts.length;
+  while (cut > 1 && capsW(parts.slice(0, cut).join(' · '), 8.5) > tw) cut--;
+  const lines = cut < parts.length ? [parts.slice(0, cut).join(' · '), parts.slice(cut).join(' · ')] : [parts.join(' · ')];
+  txt(look.name, tx, my - (lines.length > 1 ? 8 : 2), fitS(look.name, tw, 16, 800), C_CREAM, 'left', 800);
   g.save();
   g.beginPath();
   g.rect(tx, y, tw, h);
   g.clip();
   const col = s === 0 ? C_ACC : C_DIM;
-  if (two) {
-    caps(cap, tx, my + 8, 9.5, col, 'left', 800, tw);
-    caps('YOU', tx, my + 20, 9.5, col, 'left', 800, tw);
-  } else caps(s === 0 ? cap + ' · YOU' : cap, tx, my + 15, 9.5, col, 'left', 800, tw);
+  lines.forEach((l, i) => caps(l, tx, my + (lines.length > 1 ? 8 + 12 * i : 15), 9.5, col, 'left', 800, tw));
   g.restore();
   if (side) {
     const px = right - pieceW / 2;

@@ -107,8 +107,9 @@ describe('pass-and-play set-up', () => {
     G.S.pnp = { rule: 'classic', n: 4, cpu: [0, 1, 0, 0] };
     frame();
     expect(texts()).toEqual(expect.arrayContaining([
-      'BOTTOM · TEAM A', 'YOU', 'RIGHT · TEAM B', 'TOP · TEAM A', 'LEFT · TEAM B', 'COMPUTER', 'Asha', 'Guest 3', 'Guest 4',
+      'RIGHT · TEAM B', 'TOP · TEAM A', 'LEFT · TEAM B', 'COMPUTER', 'Asha', 'Guest 3', 'Guest 4',
     ]));
+    expect(texts().join(' · ')).toContain('BOTTOM · TEAM A · YOU');
     expect(texts().join(' ')).toContain('Partners sit opposite and share a colour. Pass the phone after each turn.');
     expect(texts().filter((s) => s === 'WHITE')).toHaveLength(2);
     expect(texts().filter((s) => s === 'BLACK')).toHaveLength(2);
