@@ -6,6 +6,7 @@ import { CSS, h, icon, type Props } from './dom';
 import { avatarSvg, face, grad, userColour } from './avatars';
 import { VIEWS } from './views';
 import { guardPresses } from '../shared/presses';
+import { hexRgb, inkOn, readableOn } from '../shared/contrast';
 
 export interface SheetView {
   left?: string;
@@ -89,6 +90,19 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
     raf(() => raf(() => shown.classList.add('zvk-on')));
   }
 
+  /**
+   * The accent and what reads with it at 4.5:1: the ink on an accent fill, and the accent as
+   * text on the light and the dark sheet (against their grey buttons, the darkest they hold).
+   */
+  function accent(el: HTMLElement): void {
+    el.style.setProperty('--zvk-acc', kit.cfg.accent);
+    const c = hexRgb(kit.cfg.accent);
+    if (!c) return;
+    el.style.setProperty('--zvk-acc-ink', inkOn(c));
+    el.style.setProperty('--zvk-acc-tl', readableOn(c, [224, 224, 229]));
+    el.style.setProperty('--zvk-acc-td', readableOn(c, [47, 47, 51]));
+  }
+
   const raf = (fn: () => void): void => {
     if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(fn);
     else setTimeout(fn, 16);
@@ -100,7 +114,7 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
     const builder = VIEWS[name];
     if (!builder) return;
     if (!root) build();
-    root!.style.setProperty('--zvk-acc', kit.cfg.accent);
+    accent(root!);
     screen = name;
     stack.push({ s: name, d });
     const v = builder(ctx, d);
@@ -108,6 +122,9 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
     l.textContent = v.left ?? '';
     t.textContent = v.title ?? '';
     r.textContent = v.right ?? '';
+    // a side without a button keeps its place but is no control for anyone
+    l.style.visibility = v.left ? '' : 'hidden';
+    r.style.visibility = v.right ? '' : 'hidden';
     l.onclick = () => v.left && (v.onLeft ?? back)();
     r.onclick = () => v.right && (v.onRight ?? close)();
     bodyEl!.replaceChildren(...v.body);
@@ -287,7 +304,14 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
     return b;
   }
 
-  const refreshButtons = (): void => buttons.forEach(paintButton);
+  // The views only a signed-in player sees. A sign-out made elsewhere (another device ended
+  // this one, so a request got 401) takes the open sheet back to the welcome view; the
+  // sign-out and deletion views end the session themselves and say so.
+  const SIGNED_IN = new Set(['profile', 'edit', 'password', 'devices', 'versions', 'restore', 'conflict']);
+  const refreshButtons = (): void => {
+    buttons.forEach(paintButton);
+    if (root && !kit.st.token && SIGNED_IN.has(screen)) replace('welcome');
+  };
 
   const ui: KitUI = {
     sheet,

@@ -192,7 +192,7 @@ const profile: View = (c) => {
       c.row('phone', '#0a84ff', 'Devices', null, { on: { click: () => c.sheet('devices') } }),
       c.row('down', '#5e5ce6', 'Export My Data', null, { on: { click: () => void exportData(c) } }),
     ),
-    c.group(E('button', { class: 'zvk-row', type: 'button', style: 'color:var(--zvk-acc);justify-content:center', text: 'Sign Out', on: { click: () => c.sheet('signout') } })),
+    c.group(E('button', { class: 'zvk-row', type: 'button', style: 'color:var(--zvk-acc-t);justify-content:center', text: 'Sign Out', on: { click: () => c.sheet('signout') } })),
     c.group(E('button', { class: 'zvk-row', type: 'button', style: `color:${RED};justify-content:center`, text: 'Delete Account', on: { click: () => c.sheet('delete') } })),
   ];
   return {

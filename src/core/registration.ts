@@ -143,8 +143,12 @@ export function statsRows(): { label: string; value: number | string }[] {
   ];
 }
 
-/** Toasts may show unless a strike is being aimed or played; the pause card counts as a menu. */
+/**
+ * Toasts may show unless a strike is being aimed or played, or a replay runs (its panel sits
+ * where they show); the pause card counts as a menu.
+ */
 export function isMenu(): boolean {
+  if (G.V && G.V.rp) return false;
   return G.paused || (G.st !== 'aim' && G.st !== 'moving');
 }
 

@@ -68,6 +68,15 @@ function spacing(v: string): void {
   if ('letterSpacing' in c) c.letterSpacing = v;
 }
 
+/** The width of a spaced caption at this size, as `caps` draws it. */
+export function capsW(s: string, size: number, weight: number = 800): number {
+  spacing((0.06 * size).toFixed(2) + 'px');
+  g.font = font(size, weight);
+  const w = g.measureText(s).width;
+  spacing('0px');
+  return w;
+}
+
 /** A spaced caption; callers pass upper-case text. */
 export function caps(s: string, x: number, y: number, size: number, col: string, align: CanvasTextAlign = 'center', weight: number = 800, maxW?: number): void {
   spacing((0.06 * size).toFixed(2) + 'px');
@@ -438,8 +447,13 @@ export function header(now: number, title: string, back: () => void, noPill?: bo
   G.V.uiK = vPop(now - G.V.scrT0);
   btn('BACK', 44, y, 72, 44, 'rgba(255,240,220,0.1)', back, C_CREAM, 13);
   G.V.uiK = 1;
-  const pw = noPill ? 60 : coinPill(now, G.W - 10, y + 22, 34);
-  caps(title, G.W / 2, y + 29, 18, C_CREAM, 'center', 800, Math.max(40, G.W - 2 * Math.max(92, pw + 16)));
+  // The title keeps the middle, clear of BACK and of its mirror image; the coin pill gives way.
+  const room = Math.max(40, G.W - 2 * 92);
+  caps(title, G.W / 2, y + 29, 18, C_CREAM, 'center', 800, room);
+  if (!noPill) {
+    const half = Math.min(room, capsW(title, 18)) / 2;
+    coinPill(now, G.W - 10, y + 22, 34, G.W - 10 - (G.W / 2 + half + 10));
+  }
   return y + 50;
 }
 
@@ -542,18 +556,27 @@ export function coinVal(now: number): { v: number; pulse: number } {
   return { v: V.coinShown, pulse };
 }
 
-/** The coin pill, right edge at xr; returns its width. Registers no target. */
-export function coinPill(now: number, xr: number, cy: number, h: number): number {
+/** The coin count in millions or billions with one decimal: 123,456,789 gives 123.4M. */
+function fmtShort(v: number): string {
+  const [d, u] = v >= 1e9 ? [1e9, 'B'] : [1e6, 'M'];
+  return (Math.floor((v / d) * 10) / 10).toFixed(1).replace(/\.0$/, '') + u;
+}
+
+/** The coin pill, right edge at xr, at most maxW wide; returns its width. Registers no target. */
+export function coinPill(now: number, xr: number, cy: number, h: number, maxW = Infinity): number {
   const { v, pulse } = coinVal(now);
-  const text = fmtN(v);
   const fsz = 0.44 * h;
+  const tmax = Math.max(24, Math.min(90, maxW - h - 16));
+  let text = fmtN(v);
   g.font = font(fsz, 800);
-  const w = Math.round(Math.min(g.measureText(text).width, 90) + h + 16);
+  // a count that would shrink past easy reading is shortened instead
+  if (v >= 1e6 && g.measureText(text).width * 0.8 > tmax) text = fmtShort(v);
+  const w = Math.round(Math.min(g.measureText(text).width, tmax) + h + 16);
   const x = xr - w;
   if (pulse > 0) glowAt(x + h / 2 - h, cy - h, 2 * h, 2 * h, 0.5 * pulse);
   glass(x, cy - h / 2, w, h, h / 2, 'rgba(34,22,14,.8)');
   coinIco(x + h / 2, cy, 0.32 * h * (1 + 0.15 * pulse));
-  txt(text, xr - 12, cy + 0.36 * fsz, fitS(text, 90, fsz, 800), '#ffe7a3', 'right', 800);
+  txt(text, xr - 12, cy + 0.36 * fsz, fitS(text, tmax, fsz, 800), '#ffe7a3', 'right', 800);
   return w;
 }
 

@@ -8,7 +8,7 @@ import { say } from '../core/match';
 import { vib } from '../core/vibrate';
 import { g, rr, circ, RM, CB, LH, eqId } from './prim';
 import {
-  txt, caps, fitS, para, glass, btn, tap, scrim, header, toast, coinIco, icoStar, vPop, pressed,
+  txt, caps, fitS, para, wrap, glass, btn, tap, scrim, header, toast, coinIco, icoStar, vPop, pressed,
   C_CREAM, C_MUTED, C_RED,
 } from './kit';
 import { drawDisc } from './pieces';
@@ -61,7 +61,13 @@ export function row(
   glass(x, y, w, h, 14, pr ? 'rgba(14,9,5,.88)' : (o.fill ?? 'rgba(34,22,14,.78)'));
   const tw = w - 32 - (right === 'sw' ? 56 : right ? 110 : 20);
   const col = o.col ?? C_CREAM;
-  if (sub) {
+  // A line that would shrink past 10.5 px goes onto two at its own size instead.
+  const lines = sub && fitS(sub, tw, 11.5, 600) < 10.5 ? wrap(sub, tw, 11.5, 600) : [];
+  if (lines.length > 2) lines.splice(1, lines.length, lines.slice(1).join(' '));
+  if (lines.length === 2) {
+    txt(label, x + 16, y + h / 2 - 9, fitS(label, tw, 15, 800), col, 'left', 800);
+    lines.forEach((l, i) => txt(l, x + 16, y + h / 2 + 7 + 13.5 * i, fitS(l, tw, 11.5, 600), C_MUTED, 'left', 600));
+  } else if (sub) {
     txt(label, x + 16, y + h / 2 - 3, fitS(label, tw, 15, 800), col, 'left', 800);
     txt(sub, x + 16, y + h / 2 + 14, fitS(sub, tw, 11.5, 600), C_MUTED, 'left', 600);
   } else {

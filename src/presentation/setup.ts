@@ -7,7 +7,7 @@ import { newMatch, guestNo, say } from '../core/match';
 import { ECON, eqDef } from '../core/economy';
 import { g, rr, circ, rgba, hex } from './prim';
 import {
-  txt, caps, fitS, para, wrap, glass, btn, header, coinIco, vPop, pressed, markMain,
+  txt, caps, capsW, fitS, para, wrap, glass, btn, header, coinIco, vPop, pressed, markMain,
   C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL,
 } from './kit';
 import { cpuIcon } from './hud';
@@ -330,11 +330,22 @@ function seatRow(now: number, s: number, i: number, x: number, y: number, w: num
   const right = x + w - 12 - 112 - 10;
   const pieceW = side ? 58 : 0;
   const tw = Math.max(30, (s === 0 && !side ? x + w - 12 : right - pieceW) - tx);
-  txt(look.name, tx, my - 2, fitS(look.name, tw, 16, 800), C_CREAM, 'left', 800);
-  let cap = SEATPOS[s];
-  if (P.rule === 'classic' && P.n === 4) cap += s % 2 === 0 ? ' · TEAM A' : ' · TEAM B';
-  if (s === 0) cap += ' · YOU';
-  caps(cap, tx, my + 15, 9.5, s === 0 ? C_ACC : C_DIM, 'left', 800, tw);
+  const parts = [SEATPOS[s]];
+  if (P.rule === 'classic' && P.n === 4) parts.push(s % 2 === 0 ? 'TEAM A' : 'TEAM B');
+  if (s === 0) parts.push('YOU');
+  // A caption that would shrink below 8.5 px breaks between its parts onto a second line;
+  // clipped to its column, it never runs into the colour beside it.
+  let cut = parts.length;
+  while (cut > 1 && capsW(parts.slice(0, cut).join(' · '), 8.5) > tw) cut--;
+  const lines = cut < parts.length ? [parts.slice(0, cut).join(' · '), parts.slice(cut).join(' · ')] : [parts.join(' · ')];
+  txt(look.name, tx, my - (lines.length > 1 ? 8 : 2), fitS(look.name, tw, 16, 800), C_CREAM, 'left', 800);
+  g.save();
+  g.beginPath();
+  g.rect(tx, y, tw, h);
+  g.clip();
+  const col = s === 0 ? C_ACC : C_DIM;
+  lines.forEach((l, i) => caps(l, tx, my + (lines.length > 1 ? 8 + 12 * i : 15), 9.5, col, 'left', 800, tw));
+  g.restore();
   if (side) {
     const px = right - pieceW / 2;
     drawDisc(side, eqDef('set').id, px, my - 7, 8, 0);

@@ -52,9 +52,9 @@ async function look(page: Page): Promise<{ texts: string[]; over: string[] }> {
 }
 
 const FLOW: Record<string, { menu: string[]; setup: string[]; result: string[]; tabs: string[] }> = {
-  es: { menu: ['JUGAR CONTRA LA IA', 'TAQUILLA'], setup: ['CONTRA LA IA', 'EMPEZAR'], result: ['¡VICTORIA!', 'JUGAR OTRA VEZ', 'MENÚ'], tabs: ['PERFIL', 'RÉCORDS', 'LOGROS'] },
-  tr: { menu: ['BİLGİSAYARLA OYNA', 'DOLAP'], setup: ['BİLGİSAYARA KARŞI', 'BAŞLA'], result: ['KAZANDIN!', 'TEKRAR OYNA', 'MENÜ'], tabs: ['PROFİL', 'REKORLAR', 'BAŞARIMLAR'] },
-  hi: { menu: ['कंप्यूटर से खेलें', 'लॉकर'], setup: ['कंप्यूटर से मुक़ाबला', 'शुरू करें'], result: ['आप जीते!', 'फिर खेलें', 'मेन्यू'], tabs: ['प्रोफ़ाइल', 'रिकॉर्ड', 'उपलब्धियाँ'] },
+  es: { menu: ['JUGAR VS. ORDENADOR', 'TAQUILLA'], setup: ['VS. ORDENADOR', 'EMPEZAR'], result: ['¡VICTORIA!', 'JUGAR OTRA VEZ', 'MENÚ'], tabs: ['PERFIL', 'HISTORIAL', 'LOGROS'] },
+  tr: { menu: ['BİLGİSAYARLA OYNA', 'DOLAP'], setup: ['BİLGİSAYARA KARŞI', 'BAŞLA'], result: ['KAZANDIN!', 'TEKRAR OYNA', 'MENÜ'], tabs: ['PROFİL', 'KAYITLAR', 'BAŞARIMLAR'] },
+  hi: { menu: ['कंप्यूटर से खेलें', 'लॉकर'], setup: ['कंप्यूटर से मुक़ाबला', 'शुरू करें'], result: ['आप जीते!', 'फिर खेलें', 'मेन्यू'], tabs: ['प्रोफ़ाइल', 'आँकड़े', 'उपलब्धियाँ'] },
 };
 
 /** Buttons, tabs and labels of the profile sheet whose text runs past their box. */

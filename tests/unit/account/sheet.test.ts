@@ -4,8 +4,8 @@ import { createKit } from '../../../src/account/kit';
 import { createSheet } from '../../../src/account/sheet';
 import { Clock, MemStore, SimPage } from '../../../tools/account-service/sim';
 
-function setup() {
-  const page = new SimPage(new MemStore(), new Clock(), async () => ({ status: 200, text: async () => '{}' }));
+function setup(status = 200, body = '{}') {
+  const page = new SimPage(new MemStore(), new Clock(), async () => ({ status, text: async () => body }));
   const kit = createKit(page.platform());
   const sh = createSheet(kit, document, window);
   kit.useUI(sh.ui);
@@ -28,6 +28,20 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('account sheet shell', () => {
+  it.each(['profile', 'devices', 'password'])('a 401 while %s is open (another device ended this one) shows the welcome view', async (view) => {
+    const { kit, sh } = setup(401, '{"error":"Session ended"}');
+    kit.st.token = 'tok';
+    kit.st.user = { id: 1, name: 'Asha', email: 'a@b.cd' };
+    kit.api.open(view);
+    expect(sh.ui.screen()).toBe(view);
+    await kit.req('GET', '/me').catch(() => null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.api.signedIn).toBe(false);
+    expect(sh.ui.screen()).toBe('welcome');
+    expect(document.querySelector('.zvk-root .zvk-body')!.textContent).toContain('Create Account');
+    expect(document.querySelector('.zvk-root .zvk-body')!.textContent).not.toContain('Asha');
+  });
+
   it('back steps through the views and closes from the first; twofa goes back to an empty login', () => {
     const { kit } = setup();
     kit.api.open('login');

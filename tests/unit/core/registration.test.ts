@@ -257,17 +257,23 @@ describe('what the profile asks of the game', () => {
   });
 
   it.each([
-    ['menu', false, true],
-    ['aim', false, false],
-    ['moving', false, false],
-    ['aim', true, true],
-    ['moving', true, true],
-    ['over', false, true],
-    ['tdone', false, true],
-  ] as const)('in state %s (paused %s) the menu test answers %s', (st, paused, ans) => {
+    ['menu', false, false, true],
+    ['aim', false, false, false],
+    ['moving', false, false, false],
+    ['aim', true, false, true],
+    ['moving', true, false, true],
+    ['over', false, false, true],
+    ['tdone', false, false, true],
+    // a replay opened from the result card: the first replay's unlock waits for it to close
+    ['over', false, true, false],
+    ['aim', true, true, false],
+  ] as const)('in state %s (paused %s, replay %s) the menu test answers %s', (st, paused, replay, ans) => {
     G.st = st;
     G.paused = paused;
+    const V = G.V;
+    G.V = { ...V, rp: replay ? {} : null } as typeof G.V;
     expect(isMenu()).toBe(ans);
     G.paused = false;
+    G.V = V;
   });
 });

@@ -223,6 +223,26 @@ describe('header', () => {
   });
 });
 
+describe('header with the coin pill', () => {
+  it.each([
+    // [coins, what the pill shows]
+    [5000, '5,000'],
+    [123456789, '123.4M'],
+    [2500000000, '2.5B'],
+  ])('%i coins: the title stays whole in the middle and the pill (%s) ends clear of it', (coins, shown) => {
+    G.S.coins = coins;
+    G.V.coinShown = null;
+    header(1, 'CUP & EVENTS', () => {});
+    const title = f.texts.find((t) => t.s === 'CUP & EVENTS')!;
+    expect([title.x, title.size, title.align]).toEqual([390 / 2, 18, 'center']);
+    const pill = f.texts.find((t) => t.fill === '#ffe7a3')!;
+    expect(pill.s).toBe(shown);
+    const titleRight = 390 / 2 + (title.s.length * 10.08) / 2;
+    const pillLeft = pill.x - pill.s.length * (pill.size / 2) - 34 - 4;
+    expect(pillLeft).toBeGreaterThan(titleRight);
+  });
+});
+
 describe('toast', () => {
   it('shows three or more lines as two and restarts its pop-in when the same text is said again', () => {
     G.W = 200;

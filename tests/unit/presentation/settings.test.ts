@@ -93,6 +93,16 @@ describe('settings switches', () => {
 });
 
 describe('account row', () => {
+  it.each([[360, 640], [390, 844], [844, 390]])('at %i x %i the signed-out account line wraps to two lines at its own size', (W, H) => {
+    f = freshGame(W, H);
+    G.st = 'settings';
+    frame();
+    const line = 'Optional. First sign-in: "Use Cloud Data" merges this device in';
+    const parts = f.texts.filter((t) => line.includes(t.s) && t.s.length > 6);
+    expect(parts.map((t) => t.s).join(' ')).toBe(line);
+    expect(parts.map((t) => t.size)).toEqual([11.5, 11.5]);
+  });
+
   it('without the account kit says accounts are not available', () => {
     frame();
     expect(texts()).toContain('Sign in');

@@ -3,7 +3,7 @@ import { G } from '../../../src/core/state';
 import { SKEY } from '../../../src/core/save';
 import { drawSetup, setSetupMode } from '../../../src/presentation/setup';
 import { freshGame, labels, mem, tapLabel, target, fakeZV } from './screenfix';
-import type { Fake } from './fakectx';
+import { measureWidth, type Fake } from './fakectx';
 
 let f: Fake;
 let zv: ReturnType<typeof fakeZV>;
@@ -87,12 +87,29 @@ describe('pass-and-play set-up', () => {
     expect(stored().pnp).toMatchObject({ rule: 'free', n: 3 });
   });
 
+  it.each([[360, 640], [390, 844], [844, 390], [1920, 1080]])('at %i x %i seat 0 keeps its caption readable and clear of its colour', (W, H) => {
+    f = freshGame(W, H);
+    zv = fakeZV('Asha');
+    G.st = 'setup';
+    G.S.pnp = { rule: 'classic', n: 4, cpu: [0, 1, 0, 0] };
+    frame();
+    const white = f.texts.find((t) => t.s === 'WHITE')!;
+    const left = white.x - measureWidth('WHITE', white.font, 0.06 * white.size) / 2;
+    const cap = f.texts.filter((t) => t.y > white.y - 20 && t.y < white.y + 10 && t.x < white.x && /YOU|TEAM A/.test(t.s));
+    expect(cap.map((t) => t.s).join(' · ')).toBe('BOTTOM · TEAM A · YOU');
+    for (const t of cap) {
+      expect(t.size).toBeGreaterThanOrEqual(8.5);
+      expect(t.x + measureWidth(t.s, t.font, 0.06 * t.size)).toBeLessThan(left);
+    }
+  });
+
   it('shows teams and colours for four classic players', () => {
     G.S.pnp = { rule: 'classic', n: 4, cpu: [0, 1, 0, 0] };
     frame();
     expect(texts()).toEqual(expect.arrayContaining([
-      'BOTTOM · TEAM A · YOU', 'RIGHT · TEAM B', 'TOP · TEAM A', 'LEFT · TEAM B', 'COMPUTER', 'Asha', 'Guest 3', 'Guest 4',
+      'RIGHT · TEAM B', 'TOP · TEAM A', 'LEFT · TEAM B', 'COMPUTER', 'Asha', 'Guest 3', 'Guest 4',
     ]));
+    expect(texts().join(' · ')).toContain('BOTTOM · TEAM A · YOU');
     expect(texts().join(' ')).toContain('Partners sit opposite and share a colour. Pass the phone after each turn.');
     expect(texts().filter((s) => s === 'WHITE')).toHaveLength(2);
     expect(texts().filter((s) => s === 'BLACK')).toHaveLength(2);
