@@ -80,6 +80,34 @@ async function touchEl(page: Page, sel: string): Promise<void> {
 }
 
 const screen = (page: Page, st: string) => page.waitForFunction((s) => (window as any).__cv.st() === s, st);
+
+/** Back to the menu from a sub-screen. */
+async function menu(page: Page): Promise<void> {
+  if ((await page.evaluate(() => (window as any).__cv.st())) === 'menu') return;
+  await touch(page, 'BACK');
+  await screen(page, 'menu');
+}
+
+/** From the menu (BACK first when on a sub-screen) to the screen behind a menu button. */
+async function go(page: Page, label: string, st: string): Promise<void> {
+  await menu(page);
+  await touch(page, label);
+  await screen(page, st);
+}
+
+/** A new name through the profile sheet's editor, stored, the sheet closed again. */
+async function rename(page: Page, name: string): Promise<void> {
+  await touch(page, 'chip');
+  await page.waitForSelector('.zvp-root.zvp-in');
+  await touchEl(page, '[aria-label="Edit profile"]');
+  await touchEl(page, '#zvp-in-name');
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type(name);
+  await touchEl(page, 'button:text-is("SAVE")');
+  await page.waitForFunction((n) => JSON.parse(localStorage.getItem('zvprofile.v1')!).profile.name === n, name);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !(window as any).ZVProfile.isOpen());
+}
 const away = (page: Page) => page.evaluate(() => (window as any).__cv.G.AWAY as boolean);
 const seen = (page: Page) => page.evaluate(() => sessionStorage.getItem('cv-away-seen') === '1');
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('carrom-velmora')!));
@@ -89,8 +117,7 @@ const WRITES: { what: string; write: (b: Page) => Promise<void>; shows: (a: Page
   {
     what: 'a purchase in the locker',
     write: async (b) => {
-      await touch(b, 'LOCKER');
-      await screen(b, 'locker');
+      await go(b, 'LOCKER', 'locker');
       await touch(b, 'BOARDS');
       await touch(b, 'maple');
       await touch(b, 'BUY  300');
@@ -102,10 +129,7 @@ const WRITES: { what: string; write: (b: Page) => Promise<void>; shows: (a: Page
   {
     what: 'a setting',
     write: async (b) => {
-      await touch(b, 'BACK');
-      await screen(b, 'menu');
-      await touch(b, 'icoGear');
-      await screen(b, 'settings');
+      await go(b, 'icoGear', 'settings');
       await touch(b, 'MUSIC');
       await b.waitForFunction(() => (window as any).__cv.G.S.mus === false);
     },
@@ -115,10 +139,7 @@ const WRITES: { what: string; write: (b: Page) => Promise<void>; shows: (a: Page
   {
     what: 'a claim of the visit reward',
     write: async (b) => {
-      await touch(b, 'BACK');
-      await screen(b, 'menu');
-      await touch(b, 'GOALS');
-      await screen(b, 'goals');
+      await go(b, 'GOALS', 'goals');
       await touch(b, 'CLAIM +10');
       await b.waitForFunction(() => (window as any).__cv.G.S.login.claimed > 0);
     },
@@ -128,18 +149,8 @@ const WRITES: { what: string; write: (b: Page) => Promise<void>; shows: (a: Page
   {
     what: 'a profile edit',
     write: async (b) => {
-      await touch(b, 'BACK');
-      await screen(b, 'menu');
-      await touch(b, 'chip');
-      await b.waitForSelector('.zvp-root.zvp-in');
-      await touchEl(b, '[aria-label="Edit profile"]');
-      await touchEl(b, '#zvp-in-name');
-      await b.keyboard.press('Control+A');
-      await b.keyboard.type('Bea Two');
-      await touchEl(b, 'button:text-is("SAVE")');
-      await b.waitForFunction(() => JSON.parse(localStorage.getItem('zvprofile.v1')!).profile.name === 'Bea Two');
-      await b.keyboard.press('Escape');
-      await b.waitForFunction(() => !(window as any).ZVProfile.isOpen());
+      await menu(b);
+      await rename(b, 'Bea Two');
     },
     shows: (a) => a.evaluate(() => (window as any).ZVProfile.name()),
     want: 'Bea Two',
@@ -161,8 +172,7 @@ describe('one page plays at a time', () => {
     const ctx = await context();
     const A = await open(ctx);
     // A's own progress before B opens: sound effects off.
-    await touch(A.page, 'icoGear');
-    await screen(A.page, 'settings');
+    await go(A.page, 'icoGear', 'settings');
     await touch(A.page, 'SOUND EFFECTS');
     await A.page.waitForFunction(() => JSON.parse(localStorage.getItem('carrom-velmora')!).snd === false);
     await touch(A.page, 'BACK');
@@ -237,21 +247,10 @@ describe('one page plays at a time', () => {
     const ctx = await context();
     const { page, errors } = await open(ctx);
     for (let round = 0; round < 3; round++) {
-      await touch(page, 'icoGear');
-      await screen(page, 'settings');
+      await go(page, 'icoGear', 'settings');
       await touch(page, 'MUSIC');
-      await touch(page, 'BACK');
-      await screen(page, 'menu');
-      await touch(page, 'chip');
-      await page.waitForSelector('.zvp-root.zvp-in');
-      await touchEl(page, '[aria-label="Edit profile"]');
-      await touchEl(page, '#zvp-in-name');
-      await page.keyboard.press('Control+A');
-      await page.keyboard.type('Solo ' + round);
-      await touchEl(page, 'button:text-is("SAVE")');
-      await page.waitForFunction((n) => JSON.parse(localStorage.getItem('zvprofile.v1')!).profile.name === n, 'Solo ' + round);
-      await page.keyboard.press('Escape');
-      await page.waitForFunction(() => !(window as any).ZVProfile.isOpen());
+      await menu(page);
+      await rename(page, 'Solo ' + round);
       await touchOnline(page);
       await touchEl(page, '.zvo-hub button:has-text("FIND A MATCH")');
       await page.waitForFunction(() => !!(window as any).ZVOnline.NET.q);
