@@ -1,0 +1,214 @@
+// Online play that has to recover, played as players play it: phones of their own Chromium
+// contexts at phone size go online through the menu and the hub by touch, strike by pulling,
+// and meet a reload mid-match, a server that restarts, a concession with a rematch, and a
+// second tab of the same identity.
+import { describe, expect, it } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { openPage, shot, useBrowser } from './harness';
+import { useGameServer } from './onlinefix';
+import { startServer } from '../../tools/game-server/server';
+
+const env = useBrowser();
+const gs = useGameServer();
+
+type Tap = { label: string; x: number; y: number; w: number; h: number };
+
+async function phone(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openPage(browser, 'about:blank', 'phone');
+  await page.addInitScript((srv) => {
+    localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+    localStorage.setItem('carrom-velmora-dev-server', srv);
+  }, gs.srv.url);
+  await load(page);
+  return { page, errors };
+}
+
+async function load(page: Page): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto(env.url);
+  await page.waitForFunction(() => !!(window as any).CVO && !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+}
+
+/** A real tap on a drawn button of the game. */
+async function tapLabel(page: Page, label: string): Promise<void> {
+  await page.waitForFunction((l) => ((window as any).__cv.taps() as Tap[]).some((t) => t.label === l), label, { timeout: 15_000 });
+  const t = await page.evaluate((l) => ((window as any).__cv.taps() as Tap[]).find((t) => t.label === l)!, label);
+  await page.touchscreen.tap(t.x + t.w / 2, t.y + t.h / 2);
+}
+
+/** A real tap on a button of the client's overlays. */
+async function tapButton(page: Page, text: string, root: string): Promise<void> {
+  const b = page.locator(`${root} button:not([disabled])`, { hasText: text }).first();
+  await b.waitFor({ timeout: 15_000 });
+  const box = (await b.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** From the menu into a search: PLAY ONLINE, then FIND A MATCH once the hub is online. */
+async function findMatch(page: Page): Promise<void> {
+  await tapLabel(page, 'PLAY ONLINE');
+  await page.waitForSelector('.zvo-hub');
+  await page.waitForFunction(() => (window as any).ZVOnline.NET.status === 'online', undefined, { timeout: 15_000 });
+  await tapButton(page, 'FIND A MATCH', '.zvo-hub');
+  await page.waitForFunction(() => !!(window as any).ZVOnline.NET.q || !!(window as any).__cv.G.M?.net);
+}
+
+const inMatch = (p: Page) => p.waitForFunction(() => !!(window as any).__cv.G.M?.net && (window as any).__cv.G.st === 'aim', undefined, { timeout: 20_000 });
+const myTurn = (p: Page) =>
+  p.evaluate(() => {
+    const { G } = (window as any).__cv;
+    const N = (window as any).CVO.N;
+    return G.st === 'aim' && !!G.M && G.M.order[G.M.ti] === 0 && !N.mine && !N.watch;
+  });
+const settled = (p: Page) =>
+  p.evaluate(() => {
+    const { G } = (window as any).__cv;
+    const N = (window as any).CVO.N;
+    return (G.st === 'aim' || G.st === 'over') && !N.mine && !N.watch;
+  });
+const seq = (p: Page) => p.evaluate(() => (window as any).CVO.N.seq as number);
+// The pieces in the server's frame: the striker waits wherever its player puts it.
+const board = (p: Page) => p.evaluate(() => JSON.stringify((window as any).CVO.snap().p.slice(1)));
+
+async function until(f: () => Promise<boolean>, ms = 30_000): Promise<void> {
+  const t0 = Date.now();
+  while (!(await f())) {
+    if (Date.now() - t0 > ms) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A finger presses on the board and pulls down, so the strike goes up the board. */
+async function pull(page: Page, cdp: CDPSession, offset: number, p: number): Promise<void> {
+  const i = await page.evaluate(() => {
+    const G = (window as any).__cv.G;
+    return { x: G.BCX, y: Math.max(G.L.hudY + G.L.hudH + 20, G.BCY - 40), max: Math.min(260, Math.max(110, 0.45 * G.BPX)) };
+  });
+  const a = -Math.PI / 2 + offset;
+  const d = 8 + p * i.max;
+  const at = (k: number) => [{ x: i.x - k * d * Math.cos(a), y: i.y - k * d * Math.sin(a), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (const k of [0.25, 0.5, 0.75, 1]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+  await page.waitForFunction(() => (window as any).__cv.G.AIM.on === true);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Whoever's turn it is strikes by a pull; every phone comes to rest on the same board. */
+async function strikeRound(ps: Page[], cdps: Map<Page, CDPSession>, k: number): Promise<void> {
+  let who: Page | undefined;
+  await until(async () => {
+    for (const p of ps) if (await myTurn(p)) who = p;
+    return !!who;
+  });
+  const s = await seq(who!);
+  await pull(who!, cdps.get(who!)!, ((k % 5) - 2) * 0.12, 0.55 + (k % 3) * 0.15);
+  for (const p of ps) await until(async () => (await seq(p)) > s && (await settled(p)));
+  expect(new Set(await Promise.all(ps.map(board))).size).toBe(1);
+}
+
+async function pairInMatch(): Promise<{ a: { page: Page; errors: string[] }; b: { page: Page; errors: string[] }; cdps: Map<Page, CDPSession> }> {
+  const a = await phone(env.browser);
+  const b = await phone(env.browser);
+  await findMatch(a.page);
+  await findMatch(b.page);
+  for (const p of [a.page, b.page]) await inMatch(p);
+  const cdps = new Map<Page, CDPSession>();
+  for (const p of [a.page, b.page]) cdps.set(p, await p.context().newCDPSession(p));
+  return { a, b, cdps };
+}
+
+const notice = (p: Page) => p.evaluate(() => document.querySelector('.zvo-note.zvo-show')?.textContent ?? '');
+const money = (p: Page) => p.evaluate(() => ({ coins: (window as any).__cv.G.S.coins, games: (window as any).__cv.G.S.st.olGames }));
+
+describe('online play that recovers', () => {
+  it('a reload in the middle of a match goes back into it at once, with the same board and no tap', async () => {
+    const { a, b, cdps } = await pairInMatch();
+    const ps = [a.page, b.page];
+    for (let k = 0; k < 2; k++) await strikeRound(ps, cdps, k);
+    const was = await board(a.page);
+    const id = await a.page.evaluate(() => (window as any).__cv.G.M.netId);
+    await a.page.reload();
+    await load(a.page);
+    await a.page.waitForFunction(() => (window as any).__cv.G.msg === 'Back in the match', undefined, { timeout: 15_000 });
+    expect(await a.page.evaluate(() => (window as any).__cv.G.M.netId)).toBe(id);
+    expect(await board(a.page)).toBe(was);
+    expect(await a.page.evaluate(() => (window as any).ZVOnline.isOpen())).toBe(false);
+    await shot(a.page, 'online-reload-resumed-phone');
+    // Play goes on from there on both phones.
+    cdps.set(a.page, await a.page.context().newCDPSession(a.page));
+    await strikeRound(ps, cdps, 2);
+    expect(await b.page.evaluate(() => (window as any).CVO.N.result)).toBeNull();
+    for (const p of [a, b]) expect(p.errors).toEqual([]);
+    for (const p of [a, b]) await p.page.context().close();
+  });
+
+  it('a server restarted mid-match leaves both phones on the menu with a notice, paying nothing', async () => {
+    const { a, b, cdps } = await pairInMatch();
+    const ps = [a.page, b.page];
+    await strikeRound(ps, cdps, 0);
+    const before = await Promise.all(ps.map(money));
+    const port = gs.srv.port;
+    await gs.srv.close();
+    for (const p of ps) await p.waitForSelector('text=RECONNECTING…');
+    await shot(a.page, 'online-reconnecting-phone');
+    // The same port, but a server that knows nothing of the match.
+    gs.srv = await startServer({ port });
+    for (const p of ps) await p.waitForFunction(() => (window as any).__cv.G.st === 'menu', undefined, { timeout: 20_000 });
+    for (const p of ps) await until(async () => (await notice(p)) === 'The match could not be resumed.', 5000);
+    await shot(a.page, 'online-not-resumed-phone');
+    expect(await Promise.all(ps.map(money))).toEqual(before);
+    for (const p of ps) expect(await p.evaluate(() => document.querySelector('.zvo-bar'))).toBeNull();
+    for (const p of [a, b]) expect(p.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
+    for (const p of [a, b]) await p.page.context().close();
+  });
+
+  it('after a concession both result cards offer a rematch, and accepting it starts a new match', async () => {
+    const { a, b, cdps } = await pairInMatch();
+    const ps = [a.page, b.page];
+    await strikeRound(ps, cdps, 0);
+    const id = await a.page.evaluate(() => (window as any).__cv.G.M.netId);
+    // Concede through the pause card: the first tap only arms it.
+    await tapLabel(a.page, 'icoPause');
+    await a.page.waitForFunction(() => (window as any).__cv.G.paused);
+    await tapLabel(a.page, 'CONCEDE THE MATCH');
+    await tapLabel(a.page, 'TAP AGAIN TO CONCEDE');
+    for (const p of ps) await p.waitForSelector('.zvo-result button:has-text("REMATCH")', { timeout: 20_000 });
+    await shot(a.page, 'online-conceded-card-phone');
+    await shot(b.page, 'online-conceded-winner-card-phone');
+    await tapButton(b.page, 'REMATCH', '.zvo-result');
+    await a.page.waitForSelector('.zvo-result button:has-text("ACCEPT REMATCH")');
+    await tapButton(a.page, 'ACCEPT REMATCH', '.zvo-result');
+    for (const p of ps) await p.waitForFunction((old) => !!(window as any).__cv.G.M?.net && (window as any).__cv.G.M.netId !== old && !(window as any).CVO.N.result, id, { timeout: 20_000 });
+    for (const p of ps) expect(await p.locator('.zvo-result').count()).toBe(0);
+    await strikeRound(ps, cdps, 1);
+    for (const p of [a, b]) expect(p.errors).toEqual([]);
+    for (const p of [a, b]) await p.page.context().close();
+  });
+
+  it('a second tab of the same identity makes the first drop its search and stay offline', async () => {
+    const one = await phone(env.browser);
+    await tapLabel(one.page, 'PLAY ONLINE');
+    await one.page.waitForFunction(() => (window as any).ZVOnline.NET.status === 'online', undefined, { timeout: 15_000 });
+    // A friend code pasted with blanks around it is taken whole.
+    await tapButton(one.page, 'FRIENDS', '.zvo-hub');
+    const box = one.page.locator('.zvo-hub input[data-input="friend"]');
+    await box.tap();
+    await one.page.keyboard.insertText('  b27hpu ');
+    await tapButton(one.page, 'ADD', '.zvo-hub');
+    await one.page.waitForFunction(() => (window as any).ZVOnline.OL.friends.some((f: any) => f.code === 'B27HPU'));
+    await tapButton(one.page, 'PLAY', '.zvo-tabs');
+    await tapButton(one.page, 'FIND A MATCH', '.zvo-hub');
+    await one.page.waitForSelector('text=FINDING A MATCH');
+    const two = await one.page.context().newPage();
+    await two.goto(env.url);
+    await load(two);
+    await tapLabel(two, 'PLAY ONLINE');
+    await two.waitForFunction(() => (window as any).ZVOnline.NET.status === 'online', undefined, { timeout: 15_000 });
+    await one.page.waitForSelector('text=You opened online play on another device.');
+    await one.page.waitForFunction(() => (window as any).ZVOnline.NET.ws === null);
+    expect(await one.page.evaluate(() => (({ q, room, status }) => ({ q, room, status }))((window as any).ZVOnline.NET))).toEqual({ q: null, room: null, status: 'offline' });
+    expect(await one.page.locator('.zvo-hub').textContent()).not.toContain('FINDING A MATCH');
+    await shot(one.page, 'online-replaced-tab-phone');
+    expect(one.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
+    await one.page.context().close();
+  });
+});
