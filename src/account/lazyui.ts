@@ -9,20 +9,22 @@ export type LoadUI = () => Promise<KitUI | null>;
 export function lazyUI(doc: Document, load: LoadUI, failed: () => void): KitUI {
   let real: KitUI | null = null;
   let queue: ((ui: KitUI) => void)[] = [];
+  // the button places, kept across a failed fetch
+  const holders: ((ui: KitUI) => void)[] = [];
   let opens = 0;
   let loading = false;
 
   function fetchUI(): void {
     if (real || loading) return;
     loading = true;
-    void load().then((ui) => {
+    void load().catch(() => null).then((ui) => {
       loading = false;
       real = ui;
       const q = queue;
       queue = [];
       const asked = opens;
       opens = 0;
-      if (real) for (const f of q) f(real);
+      if (real) for (const f of [...holders.splice(0), ...q]) f(real);
       else if (asked) failed();
     });
   }
@@ -39,21 +41,20 @@ export function lazyUI(doc: Document, load: LoadUI, failed: () => void): KitUI {
     holder.style.cssText = 'display:block;width:36px;height:36px;border-radius:50%;background:linear-gradient(180deg,#8e8e93,#636366)';
     const p = parent && typeof (parent as any).appendChild === 'function' ? (parent as HTMLElement) : doc.body;
     p.appendChild(holder);
-    const fill = (ui: KitUI): void => {
+    // filled when the code arrives, for whatever need fetched it
+    holders.push((ui) => {
       holder.style.cssText = 'display:block';
       ui.mountButton(holder, opts);
-    };
+    });
     const RO = (doc.defaultView as any)?.ResizeObserver;
     if (typeof RO !== 'function') {
-      need(fill);
+      fetchUI();
       return holder;
     }
-    let asked = false;
     const ro = new RO(() => {
-      if (asked || !holder.offsetWidth) return;
-      asked = true;
+      if (!holder.offsetWidth) return;
       ro.disconnect();
-      need(fill);
+      fetchUI();
     });
     ro.observe(holder);
     return holder;

@@ -16,7 +16,7 @@ export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sh
   function fetchSheet(): void {
     if (loading) return;
     loading = true;
-    void load().then((m) => {
+    void load().catch(() => null).then((m) => {
       loading = false;
       try {
         if (m && !real) real = m.createSheet(H);

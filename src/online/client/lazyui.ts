@@ -19,7 +19,7 @@ export function lazyUI(core: Core, load: LoadUI, failed: () => void): UI {
     if (real) return fn(real);
     queue.push(fn);
     if (queue.length > 1) return;
-    void load().then((m) => {
+    void load().catch(() => null).then((m) => {
       try {
         if (m && !real) real = m.createUI(core);
       } catch {
