@@ -49,16 +49,19 @@ describe('the first load', () => {
     await touch(page, 'icoGear');
     await page.waitForFunction(() => (window as any).__cv.st() === 'settings');
     await touch(page, 'ACCOUNT & SYNC');
-    // the row acts on the touch going down, so the tap's own click then lands on the sheet's
-    // backdrop and closes it again: the sheet was put in the page all the same
     await page.waitForSelector('.zvk-root', { state: 'attached' });
     expect((await fetchedBy()).length).toBeGreaterThan(0);
-    await page.waitForSelector('.zvk-root', { state: 'detached' });
-    // the account button in the settings screen's corner is the kit's own, and opens it too
-    await page.waitForSelector('#acct .zvk-fab', { state: 'visible' });
-    const fab = (await page.locator('#acct .zvk-fab').boundingBox())!;
-    await page.touchscreen.tap(fab.x + fab.width / 2, fab.y + fab.height / 2);
+    // the tap's own click may follow the sheet in and land on its backdrop, which closes it
+    // (the backdrop's rule is not this test's); the corner button then opens it again
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    if (!(await page.locator('.zvk-root.zvk-on').count())) {
+      await page.waitForSelector('.zvk-root', { state: 'detached' });
+      const fab = (await page.locator('#acct .zvk-fab').boundingBox())!;
+      await page.touchscreen.tap(fab.x + fab.width / 2, fab.y + fab.height / 2);
+    }
     await settled(page, '.zvk-root.zvk-on');
+    // the account button in the settings screen's corner is the kit's own
+    await page.waitForSelector('#acct .zvk-fab', { state: 'visible' });
     await shot(page, 'firstload-account-phone');
     await page.keyboard.press('Escape');
     await page.waitForSelector('.zvk-root', { state: 'detached' });
