@@ -1,15 +1,23 @@
-// The shipped page's size (its JS, CSS and HTML built for production, gzipped) and the
-// translation lookup's worst case: a text that no table holds, tried against every pattern.
+// The shipped page: its size (JS, CSS and HTML built for production, gzipped), what an English
+// player's phone fetches before the menu stands and how soon it paints, on the emulated phone
+// over slow 4G, and the translation lookup's worst case.
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
 import { createLookup } from '../src/i18n/lookup';
 import { PROFILE_TEXTS } from '../src/i18n/tables/profile';
 import { GAME_TEXTS } from '../src/i18n/tables/game';
 
 const DIR = 'dist-page-bench';
+const RUNS = 5;
+// the emulated mid-range phone on slow 4G
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.5, hasTouch: true, isMobile: true };
+const NET = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const CPU = 4;
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
@@ -18,10 +26,72 @@ function files(dir: string): string[] {
   });
 }
 
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' };
+
+/** Serves a built page gzipped, as a web host would. */
+async function serveGz(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const cache = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(root, path.endsWith('/') ? path + 'index.html' : path));
+    if (!file.startsWith(root)) return void res.writeHead(403).end();
+    let body = cache.get(file);
+    try {
+      body ??= gzipSync(readFileSync(file), { level: 9 });
+    } catch {
+      return void res.writeHead(404).end();
+    }
+    cache.set(file, body);
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'content-encoding': 'gzip', 'cache-control': 'no-store' }).end(body);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const a = server.address();
+  return { url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`, close: () => new Promise((ok) => server.close(() => ok())) };
+}
+
+interface Load {
+  fcp: number;
+  /** gzipped bytes of everything asked for before the menu stood (its first paint) */
+  first: number;
+  /** gzipped bytes asked for in the idle seconds after it, with no input */
+  idle: number;
+}
+
+async function loadOnce(browser: import('playwright-core').Browser, url: string): Promise<Load> {
+  const ctx = await browser.newContext(PHONE);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NET);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.goto(url);
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((ok) => {
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') ok(e.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  const idleUntil = (await page.evaluate(() => performance.now())) + 3000;
+  await page.waitForFunction((t) => performance.now() > t, idleUntil, { polling: 200 });
+  const sizes = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return [{ at: 0, b: nav.encodedBodySize }, ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ at: e.startTime, b: e.encodedBodySize }))];
+  });
+  await ctx.close();
+  const sum = (f: (at: number) => boolean) => sizes.filter((s) => f(s.at)).reduce((a, s) => a + s.b, 0);
+  return { fcp, first: sum((at) => at <= fcp), idle: sum((at) => at > fcp) };
+}
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
 export async function run(): Promise<void> {
   const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-  const out = join(root, DIR);
-  execFileSync('npx', ['vite', 'build', '--outDir', DIR, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  // BENCH_PAGE_ROOT measures another checkout (a "before" figure) with this same bench
+  const src = process.env.BENCH_PAGE_ROOT ? resolve(process.env.BENCH_PAGE_ROOT) : root;
+  const out = join(src, DIR);
+  execFileSync('npx', ['vite', 'build', '--outDir', DIR, '--emptyOutDir', '--logLevel', 'error'], { cwd: src, stdio: 'inherit' });
   let raw = 0;
   let gz = 0;
   for (const f of files(out).filter((p) => /\.(js|css|html)$/.test(p))) {
@@ -29,9 +99,26 @@ export async function run(): Promise<void> {
     raw += b.length;
     gz += gzipSync(b, { level: 9 }).length;
   }
-  rmSync(out, { recursive: true, force: true });
   console.log(`page.raw_kb: ${(raw / 1024).toFixed(1)}`);
   console.log(`page.gzip_kb: ${(gz / 1024).toFixed(1)}`);
+
+  process.env.DIST_DIR = DIR;
+  const g = globalThis as { __dirname?: string };
+  g.__dirname ??= resolve(root, 'tests/browser');
+  const { findChromium } = await import('../tests/browser/harness');
+  const srv = await serveGz(out);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  try {
+    const loads: Load[] = [];
+    for (let i = 0; i < RUNS; i++) loads.push(await loadOnce(browser, srv.url));
+    console.log(`page.first_load_kb: ${(median(loads.map((l) => l.first)) / 1024).toFixed(1)}`);
+    console.log(`page.idle_fetch_kb: ${(median(loads.map((l) => l.idle)) / 1024).toFixed(1)}`);
+    console.log(`page.fcp_slow4g_ms: ${median(loads.map((l) => l.fcp)).toFixed(0)}`);
+  } finally {
+    await browser.close();
+    await srv.close();
+    rmSync(out, { recursive: true, force: true });
+  }
 
   // Misses shaped like the game's own texts, the last two also looked up again without their blanks.
   const misses = ['CAREER', 'Pocket all your pieces after covering the Queen.', 'VELMORA CUP & DAILY EVENT', '12 of the 40 Orvel goals', '  Queen is in play ', ' 3 / 9 PLAYER turn.'];

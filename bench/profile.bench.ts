@@ -4,6 +4,7 @@
 import { levelInfo } from '../src/profile/levels';
 import type { Platform } from '../src/profile/platform';
 import { createProfile } from '../src/profile/service';
+import { createSheet } from '../src/profile/sheet';
 import { sanitizeMotto, sanitizeName } from '../src/profile/text';
 
 function stubCtx(): any {
@@ -34,7 +35,7 @@ export async function run(): Promise<void> {
     decodeImage: () => {},
     seed: () => 1,
   };
-  const { api, inside } = createProfile(plat);
+  const { api, inside } = createProfile(plat, createSheet);
   const defs = Array.from({ length: 200 }, (_, i) => ({ id: 'a' + i, title: 'Achievement ' + i, points: 10, target: i % 2 ? 100 : 0 }));
   api.init({ game: { id: 'carrom' }, achievements: defs });
   for (let i = 0; i < 200; i += 2) api.unlock('a' + i);

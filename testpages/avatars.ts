@@ -2,12 +2,13 @@
 // at several sizes, levels, ring steps and canvas scales, for review in a screenshot.
 import { browserPlatform } from '../src/profile/platform';
 import { createProfile } from '../src/profile/service';
+import { createSheet } from '../src/profile/sheet';
 import { AVATARS } from '../src/profile/avatars';
 
 const plat = browserPlatform();
 const store = new Map<string, string>();
 plat.storage = () => ({ getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) });
-const { api, inside } = createProfile(plat);
+const { api, inside } = createProfile(plat, createSheet);
 api.init({ game: { id: 'sheet', title: 'Sheet', accent: '#ffc94d' } });
 api.update({ name: 'Reviewer', avatar: 4 });
 

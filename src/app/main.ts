@@ -1,13 +1,15 @@
 // The page shell: loads the components in their fixed order (account kit, online client and
-// carrom adapter, translation layer, profile module, game) and starts the game last.
-// A component that is not built yet is simply absent.
+// carrom adapter, translation layer, profile module, game) and starts the game last, once the
+// translation layer has its tables. A component that is not built yet is simply absent.
 import '../account/index';
 import '../online/client/index';
 import '../online/carrom/index';
-import '../i18n/index';
+import { whenLoaded } from '../i18n/index';
 import '../profile/index';
 import { installPresentation } from '../presentation/index';
 import { startGame } from '../core/game';
 
-installPresentation();
-startGame();
+whenLoaded(() => {
+  installPresentation();
+  startGame();
+});

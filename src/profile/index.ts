@@ -1,5 +1,10 @@
-// The player-profile module: publishes its one service object, ZVProfile, on window.
+// The player-profile module: publishes its one service object, ZVProfile, on window. Its
+// sheet arrives on first need.
+import { chunk, notice, NO_CONNECTION } from '../app/chunk';
+import { lazySheet } from './lazysheet';
 import { browserPlatform } from './platform';
 import { createProfile } from './service';
 
-if (typeof window !== 'undefined') (window as any).ZVProfile = createProfile(browserPlatform()).api;
+const sheet = chunk(() => import('./sheet'));
+if (typeof window !== 'undefined')
+  (window as any).ZVProfile = createProfile(browserPlatform(), (H) => lazySheet(H, sheet, () => notice('Could not open the profile. ' + NO_CONNECTION))).api;

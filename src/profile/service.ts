@@ -9,7 +9,8 @@ import { cleanText, hex6, num, sanitizeMotto, sanitizeName, toText, validName, v
 import { createToasts } from './toasts';
 import { createGames } from './games';
 import { processPhoto, type PhotoIO } from './photo';
-import { createSheet, type Tab } from './sheet';
+import type { SheetHost, Tab } from './sheet';
+import type { Sheet } from './lazysheet';
 import type { Draft } from './editor';
 
 export const STORAGE_KEY = 'zvprofile.v1';
@@ -83,7 +84,8 @@ function guard<A extends unknown[], R>(fn: (...a: A) => R, fallback: () => R): (
 const noop = (): void => {};
 const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export function createProfile(plat: Platform) {
+/** `makeSheet` builds the sheet, or something that stands in for it until its code arrives. */
+export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet) {
   let seed = 0;
   try {
     seed = plat.seed();
@@ -470,8 +472,8 @@ export function createProfile(plat: Platform) {
     emit('change', { guest: n, name: g.name, avatar: g.avatar });
   }
 
-  let sheet: ReturnType<typeof createSheet> | null = null;
-  sheet = createSheet({
+  let sheet: Sheet | null = null;
+  sheet = makeSheet({
     plat,
     win,
     rnd,

@@ -235,6 +235,8 @@ describe('the profile sheet in the page', () => {
   it('the language row lists the languages of the translation layer', async () => {
     const { page, errors } = await openFresh(env.browser, env.url);
     await page.evaluate(() => (window as any).ZVProfile.open());
+    // the sheet's code arrives on its first open
+    await page.waitForSelector('.zvp-lang option', { state: 'attached' });
     const opts = await page.locator('.zvp-lang option').allTextContents();
     expect(opts).toEqual(['English', 'Español', 'Português', 'Indonesia', 'Türkçe', 'हिन्दी']);
     // choosing one stores it and reloads the page in that language

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { packRows, table, unpackRows } from '../../../src/i18n/lookup';
+import { packRows, table, TO, unpackRows } from '../../../src/i18n/lookup';
 import { GAME_TEXTS } from '../../../src/i18n/tables/game';
 import { PROFILE_TEXTS } from '../../../src/i18n/tables/profile';
-import { packTableModule, tableArgs } from '../../../tools/packtables';
+import { languageModule, onlyLanguage, packTableModule, tableArgs } from '../../../tools/packtables';
 
 describe('the build packing of translation tables', () => {
   it.each([
@@ -28,5 +28,22 @@ describe('the build packing of translation tables', () => {
     expect(unpackRows(packRows([]))).toEqual([]);
     expect(() => packRows([['A\nB', 'a', 'b', 'c', 'd', 'e']])).toThrow();
     expect(() => packRows([['A', 'a', 'b']])).toThrow();
+  });
+
+  it.each(TO)('gives a %s page the same texts from its own chunk as from the whole tables', (code) => {
+    const sources = ['profile', 'game'].map((n) => readFileSync(`src/i18n/tables/${n}.ts`, 'utf8'));
+    const full = [PROFILE_TEXTS, GAME_TEXTS];
+    sources.forEach((src, i) => {
+      const [strings, patterns] = tableArgs(src).map((rows) => unpackRows(packRows(onlyLanguage(rows, code))));
+      const one = table(strings, patterns);
+      expect(Object.keys(one.strings)).toEqual(Object.keys(full[i].strings));
+      for (const k of Object.keys(one.strings)) expect(one.strings[k][code]).toBe(full[i].strings[k][code]);
+      expect(one.patterns.map((p) => [p.en, p[code]])).toEqual(full[i].patterns.map((p) => [p.en, p[code]]));
+    });
+    const mod = languageModule(sources, code, '/x/lookup.ts');
+    expect(mod.startsWith('import { table, unpackRows } from "/x/lookup.ts";')).toBe(true);
+    // no other language's texts travel with it
+    const other = TO.find((c) => c !== code)!;
+    expect(mod).not.toContain(JSON.stringify(GAME_TEXTS.strings['DAILY CHALLENGE'][other]).slice(1, -1));
   });
 });

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Platform } from '../../../src/profile/platform';
 import { createProfile } from '../../../src/profile/service';
+import { createSheet } from '../../../src/profile/sheet';
 import { ACH, harness, recCtx } from './fakes';
 
 const boom = (): never => {
@@ -87,7 +88,7 @@ function hammer(api: any): void {
 
 describe('the service object', () => {
   it('has exactly the published members, in order, with their plain values', () => {
-    const { api } = createProfile(harness().plat);
+    const { api } = createProfile(harness().plat, createSheet);
     expect(Object.keys(api)).toEqual(['version', 'storageKey', ...Object.keys(KINDS).slice(0, 12), 'avatarCount', ...Object.keys(KINDS).slice(12, 31), 'toastHost', ...Object.keys(KINDS).slice(31)]);
     expect([api.version, api.storageKey, api.avatarCount]).toEqual(['1.1.0', 'zvprofile.v1', 20]);
   });
@@ -101,7 +102,7 @@ describe('the service object', () => {
     const h = harness();
     let made: ReturnType<typeof createProfile> | null = null;
     try {
-      made = createProfile(platform(h));
+      made = createProfile(platform(h), createSheet);
     } catch (e) {
       throw new Error('creating the module threw: ' + String(e));
     }
@@ -131,7 +132,7 @@ describe('the service object', () => {
     ['leaderboards whose keys cannot be listed', () => ({ game: { id: 'g' }, achievements: ACH, playGames: { leaderboards: new Proxy({}, { ownKeys: boom }) } }), 'g', ACH.length],
   ])('init with %s falls back to the defaults and answers true', (_n, opts, id, count) => {
     const h = harness();
-    const { api, inside } = createProfile(h.plat);
+    const { api, inside } = createProfile(h.plat, createSheet);
     expect(api.init(opts())).toBe(true);
     expect(api.isReady()).toBe(true);
     expect(Object.keys(inside.record()!.games)).toEqual([id]);
@@ -140,7 +141,7 @@ describe('the service object', () => {
 
   it('keeps working after a listener throws', () => {
     const h = harness();
-    const { api } = createProfile(h.plat);
+    const { api } = createProfile(h.plat, createSheet);
     api.init({ game: { id: 'g' }, achievements: ACH });
     const seen: string[] = [];
     api.on('unlock', boom);
@@ -152,7 +153,7 @@ describe('the service object', () => {
 
   it('registers nothing for a listener that is not an operation, and off removes double registrations', () => {
     const h = harness();
-    const { api } = createProfile(h.plat);
+    const { api } = createProfile(h.plat, createSheet);
     api.init({ game: { id: 'g' }, achievements: ACH });
     let n = 0;
     const f = () => n++;

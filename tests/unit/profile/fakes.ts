@@ -2,6 +2,7 @@
 // in-memory store that can be made to fail, and recording drawing surfaces.
 import type { KV, Platform, Surface } from '../../../src/profile/platform';
 import { createProfile } from '../../../src/profile/service';
+import { createSheet } from '../../../src/profile/sheet';
 
 export const KEY = 'zvprofile.v1';
 
@@ -167,7 +168,7 @@ export function harness(opts: { store?: FakeStore; doc?: Document | null; start?
 /** A fresh profile module on a fake platform. */
 export function make(opts: Parameters<typeof harness>[0] = {}) {
   const h = harness(opts);
-  const { api, inside } = createProfile(h.plat);
+  const { api, inside } = createProfile(h.plat, createSheet);
   return { ...h, api, inside };
 }
 

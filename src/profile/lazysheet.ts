@@ -1,0 +1,73 @@
+// The profile sheet arrives on first need. Until then this stands in for it: an open fetches
+// the code and opens when it arrives (an editor asked for with it opens too), what only
+// refreshes a sheet that is not in the page does nothing, and an open on its way counts as
+// open, so the game keeps its taps and its Back for the sheet.
+import type { createSheet, SheetHost, Tab } from './sheet';
+
+export type Sheet = ReturnType<typeof createSheet>;
+export type LoadSheet = () => Promise<{ createSheet: typeof createSheet } | null>;
+
+export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sheet {
+  let real: Sheet | null = null;
+  // the open on its way: its tab and the seat of an editor asked for with it
+  let want: { tab: unknown; edit: number } | null = null;
+  let loading = false;
+
+  function fetchSheet(): void {
+    if (loading) return;
+    loading = true;
+    void load().catch(() => null).then((m) => {
+      loading = false;
+      try {
+        if (m && !real) real = m.createSheet(H);
+      } catch {
+        real = null;
+      }
+      const w = want;
+      want = null;
+      if (!real) {
+        if (w) failed();
+        return;
+      }
+      if (w && real.open(w.tab as Tab) && w.edit) real.startEdit(w.edit);
+    });
+  }
+
+  return {
+    open(tab?: unknown): boolean {
+      if (real) return real.open(tab);
+      let ok = false;
+      try {
+        ok = !!H.conf() && !!H.plat.doc()?.body;
+      } catch {
+        ok = false;
+      }
+      if (!ok) return false;
+      want = { tab, edit: 0 };
+      fetchSheet();
+      return true;
+    },
+    close(): boolean {
+      if (real) return real.close();
+      const was = !!want;
+      want = null;
+      return was;
+    },
+    back(): boolean {
+      if (real) return real.back();
+      const was = !!want;
+      want = null;
+      return was;
+    },
+    isOpen: () => (real ? real.isOpen() : !!want),
+    render: () => real?.render(),
+    renderIfView: (tab?: Tab) => real?.renderIfView(tab),
+    applyAccent: () => real?.applyAccent(),
+    startEdit(seat: number): void {
+      if (real) real.startEdit(seat);
+      else if (want) want.edit = seat;
+    },
+    refreshPlayRow: () => real?.refreshPlayRow(),
+    inside: () => (real ? real.inside() : { ui: null, histDepth: 0, skipPops: 0 }),
+  };
+}

@@ -1,0 +1,192 @@
+// The stand-ins that hold an overlay's place until its chunk arrives: an open asked for early
+// opens on arrival, one closed again is dropped, a failed fetch is said and tried again later.
+import { describe, expect, it, vi } from 'vitest';
+import { Window } from 'happy-dom';
+import { chunk } from '../../../src/app/chunk';
+import { lazyUI as onlineLazy } from '../../../src/online/client/lazyui';
+import { lazyUI as accountLazy } from '../../../src/account/lazyui';
+import { lazySheet } from '../../../src/profile/lazysheet';
+import type { UI } from '../../../src/online/client/ui';
+import type { KitUI } from '../../../src/account/kit';
+
+/** A module promise the test resolves (or fails) when it likes. */
+function gate<T>() {
+  let ok!: (v: T) => void;
+  let no!: (e: unknown) => void;
+  const p = new Promise<T>((a, b) => ((ok = a), (no = b)));
+  return { p, ok, no };
+}
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function recorder<T extends object>(names: string[], answers: Record<string, unknown> = {}): { obj: T; calls: unknown[][] } {
+  const calls: unknown[][] = [];
+  const obj: Record<string, unknown> = {};
+  for (const n of names) obj[n] = (...a: unknown[]) => (calls.push([n, ...a]), answers[n]);
+  return { obj: obj as T, calls };
+}
+
+describe('a chunk', () => {
+  it('is fetched once for every caller and fetched again after a failure', async () => {
+    let n = 0;
+    let fail = true;
+    const c = chunk(() => (n++, fail ? Promise.reject(new Error('offline')) : Promise.resolve({ v: 1 })));
+    expect(await Promise.all([c(), c()])).toEqual([null, null]);
+    expect(n).toBe(1);
+    fail = false;
+    expect(await c()).toEqual({ v: 1 });
+    expect(c.ready()).toEqual({ v: 1 });
+    await c();
+    expect(n).toBe(2);
+  });
+});
+
+describe('the online hub before its code arrives', () => {
+  const NAMES = ['css', 'toast', 'open', 'close', 'closeHub', 'isOpen', 'render', 'tab', 'showTab', 'hud', 'bubbles', 'chat', 'chatOpen', 'result', 'removeResult', 'busy', 'back', 'reset', 'avatarSVG'];
+  function make() {
+    const g = gate<{ createUI: () => UI } | null>();
+    const real = recorder<UI>(NAMES, { isOpen: true });
+    const core = { NET: { q: null as unknown }, api: { cancel: vi.fn() } } as any;
+    const failed = vi.fn();
+    const ui = onlineLazy(core, () => g.p, failed);
+    return { g, real, core, failed, ui };
+  }
+
+  it('opens on arrival at the tab last asked for, and shows the notices asked for meanwhile', async () => {
+    const { g, real, ui } = make();
+    ui.toast('Connecting…');
+    ui.open('friends');
+    ui.render();
+    ui.showTab('ranks');
+    expect([ui.isOpen(), ui.busy(), ui.tab()]).toEqual([true, true, 'ranks']);
+    g.ok({ createUI: () => real.obj });
+    await settle();
+    expect(real.calls).toEqual([['toast', 'Connecting…'], ['open', 'ranks']]);
+    expect(ui.isOpen()).toBe(true);
+  });
+
+  it.each([
+    ['close', (ui: UI) => ui.close(), undefined],
+    ['Back', (ui: UI) => expect(ui.back()).toBe(true), undefined],
+    ['a match starting', (ui: UI) => ui.closeHub(), undefined],
+  ])('drops an open that %s undoes before the code arrives', async (_n, undo) => {
+    const { g, real, ui, failed } = make();
+    ui.open('play');
+    undo(ui);
+    expect(ui.isOpen()).toBe(false);
+    expect(ui.back()).toBe(false);
+    g.ok({ createUI: () => real.obj });
+    await settle();
+    expect(real.calls.filter((c) => c[0] === 'open')).toEqual([]);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('brings the match bar for a match begun without a tap (a resumed one)', async () => {
+    const { g, real, ui } = make();
+    ui.removeResult();
+    ui.chatOpen(false);
+    ui.closeHub();
+    ui.hud();
+    g.ok({ createUI: () => real.obj });
+    await settle();
+    expect(real.calls).toEqual([['hud']]);
+  });
+
+  it('says an open could not be done when the code does not arrive, and tries again on the next', async () => {
+    const { g, real, ui, failed } = make();
+    ui.open();
+    g.no(new Error('offline'));
+    await settle();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(ui.isOpen()).toBe(false);
+    expect(ui.avatarSVG(3, 2, 40)).toContain('<svg');
+    void real;
+  });
+});
+
+describe('the account sheet before its code arrives', () => {
+  const NAMES = ['sheet', 'close', 'toast', 'isOpen', 'screen', 'refreshButtons', 'syncLineChanged', 'photoLoaded', 'mountButton', 'avatarSvg'];
+
+  it('shows the views and notices asked for on arrival, in order, and a close drops nothing it should keep', async () => {
+    const doc = new Window().document as unknown as Document;
+    const g = gate<KitUI | null>();
+    const real = recorder<KitUI>(NAMES);
+    const ui = accountLazy(doc, () => g.p, vi.fn());
+    ui.close();
+    ui.sheet('welcome', {});
+    ui.toast('Signed out');
+    expect(ui.isOpen()).toBe(true);
+    expect(ui.avatarSvg('fox', '#fff', 40)).toBe('');
+    g.ok(real.obj);
+    await settle();
+    expect(real.calls).toEqual([['sheet', 'welcome', {}], ['toast', 'Signed out']]);
+  });
+
+  it('holds a button place that the real button fills once its code is in', async () => {
+    const doc = new Window().document as unknown as Document;
+    const real = recorder<KitUI>(NAMES);
+    const ui = accountLazy(doc, () => Promise.resolve(real.obj), vi.fn());
+    const slot = doc.createElement('div');
+    doc.body.appendChild(slot);
+    const b = ui.mountButton(slot) as HTMLElement;
+    expect(b.parentNode).toBe(slot);
+    ui.sheet('profile');
+    await settle();
+    expect(real.calls.map((c) => c[0])).toContain('mountButton');
+    expect(real.calls.find((c) => c[0] === 'mountButton')![1]).toBe(b);
+  });
+
+  it('says a view could not open when the code does not arrive', async () => {
+    const failed = vi.fn();
+    const ui = accountLazy(new Window().document as unknown as Document, () => Promise.resolve(null), failed);
+    ui.toast('x');
+    await settle();
+    expect(failed).not.toHaveBeenCalled();
+    ui.sheet('welcome');
+    await settle();
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the profile sheet before its code arrives', () => {
+  function make(conf: unknown = { title: 'T' }) {
+    const g = gate<any>();
+    const real = recorder<any>(['open', 'close', 'back', 'isOpen', 'render', 'renderIfView', 'applyAccent', 'startEdit', 'refreshPlayRow', 'inside'], { open: true, isOpen: true });
+    const doc = new Window().document;
+    const H = { conf: () => conf, plat: { doc: () => doc } } as any;
+    const failed = vi.fn();
+    const sheet = lazySheet(H, () => g.p, failed);
+    return { g, real, sheet, failed };
+  }
+
+  it('answers an open at once and opens on arrival, with the guest editor asked for with it', async () => {
+    const { g, real, sheet } = make();
+    expect(sheet.open('records')).toBe(true);
+    sheet.startEdit(3);
+    sheet.renderIfView();
+    expect(sheet.isOpen()).toBe(true);
+    g.ok({ createSheet: () => real.obj });
+    await settle();
+    expect(real.calls).toEqual([['open', 'records'], ['startEdit', 3]]);
+  });
+
+  it('refuses an open before the module is set up, and drops one closed before arrival', async () => {
+    expect(make(null).sheet.open()).toBe(false);
+    const { g, real, sheet, failed } = make();
+    sheet.open();
+    expect(sheet.back()).toBe(true);
+    expect(sheet.close()).toBe(false);
+    g.ok({ createSheet: () => real.obj });
+    await settle();
+    expect(real.calls).toEqual([]);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('says it could not open when the code does not arrive', async () => {
+    const { g, sheet, failed } = make();
+    sheet.open();
+    g.ok(null);
+    await settle();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(sheet.isOpen()).toBe(false);
+  });
+});
