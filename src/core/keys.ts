@@ -51,10 +51,17 @@ function editable(t: unknown): boolean {
   return el.isContentEditable === true || /^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName);
 }
 
+/** A document button or link: Tab, Enter and Space aimed at it are its own (a card's PLAY HERE, the account button). */
+function control(t: unknown): boolean {
+  const el = t as { tagName?: string } | null;
+  return !!el && (el.tagName === 'BUTTON' || el.tagName === 'A');
+}
+
 export function keyDown(e: KeyLike): void {
   if (keysTaken() || editable(e.target)) return;
-  if (G.S && G.S.mus) hooks.audio('wake');
   const k = e.key;
+  if ((k === 'Tab' || k === 'Enter' || isSpace(k)) && control(e.target)) return;
+  if (G.S && G.S.mus) hooks.audio('wake');
   if (G.V.rp) {
     if (k === 'Escape' || k === 'Enter' || k === 'Backspace' || isSpace(k)) {
       G.V.rp = null;

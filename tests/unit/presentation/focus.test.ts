@@ -164,6 +164,18 @@ describe('pressing', () => {
     expect(G.S.diff).toBe(2);
   });
 
+  it('leaves Tab, Enter and Space aimed at a document button to that button', () => {
+    drawNow = () => drawMenu(5);
+    frame();
+    key('Tab');
+    for (const k of ['Tab', 'Enter', ' ']) {
+      let prevented = false;
+      keyDown({ key: k, target: { tagName: 'BUTTON' }, preventDefault: () => void (prevented = true) });
+      frame();
+      expect([k, prevented, G.st, focused()]).toEqual([k, false, 'menu', 'PLAY ONLINE']);
+    }
+  });
+
   it('a tap hides the ring until the next key, which shows it where it was', () => {
     drawNow = () => drawMenu(5);
     frame();
