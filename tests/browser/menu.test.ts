@@ -146,7 +146,9 @@ describe.each(['phone', 'desktop'] as const)('menus and cards at the %s size', (
     // Three players play Freestyle only: classic turns three into four.
     expect(await page.evaluate(() => (window as any).__cv.G.S.pnp.n)).toBe(4);
     await settle(page);
-    expect(await drawn(page)).toEqual(expect.arrayContaining(['BOTTOM · TEAM A · YOU', 'RIGHT · TEAM B', 'WHITE', 'BLACK']));
+    // on the phone seat 0's caption breaks before YOU rather than run into its colour
+    const seat0 = size === 'phone' ? ['BOTTOM · TEAM A', 'YOU'] : ['BOTTOM · TEAM A · YOU'];
+    expect(await drawn(page)).toEqual(expect.arrayContaining([...seat0, 'RIGHT · TEAM B', 'WHITE', 'BLACK']));
     await shot(page, `setup-pnp4-${size}`);
     await click(page, 'START');
     expect(await page.evaluate(() => {
