@@ -51,14 +51,7 @@ describe('the first load', () => {
     await touch(page, 'ACCOUNT & SYNC');
     await page.waitForSelector('.zvk-root', { state: 'attached' });
     expect((await fetchedBy()).length).toBeGreaterThan(0);
-    // the tap's own click may follow the sheet in and land on its backdrop, which closes it
-    // (the backdrop's rule is not this test's); the corner button then opens it again
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    if (!(await page.locator('.zvk-root.zvk-on').count())) {
-      await page.waitForSelector('.zvk-root', { state: 'detached' });
-      const fab = (await page.locator('#acct .zvk-fab').boundingBox())!;
-      await page.touchscreen.tap(fab.x + fab.width / 2, fab.y + fab.height / 2);
-    }
+    // the tap's own click lands on the sheet's backdrop once it stands there, and leaves it open
     await settled(page, '.zvk-root.zvk-on');
     // the account button in the settings screen's corner is the kit's own
     await page.waitForSelector('#acct .zvk-fab', { state: 'visible' });
