@@ -2,6 +2,7 @@
 // ghost-ball geometry and frame banks, judged by trial strikes on a copy of the board with
 // the game's own physics), then acting it out over about 1.45 s like a person would.
 // Planning is resumable so the driver can spread trials over frames and the game keeps drawing.
+import { clock } from './clock';
 import { G, ops, emptyEvents } from './state';
 import type { Disc, Kind } from './types';
 import {
@@ -45,11 +46,12 @@ export interface CpuRecord {
 
 // ---- random source ---------------------------------------------------------------------
 
-let rnd: () => number = Math.random;
+// Its own source so that a seeded computer does not share its numbers with the sparks.
+let rnd: () => number = () => clock.random();
 
-/** Replaces the computer's random source (tests seed it); no argument restores Math.random. */
+/** Replaces the computer's random source (tests seed it); no argument restores the clock's. */
 export function setCpuRandom(fn?: () => number): void {
-  rnd = fn ?? Math.random;
+  rnd = fn ?? (() => clock.random());
 }
 
 const U = (a: number, b: number) => a + (b - a) * rnd();

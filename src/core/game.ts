@@ -1,4 +1,5 @@
 // Start-up of the game and the frame loop that drives it.
+import { clock } from './clock';
 import { G, hooks, ops } from './state';
 import { loadSave, save } from './save';
 import * as deviceMod from './device';
@@ -26,11 +27,11 @@ import { installOnePage } from './oneplay';
 
 export const DT_MAX = 0.05;
 
-/** The frame clock: the previous frame's time, ms of the high-resolution clock. */
-let clock = 0;
+/** The previous frame's time, ms of the clock's `now`. */
+let last = 0;
 
-export function resetClock(now: number = performance.now()): void {
-  clock = now;
+export function resetClock(now: number = clock.now() * 1000): void {
+  last = now;
 }
 
 const online = (): boolean => !!(G.M && G.M.net);
@@ -67,20 +68,26 @@ export function update(dt: number): void {
   if (G.st === 'aim' && G.M && isCpuSeat(cur())) cpuStep(dt);
 }
 
+/** Logic by dt seconds, then drawing, history sync and music, at `now` ms. */
+export function step(now: number, dt: number): void {
+  last = now;
+  update(dt);
+  hooks.draw(now / 1000);
+  navSync();
+  hooks.musicTick();
+}
+
+// The clock's time rather than the display's stamp, so that stepped test time reaches the loop.
+const tick = (): void => frame(clock.now() * 1000);
+
 /** One display frame: logic, drawing, history sync, music. The loop never stops. */
 export function frame(now: number): void {
   // Play has stopped for good: the last picture stays under the card until the reload.
   if (G.AWAY) return;
   try {
-    let dt = (now - clock) / 1000;
-    if (dt > DT_MAX) dt = DT_MAX;
-    clock = now;
-    update(dt);
-    hooks.draw(now / 1000);
-    navSync();
-    hooks.musicTick();
+    step(now, Math.min(DT_MAX, (now - last) / 1000));
   } finally {
-    requestAnimationFrame(frame);
+    requestAnimationFrame(tick);
   }
 }
 
@@ -116,7 +123,7 @@ export function startGame(): void {
   installFocus();
   navInit();
   navListen();
-  if (import.meta.env.MODE === 'test') installTestHandle();
+  if (import.meta.env.MODE === 'test') installTestHandle(step);
   fit();
   loginCheck();
   goalsRoll();
@@ -130,5 +137,5 @@ export function startGame(): void {
     /* the game plays on without the online adapter */
   }
   resetClock();
-  requestAnimationFrame(frame);
+  requestAnimationFrame(tick);
 }

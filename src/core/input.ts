@@ -1,5 +1,6 @@
 // Pointer input on the canvas: taps on the drawn buttons, the striker slide and the pull
 // that aims and strikes. Also pauses play when the page is hidden.
+import { clock } from './clock';
 import { G, hooks, ops, type Gesture } from './state';
 import { clamp, placeOK, seatAng, setStriker } from './board';
 import { aimClamp, cur, humanTurn, say, viewSeat } from './match';
@@ -45,16 +46,13 @@ export function pullMax(): number {
   return clamp(0.45 * G.BPX, 110, 260);
 }
 
-function nowS(): number {
-  return performance.now() / 1000;
-}
 
 /** Pauses play in progress: drops the gesture and the keyboard charge. */
 export function pauseGame(): void {
   G.paused = true;
   G.drag = null;
   G.kb.charge = false;
-  G.V.pauseT0 = nowS();
+  G.V.pauseT0 = clock.now();
 }
 
 /** Sets the aim from a pull: pulling down the screen aims up the board. */

@@ -1,6 +1,7 @@
 // Back navigation: one history entry per open layer, so every Back step closes exactly one.
 // The game pushes entries carrying `gnav` (their depth); the profile sheet's own entries
 // carry `zvp` and are left to it.
+import { clock } from './clock';
 import { G, ops } from './state';
 import { trickList } from './puzzles';
 
@@ -50,7 +51,6 @@ interface Hist {
 }
 
 let hist: Hist | null = null;
-let wall: () => number = () => Date.now();
 
 function depthOf(state: any): number {
   const n = Math.floor(Number(state && state.gnav));
@@ -90,9 +90,6 @@ export function navDepth(): number {
   return navDepth0() + (G.V && G.V.rp ? 1 : 0);
 }
 
-function nowS(): number {
-  return (typeof performance !== 'undefined' ? performance.now() : Date.now()) / 1000;
-}
 
 /** Leaves the how-to-play screen for where it was opened: a paused play state, the settings, practice or the menu. */
 export function rulesReturn(): void {
@@ -142,7 +139,7 @@ export function navBack(): void {
       G.drag = null;
       G.kb.charge = false;
       G.paused = !G.paused;
-      if (G.paused) V.pauseT0 = nowS();
+      if (G.paused) V.pauseT0 = clock.now();
       return;
     default:
       return;
@@ -152,7 +149,7 @@ export function navBack(): void {
 /** Brings the history stack to the depth the open layers want; at most one step back per call. */
 export function navSync(): void {
   if (!hist) return;
-  const t = wall();
+  const t = clock.wall();
   if (NAV.pend && t - NAV.pend < NAV_WAIT) return;
   NAV.pend = 0;
   if (profileOpen()) return;
@@ -212,11 +209,10 @@ export function onHistory(): void {
 
 /**
  * Reads the starting depth from the current entry (a reload keeps it) and listens for steps.
- * Tests pass a fake history and clock.
+ * Tests pass a fake history.
  */
-export function navInit(h: Hist | null = typeof history !== 'undefined' ? history : null, clock?: () => number): void {
+export function navInit(h: Hist | null = typeof history !== 'undefined' ? history : null): void {
   hist = h;
-  if (clock) wall = clock;
   NAV.pend = 0;
   NAV.h = depthOf(readState());
 }

@@ -1,5 +1,6 @@
 // Trick shots, the daily challenge, free practice and the aim trainer: one-player play from
 // seat 0 on the puzzle record G.T, judged here once the discs rest.
+import { clock } from './clock';
 import { G, hooks } from './state';
 import type { Disc, PuzzleEntry } from './types';
 import { BY, MID, POCKETS, TAU, disc, nearestOK, rack, setStriker } from './board';
@@ -207,14 +208,8 @@ export function tTotals(): { stars: number; done: number } {
 
 // ---- the daily challenge -----------------------------------------------------------------
 
-let clock: () => Date = () => new Date();
-/** Tests set the clock the day numbers read. */
-export function setClock(c: () => Date): void {
-  clock = c;
-}
-
 /** Today's local calendar day, 1 January 2026 being day 1. */
-export function tDay(now: Date = clock()): number {
+export function tDay(now: Date = new Date(clock.wall())): number {
   const t = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
   const d = Math.round((t - Date.UTC(2026, 0, 1)) / 86400000) + 1;
   return Number.isFinite(d) ? d : 1;
@@ -294,7 +289,7 @@ function far(x: number, y: number): boolean {
 }
 
 /** A fresh aim-trainer board: one white target and a blocker for every three hits of the streak, at most three. */
-export function aimLayout(rnd: () => number = Math.random): void {
+export function aimLayout(rnd: () => number = clock.random): void {
   const P: Disc[] = [disc(0, MID, BY)];
   G.P = P;
   let t: Disc | null = null;

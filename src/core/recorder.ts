@@ -1,5 +1,6 @@
 // Shot replay recorder: every strike is kept, positions only, while its discs move, so the
 // last one can be watched again. Playback itself is drawn by the presentation.
+import { clock } from './clock';
 import { G } from './state';
 import type { Kind } from './types';
 import { viewSeat } from './match';
@@ -79,7 +80,7 @@ export function canReplay(): boolean {
 export function startReplay(): void {
   const r = G.REC.last as ShotRecording | null;
   if (!r) return;
-  G.V.rp = { r, t0: performance.now() / 1000, sp: RM() ? 1 : 0.5 };
+  G.V.rp = { r, t0: clock.now(), sp: RM() ? 1 : 0.5 };
   G.drag = null;
   G.AIM.on = false;
   G.kb.charge = false;

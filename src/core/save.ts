@@ -1,5 +1,6 @@
 // Progress save record: its shape and defaults, the tolerant reader, the writer, and the
 // two guarded store accessors that every part of the game goes through.
+import { clock } from './clock';
 import { G } from './state';
 import { devSave } from './device';
 import { accountId } from './account';
@@ -400,7 +401,7 @@ export function save(): boolean {
     devSave();
     if (ok && !zevrinMerged()) {
       const prof = lsRead(PKEY);
-      lsSet(SHKEY, JSON.stringify({ at: Date.now(), save: text, prof: prof.text ?? null }));
+      lsSet(SHKEY, JSON.stringify({ at: clock.wall(), save: text, prof: prof.text ?? null }));
     }
   } catch {
     ok = false;

@@ -2,6 +2,7 @@
 // rebuilds the tap list, and fades the last frame of the old screen out over a new one.
 import { G, hooks, ops } from '../core/state';
 import { fit } from '../core/fit';
+import { clock } from '../core/clock';
 import { g, ctx, mkCanvas, RM } from './prim';
 import { focusRing, toast } from './kit';
 import { focusSync } from '../core/focus';
@@ -17,9 +18,6 @@ export function screenId(): string {
   if (PLAY.has(G.st)) return G.T ? 'gamet' : 'gamem';
   return G.st;
 }
-
-/** The frame clock in seconds; replaceable so tests can step time. */
-export const clock = { now: (): number => performance.now() / 1000 };
 
 export const FADE = 0.2;
 

@@ -1,5 +1,6 @@
 // Strike effects (sinking discs, rings, powder dust, pop-ins) and the pieces layer.
 // The physics raises visual events into G.FX; the play view drains them once a frame.
+import { clock } from '../core/clock';
 import { G } from '../core/state';
 import type { Disc, Kind } from '../core/types';
 import { SR, CR, PR, POCKETS } from '../core/board';
@@ -83,7 +84,7 @@ export function fxDrain(now: number): void {
         (V.sinks as Sink[]).push({ kind, id, x: e.x, y: e.y, px: pk.x, py: pk.y, t0: now, a: e.a, r: e.k === 0 ? SR : CR });
         const c: RGB = e.k === 0 ? [255, 110, 90] : e.k === 3 ? [255, 120, 120] : [255, 226, 160];
         ring(pk.x, pk.y, now, PR, 2.4 * PR, c);
-        for (let j = 0; j < 8; j++) addPart(e.x, e.y, now, 18 + 30 * Math.random());
+        for (let j = 0; j < 8; j++) addPart(e.x, e.y, now, 18 + 30 * clock.random());
         vib(e.k === 0 ? 30 : 18);
         break;
       }
@@ -92,10 +93,10 @@ export function fxDrain(now: number): void {
         for (let j = 0; j < 5; j++) addPart(e.x, e.y, now, 12 + 25 * e.p);
         break;
       case 'hit':
-        if (e.v > 200) for (let j = 0; j < 3; j++) addPart(e.x, e.y, now, 10 + 15 * Math.random());
+        if (e.v > 200) for (let j = 0; j < 3; j++) addPart(e.x, e.y, now, 10 + 15 * clock.random());
         break;
       case 'wall':
-        if (e.v > 120) for (let j = 0; j < 3; j++) addPart(e.x, e.y, now, 8 + 12 * Math.random());
+        if (e.v > 120) for (let j = 0; j < 3; j++) addPart(e.x, e.y, now, 8 + 12 * clock.random());
         break;
       case 'back':
         (V.backs as Back[]).push({ k: e.k, x: e.x, y: e.y, t0: now });

@@ -1,6 +1,7 @@
 // The two progress screens of the menu's bottom row: the goals (daily visit, the day's three
 // goals and the week's two challenges, each with its claim) and the stats (level card and
 // sixteen tiles of bests and totals).
+import { clock } from '../core/clock';
 import { G } from '../core/state';
 import { fmtN } from '../core/economy';
 import { tTotals } from '../core/links';
@@ -38,7 +39,7 @@ export function bar(x: number, y: number, w: number, h: number, u: number, col: 
 }
 
 /** Whole hours to the next local midnight, rounded up, at least 1. */
-export function hoursLeft(now: number = Date.now()): number {
+export function hoursLeft(now: number = clock.wall()): number {
   const d = new Date(now);
   const mid = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
   return Math.max(1, Math.ceil((mid - now) / 3600000));

@@ -1,5 +1,6 @@
 // The HUD band above the board: pause, replay, retry and hint buttons, and the panels
 // of a classic match, a Freestyle match, or a trick shot / practice.
+import { clock } from '../core/clock';
 import { G, ops } from '../core/state';
 import type { Side } from '../core/types';
 import { cur, sideOf, isCpuSeat, seatNameT, guestNo, FREE, say } from '../core/match';
@@ -151,7 +152,7 @@ export function tally(x: number, y: number, side: Side, w: number): void {
   g.stroke();
   let ex = x + 9 * sp2 + 0.6 * r;
   if (hasQ) {
-    const a = M.queen === side ? 1 : 0.5 + 0.5 * Math.sin(performance.now() / 160);
+    const a = M.queen === side ? 1 : 0.5 + 0.5 * Math.sin((clock.now() * 1000) / 160);
     drawDisc('q', eqId('set'), ex + r, y, r, 0, a);
     g.globalAlpha = 1;
     ex += 2.6 * r;

@@ -1,5 +1,6 @@
 // Sound effects, synthesised on the fly from oscillators and one short noise buffer.
 // Effects go straight to the output, so the music's own bus can fade without touching them.
+import { clock } from '../core/clock';
 import { G, hooks } from '../core/state';
 import type { SfxName } from '../core/types';
 
@@ -121,7 +122,7 @@ export function noise(fq: number, q: number, d: number, v: number, type: BiquadF
     fl.Q.setValueAtTime(q, t);
     s.connect(fl);
     fl.connect(env(c, t, d, v));
-    s.start(t, Math.random() * 0.2);
+    s.start(t, clock.random() * 0.2);
     s.stop(t + d + 0.02);
   } catch {
     /* silent on any platform failure */

@@ -3,6 +3,7 @@ import { G, ops } from '../../../src/core/state';
 import { defSave } from '../../../src/core/save';
 import { newView } from '../../../src/core/viewstate';
 import type { MatchRecord } from '../../../src/core/types';
+import { setClock } from '../../../src/core/clock';
 import { NAV, navBack, navDepth, navDepth0, navInit, navSync, onHistory } from '../../../src/core/nav';
 
 /** A history stack whose Back answers later, as a browser's does: `deliver` runs the listener. */
@@ -59,7 +60,8 @@ function reset(first: any = null) {
   G.overT = 0;
   now = 10_000;
   h = new FakeHistory(first);
-  navInit(h, () => now);
+  setClock({ wall: () => now });
+  navInit(h);
 }
 
 beforeEach(() => reset());

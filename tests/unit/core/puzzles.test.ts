@@ -5,8 +5,9 @@ import { POCKETS } from '../../../src/core/board';
 import { mulberry } from '../../../src/core/rng';
 import {
   TLIM, aimLayout, dailyIdx, practiceResolve, practiceStart, tDailyClear, tDailyStars, tDay, tNext, tOpen, tStars,
-  tStreak, tTotals, trickList, trickResolve, trickRetry, trickStart, setClock,
+  tStreak, tTotals, trickList, trickResolve, trickRetry, trickStart,
 } from '../../../src/core/puzzles';
+import { setClock } from '../../../src/core/clock';
 import { TRICKS } from '../../../src/core/tricks';
 import { fakeProfile, setup } from './fakeProfile';
 
@@ -14,7 +15,7 @@ beforeEach(() => {
   setup(fakeProfile());
   G.st = 'menu';
   G.T = null;
-  setClock(() => new Date(2026, 5, 15, 12));
+  setClock({ wall: () => new Date(2026, 5, 15, 12).getTime() });
 });
 
 /** Ends the strike in play: which targets went in (by list index into P), striker in, blacks in. */
@@ -265,11 +266,11 @@ describe('the daily challenge', () => {
   });
 
   it("a daily clear books the day it was started, even after midnight, and pays once", () => {
-    setClock(() => new Date(2026, 0, 1, 23, 59));
+    setClock({ wall: () => new Date(2026, 0, 1, 23, 59).getTime() });
     const day = tDay();
     trickStart(day, true);
     expect([G.T.daily, G.T.id]).toEqual([true, 1]);
-    setClock(() => new Date(2026, 0, 2, 0, 5));
+    setClock({ wall: () => new Date(2026, 0, 2, 0, 5).getTime() });
     rest({ pot: targets() });
     expect([G.S.tr.day, G.S.tr.dStars, G.S.tr.streak, G.T.stars]).toEqual([1, 3, 1, 3]);
     expect([G.T.result, G.S.coins]).toEqual([20 + 30, 2 * (20 + 30)]);
@@ -294,7 +295,7 @@ describe('the aim trainer', () => {
     expect([coins, G.S.aim.coins]).toEqual([60, 30]);
     hit();
     expect([G.S.coins, G.T.streak, G.S.st.aimPots, G.S.st.aimBest]).toEqual([60, 31, 31, 31]);
-    setClock(() => new Date(2026, 5, 16, 9));
+    setClock({ wall: () => new Date(2026, 5, 16, 9).getTime() });
     hit();
     expect([G.S.coins, G.S.aim]).toEqual([62, { day: tDay(), coins: 1 }]);
   });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G, ops } from '../../../src/core/state';
 import { newMatch } from '../../../src/core/match';
-import { draw, screenId, clock } from '../../../src/presentation/frame';
+import { draw, screenId } from '../../../src/presentation/frame';
+import { setClock } from '../../../src/core/clock';
 import { screens } from '../../../src/presentation/screens';
 import { setCanvasMaker } from '../../../src/presentation/prim';
 import { fresh } from './playfix';
@@ -16,7 +17,7 @@ const saved = { ...screens };
 beforeEach(() => {
   rc = fresh();
   t = 100;
-  clock.now = () => t;
+  setClock({ now: () => t });
   seen.length = 0;
   for (const k of ['menu', 'settings', 'locker', 'setup']) screens[k] = (now, dtv) => void seen.push([k, now, dtv]);
 });

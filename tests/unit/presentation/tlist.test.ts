@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../../src/core/state';
 import { drawTList, streakLine } from '../../../src/presentation/tlist';
-import { setClock, tDay } from '../../../src/core/puzzles';
+import { tDay } from '../../../src/core/puzzles';
+import { setClock } from '../../../src/core/clock';
 import { freshGame, labels, tapLabel, target } from './screenfix';
 import type { Fake } from './fakectx';
 
@@ -16,7 +17,7 @@ const shown = (s: string): boolean => f.texts.some((t) => t.s === s);
 
 beforeEach(() => {
   f = freshGame();
-  setClock(() => new Date(2026, 3, 10, 9));
+  setClock({ wall: () => new Date(2026, 3, 10, 9).getTime() });
   G.st = 'tlist';
   G.tPage = 0;
   G.V.scrT0 = 0;
