@@ -3,6 +3,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openPage, type Size } from './harness';
+import './cv';
 import { startServer, type GameServer } from '../../tools/game-server/server';
 
 export function useGameServer(): { srv: GameServer } {
@@ -24,15 +25,34 @@ export async function player(browser: Browser, url: string, server: string, opt:
       localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
       localStorage.setItem('carrom-velmora-dev-server', srv!);
       if (id) localStorage.setItem('carrom-velmora-online', id);
+      // Every configuration's start is recorded from the first, the game's own at its start-up,
+      // so a match the page starts before the configuration below is not missed.
+      window.__starts = [];
+      let api: any;
+      Object.defineProperty(window, 'ZVOnline', {
+        configurable: true,
+        get: () => api,
+        set: (v) => {
+          api = v;
+          const init = v.init;
+          v.init = (c: any) => {
+            const own = c?.onStart;
+            if (c && typeof c === 'object')
+              c.onStart = (m: any, resume: boolean) => {
+                window.__starts.push({ id: m.id, seat: m.seat, resume });
+                if (typeof own === 'function') own(m, resume);
+              };
+            return init(c);
+          };
+        },
+      });
     },
     [server, opt.identity ?? ''],
   );
   await page.goto(url + (opt.query ?? ''));
   await page.waitForFunction(() => !!(window as any).ZVOnline);
   await page.evaluate((frames) => {
-    const w = window as any;
-    w.__starts = [];
-    w.ZVOnline.init({
+    (window as any).ZVOnline.init({
       game: 'carrom',
       name: 'Carrom Velmora',
       storeKey: 'carrom-velmora-online',
@@ -46,15 +66,12 @@ export async function player(browser: Browser, url: string, server: string, opt:
       frames: () => frames,
       seatLabel: (s: number) => (s % 2 === 0 ? 'White' : 'Black'),
       teamName: (t: number) => (t === 0 ? 'White team' : 'Black team'),
-      onStart: (m: any, resume: boolean) => w.__starts.push({ id: m.id, seat: m.seat, resume }),
+      onStart: () => {},
     });
-    // A stored running match is resumed at start-up, maybe before this configuration took over.
-    const held = w.ZVOnline.NET.m;
-    if (held) w.__starts.push({ id: held.id, seat: held.seat, resume: true });
   }, opt.frames ?? []);
   return { page, errors };
 }
 
 export const status = (p: Page) => p.evaluate(() => (window as any).ZVOnline.NET.status as string);
 export const online = (p: Page) => p.waitForFunction(() => (window as any).ZVOnline.NET.status === 'online', undefined, { timeout: 15_000 });
-export const starts = (p: Page) => p.evaluate(() => (window as any).__starts as { id: string; seat: number; resume: boolean }[]);
+export const starts = (p: Page) => p.evaluate(() => window.__starts);
