@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openPage, shot, useBrowser, type Size } from './harness';
 import { clickLabel } from './pageflow';
 import { startAccountService, type Running } from '../../tools/account-service/server';
+import { settled } from './cv';
 
 const env = useBrowser();
 let svc: Running;
@@ -40,7 +41,7 @@ const ready = (page: Page) => page.waitForFunction(() => !!(window as any).__cv 
 const pageErrors = (e: string[]) => e.filter((x) => !/Failed to load resource: the server responded with a status of 4\d\d /.test(x));
 
 const view = (page: Page) => page.evaluate(() => document.querySelector('.zvk-root .zvk-title')?.textContent ?? null);
-const settle = (page: Page, ms = 650) => page.waitForTimeout(ms);
+const settle = (page: Page) => settled(page);
 
 async function openAccount(page: Page): Promise<void> {
   if ((await page.evaluate(() => (window as any).__cv.st())) !== 'settings') await clickLabel(page, 'icoGear');
@@ -294,7 +295,7 @@ describe('account sheet', () => {
     // The scrim and Escape leave the choice on show.
     await b.keyboard.press('Escape');
     await b.mouse.click(195, 40);
-    await settle(b, 300);
+    await settle(b);
     expect(await view(b)).toBe('Choose Your Data');
     await button(b, "Keep This Phone's Data");
     await toastIs(b, "This phone's data is now in your account");

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, useBrowser } from './harness';
+import { advance } from './cv';
 
 const env = useBrowser();
 
@@ -26,7 +27,8 @@ async function colours(page: Page, x: number, y: number, w: number, h: number): 
 describe('the art', () => {
   it.each(['phone', 'desktop'] as const)('the game page starts without console errors at the %s size', async (size) => {
     const { page, errors } = await openPage(env.browser, env.url, size);
-    await page.waitForTimeout(1000);
+    await page.waitForFunction(() => !!window.__cv && window.__cv.taps().length > 0);
+    await advance(page, 1);
     const vp = page.viewportSize()!;
     // the table's wood covers the whole screen, corners included
     expect(await colours(page, 0, 0, 40, 40)).toBeGreaterThan(20);

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser } from './harness';
-import { cardReady, clickLabel as click, openFresh, winNextStrike } from './pageflow';
+import { cardReady, clickLabel as click, frames, openFresh, winNextStrike } from './pageflow';
+import { advance } from './cv';
 
 const env = useBrowser();
 
@@ -28,7 +29,8 @@ async function settle(page: Page, st: string, d: number, paused = false): Promis
     { timeout: 30_000 },
   );
   // a few frames more: nothing else may move
-  await page.waitForTimeout(150);
+  await advance(page, 0.15);
+  await frames(page);
   const w = await where(page);
   expect([w.st, w.d, w.paused]).toEqual([st, d, paused]);
   return w;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, type Size, useBrowser } from './harness';
 import { clickLabel, frames, recordTexts, winNextStrike } from './pageflow';
+import { advance, settled } from './cv';
 
 const env = useBrowser();
 
@@ -24,7 +25,7 @@ const st = (page: Page) => page.evaluate(() => (window as any).__cv.st() as stri
 /** Texts drawn in the next few frames. */
 async function drawn(page: Page): Promise<string[]> {
   await page.evaluate(() => ((window as any).__texts.length = 0));
-  await page.waitForTimeout(150);
+  await advance(page, 0.15);
   await frames(page);
   return page.evaluate(() => (window as any).__texts.slice() as string[]);
 }
@@ -32,13 +33,13 @@ async function drawn(page: Page): Promise<string[]> {
 /** Waits for a screen and for its pop-in to settle. */
 async function at(page: Page, screen: string): Promise<void> {
   await page.waitForFunction((s) => (window as any).__cv.st() === s, screen);
-  await page.waitForTimeout(450);
+  await advance(page, 0.45);
 }
 
 /** Waits out the result card's tap guard, then taps a card button. */
 async function cardTap(page: Page, label: string): Promise<void> {
   await page.waitForFunction(() => (window as any).__cv.G.overT > 0.6);
-  await page.waitForTimeout(300);
+  await advance(page, 0.3);
   await clickLabel(page, label);
 }
 
@@ -56,10 +57,10 @@ describe('career, cup and events, goals, stats and practice screens in the page'
     await clickLabel(page, 'career:0');
     await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
     expect(await G(page, 'M.car')).toBe(0);
-    await page.waitForTimeout(400);
+    await advance(page, 0.4);
     await winNextStrike(page);
     expect(await G(page, 'M.carRes')).toEqual({ stars: 3, was: 0, coins: 170 });
-    await page.waitForTimeout(900);
+    await advance(page, 0.9);
     await shot(page, 'career-result-phone');
     await cardTap(page, 'NEXT MATCH');
     await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
@@ -77,7 +78,7 @@ describe('career, cup and events, goals, stats and practice screens in the page'
     for (const [round, next] of [[0, 'NEXT ROUND'], [1, 'NEXT ROUND'], [2, 'EVENTS']] as const) {
       await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
       expect(await G(page, 'M.cup')).toBe(round);
-      await page.waitForTimeout(300);
+      await advance(page, 0.3);
       await winNextStrike(page);
       await cardTap(page, next);
     }
@@ -104,7 +105,7 @@ describe('career, cup and events, goals, stats and practice screens in the page'
     await clickLabel(page, 'PLAY VS COMPUTER');
     await clickLabel(page, 'START');
     await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
-    await page.waitForTimeout(300);
+    await advance(page, 0.3);
     await winNextStrike(page);
     await cardTap(page, 'MENU');
     await at(page, 'menu');
@@ -116,14 +117,14 @@ describe('career, cup and events, goals, stats and practice screens in the page'
     await shot(page, 'goals-phone');
     const coins = await G<number>(page, 'S.coins');
     await clickLabel(page, 'CLAIM +10');
-    await page.waitForTimeout(100);
+    await advance(page, 0.1);
     expect(await G(page, 'S.coins')).toBe(coins + 20);
     await clickLabel(page, 'claim:d:win');
-    await page.waitForTimeout(100);
+    await advance(page, 0.1);
     expect(await G(page, 'S.coins')).toBe(coins + 100);
     expect(await G(page, 'msg')).toBe('+80 coins');
     expect(await drawn(page)).toEqual(expect.arrayContaining(['COME BACK', 'TOMORROW', 'CLAIMED']));
-    await page.waitForTimeout(2800);
+    await advance(page, 2.8);
     await shot(page, 'goals-claimed-phone');
     await clickLabel(page, 'BACK');
     await at(page, 'menu');
@@ -152,7 +153,7 @@ describe('career, cup and events, goals, stats and practice screens in the page'
     await clickLabel(page, 'stats:level');
     expect(await page.evaluate(() => (window as any).__opened.length)).toBe(1);
     await page.waitForFunction(() => (window as any).ZVProfile.isOpen() === true);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'stats-profile-sheet-phone');
     expect(errors).toEqual([]);
   });

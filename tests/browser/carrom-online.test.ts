@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openPage, shot, useBrowser, type Size } from './harness';
 import { clickLabel } from './pageflow';
 import { useGameServer } from './onlinefix';
+import { advance } from './cv';
 
 const env = useBrowser();
 const gs = useGameServer();
@@ -139,7 +140,7 @@ describe('online carrom', () => {
     void last;
     await winNow(winner!, [a.page, b.page]);
     for (const p of [a.page, b.page]) await p.waitForFunction(() => !!(window as any).CVO.N.result, undefined, { timeout: 20_000 });
-    await a.page.waitForTimeout(1200);
+    for (const p of [a.page, b.page]) await advance(p, 1.2);
     await shot(a.page, 'online-1v1-result-phone');
     await shot(b.page, 'online-1v1-result-desktop');
     const after = [await money(a.page), await money(b.page)];
@@ -159,7 +160,8 @@ describe('online carrom', () => {
     // Back leaves the result for the menu; nothing is paid twice.
     await a.page.keyboard.press('Escape');
     await b.page.keyboard.press('Escape');
-    await a.page.waitForTimeout(300);
+    for (const p of [a.page, b.page]) await p.waitForFunction(() => window.__cv.G.st === 'menu');
+    for (const p of [a.page, b.page]) await advance(p, 0.3);
     const gone = [await money(a.page), await money(b.page)];
     expect(gone.map((m) => m.coins)).toEqual(after.map((m) => m.coins));
     for (const p of [a, b]) expect(p.errors).toEqual([]);
@@ -178,7 +180,7 @@ describe('online carrom', () => {
 
     const two = [await phone(env.browser), await phone(env.browser)];
     for (const p of two) await p.page.evaluate(() => (window as any).ZVOnline.queue('t4'));
-    await two[1].page.waitForTimeout(300);
+    await until(async () => gs.srv.state.queues.t4.length >= 2);
     gs.srv.clock.advance(21_000);
     gs.srv.tick();
     const tp = two.map((p) => p.page);

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { shot, SHOTS, useBrowser } from './harness';
 import { clickLabel, openFresh } from './pageflow';
+import { advance } from './cv';
 
 const env = useBrowser();
 
@@ -16,7 +17,7 @@ const purse = (page: Page) =>
 
 async function click(page: Page, label: string): Promise<void> {
   await clickLabel(page, label);
-  await page.waitForTimeout(60);
+  await advance(page, 0.06);
 }
 
 describe('the coin pill at the phone size', () => {
@@ -47,7 +48,7 @@ describe('the coin pill at the phone size', () => {
       const pull = Math.min(260, Math.max(110, 0.45 * G.BPX));
       return { a: Math.atan2(gy - 169.75, gx - 100), x0: G.BCX, y0: Math.max(G.L.hudY + G.L.hudH + 20, G.BCY - 40), d: 8 + 0.62 * pull };
     });
-    await page.waitForTimeout(400);
+    await advance(page, 0.4);
     // pull back against the aim and let go
     await page.mouse.move(aim.x0, aim.y0);
     await page.mouse.down();

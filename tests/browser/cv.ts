@@ -13,6 +13,8 @@ declare global {
   interface Window {
     __cv: TestHandle;
     __starts: Start[];
+    /** The type of each message from the game server, where a test records them. */
+    __got: string[];
   }
 }
 
@@ -21,3 +23,7 @@ export const advance = (page: Page, seconds: number): Promise<void> => page.eval
 
 /** Waits until the game shows screen `st`. */
 export const onScreen = (page: Page, st: string, timeout?: number) => page.waitForFunction((s) => window.__cv.G.st === s, st, { timeout });
+
+/** Waits until the document's finite CSS animations and transitions have run out. */
+export const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.playState === 'idle' || a.effect?.getTiming().iterations === Infinity));

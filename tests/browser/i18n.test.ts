@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser } from './harness';
 import { cardReady, clickLabel, frames, openFresh, winNextStrike } from './pageflow';
+import { advance, settled } from './cv';
 
 const env = useBrowser();
 
@@ -34,9 +35,9 @@ type Ext = { s: string; x0: number; x1: number; y: number };
 
 /** The texts of the next frames, and those that run past the sides of the button they sit in. */
 async function look(page: Page): Promise<{ texts: string[]; over: string[] }> {
-  await page.waitForTimeout(450);
+  await advance(page, 0.45);
   await page.evaluate(() => ((window as any).__ext.length = 0));
-  await page.waitForTimeout(150);
+  await advance(page, 0.15);
   await frames(page);
   return page.evaluate(() => {
     const ext = (window as any).__ext as Ext[];
@@ -69,7 +70,8 @@ const tapSel = async (page: Page, sel: string) => {
   const b = await page.locator(sel).first().boundingBox();
   if (!b) throw new Error('not on screen: ' + sel);
   await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
-  await page.waitForTimeout(350);
+  await settled(page);
+  await advance(page, 0.35);
 };
 
 describe.each([
@@ -105,7 +107,7 @@ describe.each([
     await shot(page, `i18n-setup-${lang}-${size}`);
 
     await clickLabel(page, 'START');
-    await page.waitForTimeout(600);
+    await advance(page, 0.6);
     v = await look(page);
     expect(v.over).toEqual([]);
     await shot(page, `i18n-play-${lang}-${size}`);
@@ -128,7 +130,7 @@ describe.each([
     await page.waitForFunction(() => (window as any).__cv.st() === 'menu');
     await clickLabel(page, 'chip');
     await page.waitForSelector('.zvp-root.zvp-in');
-    await page.waitForTimeout(350);
+    await settled(page);
     expect(await page.locator('[role="tab"]').allTextContents()).toEqual(want.tabs);
     expect(await page.locator('.zvp-lang select').inputValue()).toBe(lang);
     expect(await sheetOverflow(page)).toEqual([]);

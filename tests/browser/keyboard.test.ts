@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser } from './harness';
 import { openFresh } from './pageflow';
+import { advance } from './cv';
 
 const env = useBrowser();
 
@@ -49,7 +50,7 @@ async function startDuo(page: Page): Promise<void> {
     (window as any).__cv.newMatch('duo', 1, {});
     (window as any).__sts = ['aim'];
   });
-  await page.waitForTimeout(300);
+  await advance(page, 0.3);
 }
 
 const states = (page: Page) => page.evaluate(() => (window as any).__sts.slice() as string[]);
@@ -120,7 +121,7 @@ describe('keyboard play at the phone size', () => {
     const before = await info(page);
     for (let n = 0; n < 6; n++) {
       await page.keyboard.down(' ');
-      await page.waitForTimeout(30);
+      await advance(page, 0.03);
     }
     const held = await info(page);
     const reps = await page.evaluate(() => (window as any).__keys.filter((k: any) => k.key === ' ').map((k: any) => k.repeat));
@@ -132,7 +133,7 @@ describe('keyboard play at the phone size', () => {
     await page.waitForFunction(() => (window as any).__cv.G.AIM.p >= 0.8, null, { timeout: 30_000 });
     await shot(page, 'kb-charge');
     await page.keyboard.up(' ');
-    await page.waitForTimeout(60);
+    await advance(page, 0.06);
     let i = await info(page);
     expect(i.st).toBe('moving');
     expect(i.strikes).toBe(1);
@@ -141,7 +142,7 @@ describe('keyboard play at the phone size', () => {
     // P freezes the rolling discs until it is pressed again
     await page.keyboard.press('p');
     const frozen = await page.evaluate(() => (window as any).__cv.G.P.map((d: any) => [d.x, d.y]));
-    await page.waitForTimeout(300);
+    await advance(page, 0.3);
     expect(await page.evaluate(() => (window as any).__cv.G.P.map((d: any) => [d.x, d.y]))).toEqual(frozen);
     expect(await page.evaluate(() => (window as any).__cv.taps().map((t: any) => t.label))).toContain('RESUME');
     await shot(page, 'kb-paused-moving');
@@ -173,7 +174,7 @@ describe('keyboard play at the phone size', () => {
       Object.assign(G.P[0], { x: 100, y: 169.75, vx: 0, vy: 0 });
       G.AIM.on = false;
     });
-    await page.waitForTimeout(700);
+    await advance(page, 0.7);
     // walk the striker left by keys, then turn the aim by keys to the ghost-ball line of the shot
     for (let n = 0; n < 20; n++) await page.keyboard.press('ArrowLeft');
     i = await info(page);
@@ -208,11 +209,11 @@ describe('keyboard play at the phone size', () => {
       },
       [i.sxy[0], i.sxy[1], i.a, pk.x, pk.y],
     );
-    await page.waitForTimeout(100);
+    await advance(page, 0.1);
     await shot(page, 'kb-last-shot');
     await page.evaluate(() => ((window as any).__sts = ['aim']));
     await charge(page, 0.6);
-    await page.waitForTimeout(30);
+    await advance(page, 0.03);
     expect((await info(page)).st).toBe('moving');
     await page.waitForFunction(() => (window as any).__cv.G.st === 'over', null, { timeout: 30000 });
     await logged(page);

@@ -4,13 +4,14 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser, type Size } from './harness';
 import { clickLabel, frames, openFresh } from './pageflow';
+import { advance } from './cv';
 
 const env = useBrowser();
 const TABS = ['BOARDS', 'STRIKERS', 'PIECES', 'TABLES', 'MUSIC'];
 
 async function click(page: Page, label: string): Promise<void> {
   await clickLabel(page, label);
-  await page.waitForTimeout(80);
+  await advance(page, 0.08);
 }
 
 const purse = (coins: number) => `localStorage.setItem('carrom-velmora', JSON.stringify({ v: 2, coins: ${coins}, earned: ${coins} }))`;
@@ -22,7 +23,7 @@ describe('locker', () => {
       await click(page, 'LOCKER');
       for (const t of TABS) {
         await click(page, t);
-        await page.waitForTimeout(400);
+        await advance(page, 0.4);
         await shot(page, `locker-${t.toLowerCase()}-${size}`);
       }
       expect(errors).toEqual([]);
@@ -54,7 +55,7 @@ describe('locker', () => {
     await click(page, 'PLAY VS COMPUTER');
     await click(page, 'START');
     await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
-    await page.waitForTimeout(300);
+    await advance(page, 0.3);
     await frames(page);
     const look = await page.evaluate(() => {
       const V = (window as any).__cv.G.V;
@@ -102,7 +103,7 @@ describe('locker', () => {
       return [G.msg, G.S.coins, G.S.eq.board];
     });
     expect(r).toEqual(['Not enough coins yet. Play games and trick shots to earn more.', 299, 'teak']);
-    await page.waitForTimeout(300);
+    await advance(page, 0.3);
     await shot(page, 'locker-short-phone');
     expect(errors).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, type Size, useBrowser } from './harness';
 import { cardReady, frames, recordTexts, winNextStrike } from './pageflow';
+import { advance } from './cv';
 
 const env = useBrowser();
 
@@ -19,7 +20,7 @@ const labels = (page: Page) => page.evaluate(() => ((window as any).__cv.taps() 
 /** Texts drawn in the next few frames. */
 async function drawn(page: Page): Promise<string[]> {
   await page.evaluate(() => ((window as any).__texts.length = 0));
-  await page.waitForTimeout(120);
+  await advance(page, 0.12);
   await frames(page);
   return page.evaluate(() => (window as any).__texts.slice() as string[]);
 }
@@ -35,7 +36,7 @@ async function click(page: Page, label: string, nth = 0): Promise<void> {
     [label, nth] as const,
   );
   await page.mouse.click(t.x + t.w / 2, t.y + t.h / 2);
-  await page.waitForTimeout(60);
+  await advance(page, 0.06);
 }
 
 /** Escape pauses a game in progress. */
@@ -45,7 +46,7 @@ async function pause(page: Page): Promise<void> {
 }
 
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(450);
+  await advance(page, 0.45);
 }
 
 describe.each(['phone', 'desktop'] as const)('menus and cards at the %s size', (size) => {

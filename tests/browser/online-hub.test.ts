@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { shot, useBrowser, type Size } from './harness';
 import { online, player, useGameServer } from './onlinefix';
 import { rackSnap } from '../../tools/game-server/board';
+import { settled } from './cv';
 
 const env = useBrowser();
 const gs = useGameServer();
@@ -20,7 +21,7 @@ async function pair(size: Size) {
   for (const p of [a, b]) await p.page.evaluate(() => (window as any).ZVOnline.open('play'));
   await online(a.page);
   await online(b.page);
-  await a.page.waitForTimeout(400);
+  for (const p of [a, b]) await settled(p.page);
   return { a, b };
 }
 
@@ -141,9 +142,10 @@ describe('online match overlays', () => {
     await b.page.locator('.zvo-chatbox .zvo-x').click();
     await b.page.waitForFunction(() => !document.querySelector('.zvo-bubble'), undefined, { timeout: 30_000 });
     await a.page.locator('.zvo-chatb').click();
+    const chats = await b.page.evaluate(() => window.__got.filter((t) => t === 'chat').length);
     await a.page.locator('.zvo-emob[aria-label="love"]').click();
     await a.page.waitForSelector('.zvo-bubble');
-    await b.page.waitForTimeout(600);
+    await b.page.waitForFunction((n) => window.__got.filter((t) => t === 'chat').length > n, chats);
     expect(await b.page.locator('.zvo-bubble').count()).toBe(0);
 
     // A frame whose result the phones dispute: flagged on both.

@@ -28,6 +28,21 @@ export async function player(browser: Browser, url: string, server: string, opt:
       // Every configuration's start is recorded from the first, the game's own at its start-up,
       // so a match the page starts before the configuration below is not missed.
       window.__starts = [];
+      // The type of every message from the server, in order, heard before the client's handler.
+      window.__got = [];
+      const WS = window.WebSocket;
+      window.WebSocket = class extends WS {
+        constructor(...a: ConstructorParameters<typeof WebSocket>) {
+          super(...a);
+          this.addEventListener('message', (e) => {
+            try {
+              window.__got.push(String(JSON.parse(String(e.data)).t));
+            } catch {
+              window.__got.push('');
+            }
+          });
+        }
+      };
       let api: any;
       Object.defineProperty(window, 'ZVOnline', {
         configurable: true,

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, useBrowser } from './harness';
+import { advance } from './cv';
 
 const env = useBrowser();
 
@@ -139,7 +140,7 @@ for (const size of ['phone', 'desktop'] as const) {
       await page.waitForFunction(() => !!(window as any).__cv);
       const f = await finger(page, size === 'phone');
       await page.evaluate(() => (window as any).__cv.newMatch('duo', 1, {}));
-      await page.waitForTimeout(400);
+      await advance(page, 0.4);
       let i = await info(page);
       expect(i.st).toBe('aim');
       // the pause and replay buttons at either end of the HUD band
@@ -154,19 +155,19 @@ for (const size of ['phone', 'desktop'] as const) {
 
       // pull back and hold: the guide and the band show
       await pull(page, f, -Math.PI / 2 - 0.12, 0.85, async () => {
-        await page.waitForTimeout(250);
+        await advance(page, 0.25);
         const h = await info(page);
         expect(h.aim.on).toBe(true);
         expect(h.aim.p).toBeGreaterThan(0.7);
         await shot(page, `play-aim-${size}`);
       });
-      await page.waitForTimeout(120);
+      await advance(page, 0.12);
       i = await info(page);
       expect(i.st).toBe('moving');
       expect(i.strikes).toBe(1);
       await shot(page, `play-strike-${size}`);
       await waitRest(page);
-      await page.waitForTimeout(200);
+      await advance(page, 0.2);
       i = await info(page);
       expect(i.st).toBe('aim');
 
@@ -175,7 +176,7 @@ for (const size of ['phone', 'desktop'] as const) {
       for (let n = 0; n < 6 && !passed; n++) {
         await pull(page, f, -Math.PI / 2 + (n % 2 ? 0.3 : -0.3), 0.6);
         await waitRest(page);
-        await page.waitForTimeout(150);
+        await advance(page, 0.15);
         i = await info(page);
         passed = i.cur === 2;
       }
@@ -235,7 +236,7 @@ for (const size of ['phone', 'desktop'] as const) {
       i = await info(page);
       expect(i.winner).toBe('w');
       expect(i.outW).toBe(9);
-      await page.waitForTimeout(700);
+      await advance(page, 0.7);
       await shot(page, `play-over-${size}`);
       expect(errors).toEqual([]);
       await page.context().close();

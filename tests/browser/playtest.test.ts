@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SHOTS, shot, useBrowser } from './harness';
 import { layoutFaults, type Tap } from './pageflow';
+import { advance } from './cv';
 
 const env = useBrowser();
 
@@ -30,7 +31,7 @@ async function tap(page: Page, label: string): Promise<void> {
   await page.waitForFunction((l) => ((window as any).__cv.taps() as Tap[]).some((t) => t.label === l), label);
   const t = (await taps(page)).find((t) => t.label === label)!;
   await page.touchscreen.tap(t.x + t.w / 2, t.y + t.h / 2);
-  await page.waitForTimeout(80);
+  await advance(page, 0.08);
 }
 
 describe('short screens', () => {
@@ -43,17 +44,17 @@ describe('short screens', () => {
       // A saved match, so the menu shows all eight buttons.
       localStorage.setItem('carrom-velmora', JSON.stringify({ v: 2, match: { mode: 'cpu', seats: ['mw', 'cb', 'cb', 'cb'], p: [] }, pnp: { rule: 'classic', n: 4, cpu: [0, 0, 0, 0] } }));
     });
-    await page.waitForTimeout(500);
+    await advance(page, 0.5);
     expect((await taps(page)).map((t) => t.label)).toContain('CONTINUE GAME');
     expect(layoutFaults(await taps(page), W, H)).toEqual([]);
     await shot(page, `short-menu-${W}x${H}`);
     await tap(page, 'PLAY VS COMPUTER');
-    await page.waitForTimeout(500);
+    await advance(page, 0.5);
     expect(layoutFaults(await taps(page), W, H)).toEqual([]);
     await shot(page, `short-setup-cpu-${W}x${H}`);
     await tap(page, 'BACK');
     await tap(page, 'PASS & PLAY · 2-4 PLAYERS');
-    await page.waitForTimeout(500);
+    await advance(page, 0.5);
     expect((await taps(page)).filter((t) => t.label.startsWith('seat:')).length).toBe(4);
     expect(layoutFaults(await taps(page), W, H)).toEqual([]);
     await shot(page, `short-setup-pnp-${W}x${H}`);
@@ -70,7 +71,7 @@ describe('touch', () => {
   it('a second finger resting on the screen leaves the pull to the finger that began it', async () => {
     const { page } = await phone(env.browser, 390, 844);
     await page.evaluate(() => (window as any).__cv.newMatch('duo', 1, {}));
-    await page.waitForTimeout(200);
+    await advance(page, 0.2);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
     const thumb = { x: 195, y: 830, id: 7 };
@@ -89,12 +90,12 @@ describe('touch', () => {
     }
     // Moves reach the page with its frames: wait for the finger's last one.
     await page.waitForFunction(() => (window as any).__cv.G.drag?.y === 396, undefined, { timeout: 30_000 });
-    await page.waitForTimeout(100);
+    await advance(page, 0.1);
     const during = await page.evaluate(() => (window as any).__cv.G.AIM.p as number);
     await shot(page, 'two-finger-pull');
     await touch('touchEnd', [thumb]);
     await touch('touchEnd', []);
-    await page.waitForTimeout(100);
+    await advance(page, 0.1);
     const struck = await page.evaluate(() => (window as any).__struck as [number, number][]);
     const pullMax = await page.evaluate(() => Math.min(260, Math.max(110, 0.45 * (window as any).__cv.G.BPX)));
     expect(during).toBeCloseTo((96 - 8) / pullMax, 6);
@@ -106,7 +107,7 @@ describe('touch', () => {
   it('hiding the page mid-pull ends the pull: after RESUME no guide, power or band is left', async () => {
     const { page } = await phone(env.browser, 390, 844);
     await page.evaluate(() => (window as any).__cv.newMatch('duo', 1, {}));
-    await page.waitForTimeout(200);
+    await advance(page, 0.2);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
     await touch('touchStart', [{ x: 195, y: 300, id: 1 }]);
@@ -121,12 +122,12 @@ describe('touch', () => {
     await setHidden(true);
     await setHidden(false);
     await tap(page, 'RESUME');
-    await page.waitForTimeout(300);
+    await advance(page, 0.3);
     await shot(page, 'resume-after-hidden-pull');
     expect(await page.evaluate(() => (({ drag, AIM, paused, st }) => ({ drag, on: AIM.on, p: AIM.p, paused, st }))((window as any).__cv.G))).toEqual({ drag: null, on: false, p: 0, paused: false, st: 'aim' });
     // The finger lifted after the page came back strikes nothing.
     await touch('touchEnd', []);
-    await page.waitForTimeout(100);
+    await advance(page, 0.1);
     expect(await page.evaluate(() => (window as any).__cv.st())).toBe('aim');
   });
 
@@ -165,9 +166,9 @@ describe('touch', () => {
         return osc.call(this);
       };
     });
-    await page.waitForTimeout(300);
+    await advance(page, 0.3);
     await tap(page, 'PLAY VS COMPUTER');
-    await page.waitForTimeout(300);
+    await advance(page, 0.3);
     await tap(page, 'level:EASY');
     await page.waitForFunction(() => (window as any).__tones > 0, undefined, { timeout: 30_000 });
     expect(logs).toEqual([]);
@@ -186,7 +187,7 @@ describe('names', () => {
       };
     });
     await page.evaluate(() => (window as any).__cv.newMatch('quad', 1, {}));
-    await page.waitForTimeout(600);
+    await advance(page, 0.6);
     const names = await page.evaluate(() => Array.from((window as any).__names) as string[]);
     await page.screenshot({ path: `${SHOTS}/hud-team-names.png`, clip: { x: 0, y: 0, width: 390, height: 130 } });
     expect(names.length).toBeGreaterThan(0);
@@ -200,7 +201,7 @@ describe('glass', () => {
   it('a level card close up: the light edge runs along the whole rounded top and nowhere else', async () => {
     const { page } = await phone(env.browser, 390, 844);
     await tap(page, 'PLAY VS COMPUTER');
-    await page.waitForTimeout(600);
+    await advance(page, 0.6);
     const card = (await taps(page)).find((t) => t.label === 'level:EASY')!;
     await page.screenshot({ path: `${SHOTS}/glass-card-closeup.png`, clip: { x: card.x - 6, y: card.y - 6, width: card.w + 12, height: card.h + 12 } });
     // Along the top edge, the light line is as bright at 90 % of the width as at 20 %.

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser, type Size } from './harness';
-import { clickLabel, openFresh, winNextStrike } from './pageflow';
+import { clickLabel, frames, openFresh, winNextStrike } from './pageflow';
+import { advance, settled } from './cv';
 
 const env = useBrowser();
 
@@ -13,7 +14,7 @@ const tap = async (page: Page, sel: string) => {
   await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
 };
 const open = (page: Page) => page.evaluate(() => (window as any).ZVProfile.isOpen() as boolean);
-const settle = (page: Page) => page.waitForTimeout(350);
+const settle = (page: Page) => settled(page);
 
 /** A small PNG made in the page, as a file a player might pick. */
 async function pngFile(page: Page, w: number, h: number): Promise<Buffer> {
@@ -108,7 +109,8 @@ describe('the profile sheet in the page', () => {
     await page.waitForFunction(() => !(window as any).ZVProfile.isOpen());
     await settle(page);
     expect(await page.evaluate(() => (window as any).__cv.st())).toBe('menu');
-    await page.waitForTimeout(600);
+    await advance(page, 0.6);
+    await frames(page);
     expect(await page.evaluate(() => (window as any).__cv.st())).toBe('menu');
     await shot(page, 'profile-chip-after-edit-phone');
     // the HUD badge of a match shows the new picture too
@@ -139,7 +141,8 @@ describe('the profile sheet in the page', () => {
     await page.waitForFunction((m) => document.querySelector('.zvp-msg')?.textContent === m, msg);
     expect(await who()).toEqual(before);
     await tap(page, 'button:text-is("CANCEL")');
-    await page.waitForTimeout(700);
+    await settled(page);
+    await advance(page, 0.7);
     expect(await who()).toEqual(before);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -213,7 +216,8 @@ describe('the profile sheet in the page', () => {
     await page.waitForSelector('.zvp-root.zvp-in');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !(window as any).ZVProfile.isOpen());
-    await page.waitForTimeout(400);
+    await advance(page, 0.4);
+    await frames(page);
     expect(await page.evaluate(() => (window as any).__cv.st())).toBe('setup');
     expect(errors).toEqual([]);
     await page.context().close();
@@ -226,7 +230,8 @@ describe('the profile sheet in the page', () => {
     await page.waitForSelector('.zvp-root.zvp-in');
     await tap(page, '[aria-label="Close profile"]');
     await page.waitForFunction(() => !(window as any).ZVProfile.isOpen());
-    await page.waitForTimeout(600);
+    await advance(page, 0.6);
+    await frames(page);
     expect(await page.evaluate(() => (window as any).__cv.st())).toBe('stats');
     expect(errors).toEqual([]);
     await page.context().close();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shot, useBrowser } from './harness';
 import { frames, openFresh } from './pageflow';
+import { advance } from './cv';
 
 const env = useBrowser();
 
@@ -19,7 +20,7 @@ describe('the puzzle card', () => {
       G.T = { id: 3, daily: false, shots: 3, limit: 4, hint: false, ...rec };
       G.st = 'tdone';
     }, rec);
-    await page.waitForTimeout(1200);
+    await advance(page, 1.2);
     await frames(page);
     const taps = await page.evaluate(() => (window as any).__cv.taps().map((t: { label: string }) => t.label));
     expect(taps.slice(-labels.length)).toEqual(labels);

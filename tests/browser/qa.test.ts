@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, useBrowser } from './harness';
 import { frames, layoutFaults, type Tap } from './pageflow';
+import { advance, settled } from './cv';
 
 const env = useBrowser();
 
@@ -53,7 +54,7 @@ describe('a first game on the phone', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: sl.x + sl.w / 2, y }] });
     for (let k = 1; k <= 4; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: sl.x + sl.w / 2 + 15 * k, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(100);
+    await advance(page, 0.1);
     await frames(page);
     const msg = await page.evaluate(() => (window as any).__cv.G.msg as string);
     expect(await page.evaluate(() => (window as any).__cv.G.msgT)).toBeGreaterThan(0.5);
@@ -61,7 +62,7 @@ describe('a first game on the phone', () => {
     expect(t).toContain(msg);
     expect(t.some((s) => s.startsWith('Pull back'))).toBe(false);
     await page.waitForFunction(() => (window as any).__cv.G.msgT === 0, null, { timeout: 30_000 });
-    await page.waitForTimeout(100);
+    await advance(page, 0.1);
     await frames(page);
     t = await frameTexts(page);
     expect(t.some((s) => s.startsWith('Pull back'))).toBe(true);
@@ -82,12 +83,14 @@ describe('the profile chip on a touch phone', () => {
     await tapLabel(page, 'chip');
     // the sheet slides in two frames after it opens; then it must still be open a while later
     await page.waitForFunction(() => !!document.querySelector('.zvp-root.zvp-in'));
-    await page.waitForTimeout(600);
+    await settled(page);
+    await advance(page, 0.6);
     expect(await page.evaluate(() => document.querySelector('.zvp-root')?.className)).toContain('zvp-in');
     await shot(page, 'qa-chip-touch-phone');
     // the backdrop shows above the sheet on a phone
     await page.touchscreen.tap(195, 20);
-    await page.waitForTimeout(600);
+    await page.waitForFunction(() => !document.querySelector('.zvp-root.zvp-in'));
+    await settled(page);
     expect(await page.evaluate(() => document.querySelector('.zvp-root')?.className ?? '')).not.toContain('zvp-in');
     expect(await page.evaluate(() => (window as any).__cv.st())).toBe('menu');
     expect(errors).toEqual([]);
@@ -114,7 +117,7 @@ describe('a phone held sideways', () => {
     await page.goto(env.url);
     await tapLabel(page, open);
     await page.waitForFunction((s) => (window as any).__cv.st() === s, name);
-    await page.waitForTimeout(500);
+    await advance(page, 0.5);
     await frames(page);
     expect(layoutFaults(await page.evaluate(() => (window as any).__cv.taps()), 844, 390)).toEqual([]);
     await shot(page, `qa-sideways-${name}`);
@@ -138,7 +141,7 @@ describe('the goals screen held sideways', () => {
     await tapLabel(page, 'GOALS');
     await page.evaluate(() => ((window as any).__cv.G.S.goals.w[1].p = 1e6));
     await page.waitForFunction(() => (window as any).__cv.taps().some((t: Tap) => t.label.startsWith('claim:w:')));
-    await page.waitForTimeout(400);
+    await advance(page, 0.4);
     await frames(page);
     expect(layoutFaults(await page.evaluate(() => (window as any).__cv.taps()), 844, 390)).toEqual([]);
     await shot(page, 'qa-sideways-goals');

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser } from './harness';
 import { cardReady, clickLabel as click, openFresh, winNextStrike } from './pageflow';
+import { advance } from './cv';
 
 const env = useBrowser();
 
@@ -17,7 +18,7 @@ async function watch(page: Page): Promise<void> {
   await click(page, 'WATCH LAST SHOT');
   await page.waitForFunction(() => !!(window as any).__cv.G.V.rp);
   // let a few recorded frames go by on screen
-  await page.waitForTimeout(120);
+  await advance(page, 0.12);
   expect(await page.evaluate(() => (window as any).__cv.taps().map((t: any) => t.label))).toEqual(['replay']);
 }
 
@@ -40,12 +41,12 @@ describe('shot replay', () => {
     await watch(page);
     await page.evaluate(() => history.back());
     await page.waitForFunction(() => !(window as any).__cv.G.V.rp);
-    await page.waitForTimeout(200);
+    await advance(page, 0.2);
 
     await watch(page);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !(window as any).__cv.G.V.rp);
-    await page.waitForTimeout(200);
+    await advance(page, 0.2);
 
     const after = await state(page);
     expect(after).toEqual({ ...before, replays: before.replays + 3 });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser, type Size } from './harness';
 import { clickLabel as click, openFresh } from './pageflow';
+import { advance } from './cv';
 
 const env = useBrowser();
 const SWITCHES = ['SOUND EFFECTS', 'MUSIC', 'VIBRATION', 'COLOUR-BLIND FRIENDLY', 'REDUCED MOTION', 'LEFT-HANDED'];
@@ -32,14 +33,14 @@ describe('settings', () => {
     it(`screenshots of the settings, the reset card and how to play at the ${size} size`, async () => {
       const { page, errors } = await openFresh(env.browser, env.url, undefined, size);
       await click(page, 'icoGear');
-      await page.waitForTimeout(400);
+      await advance(page, 0.4);
       await shot(page, `settings-${size}`);
       await click(page, 'RESET PROGRESS');
-      await page.waitForTimeout(400);
+      await advance(page, 0.4);
       await shot(page, `settings-reset-${size}`);
       await click(page, 'CANCEL');
       await click(page, 'HOW TO PLAY');
-      await page.waitForTimeout(500);
+      await advance(page, 0.5);
       await shot(page, `rules-${size}`);
       await click(page, 'BACK');
       await page.waitForFunction(() => (window as any).__cv.st() === 'settings');

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, useBrowser } from './harness';
+import { advance } from './cv';
+import { frames } from './pageflow';
 
 const env = useBrowser();
 
@@ -41,8 +43,8 @@ describe('the game shell', () => {
     ['desktop', { W: 1920, H: 1080, D: 1, cw: 1920, ch: 1080, BPX: 820, cssW: 1920, cssH: 1080 }],
   ] as const)('starts without console errors and fits the %s screen', async (size, want) => {
     const { page, errors } = await openPage(env.browser, env.url, size);
-    await page.waitForFunction(() => !!(window as any).__cv);
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+    await advance(page, 0.3);
     expect(await metrics(page)).toMatchObject(want);
     await page.setViewportSize({ width: 700, height: 500 });
     await page.waitForFunction(() => (window as any).__cv.G.W === 700);
@@ -80,7 +82,7 @@ describe('the game shell', () => {
     await touch('touchStart', [p]);
     await touch('touchMove', [{ x: p.x, y: p.y + 4 }]);
     await touch('touchCancel', []);
-    await page.waitForTimeout(100);
+    await advance(page, 0.1);
     expect(await page.evaluate(() => (window as any).__cv.st())).toBe('aim');
     await touch('touchStart', [p]);
     for (let i = 1; i <= 5; i++) await touch('touchMove', [{ x: p.x, y: p.y + i * 25 }]);
@@ -95,7 +97,7 @@ describe('the game shell', () => {
     await startDuo(page);
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.down(' ');
-    await page.waitForTimeout(600);
+    await advance(page, 0.6);
     // the power rises frame by frame; a starved page may not have drawn one yet
     await page.waitForFunction(() => (window as any).__cv.G.AIM.p >= 0.2, null, { timeout: 30_000 });
     await page.keyboard.up(' ');
@@ -125,13 +127,14 @@ describe('the game shell', () => {
     await page.waitForFunction(() => history.state && history.state.gnav === 1);
     await page.goBack();
     await page.waitForFunction(() => history.state && history.state.gnav === 2);
-    await page.waitForTimeout(400); // the card pops in
+    await advance(page, 0.4); // the card pops in
     const resume = await page.evaluate(() => (window as any).__cv.taps().find((t: { label: string }) => /resume/i.test(t.label)));
     expect(resume).toBeTruthy();
     await page.mouse.click(resume.x + resume.w / 2, resume.y + resume.h / 2);
     expect(await page.evaluate(() => (window as any).__cv.G.paused)).toBe(false);
     await page.waitForFunction(() => history.state && history.state.gnav === 1);
-    await page.waitForTimeout(300);
+    await advance(page, 0.3);
+    await frames(page);
     expect(await page.evaluate(() => (window as any).__cv.G.paused)).toBe(false);
     expect(await page.evaluate(() => history.state.gnav)).toBe(1);
     expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
+import { advance } from './cv';
 
 const env = useBrowser();
 
@@ -111,7 +112,7 @@ describe('sound effects in the page', () => {
       undefined,
       { timeout: 10_000 },
     );
-    await page.waitForTimeout(300);
+    await advance(page, 0.3);
     const vs = await voices(page);
     const all = vs.map(sig);
     expect(await page.evaluate(() => (window as any).__g.made)).toBe(1);
@@ -152,7 +153,7 @@ describe('sound effects in the page', () => {
       cv.ops.strike(-Math.PI / 2, 1);
     });
     await page.touchscreen.tap(195, 420);
-    await page.waitForTimeout(500);
+    await advance(page, 0.5);
     expect(await page.evaluate(() => (window as any).__g.made)).toBe(0);
     await page.context().close();
   });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser, type Size } from './harness';
 import { clickLabel, frames, openFresh } from './pageflow';
+import { advance } from './cv';
 
 const env = useBrowser();
 
@@ -58,7 +59,7 @@ for (const size of ['phone', 'desktop'] as Size[]) {
       const { page, errors } = await openFresh(env.browser, env.url, undefined, size);
       await clickLabel(page, 'TRICK SHOTS');
       await page.waitForFunction(() => (window as any).__cv.st() === 'tlist');
-      await page.waitForTimeout(700);
+      await advance(page, 0.7);
       await frames(page);
       const tl = await labels(page);
       expect(tl.filter((l) => l.startsWith('trick:'))).toHaveLength(20);
@@ -67,21 +68,21 @@ for (const size of ['phone', 'desktop'] as Size[]) {
 
       // a locked tile says why and starts nothing
       await clickLabel(page, 'trick:4');
-      await page.waitForTimeout(100);
+      await advance(page, 0.1);
       expect(await st(page)).toBe('tlist');
       expect(await page.evaluate(() => (window as any).__cv.G.msg)).toBe('Clear the trick shots before it to open this one.');
 
       await clickLabel(page, 'trick:1');
       await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
       await clickLabel(page, 'icoBulb');
-      await page.waitForTimeout(500);
+      await advance(page, 0.5);
       await shot(page, `tricks-play-hint-${size}`);
       const sol = await page.evaluate(() => (window as any).__cv.G.T.d.s[0]);
       await playStrike(page, size === 'phone', sol);
       expect(await st(page)).toBe('tdone');
       const T = await page.evaluate(() => ({ ...(window as any).__cv.G.T, d: undefined }));
       expect([T.res, T.stars, T.shots]).toEqual(['clear', 3, 1]);
-      await page.waitForTimeout(1200);
+      await advance(page, 1.2);
       // the card's buttons answer after a third of a second of game time
       await page.waitForFunction(() => (window as any).__cv.G.T.doneT > 0.35);
       await frames(page);
@@ -98,9 +99,16 @@ for (const size of ['phone', 'desktop'] as Size[]) {
 
     it('the daily card and its puzzle, the aim trainer from PRACTICE, and Back from each', async () => {
       const { page, errors } = await openFresh(env.browser, env.url, undefined, size);
+      await page.evaluate(() => {
+        (window as any).__pops = 0;
+        addEventListener('popstate', () => (window as any).__pops++);
+      });
+      // The phone's Back: one step back in the page's history, answered before this returns.
       const back = async (): Promise<void> => {
+        const n = await page.evaluate(() => (window as any).__pops);
         await page.evaluate(() => history.back());
-        await page.waitForTimeout(250);
+        await page.waitForFunction((k) => (window as any).__pops > k, n);
+        await advance(page, 0.25);
       };
       await clickLabel(page, 'TRICK SHOTS');
       await page.waitForFunction(() => (window as any).__cv.st() === 'tlist');
@@ -114,14 +122,14 @@ for (const size of ['phone', 'desktop'] as Size[]) {
       expect(T.targets).toBeGreaterThan(0);
       // the daily shows no hint bulb
       expect(await labels(page)).not.toContain('icoBulb');
-      await page.waitForTimeout(400);
+      await advance(page, 0.4);
       await shot(page, `tricks-daily-${size}`);
 
       // Back pauses; the pause card leads to the list; Back from the list is the menu
       await back();
       await page.waitForFunction(() => (window as any).__cv.G.paused === true);
       expect(await page.evaluate(() => (window as any).__cv.G.paused)).toBe(true);
-      await page.waitForTimeout(400);
+      await advance(page, 0.4);
       await clickLabel(page, 'TRICK LIST');
       await page.waitForFunction(() => (window as any).__cv.st() === 'tlist');
       await back();
@@ -131,7 +139,7 @@ for (const size of ['phone', 'desktop'] as Size[]) {
       // PRACTICE, then the aim trainer's START
       await clickLabel(page, 'PRACTICE');
       await page.waitForFunction(() => (window as any).__cv.st() === 'practice');
-      await page.waitForTimeout(400);
+      await advance(page, 0.4);
       await frames(page);
       const start = await page.evaluate(() => ((window as any).__cv.taps() as any[]).filter((t) => t.label === 'START')[1]);
       await page.mouse.click(start.x + start.w / 2, start.y + start.h / 2);
@@ -151,7 +159,7 @@ for (const size of ['phone', 'desktop'] as Size[]) {
       expect(['Nice shot!', 'Missed. Next target.', 'The striker went in. Next target.']).toContain(after.msg);
       await shot(page, `tricks-aim-trainer-${size}`);
       await back();
-      await page.waitForTimeout(400);
+      await advance(page, 0.4);
       await clickLabel(page, 'PRACTICE');
       await page.waitForFunction(() => (window as any).__cv.st() === 'practice');
       await back();
