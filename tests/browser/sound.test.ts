@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { advance } from './cv';
+import { frames } from './pageflow';
 
 const env = useBrowser();
 
@@ -112,7 +113,8 @@ describe('sound effects in the page', () => {
       undefined,
       { timeout: 10_000 },
     );
-    await advance(page, 0.3);
+    // display frames, not stepped ones: the cap below is counted per display frame
+    await frames(page, 18);
     const vs = await voices(page);
     const all = vs.map(sig);
     expect(await page.evaluate(() => (window as any).__g.made)).toBe(1);
