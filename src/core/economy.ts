@@ -4,6 +4,7 @@ import { G, hooks } from './state';
 import { KINDS, KDEF, save, type CosKind } from './save';
 import { LOCK, findItem, type Item, type Need } from './catalogue';
 import { vib } from './vibrate';
+import { reach } from './services';
 import { carCleared, tTotals } from './links';
 import { iWon } from './match';
 
@@ -31,21 +32,6 @@ export const ECON = {
 const MAXC = 999_999_999;
 
 /**
- * Calls a member of the profile module, looked up at call time. Any failure, or a missing
- * module, answers the fallback: the game plays fully without it.
- */
-export function zv<T>(name: string, fallback: T, ...args: unknown[]): T {
-  try {
-    const p = (globalThis as { ZVProfile?: Record<string, unknown> }).ZVProfile;
-    const f = p && p[name];
-    if (typeof f !== 'function') return fallback;
-    return f.apply(p, args) as T;
-  } catch {
-    return fallback;
-  }
-}
-
-/**
  * Pays a reward: twice the base into the purse, the base into the lifetime total. Returns the
  * coins that went into the purse, which near its cap are fewer than twice the base.
  */
@@ -59,8 +45,8 @@ export function cAdd(n: number): number {
   const added = Math.max(0, S.coins - was);
   save();
   // These reports can unlock an achievement whose payout re-enters cAdd before this returns.
-  zv('progress', false, 'coins1k', G.S.earned);
-  zv('progress', false, 'coins5k', G.S.earned);
+  reach('ZVProfile', 'progress', false, 'coins1k', G.S.earned);
+  reach('ZVProfile', 'progress', false, 'coins5k', G.S.earned);
   return added;
 }
 
@@ -116,7 +102,7 @@ export function cBuy(kind: CosKind, id: string): BuyAnswer {
   save();
   hooks.sfx('coin');
   vib(15);
-  zv('progress', false, 'collector', ownedCount());
+  reach('ZVProfile', 'progress', false, 'collector', ownedCount());
   return 'bought';
 }
 
@@ -128,7 +114,7 @@ export function cEquip(kind: CosKind, id: string): boolean {
   if (S.eq[kind] !== it.id) {
     S.eq[kind] = it.id;
     save();
-    if (it.id !== KDEF[kind]) zv('unlock', false, kind === 'theme' ? 'decor' : kind === 'music' ? 'dj' : 'style');
+    if (it.id !== KDEF[kind]) reach('ZVProfile', 'unlock', false, kind === 'theme' ? 'decor' : kind === 'music' ? 'dj' : 'style');
     if (kind === 'theme' && G.V) G.V.bgKey = '';
   }
   return true;
@@ -158,7 +144,7 @@ export function cCheckUnlocks(): number {
     }
   }
   if (n > 0) save();
-  zv('progress', false, 'collector', ownedCount());
+  reach('ZVProfile', 'progress', false, 'collector', ownedCount());
   return n;
 }
 
@@ -177,7 +163,7 @@ export function needMet(need: Need | undefined | null): boolean {
 
 /** The profile level as a whole number; 1 when the profile cannot say. */
 export function pLevel(): number {
-  const info = zv<{ level?: unknown } | null>('level', null);
+  const info = reach('ZVProfile', 'level', null);
   const l = Math.floor(Number(info?.level));
   return Number.isFinite(l) && l >= 1 ? l : 1;
 }

@@ -2,8 +2,7 @@
 import { clock } from './clock';
 import { G, hooks, ops } from './state';
 import { loadSave, save } from './save';
-import * as deviceMod from './device';
-import { devLoad } from './device';
+import { MERGED, bootMerge, devLoad } from './device';
 import { fmtN } from './economy';
 import { newView } from './viewstate';
 import { fit } from './fit';
@@ -21,7 +20,7 @@ import './rules';
 import { installPointer, onVisibility } from './input';
 import { installKeys } from './keys';
 import { installFocus } from './focus';
-import { late, navInit, navListen, navSync } from './nav';
+import { navInit, navListen, navSync } from './nav';
 import { installTestHandle } from './testhandle';
 import { installOnePage } from './oneplay';
 
@@ -94,7 +93,7 @@ export function frame(now: number): void {
 /** Shows the one start-up notice that applies, the merge notice first. */
 export function startNotice(): void {
   const back = G.NOTE.back;
-  if (deviceMod.MERGED) say('Welcome back! Progress from this device was merged into your account.', 4);
+  if (MERGED) say('Welcome back! Progress from this device was merged into your account.', 4);
   else if (back > 0) say('Achievements and levels now pay coins: +' + fmtN(back) + ' for the ones you already have.', 4.5);
   else if (G.DEV && G.DEV.onboard && G.S && loginReady())
     say('Day ' + G.S.login.streak + ' visit: claim +' + loginReward() + ' coins in GOALS.', 3.5);
@@ -103,7 +102,7 @@ export function startNotice(): void {
 function records(): void {
   G.DEV = devLoad();
   G.S = loadSave();
-  late(deviceMod, 'bootMerge')?.();
+  bootMerge();
 }
 
 export function startGame(): void {

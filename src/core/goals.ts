@@ -3,7 +3,8 @@
 // for its claim on the GOALS screen.
 import { G, hooks } from './state';
 import { save, type GoalEntry } from './save';
-import { cAdd, cCheckUnlocks, fmtN, zv } from './economy';
+import { cAdd, cCheckUnlocks, fmtN } from './economy';
+import { reach } from './services';
 import { mulberry } from './rng';
 import { tDay } from './links';
 import { say } from './match';
@@ -97,9 +98,9 @@ export function daysBack(): boolean {
   return moved;
 }
 
-const unlock = (id: string): void => void zv('unlock', false, id);
-const progress = (id: string, v: number): void => void zv('progress', false, id, v);
-const points = (n: number, why: string): void => void zv('addPoints', 0, n, why);
+const unlock = (id: string): void => void reach('ZVProfile', 'unlock', false, id);
+const progress = (id: string, v: number): void => void reach('ZVProfile', 'progress', false, id, v);
+const points = (n: number, why: string): void => void reach('ZVProfile', 'addPoints', 0, n, why);
 
 function paidFx(): void {
   hooks.sfx('coin');

@@ -4,9 +4,9 @@
 import { G, hooks, ops } from './state';
 import { aimClamp, humanTurn } from './match';
 import { clamp, seatAng } from './board';
-import * as recorder from './recorder';
+import { canReplay, startReplay } from './recorder';
 import { curSeat, curSx, moveStriker, pauseGame, tryStrike, MIN_POWER } from './input';
-import { late, onlineBusy, profileOpen, zvkOpen } from './nav';
+import { onlineBusy, profileOpen, zvkOpen } from './nav';
 import { focusByKey, focusKey } from './focus';
 
 export const KB_MOVE = 1.6;
@@ -87,7 +87,7 @@ export function keyDown(e: KeyLike): void {
     return;
   }
   if (k === 'r' || k === 'R') {
-    if (late(recorder, 'canReplay')?.()) late(recorder, 'startReplay')?.();
+    if (canReplay()) startReplay();
     return;
   }
   if (focusKey(e)) return;

@@ -5,16 +5,6 @@ import { clock } from './clock';
 import { G, ops } from './state';
 import { trickList } from './puzzles';
 
-/** An export of a sibling module that may not be built yet, looked up at call time. */
-export function late<F extends (...a: any[]) => any>(mod: object, name: string): F | undefined {
-  try {
-    const f = (mod as Record<string, unknown>)[name];
-    return typeof f === 'function' ? (f as F) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Asks another component, found by name at call time; a missing one or a failure answers false. */
 function ask(name: string, method: string): boolean {
   try {

@@ -3,16 +3,17 @@
 // finishMatch calls the three *GameOver after the game's own payout.
 import { G } from './state';
 import { save } from './save';
-import { ECON, cAdd, cCheckUnlocks, zv } from './economy';
+import { ECON, cAdd, cCheckUnlocks } from './economy';
+import { reach } from './services';
 import { mulberry } from './rng';
 import { goal, tDay } from './links';
 import { iWon, newMatch, say } from './match';
 import { daysBack, knownDay } from './goals';
 import type { Rule } from './types';
 
-const unlock = (id: string): void => void zv('unlock', false, id);
-const progress = (id: string, v: number): void => void zv('progress', false, id, v);
-const points = (n: number, why: string): void => void zv('addPoints', 0, n, why);
+const unlock = (id: string): void => void reach('ZVProfile', 'unlock', false, id);
+const progress = (id: string, v: number): void => void reach('ZVProfile', 'progress', false, id, v);
+const points = (n: number, why: string): void => void reach('ZVProfile', 'addPoints', 0, n, why);
 
 // ---- career ----
 

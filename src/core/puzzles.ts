@@ -7,7 +7,8 @@ import { BY, MID, POCKETS, TAU, disc, nearestOK, rack, setStriker } from './boar
 import { overlapsAt, toCentre } from './physics';
 import { say } from './match';
 import { save } from './save';
-import { ECON, cAdd, cTrickClear, zv } from './economy';
+import { ECON, cAdd, cTrickClear } from './economy';
+import { reach } from './services';
 import { pTrickClear, pTrickShot } from './records';
 import { goal } from './links';
 import { vib } from './vibrate';
@@ -332,7 +333,7 @@ export function practiceResolve(): void {
       const n = ev.pk.length;
       T.pots += n;
       st.prPots += n;
-      zv('progress', false, 'practice100', st.prPots);
+      reach('ZVProfile', 'progress', false, 'practice100', st.prPots);
       say(n === 1 ? 'In!' : n + ' in one strike!');
     }
     let left = 0;
@@ -348,8 +349,8 @@ export function practiceResolve(): void {
       T.pots += 1;
       st.aimPots += 1;
       if (T.streak > st.aimBest) st.aimBest = T.streak;
-      zv('progress', false, 'aim10', st.aimBest);
-      zv('progress', false, 'aim25', st.aimBest);
+      reach('ZVProfile', 'progress', false, 'aim10', st.aimBest);
+      reach('ZVProfile', 'progress', false, 'aim25', st.aimBest);
       goal('aim');
       const a = G.S.aim;
       const today = tDay();
@@ -361,7 +362,7 @@ export function practiceResolve(): void {
         a.coins += 1;
         cAdd(ECON.aim);
       }
-      if (T.streak % 5 === 0) zv('addPoints', 0, 2, 'aim');
+      if (T.streak % 5 === 0) reach('ZVProfile', 'addPoints', 0, 2, 'aim');
       say(T.streak === 1 ? 'Nice shot!' : T.streak + ' in a row!');
     } else {
       say(T.streak >= 3 ? 'Streak over at ' + T.streak + '. Go again!' : ev.sPk ? 'The striker went in. Next target.' : 'Missed. Next target.');

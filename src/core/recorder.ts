@@ -5,7 +5,7 @@ import { G } from './state';
 import type { Kind } from './types';
 import { viewSeat } from './match';
 import { save } from './save';
-import { zv } from './economy';
+import { reach } from './services';
 import { RM } from './comfort';
 
 export interface ShotRecording {
@@ -85,6 +85,6 @@ export function startReplay(): void {
   G.AIM.on = false;
   G.kb.charge = false;
   G.S.st.replays += 1;
-  zv('unlock', false, 'replay');
+  reach('ZVProfile', 'unlock', false, 'replay');
   save();
 }

@@ -2,16 +2,17 @@
 // profile points and goal progress, booked after the rules have judged a strike, a match
 // or a puzzle. Nothing of the rules reads what is written here.
 import { G } from './state';
-import { ECON, cAdd, cCheckUnlocks, zv } from './economy';
+import { ECON, cAdd, cCheckUnlocks } from './economy';
+import { reach } from './services';
 import { tStreak, tTotals } from './links';
 import { goal } from './goals';
 import { iWon } from './match';
 import { save } from './save';
 
-const unlock = (id: string): void => void zv('unlock', false, id);
-const progress = (id: string, v: number): void => void zv('progress', false, id, v);
-const addPoints = (n: number, why: string): void => void zv('addPoints', 0, n, why);
-const submitScore = (board: string, v: number): void => void zv('submitScore', null, board, v);
+const unlock = (id: string): void => void reach('ZVProfile', 'unlock', false, id);
+const progress = (id: string, v: number): void => void reach('ZVProfile', 'progress', false, id, v);
+const addPoints = (n: number, why: string): void => void reach('ZVProfile', 'addPoints', 0, n, why);
+const submitScore = (board: string, v: number): void => void reach('ZVProfile', 'submitScore', null, board, v);
 
 /** A match starts: clear its turn run and foul count. */
 export function pNewGame(): void {

@@ -1,7 +1,8 @@
 // The game's registration with the player profile: its achievements, the records rows of the
 // profile sheet, and the rule that achievements and profile levels pay coins once each.
 import { G } from './state';
-import { cAdd, cCheckUnlocks, ownedCount, pLevel, zv } from './economy';
+import { cAdd, cCheckUnlocks, ownedCount, pLevel } from './economy';
+import { reach } from './services';
 import { carCleared, carStars, tTotals } from './links';
 import { save } from './save';
 
@@ -160,7 +161,7 @@ function onUnlock(e: unknown): void {
 
 function onLevelUp(): void {
   payLevels();
-  zv('progress', false, 'level10', pLevel());
+  reach('ZVProfile', 'progress', false, 'level10', pLevel());
   cCheckUnlocks();
 }
 
@@ -179,13 +180,13 @@ function resync(): void {
     ['collector', ownedCount()], ['car5', car], ['car15', car], ['car_stars', carStars()],
     ['level10', pLevel()],
   ];
-  for (const [id, v] of list) zv('progress', false, id, v);
+  for (const [id, v] of list) reach('ZVProfile', 'progress', false, id, v);
 }
 
 /** Pays, once, the achievements and levels the profile already holds; the sum waits for the start-up notice. */
 function catchUp(): void {
   let sum = 0;
-  const all = zv<unknown>('achievements', []);
+  const all: unknown = reach('ZVProfile', 'achievements', []);
   if (Array.isArray(all)) {
     for (const a of all) {
       if (a && a.unlocked && a.id !== undefined && a.id !== null && a.id !== '') sum += payAch(String(a.id), Number(a.points));
@@ -200,16 +201,16 @@ function catchUp(): void {
 
 /** Registers with the player profile, then re-syncs progress, grants and pays what is owed. */
 export function regInit(): void {
-  zv('init', false, {
+  reach('ZVProfile', 'init', false, {
     game: { ...GAME },
     stats: statsRows,
     achievements: ACH.map((a) => ({ ...a })),
     playGames: { leaderboards: {}, achievements: {} },
     isMenu,
   });
-  zv('on', null, 'unlock', onUnlock);
+  reach('ZVProfile', 'on', null, 'unlock', onUnlock);
   resync();
   cCheckUnlocks();
   catchUp();
-  zv('on', null, 'levelup', onLevelUp);
+  reach('ZVProfile', 'on', null, 'levelup', onLevelUp);
 }

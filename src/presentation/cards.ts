@@ -7,37 +7,12 @@ import { save } from '../core/save';
 import { fmtN } from '../core/economy';
 import { CAREER, carOpen, carStart, cupStart, evDone, evStart, evToday } from '../core/progression';
 import { trickList, trickRetry, trickStart } from '../core/puzzles';
-import * as recorder from '../core/recorder';
+import { startReplay } from '../core/recorder';
 import { g, glowAt, RM } from './prim';
 import {
   txt, caps, fitS, font, glass, btn, scrim, coinIco, icoStar, icoReplay, vPop, vBack, markMain,
   C_ACC, C_CREAM, C_MUTED, C_DIM,
 } from './kit';
-
-type Fn = (...a: any[]) => any;
-
-/** A function of a neighbouring module, looked up at call time: parts of the game arrive in any order. */
-export function late(mod: object, name: string): Fn | undefined {
-  try {
-    const f = (mod as Record<string, unknown>)[name];
-    return typeof f === 'function' ? (f as Fn) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Calls a member of the profile module; a missing module or any failure answers the fallback. */
-export function zvp<T>(name: string, fallback: T, ...args: unknown[]): T {
-  try {
-    const p = (globalThis as { ZVProfile?: Record<string, unknown> }).ZVProfile;
-    const f = p && p[name];
-    if (typeof f !== 'function') return fallback;
-    const r = f.apply(p, args) as T;
-    return r === undefined || r === null ? fallback : r;
-  } catch {
-    return fallback;
-  }
-}
 
 /** Writes the progress save; a failing store never breaks a tap. */
 export function saveNow(): void {
@@ -234,7 +209,7 @@ function row(bs: [CardBox['x'], number, number, number], list: CardBtn[]): void 
 }
 
 function watchBtn(x: number, w: number, y: number): void {
-  btn('WATCH LAST SHOT', G.W / 2, y, w - 32, 44, GLASS_BTN, () => late(recorder, 'startReplay')?.(), C_CREAM, 15, {
+  btn('WATCH LAST SHOT', G.W / 2, y, w - 32, 44, GLASS_BTN, () => startReplay(), C_CREAM, 15, {
     icon: (ix, iy, s) => icoReplay(ix, iy, s, C_CREAM),
   });
 }

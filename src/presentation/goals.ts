@@ -12,11 +12,12 @@ import {
 import type { GoalEntry } from '../core/save';
 import { CAREER, carCleared, carStars } from '../core/progression';
 import { framesOwned, FRAME_RULES } from '../core/frames';
+import { reach } from '../core/services';
 import { g, rr, circ } from './prim';
 import {
   txt, caps, fitS, glass, btn, header, toast, tap, coinIco, vPop, pressed, C_ACC, C_CREAM, C_MUTED, C_DIM,
 } from './kit';
-import { zvp, clamp } from './cards';
+import { clamp } from './cards';
 import { LIFT } from './career';
 import { chev } from './settings';
 
@@ -251,7 +252,7 @@ function levelCard(now: number, x: number, y: number, w: number): void {
   popIn(now, 0, x, y, w, h);
   glass(x, y, w, h, 18, pr ? 'rgba(14,9,5,.88)' : 'rgba(34,22,14,.78)');
   const cy = y + h / 2;
-  const drawn = zvp<boolean>('drawBadge', false, g, x + 16 + 24, cy, 48);
+  const drawn = reach('ZVProfile', 'drawBadge', false, g, x + 16 + 24, cy, 48);
   if (!drawn) {
     circ(x + 40, cy, 24);
     g.fillStyle = 'rgba(255,240,220,.08)';
@@ -259,15 +260,15 @@ function levelCard(now: number, x: number, y: number, w: number): void {
   }
   const tx = x + 76;
   const tw = w - 76 - 40;
-  const name = String(zvp<unknown>('name', 'Player') || 'Player');
+  const name = String(reach('ZVProfile', 'name', 'Player') || 'Player');
   txt(name, tx, y + 28, fitS(name, tw, 17, 800), C_CREAM, 'left', 800);
-  const info = zvp<LevelInfo | null>('level', null);
+  const info = reach('ZVProfile', 'level', null);
   caps(levelText(info), tx, y + 46, 10.5, C_ACC, 'left', 800, tw);
   const u = finite(info?.progress);
   bar(tx, y + 56, tw, 7, u ?? 0);
   chev(x + w - 20, cy);
   g.restore();
-  tap('stats:level', x, y, w, h, () => void zvp('open', false));
+  tap('stats:level', x, y, w, h, () => void reach('ZVProfile', 'open', false));
 }
 
 export function installGoals(screens: Record<string, ((now: number, dtv: number) => void) | undefined>): void {

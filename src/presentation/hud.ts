@@ -4,11 +4,11 @@ import { clock } from '../core/clock';
 import { G, ops } from '../core/state';
 import type { Side } from '../core/types';
 import { cur, sideOf, isCpuSeat, seatNameT, guestNo, FREE, say } from '../core/match';
-import * as recorder from '../core/recorder';
+import { canReplay, startReplay } from '../core/recorder';
 import { trickRetry as retry } from '../core/puzzles';
 import { pauseGame } from '../core/input';
-import { late } from '../core/nav';
 import { fmtN } from '../core/economy';
+import { reach } from '../core/services';
 import { g, rr, circ, vGlow, LH, eqId } from './prim';
 import { txt, caps, cutToFit, fitS, font, glass, glassC, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
 import { drawDisc } from './pieces';
@@ -24,8 +24,6 @@ export function pauseNow(): void {
   pauseGame();
 }
 
-const canReplay = (): boolean => !!late<() => boolean>(recorder, 'canReplay')?.();
-const startReplay = (): void => void late(recorder, 'startReplay')?.();
 const trickRetry = (): void => retry();
 
 export function replayBtn(cx: number, cy: number): void {
@@ -280,10 +278,6 @@ export function cpuIcon(cx: number, cy: number, d: number): void {
   g.fill();
 }
 
-interface BadgeDrawer {
-  drawBadge?: (ctx: CanvasRenderingContext2D, x: number, y: number, size: number) => boolean;
-}
-
 /** Default seat badge: the computer's, the profile's, or a coloured disc with the guest number. */
 export function seatBadge(seat: number, cx: number, cy: number, d: number): void {
   if (G.M && isCpuSeat(seat)) {
@@ -291,22 +285,19 @@ export function seatBadge(seat: number, cx: number, cy: number, d: number): void
     return;
   }
   const n = guestNo(seat);
-  try {
-    const zp = (globalThis as any).ZVProfile;
-    let who: BadgeDrawer | null = null;
-    if (zp) who = seat === 0 ? zp : typeof zp.guest === 'function' ? zp.guest(n) : null;
-    if (who && typeof who.drawBadge === 'function') {
-      g.save();
-      let ok = false;
-      try {
-        ok = who.drawBadge(g, cx, cy, d) === true;
-      } finally {
-        g.restore();
-      }
-      if (ok) return;
+  // Seat 0 is the profile's own player; the other seats are its guests.
+  const guest = seat === 0 ? null : reach('ZVProfile', 'guest', null, n);
+  if (seat === 0 || guest) {
+    g.save();
+    let ok = false;
+    try {
+      ok = (guest ? guest.drawBadge(g, cx, cy, d) : reach('ZVProfile', 'drawBadge', false, g, cx, cy, d)) === true;
+    } catch {
+      /* the fallback below */
+    } finally {
+      g.restore();
     }
-  } catch {
-    /* the fallback below */
+    if (ok) return;
   }
   circ(cx, cy, d / 2);
   g.fillStyle = SEAT_COL[((seat % 4) + 4) % 4];

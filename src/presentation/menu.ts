@@ -10,6 +10,7 @@ import { evDone } from '../core/progression';
 import { practiceStart, tDay, trickList } from '../core/puzzles';
 import { loadMatch } from '../core/savedmatch';
 import { say } from '../core/match';
+import { reach } from '../core/services';
 import { g, rr, circ, glowAt, rgba, hex } from './prim';
 import {
   txt, caps, fitS, font, para, glass, btn, roundBtn, scrim, coinPill, coinIco, icoGear, vPop, pressed, markMain,
@@ -17,7 +18,7 @@ import {
 } from './kit';
 import { boardArt } from './boards';
 import { drawDisc } from './pieces';
-import { late, zvp, clamp, GLASS_BTN, installCards } from './cards';
+import { clamp, GLASS_BTN, installCards } from './cards';
 import { setSetupMode, drawSetup } from './setup';
 import { screens } from './screens';
 
@@ -47,8 +48,8 @@ function go(st: Screen): void {
 
 export function chip(now: number): number {
   void now;
-  const name = String(zvp<unknown>('name', 'Player') || 'Player');
-  const lv = zvp<{ level?: number } | null>('level', null);
+  const name = String(reach('ZVProfile', 'name', 'Player') || 'Player');
+  const lv = reach('ZVProfile', 'level', null);
   const level = lv && Number.isFinite(lv.level) ? Number(lv.level) : 1;
   g.font = font(15, 800);
   const nw = Math.max(60, g.measureText(name).width);
@@ -60,7 +61,7 @@ export function chip(now: number): number {
   glass(x, y, w, h, h / 2, pr ? 'rgba(14,9,5,.88)' : 'rgba(34,22,14,.8)');
   const bx = x + 25;
   const cy = y + h / 2;
-  const drawn = zvp<boolean>('drawBadge', false, g, bx, cy, 38);
+  const drawn = reach('ZVProfile', 'drawBadge', false, g, bx, cy, 38);
   if (!drawn) {
     circ(bx, cy, 19);
     g.fillStyle = 'rgba(255,240,220,.08)';
@@ -80,7 +81,7 @@ export function chip(now: number): number {
   g.stroke();
   g.lineCap = 'butt';
   // Opening the sheet is its own feedback: this tap plays no click.
-  G.btns.push({ x, y, w, h, label: 'chip', action: () => void zvp('open', false) });
+  G.btns.push({ x, y, w, h, label: 'chip', action: () => void reach('ZVProfile', 'open', false) });
   return w;
 }
 

@@ -5,6 +5,7 @@ import { G, hooks } from '../core/state';
 import type { Mode } from '../core/types';
 import { newMatch, guestNo, say } from '../core/match';
 import { ECON, eqDef } from '../core/economy';
+import { reach } from '../core/services';
 import { g, rr, circ, rgba, hex } from './prim';
 import {
   txt, caps, capsW, fitS, para, wrap, glass, btn, header, coinIco, vPop, pressed, markMain,
@@ -12,7 +13,7 @@ import {
 } from './kit';
 import { cpuIcon } from './hud';
 import { drawDisc } from './pieces';
-import { zvp, clamp, GLASS_BTN, saveNow as store } from './cards';
+import { clamp, GLASS_BTN, saveNow as store } from './cards';
 
 export const DIFF = [
   { name: 'EASY', note: 'Relaxed play. Your guide shows bounces.' },
@@ -207,21 +208,16 @@ function seatSide(s: number): 'w' | 'b' | '' {
   return s === 0 ? 'w' : 'b';
 }
 
-interface Guestish {
-  name?: unknown;
-  drawBadge?: (c: CanvasRenderingContext2D, x: number, y: number, d: number) => unknown;
-}
-
 function seatLook(s: number, isCpu: boolean): { name: string; badge: (cx: number, cy: number, d: number) => boolean } {
   if (isCpu) return { name: 'COMPUTER', badge: (cx, cy, d) => (cpuIcon(cx, cy, d), true) };
   if (s === 0) {
     return {
-      name: String(zvp<unknown>('name', 'Player') || 'Player'),
-      badge: (cx, cy, d) => !!zvp('drawBadge', false, g, cx, cy, d),
+      name: String(reach('ZVProfile', 'name', 'Player') || 'Player'),
+      badge: (cx, cy, d) => !!reach('ZVProfile', 'drawBadge', false, g, cx, cy, d),
     };
   }
   const gn = guestNo(s);
-  const gst = zvp<Guestish | null>('guest', null, gn);
+  const gst = reach('ZVProfile', 'guest', null, gn);
   let name = '';
   try {
     name = gst && typeof gst.name === 'string' ? gst.name : '';
@@ -359,8 +355,8 @@ function seatRow(now: number, s: number, i: number, x: number, y: number, w: num
     action: () => {
       hooks.sfx('ui');
       if (isCpu) return;
-      if (s === 0) zvp('open', false);
-      else zvp('editGuest', false, guestNo(s));
+      if (s === 0) reach('ZVProfile', 'open', false);
+      else reach('ZVProfile', 'editGuest', false, guestNo(s));
     },
   });
   if (s !== 0) {
