@@ -6,12 +6,12 @@ import { browserPlatform } from './platform';
 import { createKit } from './kit';
 import { lazyUI } from './lazyui';
 
-if (typeof window !== 'undefined' && !((window as any).Zevrin && (window as any).Zevrin.version)) {
+if (typeof window !== 'undefined' && !window.Zevrin?.version) {
   const kit = createKit(browserPlatform());
   if (typeof document !== 'undefined') {
     const sheet = chunk(() => import('./sheet'));
     const load = () => sheet().then((m) => (m ? m.createSheet(kit, document, window).ui : null));
     kit.useUI(lazyUI(document, load, () => notice('Could not open the Zevrin Account. ' + NO_CONNECTION)));
   }
-  (window as any).Zevrin = kit.api;
+  window.Zevrin = kit.api;
 }

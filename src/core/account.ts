@@ -3,17 +3,15 @@
 import { G } from './state';
 import { save } from './save';
 import { devSave, MERGED } from './device';
+import { ABSENT, reach } from './services';
 
 // The progress save, the profile record, the language and the online identity.
 export const ZV_KEYS = ['carrom-velmora', 'zvprofile.v1', 'zvp-lang', 'carrom-velmora-online'];
 
-const zv = (): any => (globalThis as any).Zevrin;
-
 /** The signed-in account's id (its e-mail when it has none) as text; empty when signed out. */
 export function accountId(): string {
   try {
-    const z = zv();
-    const u = z && z.signedIn ? z.user : null;
+    const u = reach('Zevrin', 'signedIn', false) ? reach('Zevrin', 'user', null) : null;
     if (!u) return '';
     const id = u.id !== undefined && u.id !== null && u.id !== '' ? u.id : u.email;
     return typeof id === 'string' || typeof id === 'number' ? String(id).slice(0, 120) : '';
@@ -23,24 +21,23 @@ export function accountId(): string {
 }
 
 export function zvInit(): void {
-  const z = zv();
-  if (!z || typeof z.init !== 'function') return;
   let restored = false;
+  const inited = reach('Zevrin', 'init', ABSENT, {
+    app: 'carrom-velmora',
+    name: 'Carrom Velmora',
+    accent: '#f2b04a',
+    keys: ZV_KEYS.slice(),
+    onRestore: () => {
+      try {
+        location.reload();
+      } catch {
+        /* stays until the player reloads */
+      }
+    },
+  });
+  if (inited === ABSENT) return;
   try {
-    z.init({
-      app: 'carrom-velmora',
-      name: 'Carrom Velmora',
-      accent: '#f2b04a',
-      keys: ZV_KEYS.slice(),
-      onRestore: () => {
-        try {
-          location.reload();
-        } catch {
-          /* stays until the player reloads */
-        }
-      },
-    });
-    z.on('restore', () => {
+    reach('Zevrin', 'on', undefined, 'restore', () => {
       restored = true;
       G.NOSAVE = true;
       const id = accountId();
@@ -51,7 +48,7 @@ export function zvInit(): void {
       }
       devSave();
     });
-    z.on('status', (s: unknown) => {
+    reach('Zevrin', 'on', undefined, 'status', (s: unknown) => {
       if (s !== 'ok') return;
       setTimeout(() => {
         const id = accountId();
@@ -62,7 +59,7 @@ export function zvInit(): void {
       }, 0);
     });
     // After a sign-out the next sign-in, to any account, merges this phone's progress again.
-    z.on('change', (u: unknown) => {
+    reach('Zevrin', 'on', undefined, 'change', (u: unknown) => {
       const d = G.DEV;
       if (u === null && d && d.mergedUser !== '') {
         d.mergedUser = '';
@@ -76,7 +73,7 @@ export function zvInit(): void {
     slot.style.cssText = 'position:fixed;top:calc(env(safe-area-inset-top,0px) + 12px);right:14px;z-index:30;display:none';
     document.body.appendChild(slot);
     if (G.V) G.V.acctSlot = slot;
-    z.mountButton(slot);
+    reach('Zevrin', 'mountButton', undefined, slot);
   } catch {
     /* what was done stays; the game plays on */
   }

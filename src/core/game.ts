@@ -23,6 +23,7 @@ import { installFocus } from './focus';
 import { navInit, navListen, navSync } from './nav';
 import { installTestHandle } from './testhandle';
 import { installOnePage } from './oneplay';
+import { reach } from './services';
 
 export const DT_MAX = 0.05;
 
@@ -129,12 +130,7 @@ export function startGame(): void {
   save();
   startNotice();
   zvInit();
-  try {
-    const cvo = (window as any).CVO;
-    if (cvo && typeof cvo.init === 'function') cvo.init();
-  } catch {
-    /* the game plays on without the online adapter */
-  }
+  reach('CVO', 'init', false);
   resetClock();
   requestAnimationFrame(tick);
 }

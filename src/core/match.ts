@@ -15,6 +15,7 @@ import { tutDone } from './device';
 import { vib } from './vibrate';
 import { cpuReset } from './cpu';
 import { dcos, dsin } from './trig';
+import { reach } from './services';
 
 /** A seat may strike no closer than this to its own baseline. */
 export const AIM_MIN = Math.PI / 18;
@@ -107,17 +108,9 @@ export function guestNo(seat: number): number {
 
 // ---------------------------------------------------------------- names and texts
 
-function service(name: string): any {
-  try {
-    return (globalThis as any)[name];
-  } catch {
-    return undefined;
-  }
-}
-
 function guestName(n: number): string {
   try {
-    const g = service('ZVProfile')?.guest(n);
+    const g = reach('ZVProfile', 'guest', null, n);
     const name = g?.name;
     return typeof name === 'string' ? name : '';
   } catch {
@@ -143,17 +136,9 @@ export function seatName(seat: number): string {
 
 /** The translation of s when the translation layer is present; s itself otherwise. */
 export function trText(s: string): string {
-  try {
-    const i18n = service('ZVI18N');
-    // Called on the service object: its lookup may read its own tables through this.
-    if (typeof i18n?.t === 'function') {
-      const r = i18n.t(s);
-      if (typeof r === 'string') return r;
-    }
-  } catch {
-    /* English stands */
-  }
-  return s;
+  // Called on the service object: its lookup may read its own tables through this.
+  const r = reach('ZVI18N', 't', s, s);
+  return typeof r === 'string' ? r : s;
 }
 
 /** The seat's name translated for use inside a sentence. */

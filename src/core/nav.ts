@@ -4,21 +4,13 @@
 import { clock } from './clock';
 import { G, ops } from './state';
 import { trickList } from './puzzles';
-
-/** Asks another component, found by name at call time; a missing one or a failure answers false. */
-function ask(name: string, method: string): boolean {
-  try {
-    return !!(globalThis as any)[name]?.[method]?.();
-  } catch {
-    return false;
-  }
-}
+import { reach } from './services';
 
 /** True while the profile sheet is open. */
-export const profileOpen = (): boolean => ask('ZVProfile', 'isOpen');
+export const profileOpen = (): boolean => !!reach('ZVProfile', 'isOpen', false);
 
 /** True while the online client's hub, quick chat or result card is open. */
-export const onlineBusy = (): boolean => ask('ZVOnline', 'busy');
+export const onlineBusy = (): boolean => !!reach('ZVOnline', 'busy', false);
 
 /** True while the account sheet is in the page (it lingers 420 ms after closing). */
 export function zvkOpen(): boolean {
@@ -175,7 +167,7 @@ export function onHistory(): void {
   NAV.pend = 0;
   NAV.h = s;
   if (!self && zvkOpen()) {
-    ask('Zevrin', 'close');
+    reach('Zevrin', 'close', undefined);
     navSync();
     return;
   }

@@ -3,6 +3,7 @@
 // one of them, this page stops play where it stands and says so, and PLAY HERE reloads it
 // onto what is stored.
 import { G, hooks } from './state';
+import { reach } from './services';
 
 /**
  * The game's records that a page holds and writes over: the progress save, the device record,
@@ -50,11 +51,7 @@ export function away(): void {
   } catch {
     /* no page */
   }
-  try {
-    w?.ZVOnline?.disconnect?.();
-  } catch {
-    /* the online client is its own */
-  }
+  reach('ZVOnline', 'disconnect', undefined);
   try {
     hooks.audio('suspend');
   } catch {

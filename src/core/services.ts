@@ -30,15 +30,17 @@ declare global {
   interface Window extends Partial<Services> {}
 }
 
+/** A fallback no member answers: compare with it to learn that a call did not happen or failed. */
+export const ABSENT: unique symbol = Symbol('absent');
+
 type Fn = (...a: any[]) => unknown;
 type Args<M> = M extends Fn ? Parameters<M> : [];
-type Answer<M> = NonNullable<M extends Fn ? ReturnType<M> : M>;
+type Answer<M> = M extends Fn ? ReturnType<M> : M;
 
 /**
- * Reaches a member of another component, looked up at the time of the call. A member that is
- * a function is called on its object; any other member is its value. A missing component, a
- * missing member, a member that throws, and an answer of undefined or null all give `fallback`:
- * the game plays fully without the other components.
+ * Reaches a member of another component, looked up at the time of the call: a member that is a
+ * function is called on its object, any other member is its value. A missing component, a
+ * missing member, or one that throws gives `fallback`: the game plays fully without the others.
  */
 export function reach<N extends keyof Services, K extends keyof Services[N], F>(
   name: N,
@@ -50,8 +52,8 @@ export function reach<N extends keyof Services, K extends keyof Services[N], F>(
     const c = (globalThis as unknown as Partial<Record<N, Record<K, unknown>>>)[name];
     if (!c) return fallback;
     const m = c[member];
-    const r = typeof m === 'function' ? (m as Fn).apply(c, args) : m;
-    return r === undefined || r === null ? fallback : (r as Answer<Services[N][K]>);
+    if (m === undefined || m === null) return fallback;
+    return (typeof m === 'function' ? (m as Fn).apply(c, args) : m) as Answer<Services[N][K]>;
   } catch {
     return fallback;
   }

@@ -16,7 +16,7 @@ const CHUNKS: Record<string, () => Promise<Tables>> = {
 const WAIT_MS = 3000;
 
 let tables: Promise<unknown> | null = null;
-const w = typeof window !== 'undefined' ? (window as any) : null;
+const w = typeof window !== 'undefined' ? window : null;
 if (w && !w.ZVI18N) {
   const z = createI18n(browserPlatform());
   w.ZVI18N = z;

@@ -7,6 +7,7 @@ import { clamp } from '../core/board';
 import { fmtN } from '../core/economy';
 import { ringShown } from '../core/focus';
 import { trText } from '../core/match';
+import { reach } from '../core/services';
 import { g, rgba, hex, rr, circ, mkCanvas, c2d, setCtx, glowAt, RM, type Ctx2D } from './prim';
 
 export const C_ACC = '#f2b04a';
@@ -90,12 +91,7 @@ export const tr = trText;
 
 /** s in lower case by the rules of the page's language, so a Turkish İ becomes i and I becomes ı. */
 export function lowerT(s: string): string {
-  let l: unknown;
-  try {
-    l = (globalThis as { ZVI18N?: { lang?: () => unknown } }).ZVI18N?.lang?.();
-  } catch {
-    /* English rules then */
-  }
+  const l = reach('ZVI18N', 'lang', 'en');
   try {
     return s.toLocaleLowerCase(typeof l === 'string' ? l : 'en');
   } catch {

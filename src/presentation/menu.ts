@@ -10,7 +10,7 @@ import { evDone } from '../core/progression';
 import { practiceStart, tDay, trickList } from '../core/puzzles';
 import { loadMatch } from '../core/savedmatch';
 import { say } from '../core/match';
-import { reach } from '../core/services';
+import { ABSENT, reach } from '../core/services';
 import { g, rr, circ, glowAt, rgba, hex } from './prim';
 import {
   txt, caps, fitS, font, para, glass, btn, roundBtn, scrim, coinPill, coinIco, icoGear, vPop, pressed, markMain,
@@ -193,17 +193,7 @@ export function menuButtons(): MenuBtn[] {
       label: 'PLAY ONLINE',
       col: '#62b86a',
       fn: () => {
-        const cvo = (globalThis as { CVO?: { open?: () => unknown } }).CVO;
-        let ok = false;
-        try {
-          if (cvo && typeof cvo.open === 'function') {
-            cvo.open();
-            ok = true;
-          }
-        } catch {
-          ok = true;
-        }
-        if (!ok) say('Online play needs the full game files.');
+        if (reach('CVO', 'open', ABSENT) === ABSENT) say('Online play needs the full game files.');
       },
     },
     {

@@ -6,6 +6,7 @@ import { save, defSave } from '../core/save';
 import { eqDef } from '../core/economy';
 import { say } from '../core/match';
 import { vib } from '../core/vibrate';
+import { ABSENT, reach } from '../core/services';
 import { g, rr, circ, RM, CB, LH, eqId } from './prim';
 import {
   txt, caps, fitS, para, wrap, glass, btn, tap, scrim, header, toast, coinIco, icoStar, vPop, pressed,
@@ -98,21 +99,8 @@ function flip(key: 'snd' | 'mus' | 'vib' | 'cb' | 'lh'): boolean {
   return G.S[key];
 }
 
-/** The account kit's service object, when the page has one. */
-function zevrin(): any {
-  return (globalThis as any).Zevrin;
-}
-
 function accountLine(): { sub: string; right: string | null } {
-  let u: any = null;
-  try {
-    const z = zevrin();
-    // The kit's user and signedIn are read-only members.
-    if (z) u = typeof z.user === 'function' ? z.user() : z.user;
-    if (z && !(typeof z.signedIn === 'function' ? z.signedIn() : z.signedIn)) u = null;
-  } catch {
-    u = null;
-  }
+  const u = reach('Zevrin', 'signedIn', false) ? reach('Zevrin', 'user', null) : null;
   if (u) {
     const who = (typeof u.name === 'string' && u.name) || (typeof u.email === 'string' && u.email) || 'you';
     return { sub: 'Signed in as ' + who + ' · progress syncs', right: null };
@@ -121,16 +109,7 @@ function accountLine(): { sub: string; right: string | null } {
 }
 
 function openAccount(): void {
-  try {
-    const z = zevrin();
-    if (z && typeof z.open === 'function') {
-      z.open();
-      return;
-    }
-  } catch {
-    /* the account kit failed: say so below */
-  }
-  say('Accounts are not available in this version.');
+  if (reach('Zevrin', 'open', ABSENT) === ABSENT) say('Accounts are not available in this version.');
 }
 
 export function resetProgress(): void {

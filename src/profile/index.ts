@@ -7,4 +7,4 @@ import { createProfile } from './service';
 
 const sheet = chunk(() => import('./sheet'));
 if (typeof window !== 'undefined')
-  (window as any).ZVProfile = createProfile(browserPlatform(), (H) => lazySheet(H, sheet, () => notice('Could not open the profile. ' + NO_CONNECTION))).api;
+  window.ZVProfile = createProfile(browserPlatform(), (H) => lazySheet(H, sheet, () => notice('Could not open the profile. ' + NO_CONNECTION))).api;

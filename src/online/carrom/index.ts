@@ -4,4 +4,4 @@ import { drawing } from './draw';
 import { browserPlatform } from '../client/platform';
 import { createAdapter } from './service';
 
-if (typeof window !== 'undefined' && !(window as any).CVO) (window as any).CVO = createAdapter(browserPlatform(), drawing).api;
+if (typeof window !== 'undefined' && !window.CVO) window.CVO = createAdapter(browserPlatform(), drawing).api;

@@ -6,5 +6,5 @@ import { browserPlatform } from './platform';
 import { createOnline } from './service';
 
 const ui = chunk(() => import('./ui'));
-if (typeof window !== 'undefined' && !(window as any).ZVOnline)
-  (window as any).ZVOnline = createOnline(browserPlatform(), (core) => lazyUI(core, ui, () => notice('Could not open Online. ' + NO_CONNECTION))).api;
+if (typeof window !== 'undefined' && !window.ZVOnline)
+  window.ZVOnline = createOnline(browserPlatform(), (core) => lazyUI(core, ui, () => notice('Could not open Online. ' + NO_CONNECTION))).api;

@@ -14,9 +14,9 @@ describe('reaching another component', () => {
   it.each([
     ['an absent component', undefined, 'Fallback'],
     ['a component without the member', {}, 'Fallback'],
-    ['a member that is not callable and empty', { name: null }, 'Fallback'],
+    ['a member that is null', { name: null }, 'Fallback'],
     ['a member that throws', { name: boom }, 'Fallback'],
-    ['a member that answers nothing', { name: () => undefined }, 'Fallback'],
+    ['a member that answers nothing, which is its answer', { name: () => undefined }, undefined],
     ['a component whose lookup throws', { get name() { return boom(); } }, 'Fallback'],
     ['a present member', { name: () => 'Asha' }, 'Asha'],
     ['a member that is a value', { name: 'Ravi' }, 'Ravi'],
