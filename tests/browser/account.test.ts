@@ -69,8 +69,6 @@ async function fill(page: Page, fields: Record<string, string>): Promise<void> {
   for (const [k, v] of Object.entries(fields)) await page.fill(`.zvk-root input[name="${k}"]`, v);
 }
 
-const button = (page: Page, text: string) => page.click(`.zvk-root button:text-is("${text}")`);
-const rowTap = (page: Page, text: string) => page.click(`.zvk-root .zvk-row:has(.zvk-lab:text-is("${text}")), .zvk-root button.zvk-row:text-is("${text}")`);
 /** What the sheet shows, for the message of a wait that failed. */
 const sheetState = (page: Page) =>
   page.evaluate(() => ({
@@ -79,7 +77,22 @@ const sheetState = (page: Page) =>
     toast: document.querySelector('.zvk-toast')?.textContent,
     status: (window as any).Zevrin?.status,
     signedIn: (window as any).Zevrin?.signedIn,
+    sync: (window as any).Zevrin?.syncState,
+    st: (window as any).__cv?.G?.st,
+    loadedAgo: Math.round(performance.now()),
   }));
+
+/** A click in the sheet; when it finds nothing to click, the failure says what the sheet shows. */
+async function sheetClick(page: Page, sel: string, what: string): Promise<void> {
+  try {
+    await page.click(sel);
+  } catch (e) {
+    throw new Error('could not tap ' + what + ' (' + String(e).split('\n')[0] + '); the sheet shows ' + JSON.stringify(await sheetState(page)));
+  }
+}
+
+const button = (page: Page, text: string) => sheetClick(page, `.zvk-root button:text-is("${text}")`, 'the button ' + text);
+const rowTap = (page: Page, text: string) => sheetClick(page, `.zvk-root .zvk-row:has(.zvk-lab:text-is("${text}")), .zvk-root button.zvk-row:text-is("${text}")`, 'the row ' + text);
 
 async function until(page: Page, fn: (x: any) => boolean, arg: unknown, what: string): Promise<void> {
   try {
