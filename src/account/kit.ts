@@ -263,7 +263,9 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
       clearPushTimer();
       pushTimer = plat.setTimeout(() => {
         pushTimer = null;
-        void push();
+        // An upload since (Sync Now, a choice) may have taken the changes: a clean copy sent
+        // again against a cloud that moved on would ask this phone to choose for nothing.
+        if (st.dirty) void push();
       }, PUSH_DELAY);
     }
   }

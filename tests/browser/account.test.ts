@@ -25,14 +25,6 @@ async function phone(browser: Browser, size: Size = 'phone') {
   await page.addInitScript((a) => {
     (window as any).ZEVRIN_API = a;
     if (!localStorage.getItem('carrom-device')) localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
-    // The kit's pulls of the cloud copy answered so far on this page.
-    (window as any).__pulled = 0;
-    const get = window.fetch;
-    window.fetch = function (this: unknown, ...a: Parameters<typeof fetch>) {
-      const p = get.apply(this, a);
-      if (String(a[0]).includes('/data/') && (a[1]?.method ?? 'GET') === 'GET') p.finally(() => (window as any).__pulled++).catch(() => {});
-      return p;
-    };
     // Marks each field that has had the caret: a view's first field gets it a moment after it shows.
     document.addEventListener('focusin', (e) => ((e.target as any).__focused = true), true);
     // A page alone never shows the "open in another window" card, also across the kit's reloads.
@@ -333,9 +325,6 @@ describe('account sheet', () => {
     await button(a, 'Use Cloud Data');
     await a.waitForFunction(() => (window as any).__cv?.G?.S?.coins === 90, undefined, { timeout: 30_000 });
     await ready(a);
-    // A's start-up pull is over before B's sign-out uploads, else A would restore that upload
-    // and reload under the taps below.
-    await a.waitForFunction(() => (window as any).__pulled > 0 && (window as any).Zevrin.status !== 'syncing', undefined, { timeout: 30_000 });
 
     // B signs out and keeps its data; A signs out and removes it.
     await openAccount(b);
@@ -359,9 +348,6 @@ describe('account sheet', () => {
     await button(a, 'Use Cloud Data');
     await a.waitForFunction(() => (window as any).__cv?.G?.S?.coins === 90, undefined, { timeout: 30_000 });
     await ready(a);
-    // A's start-up pull is over before B's sign-out uploads, else A would restore that upload
-    // and reload under the taps below.
-    await a.waitForFunction(() => (window as any).__pulled > 0 && (window as any).Zevrin.status !== 'syncing', undefined, { timeout: 30_000 });
     await openAccount(a);
     await rowTap(a, 'Delete Account');
     await titled(a, 'Delete Account');

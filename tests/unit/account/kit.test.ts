@@ -88,6 +88,29 @@ describe('store hook and dirty tracking', () => {
     expect(puts).toEqual([t0 + 25000]);
     expect(p.kit.st.dirty).toBe(false);
   });
+
+  it('a write uploaded at once by Sync Now is not sent again when its timer runs out, though the other phone moved on', async () => {
+    const w = world();
+    const a = new Phone(w.fetch);
+    const b = new Phone(w.fetch);
+    await signUp(a);
+    await signIn(b);
+    b.boot();
+    b.write(SAVE, '{"coins":7}');
+    await b.kit.api.syncNow();
+    expect(b.kit.st.dirty).toBe(false);
+    a.write(SAVE, '{"coins":50}');
+    await a.kit.push();
+    const puts: number[] = [];
+    const orig = b.fetchFn;
+    b.page.fetchFn = (url, init) => {
+      if (init.method === 'PUT') puts.push(b.clock.t);
+      return orig(url, init);
+    };
+    await b.clock.advance(15000);
+    expect(puts).toEqual([]);
+    expect(b.kit.st.status).toBe('ok');
+  });
 });
 
 describe('requests', () => {
