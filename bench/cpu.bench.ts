@@ -23,14 +23,14 @@ export function cpuChooser(lv: readonly number[], probe?: PlanProbe): Chooser {
   return (seat) => {
     const M = G.M!;
     M.lvl = lv[seat] ?? 1;
-    const planning = !G.cpu.plan;
+    const planning = !G.cpu!.plan;
     const measure = probe && planning && probe.lvls.includes(M.lvl);
     const t0 = measure ? performance.now() : 0;
     cpuStep(0.05);
     if (measure) {
       probe.frameMs.push(performance.now() - t0);
       frames++;
-      if (G.cpu.plan) {
+      if (G.cpu!.plan) {
         probe.framesToPlan.push(frames);
         frames = 0;
       }

@@ -424,7 +424,7 @@ G.cpu = { plan: null, gen: null, t: 0, x0: MID } satisfies CpuRecord;
 
 function rec(): CpuRecord {
   if (!G.cpu) G.cpu = { plan: null, gen: null, t: 0, x0: MID };
-  return G.cpu as CpuRecord;
+  return G.cpu;
 }
 
 /** Drops the computer's plan and its running search. */

@@ -2,7 +2,7 @@
 // seat 0 on the puzzle record G.T, judged here once the discs rest.
 import { clock } from './clock';
 import { G, hooks } from './state';
-import type { Disc, PuzzleEntry } from './types';
+import type { Disc, PuzzleEntry, TrickRecord } from './types';
 import { BY, MID, POCKETS, TAU, disc, nearestOK, rack, setStriker } from './board';
 import { overlapsAt, toCentre } from './physics';
 import { say } from './match';
@@ -65,7 +65,7 @@ function toAim(sx: number, fresh: boolean): void {
 }
 
 /** A puzzle record at its start. */
-function fresh(id: number, daily: boolean, d: PuzzleEntry, limit: number, kb: boolean): Record<string, unknown> {
+function fresh(id: number, daily: boolean, d: PuzzleEntry, limit: number, kb: boolean): TrickRecord {
   return { id, daily, d, par: d.p, limit, kb, shots: 0, res: '', stars: 0, doneT: 0, sx: MID, hint: false };
 }
 
@@ -318,6 +318,7 @@ export function aimLayout(rnd: () => number = clock.random): void {
 /** The rules of practice, once the discs of its strike rest. */
 export function practiceResolve(): void {
   const T = G.T;
+  if (!T?.practice) return;
   const P = G.P;
   const s = P[0];
   s.out = false;

@@ -47,7 +47,7 @@ export function recStart(): void {
 
 /** Takes a frame of the strike in play; called after the physics of every moving frame. */
 export function recFrame(dt: number): void {
-  const r = G.REC.cur as ShotRecording | null;
+  const r = G.REC.cur;
   if (!r || !(dt > 0) || r.f.length >= REC_MAX) return;
   r.T += dt;
   r.f.push(snapP());
@@ -56,7 +56,7 @@ export function recFrame(dt: number): void {
 
 /** The discs rest: the resting board closes the recording, which becomes the last one. */
 export function recEnd(): void {
-  const r = G.REC.cur as ShotRecording | null;
+  const r = G.REC.cur;
   if (!r) return;
   r.f.push(snapP());
   r.t.push(r.T + 0.001);
@@ -78,7 +78,7 @@ export function canReplay(): boolean {
 }
 
 export function startReplay(): void {
-  const r = G.REC.last as ShotRecording | null;
+  const r = G.REC.last;
   if (!r) return;
   G.V.rp = { r, t0: clock.now(), sp: RM() ? 1 : 0.5 };
   G.drag = null;

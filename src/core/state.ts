@@ -1,7 +1,9 @@
 // The game's one mutable state record and the table of its ten replaceable operations.
 // Core and presentation share state by these names; records that get replaced whole
 // (P, M, T, S, ev) are always read through G, never cached across a call.
-import type { Aim, Disc, FxEvent, MatchRecord, Screen, SfxName, StrikeEvents, TapTarget } from './types';
+import type { Aim, Disc, FxEvent, MatchRecord, PuzzleRecord, Screen, SfxName, StrikeEvents, TapTarget } from './types';
+import type { CpuRecord } from './cpu';
+import type { ShotRecording } from './recorder';
 import type { SaveRecord, DeviceRecord } from './save';
 import type { ViewState } from './viewstate';
 import type { Layout } from './layout';
@@ -14,17 +16,17 @@ export interface GameState {
   /** Board list: striker first, then the Queen when present, then the pieces. */
   P: Disc[];
   M: MatchRecord | null;
-  /** Trick shot, daily challenge or practice in progress. Shape owned by the puzzles. */
-  T: any;
+  /** Trick shot, daily challenge or practice in progress. */
+  T: PuzzleRecord | null;
   S: SaveRecord;
   DEV: DeviceRecord;
   V: ViewState;
   L: Layout;
   AIM: Aim;
-  /** Computer player's plan. Shape owned by the computer player. */
-  cpu: any;
+  /** Computer player's plan; the computer player sets it up when it loads. */
+  cpu: CpuRecord | null;
   /** Shot recorder: the strike being recorded and the last recorded strike. */
-  REC: { cur: any; last: any };
+  REC: { cur: ShotRecording | null; last: ShotRecording | null };
   /** Pending start-up notices: `back`, the coins of the one-time catch-up payout (0 when none). */
   NOTE: { back: number };
   st: Screen;

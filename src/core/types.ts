@@ -133,3 +133,42 @@ export interface PuzzleEntry {
   /** Strikes of a known solution: [spot on seat 0's baseline, world angle, power]. */
   s: readonly (readonly [number, number, number])[];
 }
+
+interface PuzzleBase {
+  /** The trick's index, the daily's day, or -1 in practice. */
+  id: number;
+  daily: boolean;
+  d: PuzzleEntry;
+  par: number;
+  /** Strikes allowed; Infinity in practice. */
+  limit: number;
+  /** Keep the black on the board. */
+  kb: boolean;
+  shots: number;
+  /** How the puzzle ended; '' while it runs. */
+  res: '' | 'clear' | 'scratch' | 'black' | 'out';
+  stars: number;
+  /** Seconds since the puzzle ended. */
+  doneT: number;
+  /** Seat 0's baseline spot the striker goes back to. */
+  sx: number;
+  hint: boolean;
+  /** Coins a clear paid, set once it is booked. */
+  result?: number;
+}
+
+export interface TrickRecord extends PuzzleBase {
+  practice?: undefined;
+  streak?: undefined;
+  pots?: undefined;
+}
+
+export interface PracticeRecord extends PuzzleBase {
+  practice: 'free' | 'aim';
+  /** Aim-trainer hits in a row. */
+  streak: number;
+  pots: number;
+}
+
+/** The trick shot, daily puzzle or practice in progress. */
+export type PuzzleRecord = TrickRecord | PracticeRecord;

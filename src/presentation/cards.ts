@@ -323,7 +323,8 @@ export function drawTDone(now: number): void {
 
   const sub = tdSub(T);
   txt(sub, cx, y + 152, fitS(sub, w - 36, 14, 700), C_MUTED, 'center', 700);
-  if (clear && T.result > 0) coinLine(T.result, cx, y + 190);
+  const paid = T.result ?? 0;
+  if (clear && paid > 0) coinLine(paid, cx, y + 190);
 
   const ry = y + 216;
   row([x, ry, (w - 52) / 3, w], tdButtons(T));

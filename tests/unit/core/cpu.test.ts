@@ -388,7 +388,7 @@ describe('the turn performance', () => {
     const dt = 1 / 60;
     cpuStep(dt);
     t += dt;
-    expect(G.cpu.plan).toEqual(want);
+    expect(G.cpu!.plan).toEqual(want);
     expect(G.M!.sx).not.toBe(100); // the slide starts in the first frame
     while (G.st === 'aim') {
       const e = clamp(t / 0.55, 0, 1);
@@ -421,14 +421,14 @@ describe('the turn performance', () => {
     }
     expect(frames).toBeGreaterThanOrEqual(29 + 2);
     expect(n).toBe(3);
-    expect(G.cpu.plan).toBeNull();
+    expect(G.cpu!.plan).toBeNull();
   });
 
   it('plans at most two trials a frame, and a turn change drops the running planner', () => {
     board([[2, 170, 170], [2, 60, 70], [1, 150, 60]], { lvl: 2 });
     ops.strike = () => false;
     const perFrame: number[] = [];
-    while (!G.cpu.plan) {
+    while (!G.cpu!.plan) {
       probe.boards.clear();
       cpuStep(1 / 60);
       perFrame.push(probe.boards.size);
@@ -437,21 +437,21 @@ describe('the turn performance', () => {
     expect(perFrame.length).toBeGreaterThanOrEqual(18); // 36 trials
     cpuReset();
     cpuStep(1 / 60);
-    const g = G.cpu.gen;
+    const g = G.cpu!.gen;
     expect(g).toBeTruthy();
     G.M!.sx = 120;
     cpuReset(); // what a new turn does
-    expect(G.cpu.gen).toBeNull();
+    expect(G.cpu!.gen).toBeNull();
     cpuStep(1 / 60);
-    expect(G.cpu.gen).not.toBe(g);
-    expect(G.cpu.x0).toBe(120);
+    expect(G.cpu!.gen).not.toBe(g);
+    expect(G.cpu!.x0).toBe(120);
   });
 
   it('a real strike from the performance clears the plan and moves the match', () => {
     easyPlan();
     for (let i = 0; i < 40 && G.st === 'aim'; i++) cpuStep(0.05);
     expect(G.st).toBe('moving');
-    expect(G.cpu.plan).toBeNull();
+    expect(G.cpu!.plan).toBeNull();
     expect(G.M!.strikes).toBe(1);
   });
 });

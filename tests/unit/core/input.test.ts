@@ -6,6 +6,7 @@ import { fit } from '../../../src/core/fit';
 import { newMatch } from '../../../src/core/match';
 import { disc, strikerAt } from '../../../src/core/board';
 import { btnReady, lift, move, onVisibility, press, pullMax, slideTo, spotAt } from '../../../src/core/input';
+import type { PuzzleRecord } from '../../../src/core/types';
 
 const keepStrike = ops.strike;
 let strikes: [number, number][];
@@ -84,7 +85,7 @@ describe('taps', () => {
   ] as const)('btnReady in %s at %d s is %s', (st, t, want) => {
     G.st = st;
     G.overT = t;
-    G.T = st === 'tdone' ? { doneT: t } : null;
+    G.T = st === 'tdone' ? { doneT: t } as PuzzleRecord : null;
     expect(btnReady()).toBe(want);
   });
 });
@@ -144,9 +145,9 @@ describe('slide', () => {
 
   it('moves the puzzle striker on seat 0 in a puzzle', () => {
     G.M = null;
-    G.T = { sx: 100, doneT: 0 };
+    G.T = { sx: 100, doneT: 0 } as PuzzleRecord;
     slideTo(0);
-    expect(G.T.sx).toBe(36.5);
+    expect(G.T!.sx).toBe(36.5);
     expect(G.P[0].x).toBe(36.5);
   });
 });

@@ -26,6 +26,7 @@ import { newView } from '../../../src/core/viewstate';
 import { frame, resetClock, update } from '../../../src/core/game';
 import { newMatch } from '../../../src/core/match';
 import { installVibGate, vib } from '../../../src/core/vibrate';
+import type { PuzzleRecord } from '../../../src/core/types';
 
 const keepResolve = ops.resolveShot;
 
@@ -79,7 +80,7 @@ describe('update', () => {
   });
 
   it('judges a puzzle strike through the puzzle, not the match slot', () => {
-    G.T = { doneT: 0, sx: 100 };
+    G.T = { doneT: 0, sx: 100 } as PuzzleRecord;
     G.st = 'moving';
     rest = true;
     update(0.01);
@@ -123,10 +124,10 @@ describe('update', () => {
     update(0.04);
     update(0.04);
     expect(G.overT).toBeCloseTo(0.08, 12);
-    G.T = { doneT: 0.1 };
+    G.T = { doneT: 0.1 } as PuzzleRecord;
     G.st = 'tdone';
     update(0.05);
-    expect(G.T.doneT).toBeCloseTo(0.15, 12);
+    expect(G.T!.doneT).toBeCloseTo(0.15, 12);
   });
 
   it('charges the keyboard strike at 0.75 a second up to full, only on a human turn', () => {

@@ -32,6 +32,8 @@ import {
   AIM_MIN, FREE, aimClamp, aimOK, beginTurn, cur, guestNo, humanTurn, iWon, isCpuSeat, newMatch, say, seatNameT,
   sideOf, turnText, viewSeat,
 } from '../../../src/core/match';
+import type { PuzzleRecord } from '../../../src/core/types';
+import type { ShotRecording } from '../../../src/core/recorder';
 
 const g = globalThis as any;
 let sounds: string[];
@@ -75,9 +77,9 @@ describe('newMatch', () => {
   });
 
   it('drops the puzzle, pause, last replay and takes career or cup factors from their tables', () => {
-    G.T = { shots: 0 };
+    G.T = { shots: 0 } as PuzzleRecord;
     G.paused = true;
-    G.REC.last = { x: 1 };
+    G.REC.last = { x: 1 } as unknown as ShotRecording;
     newMatch('cpu', 2, { car: 0 });
     expect([G.T, G.paused, G.REC.last]).toEqual([null, false, null]);
     expect(G.M).toMatchObject({ car: 0, nk: 1.4, lvl: 2 });
@@ -137,7 +139,7 @@ describe('seat queries', () => {
     G.st = 'moving';
     expect(humanTurn()).toBe(false);
     G.M = null;
-    G.T = { shots: 0 };
+    G.T = { shots: 0 } as PuzzleRecord;
     G.st = 'aim';
     expect(humanTurn()).toBe(true);
   });
@@ -321,10 +323,10 @@ describe('strike', () => {
 
   it('counts puzzle strikes on the puzzle record', () => {
     G.P = [disc(0, 100, BY)];
-    G.T = { shots: 2 };
+    G.T = { shots: 2 } as PuzzleRecord;
     G.st = 'aim';
     expect(ops.strike(-1, 1)).toBe(true);
-    expect(G.T.shots).toBe(3);
+    expect(G.T!.shots).toBe(3);
   });
 
   it('refuses outside aim and on input that is no number, changing nothing', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G, ops } from '../../../src/core/state';
 import { defSave } from '../../../src/core/save';
 import { newView } from '../../../src/core/viewstate';
-import type { MatchRecord } from '../../../src/core/types';
+import type { MatchRecord, PuzzleRecord } from '../../../src/core/types';
 import { setClock } from '../../../src/core/clock';
 import { NAV, navBack, navDepth, navDepth0, navInit, navSync, onHistory } from '../../../src/core/nav';
 
@@ -80,16 +80,16 @@ describe('navDepth', () => {
     ['rules from the menu', () => ((G.st = 'rules'), (G.V.rulesBack = 'menu')), 1],
     ['rules from settings', () => ((G.st = 'rules'), (G.V.rulesBack = 'settings')), 2],
     ['rules from the pause card in a match', () => ((G.st = 'rules'), (G.V.rulesBack = 'pause'), (G.M = match())), 3],
-    ['rules from the pause card in a puzzle', () => ((G.st = 'rules'), (G.V.rulesBack = 'pause'), (G.T = { doneT: 0 })), 4],
+    ['rules from the pause card in a puzzle', () => ((G.st = 'rules'), (G.V.rulesBack = 'pause'), (G.T = { doneT: 0 } as PuzzleRecord)), 4],
     ['a quick match', () => ((G.st = 'aim'), (G.M = match())), 1],
     ['a paused quick match', () => ((G.st = 'moving'), (G.M = match()), (G.paused = true)), 2],
     ['a career match', () => ((G.st = 'aim'), (G.M = match({ car: 0 }))), 2],
     ['a paused cup match', () => ((G.st = 'aim'), (G.M = match({ cup: 1 })), (G.paused = true)), 3],
     ['the result card of an event match', () => ((G.st = 'over'), (G.M = match({ ev: 400 }))), 2],
     ['the result card of a quick match', () => ((G.st = 'over'), (G.M = match())), 1],
-    ['a trick shot', () => ((G.st = 'aim'), (G.T = { doneT: 0 })), 1],
-    ['a paused practice', () => ((G.st = 'aim'), (G.T = { practice: 'aim', doneT: 0 }), (G.paused = true)), 3],
-    ['the puzzle card', () => ((G.st = 'tdone'), (G.T = { doneT: 0 })), 1],
+    ['a trick shot', () => ((G.st = 'aim'), (G.T = { doneT: 0 } as PuzzleRecord)), 1],
+    ['a paused practice', () => ((G.st = 'aim'), (G.T = { practice: 'aim', doneT: 0 } as PuzzleRecord), (G.paused = true)), 3],
+    ['the puzzle card', () => ((G.st = 'tdone'), (G.T = { doneT: 0 } as PuzzleRecord)), 1],
     ['a replay over a quick match', () => ((G.st = 'aim'), (G.M = match()), (G.V.rp = { r: {}, t0: 0, sp: 0.5 })), 2],
   ];
   it.each(cases)('%s', (_n, set, want) => {
@@ -117,7 +117,7 @@ describe('navBack', () => {
     ['a career result goes back to the career', () => ((G.st = 'over'), (G.M = match({ car: 3 })), (G.overT = 0.6)), () => G.st === 'career' && G.M === null],
     ['an event result goes to the events', () => ((G.st = 'over'), (G.M = match({ ev: 390 })), (G.overT = 0.6)), () => G.st === 'events'],
     ['a quick match result goes to the menu', () => ((G.st = 'over'), (G.M = match()), (G.overT = 2)), () => G.st === 'menu' && G.M === null],
-    ['the puzzle card waits 0.3 s', () => ((G.st = 'tdone'), (G.T = { doneT: 0.2 })), () => G.st === 'tdone'],
+    ['the puzzle card waits 0.3 s', () => ((G.st = 'tdone'), (G.T = { doneT: 0.2 } as PuzzleRecord)), () => G.st === 'tdone'],
     ['the menu does nothing', () => {}, () => G.st === 'menu'],
   ])('%s', (_n, set, ok) => {
     set();

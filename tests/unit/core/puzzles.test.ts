@@ -32,7 +32,7 @@ function rest(opt: { pot?: number[]; sPk?: boolean; black?: boolean } = {}): voi
   }
   G.ev = { first: 1, wall: false, pk, sPk: !!opt.sPk };
   if (opt.sPk) G.P[0].out = true;
-  G.T.shots += 1;
+  G.T!.shots += 1;
   G.st = 'moving';
   trickResolve();
 }
@@ -50,18 +50,18 @@ describe('strike limit and stars', () => {
     trickStart(25, false);
     for (let i = 0; i < misses; i++) rest();
     rest({ pot: targets() });
-    expect([G.T.res, G.T.stars, G.st]).toEqual(['clear', stars, 'tdone']);
+    expect([G.T!.res, G.T!.stars, G.st]).toEqual(['clear', stars, 'tdone']);
     expect(G.S.tr.stars).toHaveLength(50);
     expect(tStars(25)).toBe(stars);
   });
 
   it('a par-3 puzzle cleared on its fifth strike gets one star', () => {
     trickStart(25, false);
-    G.T.par = 3;
-    G.T.limit = 5;
+    G.T!.par = 3;
+    G.T!.limit = 5;
     for (let i = 0; i < 4; i++) rest();
     rest({ pot: targets() });
-    expect([G.T.res, G.T.stars]).toEqual(['clear', 1]);
+    expect([G.T!.res, G.T!.stars]).toEqual(['clear', 1]);
   });
 
   it('says "Last strike!" when one strike remains, "Nice! Keep going." after a pot', () => {
@@ -71,7 +71,7 @@ describe('strike limit and stars', () => {
     rest();
     expect(G.msg).toBe('Last strike!');
     rest();
-    expect(G.T.res).toBe('out');
+    expect(G.T!.res).toBe('out');
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('strike limit and stars', () => {
   ] as const)('%s', (_n, id, o, res) => {
     trickStart(id, false);
     rest({ pot: targets(), ...o });
-    expect(G.T.res).toBe(res);
+    expect(G.T!.res).toBe(res);
     expect(tStars(id)).toBe(res === 'clear' ? 3 : 0);
   });
 
@@ -93,7 +93,7 @@ describe('strike limit and stars', () => {
     rest();
     rest();
     rest({ pot: targets() });
-    expect([G.T.stars, tStars(25), G.S.coins]).toEqual([2, 3, coins]);
+    expect([G.T!.stars, tStars(25), G.S.coins]).toEqual([2, 3, coins]);
   });
 });
 
@@ -116,7 +116,7 @@ describe('opening and paging', () => {
     if (id === 49) starred(49, 50);
     // any layout will do: the trick's id decides what opens
     trickStart(0, false);
-    G.T.id = id;
+    G.T!.id = id;
     rest({ pot: targets() });
     expect([tOpen(), G.S.tr.open]).toEqual([open, open]);
   });
@@ -172,7 +172,7 @@ describe('start', () => {
   it('lays out the targets, puts the striker on the free spot nearest the middle and says the goal', () => {
     trickStart(11, false);
     expect(G.P.map((d) => [d.k, d.tg])).toEqual([[0, false], [1, true], [2, false], [2, false]]);
-    expect([G.st, G.T.sx, G.T.limit, G.AIM.a, G.msg]).toEqual(['aim', 100, 2, -Math.PI / 2, 'Pocket every white piece.']);
+    expect([G.st, G.T!.sx, G.T!.limit, G.AIM.a, G.msg]).toEqual(['aim', 100, 2, -Math.PI / 2, 'Pocket every white piece.']);
     trickStart(25, false);
     expect([G.P[1].k, G.msg]).toEqual([3, 'Pocket the white and the Queen.']);
     trickStart(7, false);
@@ -269,11 +269,11 @@ describe('the daily challenge', () => {
     setClock({ wall: () => new Date(2026, 0, 1, 23, 59).getTime() });
     const day = tDay();
     trickStart(day, true);
-    expect([G.T.daily, G.T.id]).toEqual([true, 1]);
+    expect([G.T!.daily, G.T!.id]).toEqual([true, 1]);
     setClock({ wall: () => new Date(2026, 0, 2, 0, 5).getTime() });
     rest({ pot: targets() });
-    expect([G.S.tr.day, G.S.tr.dStars, G.S.tr.streak, G.T.stars]).toEqual([1, 3, 1, 3]);
-    expect([G.T.result, G.S.coins]).toEqual([20 + 30, 2 * (20 + 30)]);
+    expect([G.S.tr.day, G.S.tr.dStars, G.S.tr.streak, G.T!.stars]).toEqual([1, 3, 1, 3]);
+    expect([G.T!.result, G.S.coins]).toEqual([20 + 30, 2 * (20 + 30)]);
     expect(G.S.tr.stars).toEqual([]);
   });
 });
@@ -294,7 +294,7 @@ describe('the aim trainer', () => {
     const coins = G.S.coins;
     expect([coins, G.S.aim.coins]).toEqual([60, 30]);
     hit();
-    expect([G.S.coins, G.T.streak, G.S.st.aimPots, G.S.st.aimBest]).toEqual([60, 31, 31, 31]);
+    expect([G.S.coins, G.T!.streak, G.S.st.aimPots, G.S.st.aimBest]).toEqual([60, 31, 31, 31]);
     setClock({ wall: () => new Date(2026, 5, 16, 9).getTime() });
     hit();
     expect([G.S.coins, G.S.aim]).toEqual([62, { day: tDay(), coins: 1 }]);
@@ -308,7 +308,7 @@ describe('the aim trainer', () => {
     const b = G.P.find((d) => d.k === 2)!;
     G.ev = { first: 1, wall: false, pk: [t, b], sPk: false };
     practiceResolve();
-    expect([G.T.streak, G.msg]).toEqual([0, 'Streak over at 3. Go again!']);
+    expect([G.T!.streak, G.msg]).toEqual([0, 'Streak over at 3. Go again!']);
     G.ev = { first: undefined, wall: false, pk: [], sPk: true };
     practiceResolve();
     expect(G.msg).toBe('The striker went in. Next target.');
@@ -318,21 +318,21 @@ describe('the aim trainer', () => {
     practiceStart('aim');
     hit(2);
     trickRetry();
-    expect([G.T.practice, G.T.streak, G.msg]).toEqual(['aim', 0, 'New target. Streak reset.']);
+    expect([G.T!.practice, G.T!.streak, G.msg]).toEqual(['aim', 0, 'New target. Streak reset.']);
   });
 
   it.each([
     [0, 0], [2, 0], [3, 1], [8, 2], [9, 3], [40, 3],
   ])('a streak of %i lays out %i blockers', (streak, n) => {
     practiceStart('aim');
-    G.T.streak = streak;
+    G.T!.streak = streak;
     aimLayout();
     expect(G.P.filter((d) => d.k === 2)).toHaveLength(n);
   });
 
   it('layouts keep their target and blockers inside their ranges, far from pockets and apart', () => {
     practiceStart('aim');
-    G.T.streak = 9;
+    G.T!.streak = 9;
     const far = (x: number, y: number) => POCKETS.every((p) => Math.hypot(x - p.x, y - p.y) > 22);
     for (let seed = 1; seed <= 300; seed++) {
       aimLayout(mulberry(seed));
@@ -355,7 +355,7 @@ describe('free practice', () => {
     a.x = b.x = 7;
     G.ev = { first: 1, wall: false, pk: [a, b], sPk: true };
     practiceResolve();
-    expect([a.out, b.out, G.T.pots, G.S.st.prPots]).toEqual([false, false, 0, 0]);
+    expect([a.out, b.out, G.T!.pots, G.S.st.prPots]).toEqual([false, false, 0, 0]);
     expect(Math.hypot(a.x - 100, a.y - 100)).toBeLessThan(30);
     expect(G.msg).toBe('The striker went in. Those pieces go back to the centre.');
   });
@@ -367,7 +367,7 @@ describe('free practice', () => {
     for (const d of last) d.out = true;
     G.ev = { first: 1, wall: false, pk: last, sPk: false };
     practiceResolve();
-    expect([G.T.pots, G.S.st.prPots, G.msg]).toEqual([2, 2, 'Board cleared! Here is a fresh rack.']);
+    expect([G.T!.pots, G.S.st.prPots, G.msg]).toEqual([2, 2, 'Board cleared! Here is a fresh rack.']);
     expect(G.P.slice(1).every((d) => !d.out && d.tg)).toBe(true);
     expect(G.P.filter((d) => d.k === 3)).toHaveLength(1);
     expect(G.st).toBe('aim');

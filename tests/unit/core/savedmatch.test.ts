@@ -6,6 +6,7 @@ import { newMatch, cur } from '../../../src/core/match';
 import { newView } from '../../../src/core/viewstate';
 import { menuButtons } from '../../../src/presentation/menu';
 import { devLoad } from '../../../src/core/device';
+import type { PuzzleRecord } from '../../../src/core/types';
 
 function memStore(): KVStore & { m: Map<string, string> } {
   const m = new Map<string, string>();
@@ -72,7 +73,7 @@ describe('saveMatch', () => {
     expect(G.S.match).toBeNull();
     expect(mem.m.size).toBe(0);
     newMatch('duo', 1, {});
-    G.T = { shots: 0 };
+    G.T = { shots: 0 } as PuzzleRecord;
     G.S.match = null;
     saveMatch();
     expect(G.S.match).toBeNull();

@@ -14,15 +14,15 @@ import { fakeProfile, setup } from './fakeProfile';
 /** Plays the stored solution of the puzzle in progress as a player would, one strike at a time. */
 function playStored(): { res: string; shots: number; stars: number; spotsFree: boolean } {
   let spotsFree = true;
-  for (const [sx, a, p] of G.T.d.s) {
+  for (const [sx, a, p] of G.T!.d.s) {
     if (G.st !== 'aim') break;
-    G.T.sx = sx;
+    G.T!.sx = sx;
     setStriker(0, sx);
     spotsFree &&= placeOK(0, sx);
     ops.strike(a, p);
     for (let f = 0; f < 3600 && (G.st as string) === 'moving'; f++) if (runPhysics(1 / 60)) trickResolve();
   }
-  return { res: G.T.res, shots: G.T.shots, stars: G.T.stars, spotsFree };
+  return { res: G.T!.res, shots: G.T!.shots, stars: G.T!.stars, spotsFree };
 }
 
 const ok = { res: 'clear', stars: 3, spotsFree: true };
@@ -32,7 +32,7 @@ beforeAll(() => setup(fakeProfile()));
 describe('every stored solution clears in exactly its par', () => {
   it.each(TRICKS.map((e, i) => [i, e] as const))('trick %i', (i, e) => {
     trickStart(i, false);
-    expect([G.T.kb, G.T.limit, G.P.filter((d) => d.tg).length]).toEqual([e.k === 1, TLIM(e), e.w.length / 2 + (e.q ? 1 : 0)]);
+    expect([G.T!.kb, G.T!.limit, G.P.filter((d) => d.tg).length]).toEqual([e.k === 1, TLIM(e), e.w.length / 2 + (e.q ? 1 : 0)]);
     expect(playStored()).toEqual({ ...ok, shots: e.p });
   });
 
@@ -43,7 +43,7 @@ describe('every stored solution clears in exactly its par', () => {
     const day = days.get(i);
     expect(day).toBeDefined();
     trickStart(day!, true);
-    expect([G.T.d, G.T.daily]).toEqual([e, true]);
+    expect([G.T!.d, G.T!.daily]).toEqual([e, true]);
     expect(playStored()).toEqual({ ...ok, shots: e.p });
   });
 });

@@ -7,6 +7,7 @@ import { guideTrace, drawGuide, drawPull, easyGuide, legalTarget } from '../../.
 import { COL_GOOD, COL_BAD, sp } from '../../../src/presentation/prim';
 import { fresh, board } from './playfix';
 import type { RecCtx } from './recctx';
+import type { PuzzleRecord } from '../../../src/core/types';
 
 let rc: RecCtx;
 beforeEach(() => {
@@ -98,7 +99,7 @@ describe('guide length and colours by mode', () => {
   });
 
   it('is easy in any puzzle or practice', () => {
-    G.T = { practice: 'free', shots: 0 };
+    G.T = { practice: 'free', shots: 0 } as PuzzleRecord;
     expect(easyGuide()).toBe(true);
   });
 
@@ -111,7 +112,7 @@ describe('guide length and colours by mode', () => {
     newMatch('duo', 1, { rule: 'free' });
     expect(G.P.filter((d) => d.k > 0).every(legalTarget)).toBe(true);
     G.M = null;
-    G.T = { shots: 0 };
+    G.T = { shots: 0 } as PuzzleRecord;
     white.tg = true;
     expect([legalTarget(white), legalTarget(black)]).toEqual([true, false]);
   });

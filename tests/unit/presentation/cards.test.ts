@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { G, ops } from '../../../src/core/state';
 import { SKEY } from '../../../src/core/save';
-import type { MatchRecord } from '../../../src/core/types';
+import type { MatchRecord, PuzzleRecord } from '../../../src/core/types';
 import { newMatch } from '../../../src/core/match';
 import { drawOver, drawPause, drawTDone, installCards } from '../../../src/presentation/cards';
 import { freshGame, labels, mem, tapLabel, target, fakeZV } from './screenfix';
 import type { Fake } from './fakectx';
+import type { ShotRecording } from '../../../src/core/recorder';
 
 const P = vi.hoisted(() => ({
   carStart: vi.fn(),
@@ -77,7 +78,7 @@ describe('match-result card', () => {
 
   it('centres its button row on the card, in line with WATCH LAST SHOT', () => {
     ended('cpu', { result: 70 });
-    G.REC.last = { frames: [] };
+    G.REC.last = { frames: [] } as unknown as ShotRecording;
     drawOver(1);
     const l = target('MENU');
     const r = target('PLAY AGAIN');
@@ -120,7 +121,7 @@ describe('match-result card', () => {
     drawOver(1);
     const y0 = target('MENU').y;
     expect(labels()).not.toContain('WATCH LAST SHOT');
-    G.REC.last = { frames: [] };
+    G.REC.last = { frames: [] } as unknown as ShotRecording;
     G.btns = [];
     drawOver(1);
     expect(target('MENU').y).toBe(y0 - 28);
@@ -219,7 +220,7 @@ describe('match-result card', () => {
 describe('puzzle-result card', () => {
   const puzzle = (o: Record<string, unknown>) => {
     G.M = null;
-    G.T = { id: 4, daily: false, par: 2, res: 'clear', stars: 3, result: 0, practice: false, doneT: 1, ...o };
+    G.T = { id: 4, daily: false, par: 2, res: 'clear', stars: 3, result: 0, practice: false, doneT: 1, ...o } as unknown as PuzzleRecord;
     G.st = 'tdone';
   };
 
@@ -315,8 +316,8 @@ describe('pause card', () => {
   });
 
   it.each<[string, () => void, string, string]>([
-    ['practice', () => { G.T = { practice: true, kind: 'free' }; }, 'PRACTICE', 'practice'],
-    ['a trick shot', () => { G.T = { id: 3, practice: false }; }, 'TRICK LIST', ''],
+    ['practice', () => { G.T = { practice: true, kind: 'free' } as unknown as PuzzleRecord; }, 'PRACTICE', 'practice'],
+    ['a trick shot', () => { G.T = { id: 3, practice: false } as unknown as PuzzleRecord; }, 'TRICK LIST', ''],
     ['a career match', () => { newMatch('cpu', 1, { car: 2 }); }, 'CAREER', 'career'],
     ['an event match', () => { newMatch('cpu', 1, { ev: 9 }); }, 'EVENTS', 'events'],
     ['pass and play', () => { newMatch('duo', 1, {}); }, 'MENU', 'menu'],

@@ -7,7 +7,7 @@ import { screens } from '../../../src/presentation/screens';
 import { setCanvasMaker } from '../../../src/presentation/prim';
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
-import type { Screen } from '../../../src/core/types';
+import type { PuzzleRecord, Screen } from '../../../src/core/types';
 
 let rc: RecCtx;
 let t = 0;
@@ -46,7 +46,7 @@ describe('screen id', () => {
     ['tlist', false, 'tlist'],
   ] as const)('%s with a puzzle record %s is %s', (st, puzzle, id) => {
     G.st = st;
-    G.T = puzzle ? { shots: 0 } : null;
+    G.T = puzzle ? { shots: 0 } as PuzzleRecord : null;
     expect(screenId()).toBe(id);
   });
 });

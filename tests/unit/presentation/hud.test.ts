@@ -5,6 +5,7 @@ import { drawHUD, seatBadge, pauseNow, tally, SEAT_COL } from '../../../src/pres
 import { C_RED } from '../../../src/presentation/kit';
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
+import type { PuzzleRecord } from '../../../src/core/types';
 
 let rc: RecCtx;
 beforeEach(() => {
@@ -16,7 +17,7 @@ afterEach(() => {
 });
 
 const targets = () => G.btns.map((b) => [b.label, b.x + b.w / 2]);
-const trick = (o: object = {}) => ({ id: 4, daily: false, par: 3, limit: 5, shots: 0, res: '', hint: false, kb: false, sx: 100, d: { p: 3, w: [], b: [], s: [[100, -1.2, 0.5]] }, ...o });
+const trick = (o: object = {}) => ({ id: 4, daily: false, par: 3, limit: 5, shots: 0, res: '', hint: false, kb: false, sx: 100, d: { p: 3, w: [], b: [], s: [[100, -1.2, 0.5]] }, ...o }) as unknown as PuzzleRecord;
 
 describe('HUD buttons', () => {
   it.each([
@@ -67,12 +68,12 @@ describe('HUD buttons', () => {
     drawHUD(0);
     const bulb = () => G.btns.find((b) => b.label === 'icoBulb')!;
     bulb().action();
-    expect(G.T.hint).toBe(true);
+    expect(G.T!.hint).toBe(true);
     bulb().action();
-    expect(G.T.hint).toBe(false);
+    expect(G.T!.hint).toBe(false);
     G.st = 'moving';
     bulb().action();
-    expect(G.T.hint).toBe(false);
+    expect(G.T!.hint).toBe(false);
     expect(G.msg).toBe('Hints show before the first strike.');
   });
 

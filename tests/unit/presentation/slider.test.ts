@@ -7,6 +7,7 @@ import { setStriker } from '../../../src/core/board';
 import { knobX, sliderLabel, drawSlider, drawCoach, drawHint, KEY_HINT } from '../../../src/presentation/slider';
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
+import type { PuzzleRecord } from '../../../src/core/types';
 
 let rc: RecCtx;
 beforeEach(() => {
@@ -62,7 +63,7 @@ describe('knob mapping', () => {
 });
 
 describe('slider label and dimming', () => {
-  const T = (o: object) => ({ id: 0, par: 2, limit: 3, shots: 0, kb: false, sx: 100, d: { p: 2 }, ...o });
+  const T = (o: object) => ({ id: 0, par: 2, limit: 3, shots: 0, kb: false, sx: 100, d: { p: 2 }, ...o }) as PuzzleRecord;
 
   it.each([
     ['free practice', () => (G.T = T({ practice: 'free' })), 'FREE PRACTICE · NO RULES'],
@@ -175,7 +176,7 @@ describe('coach cards', () => {
 });
 
 describe('trick hint', () => {
-  const trick = (o: object = {}) => ({ id: 0, par: 1, limit: 2, shots: 0, kb: false, sx: 100, hint: true, d: { p: 1, s: [[163.5, -2.324055, 0.3919]] }, ...o });
+  const trick = (o: object = {}) => ({ id: 0, par: 1, limit: 2, shots: 0, kb: false, sx: 100, hint: true, d: { p: 1, s: [[163.5, -2.324055, 0.3919]] }, ...o }) as unknown as PuzzleRecord;
   const gold = () => rc.calls.filter((c) => c.op === 'stroke' && /^rgba\(255,210,90,/.test(c.stroke));
 
   it('shows the ghost striker, the gold path and the caption until the striker is on the spot', () => {
@@ -186,7 +187,7 @@ describe('trick hint', () => {
     expect(gold().length).toBeGreaterThanOrEqual(2);
     expect(rc.texts()).toEqual(['MOVE THE STRIKER TO THE GOLD RING']);
     rc.clear();
-    G.T.sx = 162.5;
+    G.T!.sx = 162.5;
     drawHint(0);
     expect(rc.texts()).toEqual([]);
     expect(gold().length).toBeGreaterThanOrEqual(2);

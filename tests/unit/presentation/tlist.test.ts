@@ -48,7 +48,7 @@ describe('the trick list', () => {
     tapLabel('trick:4');
     expect([G.st, G.T, G.msg]).toEqual(['tlist', null, 'Clear the trick shots before it to open this one.']);
     tapLabel('trick:3');
-    expect([G.st, G.T.id, G.T.daily]).toEqual(['aim', 2, false]);
+    expect([G.st, G.T!.id, G.T!.daily]).toEqual(['aim', 2, false]);
   });
 
   it("the daily card: PLAY, then REPLAY with the day's stars once cleared; the streak line", () => {
@@ -60,7 +60,7 @@ describe('the trick list', () => {
     expect(labels()).toContain('REPLAY');
     expect(shown('Streak: 4 days')).toBe(true);
     tapLabel('REPLAY');
-    expect([G.st, G.T.daily, G.T.id]).toEqual(['aim', true, tDay()]);
+    expect([G.st, G.T!.daily, G.T!.id]).toEqual(['aim', true, tDay()]);
   });
 
   it.each([
