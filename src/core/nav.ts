@@ -5,6 +5,7 @@ import { clock } from './clock';
 import { G, ops } from './state';
 import { trickList } from './puzzles';
 import { reach } from './services';
+import type { Screen } from './types';
 
 /** True while the profile sheet is open. */
 export const profileOpen = (): boolean => !!reach('ZVProfile', 'isOpen', false);
@@ -47,7 +48,7 @@ function readState(): any {
   }
 }
 
-const PLAY = ['aim', 'moving', 'over', 'tdone'];
+const PLAY: readonly Screen[] = ['aim', 'moving', 'over', 'tdone'];
 const special = (): boolean => !!G.M && (G.M.car >= 0 || G.M.cup >= 0 || G.M.ev > 0);
 
 /** The depth of the game's open layers. */
@@ -76,7 +77,7 @@ export function navDepth(): number {
 /** Leaves the how-to-play screen for where it was opened: a paused play state, the settings, practice or the menu. */
 export function rulesReturn(): void {
   const V = G.V;
-  if (V.rulesBack === 'pause') G.st = (PLAY.includes(V.rulesFrom as string) ? V.rulesFrom : 'aim') as typeof G.st;
+  if (V.rulesBack === 'pause') G.st = V.rulesFrom && PLAY.includes(V.rulesFrom) ? V.rulesFrom : 'aim';
   else if (V.rulesBack === 'settings' || V.rulesBack === 'practice') G.st = V.rulesBack;
   else G.st = 'menu';
 }

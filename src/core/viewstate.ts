@@ -1,30 +1,34 @@
 // The view record `V`: drawing state the rules never read. The core writes only the
 // pointer, the replay, the pause time, the confirmation flag and the keyboard focus.
-// Baked surfaces are typed loosely here so the core needs no knowledge of the art.
+// The art's shapes are imported as types only, so the core never loads the presentation.
 // The keyboard focus (`kf…`) is kept by the core's focus module.
-import type { TapTarget } from './types';
+import type { MatchRecord, PuzzleRecord, Screen, TapTarget } from './types';
+import type { ShotRecording } from './recorder';
+import type { Back, Part, Ring, Sink } from '../presentation/fx';
+import type { Sprite } from '../presentation/pieces';
 
 export interface ViewState {
   ptr: { down: boolean; x: number; y: number };
-  /** Baked art by key: boards ("board:…"), the glow sprite ("glow"), theme swatches ("th:…"). */
-  cache: Map<string, any>;
-  /** Piece sprites ("pc:…") and coin icons ("coin:…"). */
-  sprites: Map<string, any>;
+  /** Baked art by key: boards ("board:…") and the glow sprite ("glow"). */
+  cache: Map<string, HTMLCanvasElement>;
+  /** Piece sprites ("pc:…") and coin icons ("coin:…"): the key's prefix tells which. */
+  sprites: Map<string, Sprite | HTMLCanvasElement>;
   /** The backdrop's single slot. */
   bgKey: string;
-  bg: any;
+  bg: HTMLCanvasElement | null;
   rot: number;
   rc: number;
   rs: number;
   lastNow: number;
   lastSt: string;
   scrT0: number;
-  snap: any;
+  /** The last frame of the screen being left, for the cross-fade. */
+  snap: HTMLCanvasElement | null;
   snapT0: number;
-  parts: any[];
-  rings: any[];
-  sinks: any[];
-  backs: any[];
+  parts: Part[];
+  rings: Ring[];
+  sinks: Sink[];
+  backs: Back[];
   uiK: number;
   coinShown: number | null;
   coinTo: number;
@@ -39,16 +43,19 @@ export interface ViewState {
   lockSel: string;
   confirm: boolean;
   rulesBack: 'menu' | 'settings' | 'practice' | 'pause';
-  rulesFrom?: string;
-  rp?: { r: any; t0: number; sp: number } | null;
+  /** The play state the rules were opened from over the pause card. */
+  rulesFrom?: Screen;
+  /** The replay on show: the recording, its start (s) and its speed. */
+  rp?: { r: ShotRecording; t0: number; sp: number } | null;
   carT?: number;
   confT0?: number;
   overT0?: number;
-  overFor?: any;
+  /** The match and the puzzle whose result card is up, to start its animation once. */
+  overFor?: MatchRecord;
   tdT0?: number;
-  tdFor?: any;
+  tdFor?: PuzzleRecord;
   welT0?: number;
-  acctSlot?: any;
+  acctSlot?: HTMLElement;
   acctShown?: boolean;
   /** Keyboard focus: the index in the tap list of the last frame, -1 for none yet on this layer. */
   kf: number;

@@ -29,7 +29,7 @@ export function bgArt(withBoard: boolean): HTMLCanvasElement {
   const V = G.V;
   const th = G.S ? eqDef('theme') : THEMES[0];
   const key = bgKeyOf(th.id, withBoard);
-  if (V.bgKey === key && V.bg) return V.bg as HTMLCanvasElement;
+  if (V.bgKey === key && V.bg) return V.bg;
   const pal = th.pal ?? (THEMES[0].pal as Palette);
   const { W, H, D } = G;
   const c = mkCanvas(W * D, H * D);

@@ -567,7 +567,7 @@ export function boardArt(id: string, px: number): HTMLCanvasElement {
   const cache = G.V.cache;
   const pr = Math.round(px);
   const key = boardKey(id, pr);
-  const hit = cache.get(key) as HTMLCanvasElement | undefined;
+  const hit = cache.get(key);
   if (hit) return hit;
   evictBoards(cache, boardKey(eqId('board'), G.BPX));
   const st = styleOf(id);

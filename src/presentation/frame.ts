@@ -25,7 +25,7 @@ export const FADE = 0.2;
 function snapshot(cv: HTMLCanvasElement): boolean {
   try {
     const V = G.V;
-    let s = V.snap as HTMLCanvasElement | null;
+    let s = V.snap;
     if (!s || s.width !== cv.width || s.height !== cv.height) {
       s = mkCanvas(cv.width, cv.height) as HTMLCanvasElement;
       V.snap = s;
@@ -74,7 +74,7 @@ export function draw(): void {
   if (V.snap && e >= 0 && e < 1 && !RM()) {
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.globalAlpha = (1 - e) * (1 - e);
-    g.drawImage(V.snap as CanvasImageSource, 0, 0);
+    g.drawImage(V.snap, 0, 0);
     g.globalAlpha = 1;
     g.setTransform(G.D, 0, 0, G.D, 0, 0);
   }
@@ -83,7 +83,7 @@ export function draw(): void {
 /** Shows the account button on the settings screen only, touching the element on a change. */
 function acctSync(): void {
   const V = G.V;
-  const el = V.acctSlot as HTMLElement | undefined;
+  const el = V.acctSlot;
   if (!el) return;
   const want = G.st === 'settings' && !V.confirm;
   if (want === !!V.acctShown) return;

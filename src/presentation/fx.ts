@@ -60,7 +60,7 @@ export const MAX_PARTS = 91;
 
 export function addPart(x: number, y: number, now: number, speed: number): void {
   if (RM()) return;
-  const parts = G.V.parts as Part[];
+  const parts = G.V.parts;
   if (parts.length > MAX_PARTS - 1) parts.shift();
   const dir = Math.PI * 2 * prng();
   const life = 0.5 + 0.5 * prng();
@@ -69,7 +69,7 @@ export function addPart(x: number, y: number, now: number, speed: number): void 
 }
 
 function ring(x: number, y: number, now: number, r0: number, r1: number, c: RGB): void {
-  (G.V.rings as Ring[]).push({ x, y, t0: now, r0, r1, c });
+  G.V.rings.push({ x, y, t0: now, r0, r1, c });
 }
 
 export function fxDrain(now: number): void {
@@ -81,7 +81,7 @@ export function fxDrain(now: number): void {
       case 'pk': {
         const [kind, id] = look(e.k);
         const pk = POCKETS[e.p] ?? POCKETS[0];
-        (V.sinks as Sink[]).push({ kind, id, x: e.x, y: e.y, px: pk.x, py: pk.y, t0: now, a: e.a, r: e.k === 0 ? SR : CR });
+        V.sinks.push({ kind, id, x: e.x, y: e.y, px: pk.x, py: pk.y, t0: now, a: e.a, r: e.k === 0 ? SR : CR });
         const c: RGB = e.k === 0 ? [255, 110, 90] : e.k === 3 ? [255, 120, 120] : [255, 226, 160];
         ring(pk.x, pk.y, now, PR, 2.4 * PR, c);
         for (let j = 0; j < 8; j++) addPart(e.x, e.y, now, 18 + 30 * clock.random());
@@ -99,7 +99,7 @@ export function fxDrain(now: number): void {
         if (e.v > 120) for (let j = 0; j < 3; j++) addPart(e.x, e.y, now, 8 + 12 * clock.random());
         break;
       case 'back':
-        (V.backs as Back[]).push({ k: e.k, x: e.x, y: e.y, t0: now });
+        V.backs.push({ k: e.k, x: e.x, y: e.y, t0: now });
         ring(e.x, e.y, now, 2 * CR, CR, [255, 226, 160]);
         break;
     }
@@ -109,7 +109,7 @@ export function fxDrain(now: number): void {
 
 export function drawFx(now: number): void {
   const K = G.K;
-  const rings = G.V.rings as Ring[];
+  const rings = G.V.rings;
   for (let i = rings.length - 1; i >= 0; i--) {
     const r = rings[i];
     const e = (now - r.t0) / 0.45;
@@ -124,7 +124,7 @@ export function drawFx(now: number): void {
     g.lineWidth = 2.2 * (1 - e) + 0.5;
     g.stroke();
   }
-  const parts = G.V.parts as Part[];
+  const parts = G.V.parts;
   for (let i = parts.length - 1; i >= 0; i--) {
     const p = parts[i];
     const e = (now - p.t0) / p.life;
@@ -143,7 +143,7 @@ export function drawFx(now: number): void {
 const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 function popOf(d: Disc): Back | undefined {
-  const backs = G.V.backs as Back[];
+  const backs = G.V.backs;
   for (let i = 0; i < backs.length; i++) {
     const b = backs[i];
     if (b.k === d.k && Math.abs(b.x - d.x) < 0.01 && Math.abs(b.y - d.y) < 0.01) return b;
@@ -165,7 +165,7 @@ function ghost(kind: SpriteKind, id: string, x: number, y: number, r: number, a:
 export function drawPieces(now: number): void {
   const K = G.K;
   const rot = G.V.rot;
-  const sinks = G.V.sinks as Sink[];
+  const sinks = G.V.sinks;
   const P = G.P;
   for (let pass = 1; pass <= 2; pass++) {
     for (let i = 0; i < sinks.length; i++) {
@@ -202,6 +202,6 @@ export function drawPieces(now: number): void {
     }
   }
   for (let i = sinks.length - 1; i >= 0; i--) if (now - sinks[i].t0 > 0.34) sinks.splice(i, 1);
-  const backs = G.V.backs as Back[];
+  const backs = G.V.backs;
   for (let i = backs.length - 1; i >= 0; i--) if (now - backs[i].t0 > 0.4) backs.splice(i, 1);
 }

@@ -108,7 +108,7 @@ export function dashed(x0: number, y0: number, x1: number, y1: number, col: stri
 /** The one glow sprite; every glow in the game is this surface drawn stretched. */
 export function vGlow(): HTMLCanvasElement {
   const V = G.V;
-  let c = V.cache.get('glow') as HTMLCanvasElement | undefined;
+  let c = V.cache.get('glow');
   if (c) return c;
   c = mkCanvas(128, 128);
   const x = c2d(c);

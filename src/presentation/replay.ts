@@ -48,7 +48,7 @@ function close(): void {
 export function drawReplay(now: number): void {
   const rp = G.V.rp;
   if (!rp) return;
-  const r = rp.r as ShotRecording;
+  const r = rp.r;
   const e = (now - rp.t0) * rp.sp;
   G.btns.length = 0;
   if (!r || !r.t || !r.t.length || e > r.T + HOLD) {

@@ -6,6 +6,7 @@ import { fit } from '../../../src/core/fit';
 import { newMatch } from '../../../src/core/match';
 import { update } from '../../../src/core/game';
 import { keyDown, keyUp } from '../../../src/core/keys';
+import type { ShotRecording } from '../../../src/core/recorder';
 
 const keep = { strike: ops.strike, navBack: ops.navBack };
 let strikes: [number, number][];
@@ -145,7 +146,7 @@ describe('pause, replay and Back keys', () => {
   });
 
   it.each(['Escape', ' ', 'Enter', 'Backspace'])('%j closes a replay and nothing else', (k) => {
-    G.V.rp = { r: {}, t0: 0, sp: 0.5 };
+    G.V.rp = { r: {} as ShotRecording, t0: 0, sp: 0.5 };
     key(k);
     expect(G.V.rp).toBeNull();
     expect(backs).toBe(0);
@@ -153,7 +154,7 @@ describe('pause, replay and Back keys', () => {
   });
 
   it('other keys do nothing while a replay shows', () => {
-    G.V.rp = { r: {}, t0: 0, sp: 0.5 };
+    G.V.rp = { r: {} as ShotRecording, t0: 0, sp: 0.5 };
     key('ArrowRight');
     key('p');
     expect(G.M!.sx).toBe(100);

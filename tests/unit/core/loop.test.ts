@@ -27,6 +27,7 @@ import { frame, resetClock, update } from '../../../src/core/game';
 import { newMatch } from '../../../src/core/match';
 import { installVibGate, vib } from '../../../src/core/vibrate';
 import type { PuzzleRecord } from '../../../src/core/types';
+import type { ShotRecording } from '../../../src/core/recorder';
 
 const keepResolve = ops.resolveShot;
 
@@ -112,7 +113,7 @@ describe('update', () => {
   it('stands still while a replay shows', () => {
     duo();
     G.st = 'moving';
-    G.V.rp = { r: {}, t0: 0, sp: 0.5 };
+    G.V.rp = { r: {} as ShotRecording, t0: 0, sp: 0.5 };
     G.msgT = 0.01;
     update(0.05);
     expect(calls).toEqual([]);

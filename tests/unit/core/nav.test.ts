@@ -5,6 +5,7 @@ import { newView } from '../../../src/core/viewstate';
 import type { MatchRecord, PuzzleRecord } from '../../../src/core/types';
 import { setClock } from '../../../src/core/clock';
 import { NAV, navBack, navDepth, navDepth0, navInit, navSync, onHistory } from '../../../src/core/nav';
+import type { ShotRecording } from '../../../src/core/recorder';
 
 /** A history stack whose Back answers later, as a browser's does: `deliver` runs the listener. */
 class FakeHistory {
@@ -90,7 +91,7 @@ describe('navDepth', () => {
     ['a trick shot', () => ((G.st = 'aim'), (G.T = { doneT: 0 } as PuzzleRecord)), 1],
     ['a paused practice', () => ((G.st = 'aim'), (G.T = { practice: 'aim', doneT: 0 } as PuzzleRecord), (G.paused = true)), 3],
     ['the puzzle card', () => ((G.st = 'tdone'), (G.T = { doneT: 0 } as PuzzleRecord)), 1],
-    ['a replay over a quick match', () => ((G.st = 'aim'), (G.M = match()), (G.V.rp = { r: {}, t0: 0, sp: 0.5 })), 2],
+    ['a replay over a quick match', () => ((G.st = 'aim'), (G.M = match()), (G.V.rp = { r: {} as ShotRecording, t0: 0, sp: 0.5 })), 2],
   ];
   it.each(cases)('%s', (_n, set, want) => {
     set();
@@ -99,7 +100,7 @@ describe('navDepth', () => {
   it('counts the replay only in navDepth, not in the layers below it', () => {
     G.st = 'over';
     G.M = match({ car: 2 });
-    G.V.rp = { r: {}, t0: 0, sp: 1 };
+    G.V.rp = { r: {} as ShotRecording, t0: 0, sp: 1 };
     expect(navDepth0()).toBe(2);
     expect(navDepth()).toBe(3);
   });
@@ -107,7 +108,7 @@ describe('navDepth', () => {
 
 describe('navBack', () => {
   it.each([
-    ['a replay closes first', () => ((G.st = 'over'), (G.overT = 9), (G.M = match()), (G.V.rp = { r: {}, t0: 0, sp: 1 })), () => G.V.rp == null && G.st === 'over'],
+    ['a replay closes first', () => ((G.st = 'over'), (G.overT = 9), (G.M = match()), (G.V.rp = { r: {} as ShotRecording, t0: 0, sp: 1 })), () => G.V.rp == null && G.st === 'over'],
     ['the locker goes to the menu', () => (G.st = 'locker'), () => G.st === 'menu'],
     ['settings closes its reset card first', () => ((G.st = 'settings'), (G.V.confirm = true)), () => G.st === 'settings' && !G.V.confirm],
     ['rules from the pause card return to the play state, still paused', () => ((G.st = 'rules'), (G.V.rulesBack = 'pause'), (G.V.rulesFrom = 'moving'), (G.paused = true)), () => G.st === 'moving' && G.paused],

@@ -8,6 +8,7 @@ import { setCanvasMaker } from '../../../src/presentation/prim';
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
 import type { PuzzleRecord, Screen } from '../../../src/core/types';
+import type { ShotRecording } from '../../../src/core/recorder';
 
 let rc: RecCtx;
 let t = 0;
@@ -144,7 +145,7 @@ describe('frame draw', () => {
 
   it('shows the account button on settings only, and hides it under the reset card', () => {
     const el = { style: { display: 'x' } };
-    G.V.acctSlot = el;
+    G.V.acctSlot = el as unknown as HTMLElement;
     G.V.acctShown = false;
     frame('menu');
     expect(el.style.display).toBe('x');
@@ -182,7 +183,7 @@ describe('play view composition', () => {
   it('lets a replay cover everything, and draws the rest the frame it ends', () => {
     newMatch('duo', 1, {});
     G.FX.push({ t: 'hit', x: 50, y: 50, v: 500 });
-    G.V.rp = { r: { seat: 0 }, t0: 0, sp: 0.5 };
+    G.V.rp = { r: { seat: 0 } as ShotRecording, t0: 0, sp: 0.5 };
     screens['replay'] = () => void calls.push('replay');
     frame('aim');
     expect(calls).toEqual(['replay']);
