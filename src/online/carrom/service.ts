@@ -15,15 +15,17 @@ import { beginTurn, cur, humanTurn, isCpuSeat, newMatch, say, seatNameT, turnTex
 import { atRest, STEP, step } from '../../core/physics';
 import { save } from '../../core/save';
 import { G, hooks, ops, type Ops } from '../../core/state';
-import type { Disc, MatchRecord } from '../../core/types';
+import type { Disc, Kind, MatchRecord } from '../../core/types';
 import { vib } from '../../core/vibrate';
+import type { Config, OverMsg, StartMsg } from '../client/service';
+import { isServerMsg, type Incoming, type MsgOf, type Snap, type SnapRules } from '../client/messages';
 import type { Platform } from './platform';
 import { As as AsF, Ls as LsF, sideOfS, sideOfTeam, teamOfSide, wSeat, type SeatFrame } from './seats';
 import { applyPieces, readDiscs, sameBoard, settle, wireDiscs, type BoardSnap } from './snap';
 
 export interface Watch {
   seq: number;
-  res: any;
+  res: MsgOf<'res'> | null;
   done: boolean;
   pre: boolean[];
   t0: number;
@@ -32,7 +34,7 @@ export interface Watch {
 }
 
 export interface AdapterState extends SeatFrame {
-  m: any;
+  m: StartMsg | null;
   my: number;
   seq: number;
   mine: boolean;
@@ -42,7 +44,7 @@ export interface AdapterState extends SeatFrame {
   applying: boolean;
   starting: boolean;
   driver: number;
-  result: any;
+  result: OverMsg | null;
   aimSent: string;
   concedeArm: number;
   /** The board list is in the server's frame for a strike in play. */
@@ -74,10 +76,10 @@ export interface Adapter {
   Ls(s: number): number;
   As(l: number): number;
   snap(): BoardSnap;
-  applyNet(b: any): void;
+  applyNet(b: Partial<Snap> | null | undefined): void;
   setTurn(s: number, place: boolean): void;
   Z(): any;
-  send(m: any): boolean;
+  send(m: unknown): boolean;
   leave(): void;
   waitedOut(): boolean;
 }
@@ -95,7 +97,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
   const kept = {} as Adapter['kept'];
 
   const Z = (): any => plat.win()?.ZVOnline ?? null;
-  const send = (m: any): boolean => {
+  const send = (m: unknown): boolean => {
     try {
       return !!Z()?.send(m);
     } catch {
@@ -154,20 +156,20 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     }
   }
 
-  function applyNet(b: any): void {
+  function applyNet(b: Partial<Snap> | null | undefined): void {
     if (!b || !b.p || !G.M) return;
     leaveServer();
     if (!applyPieces(b.p, N.wm)) return;
     N.loose = false;
     const m = M();
-    const rs = b.rs || {};
+    const rs: Partial<SnapRules> = b.rs || {};
     if (rs.queen === 'board' || rs.queen === 'w' || rs.queen === 'b') m.queen = rs.queen;
     m.qPend = rs.qp === 'w' || rs.qp === 'b' ? rs.qp : '';
     const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.min(20, Math.floor(v))) : 0);
     m.debt.w = whole(rs.dw);
     m.debt.b = whole(rs.db);
     m.brk = rs.brk === true;
-    if (Number.isInteger(rs.turn)) setTurn(rs.turn, false);
+    if (rs.turn !== undefined && Number.isInteger(rs.turn)) setTurn(rs.turn, false);
   }
 
   // --- the strike exchange ---------------------------------------------------------------
@@ -185,7 +187,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     N.dispute = false;
     const a = angle + seatAng(N.wm);
     const p = clamp(power, 0, 1);
-    const msg: any = { t: 'shot', seq: N.seq, pre, a, p, sx: clamp(M().sx, 0, 200) };
+    const msg: Record<string, unknown> = { t: 'shot', seq: N.seq, pre, a, p, sx: clamp(M().sx, 0, 200) };
     if (c !== 0) msg.as = As(c);
     send(msg);
     enterServer(P);
@@ -219,7 +221,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     send({ t: 'res', seq: N.seq, phys, after: snap(), vd: { turn: As(cur()), over } });
   }
 
-  function remoteShot(msg: any): void {
+  function remoteShot(msg: MsgOf<'shot'>): void {
     const atRest = !N.watch && G.st === 'aim' && !N.loose;
     if (N.watch) forceFinish();
     if (N.mine) return;
@@ -268,7 +270,8 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     const same = applyPieces(phys.p, N.wm) && G.P.length === w.pre.length;
     const P = G.P;
     const ev = G.ev;
-    ev.first = phys.first == null ? undefined : phys.first;
+    // The reader took kinds 0..3 only.
+    ev.first = phys.first == null ? undefined : (phys.first as Kind);
     ev.wall = !!phys.wall;
     ev.sPk = !!phys.sPk;
     ev.pk = same ? P.filter((d, i) => i > 0 && d.out && !w.pre[i]) : [];
@@ -320,7 +323,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
   function botKinds(): void {
     const m = G.M;
     if (!m || !N.m) return;
-    N.m.players.forEach((p: any, s: number) => {
+    N.m.players.forEach((p, s) => {
       if (p && p.bot && s < N.n) m.seats[Ls(s)].kind = N.driver === N.my ? 'cpu' : 'net';
     });
   }
@@ -351,7 +354,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     }
   }
 
-  function onStart(start: any, resume: boolean): void {
+  function onStart(start: StartMsg, resume: boolean): void {
     const same = resume && online() && G.M!.netId === start.id;
     N.m = start;
     N.n = start.n === 4 ? 4 : 2;
@@ -416,7 +419,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     N.seq = typeof start.seq === 'number' ? start.seq : 0;
     if (!rolling) {
       if (resume && start.state) applyNet(start.state);
-      if (resume && Number.isInteger(start.turn)) setTurn(start.turn, true);
+      if (resume && start.turn !== undefined && Number.isInteger(start.turn)) setTurn(start.turn, true);
       G.st = 'aim';
     }
     G.paused = false;
@@ -441,8 +444,8 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     kept.beginTurn(false);
   }
 
-  function onMessage(msg: any): void {
-    if (!online() || !msg) return;
+  function onMessage(msg: Incoming): void {
+    if (!online() || !msg || !isServerMsg(msg)) return;
     const m = M();
     switch (msg.t) {
       case 'turn':
@@ -459,7 +462,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
         leaveServer();
         stopAll();
         G.st = 'aim';
-        if (Number.isInteger(msg.turn)) setTurn(msg.turn, true);
+        if (msg.turn !== undefined && Number.isInteger(msg.turn)) setTurn(msg.turn, true);
         // The last time-out in a row ends the match: no turn follows it.
         const left = Math.max(0, msg.max - msg.count);
         if (msg.seat === N.my) say(left > 0 ? 'Out of time: the turn passes. ' + left + ' more in a row loses the match.' : 'Out of time again: the match is lost.', 3);
@@ -502,7 +505,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
       case 'sync':
         restart(msg.s, () => {
           N.seq = msg.seq;
-          if (Number.isInteger(msg.turn)) setTurn(msg.turn, false);
+          if (msg.turn !== undefined && Number.isInteger(msg.turn)) setTurn(msg.turn, false);
         });
         return;
       case 'shot_void':
@@ -519,7 +522,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     }
   }
 
-  function onOver(over: any, won: boolean): void {
+  function onOver(over: OverMsg, won: boolean): void {
     if (!online()) return;
     N.result = over;
     if (G.st !== 'over') {
@@ -647,7 +650,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     }
   }
 
-  function config(): any {
+  function config(): Config {
     return {
       game: 'carrom',
       name: 'Carrom Velmora',
@@ -691,7 +694,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     const z = Z();
     if (!z || installed) return false;
     installed = true;
-    const keep = <K extends keyof Ops>(k: K) => ((kept as any)[k] = ops[k]);
+    const keep = <K extends keyof Ops>(k: K) => ((kept as Ops)[k] = ops[k]);
     (['strike', 'resolveShot', 'seatName', 'seatBadge', 'drawPause', 'drawOver', 'navBack', 'navDepth', 'finishMatch', 'saveMatch'] as const).forEach(keep);
     kept.beginTurn = beginTurn;
     ops.strike = strikeW;
@@ -737,7 +740,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     }
   }, 120);
 
-  const api: any = {
+  const api = {
     init: () => {
       try {
         return init();
@@ -757,7 +760,8 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     Ls,
     As,
     snap: () => snap(),
-    applyNet: (b: unknown) => applyNet(b),
+    // applyNet checks every field it takes.
+    applyNet: (b: unknown) => applyNet(b as Partial<Snap> | null),
   };
   return { api, A, inside: { onStart, onMessage, onOver, onLeave, strikeW, resolveW, remoteShot, finishWatch, forceFinish, overLocal, hudPlace, config } };
 }

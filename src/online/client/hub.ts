@@ -144,7 +144,7 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
     const inv = NET.inv;
     if (inv) out.push(card(row(pic(inv.av, 0, 36), grow(h('div', { cls: 'zvo-name', text: inv.from }), note('invites you to a game')), btn('JOIN', 'acceptinv', undefined, { cls: 'zvo-gold' }), btn('LATER', 'declineinv', undefined, { cls: 'zvo-ghost' }))));
     out.push(row(input('friend', 'FRIEND CODE', 'Friend code', 'addcode'), btn('ADD', 'addcode')));
-    const list = ol.friends.filter((f: any) => f && typeof f === 'object' && isCode(f.code));
+    const list = ol.friends.filter((f) => f && typeof f === 'object' && isCode(f.code));
     out.push(cap(`FRIENDS (${list.length})`));
     if (!list.length) out.push(note('Add a friend with their code, or from recent opponents below.'));
     for (const f of list) {
@@ -161,10 +161,10 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
       );
     }
     out.push(cap('RECENT OPPONENTS'));
-    const rec = ol.recent.filter((r: any) => r && typeof r === 'object' && isCode(r.code)).slice(0, 20);
+    const rec = ol.recent.filter((r) => r && typeof r === 'object' && isCode(r.code)).slice(0, 20);
     if (!rec.length) out.push(note('People you play online show up here.'));
     for (const r of rec) {
-      const isFriend = list.some((f: any) => f.code === r.code);
+      const isFriend = list.some((f) => f.code === r.code);
       const line = core.modeOf(r.mode).name + ' · ' + ago(plat.now(), Number(r.t) || 0) + (ol.muted.includes(r.code) ? ' · muted' : '');
       out.push(row(pic(r.av, r.fr, 36), grow(h('div', { cls: 'zvo-name', text: String(r.nick ?? '') }), note(line)), isFriend ? note('FRIEND') : btn('ADD', 'addrecent', r.code)));
     }
@@ -186,11 +186,11 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
     if (!NET.top) out.push(note(online() ? 'Loading…' : 'Connect to see the table.'));
     else if (!NET.top.length) out.push(note('No ranked matches yet this season. Be the first!'));
     else
-      NET.top.forEach((e: any, i: number) => {
+      NET.top.forEach((e, i) => {
         const t = TIERS[e.tier] ?? TIERS[0];
         out.push(row(h('span', { cls: 'zvo-rank', text: String(i + 1) }), pic(e.av, 0, 30), grow(h('div', { cls: 'zvo-name', text: e.nick })), h('span', { cls: 'zvo-chip', text: String(e.rating), style: { color: t.col, 'border-color': t.col } })));
       });
-    const hist = ol.hist.filter((x: any) => x && typeof x === 'object').slice(0, 10);
+    const hist = ol.hist.filter((x) => x && typeof x === 'object').slice(0, 10);
     if (hist.length) {
       out.push(cap('YOUR LAST MATCHES'));
       for (const x of hist) {

@@ -1,8 +1,9 @@
 // What shows over a held match: the match bar (turn clock, last seconds, quick-chat button,
 // banners, chat bubbles), the quick-chat panel and the result card.
-import { builder, keep, styleFrom, type Kid } from './dom';
+import { builder, keep, styleFrom, type Kid, type Opt } from './dom';
 import { avatarSVG, EMO_SVG } from './pictures';
-import type { Core } from './service';
+import type { Core, StartMsg } from './service';
+import type { Player } from './messages';
 import { CHAT, EMO, TIERS, tierOf } from './tables';
 import { guardPresses } from '../../shared/presses';
 
@@ -20,9 +21,11 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
   let cardFor: unknown = null;
 
   const doc = () => plat.doc();
-  const h = (tag: string, opt?: any, ...kids: Kid[]) => builder(doc()!)(tag, opt, ...kids);
+  const h = (tag: string, opt?: Opt | null, ...kids: Kid[]) => builder(doc()!)(tag, opt, ...kids);
   const still = () => (reduced() ? ' zvo-still' : '');
-  const players = (): any[] => (NET.m ? NET.m.players : []);
+  const players = (): (Player | null)[] => (NET.m ? NET.m.players : []);
+  /** The seats with a player, each with its seat number. */
+  const seated = (m: StartMsg): [Player, number][] => m.players.flatMap((p, i): [Player, number][] => (p ? [[p, i]] : []));
   const nickOf = (seat: number): string => (seat === core.me() ? 'You' : players()[seat]?.nick || 'Player');
 
   function tick(): void {
@@ -185,11 +188,11 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
   }
 
   /** Every seat of the other side is a computer's (a search filled with computer seats). */
-  function noPeopleAgainst(m: any): boolean {
+  function noPeopleAgainst(m: StartMsg): boolean {
     const teamOf = (i: number) => (m.n === 4 ? i % 2 : i);
     const mine = teamOf(m.seat);
-    const them = m.players.filter((p: any, i: number) => p && teamOf(i) !== mine);
-    return them.length > 0 && them.every((p: any) => p.bot);
+    const them = seated(m).filter(([, i]) => teamOf(i) !== mine);
+    return them.length > 0 && them.every(([p]) => p.bot);
   }
 
   function removeResult(): void {
@@ -235,9 +238,9 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
     } else if (noPeopleAgainst(m)) box.appendChild(h('div', { cls: 'zvo-rate' }, h('b', { text: 'UNRANKED' }), h('div', { cls: 'zvo-small', text: 'Only matches against people change your rating.' })));
     else box.appendChild(h('div', { cls: 'zvo-rate' }, h('b', { text: 'FRIEND MATCH · UNRANKED' })));
     if (m.players.length > 2 && r.places.length) {
-      const order = m.players.map((p: any, i: number) => [p, i]).filter(([p]: any) => p).sort((a: any, b: any) => (r.places[a[1]] ?? 9) - (r.places[b[1]] ?? 9));
+      const order = seated(m).sort((a, b) => (r.places[a[1]] ?? 9) - (r.places[b[1]] ?? 9));
       const list = h('div', { cls: 'zvo-places' });
-      order.forEach(([p, i]: any) => {
+      order.forEach(([p, i]) => {
         const sub: string[] = [];
         const lab = core.call('seatLabel', i);
         if (typeof lab === 'string' && lab) sub.push(lab);
@@ -253,8 +256,8 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
     } catch {
       /* the game's extra is optional */
     }
-    const others = m.players.map((p: any, i: number) => [p, i]).filter(([p, i]: any) => p && !p.bot && i !== seat);
-    if (!NET.oppGone && others.some(([, i]: any) => !NET.gone[i])) {
+    const others = seated(m).filter(([p, i]) => !p.bot && i !== seat);
+    if (!NET.oppGone && others.some(([, i]) => !NET.gone[i])) {
       const asked = Object.keys(NET.rematchAsk).length > 0;
       const b = h('button', { cls: 'zvo-btn zvo-wide zvo-gold', text: NET.rematchSent ? 'WAITING FOR THE OTHERS…' : asked ? 'ACCEPT REMATCH' : 'REMATCH', attr: { type: 'button' } }) as HTMLButtonElement;
       b.disabled = NET.rematchSent;
@@ -267,9 +270,9 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
       box.appendChild(b);
     } else box.appendChild(h('div', { cls: 'zvo-small', text: 'The other players have left.' }));
     const pair = h('div', { cls: 'zvo-pair' });
-    const add = others.find(([p]: any) => p.code && !ol.friends.some((f: any) => f && f.code === p.code));
+    const add = others.find(([p]) => p.code && !ol.friends.some((f) => f && f.code === p.code));
     if (add) {
-      const [p] = add as any;
+      const [p] = add;
       const b = h('button', { cls: 'zvo-btn', text: 'ADD ' + String(p.nick).split(' ')[0].toUpperCase(), attr: { type: 'button' } });
       b.addEventListener('click', () => core.api.addFriend(p.code, p.nick, p.av, p.fr));
       pair.appendChild(b);

@@ -1,6 +1,7 @@
 // Readers for every message of the game server, and the check of every message we send.
 // A reader answers a fresh record holding only checked fields, or null for a message that
-// must be dropped; it never throws and never hands on a value it did not check.
+// must be dropped; it never throws and never hands on a value it did not check. What the
+// readers build is the type of the message: `ServerMsg`, told apart by `t`.
 import { CODE_RE, isListNick, type ServerMe } from './identity';
 
 /** Longer frames are not ours: the largest real one (a strike result) is a few KB. */
@@ -68,39 +69,55 @@ export function discs(v: unknown): number[][] {
   return out;
 }
 
+export interface SnapRules {
+  turn?: number;
+  queen?: 'board' | 'w' | 'b';
+  qp: '' | 'w' | 'b';
+  dw: number;
+  db: number;
+  brk: boolean;
+}
+/** A board as read off the wire: discs as [kind, x, y, pocketed], the rules state when sound. */
+export interface Snap {
+  p: number[][];
+  rs?: SnapRules;
+}
+
 /** `BoardSnap`: the disc list must be sound; rules fields that fail are left out. Throws on a board that is not one. */
-export function readSnap(v: unknown): R {
+export function readSnap(v: unknown): Snap {
   if (!isObj(v)) throw BAD;
-  const out: R = { p: discs(v.p) };
+  const out: Snap = { p: discs(v.p) };
   const rs = v.rs;
   if (isObj(rs)) {
-    const o: R = {};
+    const o: Partial<SnapRules> = {};
     if (fin(rs.turn) && Number.isInteger(rs.turn) && rs.turn >= -1 && rs.turn <= 3) o.turn = rs.turn;
     if (rs.queen === 'board' || rs.queen === 'w' || rs.queen === 'b') o.queen = rs.queen;
     o.qp = rs.qp === 'w' || rs.qp === 'b' ? rs.qp : '';
     o.dw = clampInt(rs.dw, 0, 20, 0);
     o.db = clampInt(rs.db, 0, 20, 0);
     o.brk = bool(rs.brk);
-    out.rs = o;
+    out.rs = o as SnapRules;
   }
   return out;
 }
-const osnap = (v: unknown): R | undefined => (v == null ? undefined : readSnap(v));
+const osnap = (v: unknown): Snap | undefined => (v == null ? undefined : readSnap(v));
 
-function player(v: unknown): R | null {
+export interface Player {
+  bot: boolean;
+  nick: string;
+  av: number;
+  fr: number;
+  code: string;
+  gone: boolean;
+  team?: 0 | 1;
+}
+
+function player(v: unknown): Player | null {
   if (!isObj(v)) return null;
-  const p: R = { bot: bool(v.bot) };
-  if (p.bot) {
-    p.nick = 'COMPUTER';
-    p.av = 0;
-    p.fr = 0;
-    p.code = '';
-  } else {
-    p.nick = nick(v.nick);
-    p.av = clampInt(v.av, 0, 11);
-    p.fr = clampInt(v.fr, 0, 15);
-    p.code = ocode(v.code);
-  }
+  const bot = bool(v.bot);
+  const p: Player = bot
+    ? { bot, nick: 'COMPUTER', av: 0, fr: 0, code: '', gone: false }
+    : { bot, nick: nick(v.nick), av: clampInt(v.av, 0, 11), fr: clampInt(v.fr, 0, 15), code: ocode(v.code), gone: false };
   p.gone = bool(v.gone);
   if (v.team === 0 || v.team === 1) p.team = v.team;
   return p;
@@ -110,13 +127,27 @@ const seat = (v: unknown) => int(v, 0, 3);
 const oseat = (v: unknown) => oint(v, 0, 3);
 const ms = (v: unknown) => oint(v, 0, 3600000);
 
-type Reader = (m: R) => R;
-const none: Reader = () => ({});
+const none = (): Record<never, never> => ({});
 
-const start: Reader = (m) => {
+export interface Start {
+  id: string;
+  mode: string;
+  n: 2 | 4;
+  seat: number;
+  first: number;
+  seq: number;
+  players: (Player | null)[];
+  team: boolean;
+  ms?: number;
+  token?: string;
+  state?: Snap;
+  turn?: number;
+}
+
+const start = (m: R): Start => {
   const n = m.n === 4 ? 4 : 2;
   const players = arr(m.players, 4).slice(0, n).map(player);
-  const o: R = { id: word(m.id, 64), mode: word(m.mode, 16), n, seat: int(m.seat, 0, n - 1), first: oint(m.first, 0, n - 1) ?? 0, seq: oint(m.seq, 0, 1e6) ?? 0, players, team: bool(m.team) };
+  const o: Start = { id: word(m.id, 64), mode: word(m.mode, 16), n, seat: int(m.seat, 0, n - 1), first: oint(m.first, 0, n - 1) ?? 0, seq: oint(m.seq, 0, 1e6) ?? 0, players, team: bool(m.team) };
   const t = ms(m.ms) ?? ms(m.clockMs);
   if (t) o.ms = t;
   if (typeof m.token === 'string' && m.token.length <= 128) o.token = m.token;
@@ -129,9 +160,9 @@ const start: Reader = (m) => {
 
 const chatIdMax = { m: 11, e: 7 } as const;
 
-function verdict(v: unknown): R {
+function verdict(v: unknown): { turn: number; over: { winner: number; why: string } | null } {
   if (!isObj(v)) throw BAD;
-  let over: R | null = null;
+  let over: { winner: number; why: string } | null = null;
   if (v.over != null) {
     if (!isObj(v.over)) throw BAD;
     over = { winner: int(v.over.winner, 0, 1), why: oword(v.over.why) };
@@ -139,9 +170,21 @@ function verdict(v: unknown): R {
   return { turn: int(v.turn, 0, 3), over };
 }
 
-const READERS: Record<string, Reader> = {
-  welcome: (m) => {
-    const o: R = { me: readMe(m.me), fillMs: oint(m.fillMs, 0, 600000) ?? 20000 };
+const turn = (m: R) => {
+  const turn = oseat(m.turn) ?? seat(m.seat);
+  return { turn, ms: ms(m.ms) ?? 0, auto: bool(m.auto), bot: bool(m.bot), driver: oint(m.driver, -1, 3) ?? -1 };
+};
+
+interface Welcome {
+  me: ServerMe | null;
+  fillMs: number;
+  lastSeason?: { season: number };
+  season?: { id: number; ends: number };
+}
+
+const READERS = {
+  welcome: (m: R) => {
+    const o: Welcome = { me: readMe(m.me), fillMs: oint(m.fillMs, 0, 600000) ?? 20000 };
     if (isObj(m.lastSeason)) o.lastSeason = { season: int(m.lastSeason.season, 1, 1e6) };
     if (isObj(m.season)) o.season = { id: int(m.season.id, 1, 1e6), ends: num(m.season.ends, 0, 1e14) };
     return o;
@@ -163,10 +206,8 @@ const READERS: Record<string, Reader> = {
   join_fail: (m) => ({ why: typeof m.why === 'string' && m.why.length <= 24 ? m.why : '' }),
   start,
   resume: start,
-  turn: (m) => {
-    const turn = oseat(m.turn) ?? seat(m.seat);
-    return { turn, ms: ms(m.ms) ?? 0, auto: bool(m.auto), bot: bool(m.bot), driver: oint(m.driver, -1, 3) ?? -1 };
-  },
+  turn,
+  lturn: turn,
   timeout: (m) => ({ seat: seat(m.seat), max: oint(m.max, 1, 100) ?? 3, count: oint(m.count, 0, 100) ?? 0, turn: oseat(m.turn) }),
   opp_away: (m) => ({ seat: oseat(m.seat), ms: ms(m.ms) ?? 0 }),
   opp_back: (m) => ({ seat: oseat(m.seat) }),
@@ -196,7 +237,7 @@ const READERS: Record<string, Reader> = {
   deleted: none,
   error: (m) => ({ code: oword(m.code, 32) }),
   shot: (m) => {
-    const o: R = { seq: int(m.seq, 1, 1e6), pre: readSnap(m.pre), a: num(m.a, -100, 100), p: num(m.p, 0, 1), sx: num(m.sx, 0, 200), seat: seat(m.seat) };
+    const o: { seq: number; pre: Snap; a: number; p: number; sx: number; seat: number; as?: number } = { seq: int(m.seq, 1, 1e6), pre: readSnap(m.pre), a: num(m.a, -100, 100), p: num(m.p, 0, 1), sx: num(m.sx, 0, 200), seat: seat(m.seat) };
     const as = oseat(m.as);
     if (as !== undefined) o.as = as;
     return o;
@@ -215,27 +256,40 @@ const READERS: Record<string, Reader> = {
   },
   st: (m) => ({ s: readSnap(m.s) }),
   aim: (m) => {
-    const o: R = { a: num(m.a, -100, 100), p: num(m.p, 0, 1) };
+    const o: { a: number; p: number; x?: number } = { a: num(m.a, -100, 100), p: num(m.p, 0, 1) };
     if (m.x != null) o.x = num(m.x, 0, 200);
     return o;
   },
   sync: (m) => {
-    const o: R = { seq: int(m.seq, 0, 1e6) };
+    const o: { seq: number; s?: Snap; turn?: number } = { seq: int(m.seq, 0, 1e6) };
     const s = osnap(m.s);
     if (s) o.s = s;
     const turn = oseat(m.turn);
     if (turn !== undefined) o.turn = turn;
     return o;
   },
-  shot_void: (m) => {
+  shot_void: (m): { s?: Snap } => {
     const s = osnap(m.s);
     return s ? { s } : {};
   },
-};
+} satisfies Record<string, (m: R) => object>;
+
+type Readers = typeof READERS;
+/** Every message the game server sends that has a reader, told apart by `t`. */
+export type ServerMsg = { [K in keyof Readers]: { t: K } & ReturnType<Readers[K]> }[keyof Readers];
+export type MsgOf<K extends ServerMsg['t']> = Extract<ServerMsg, { t: K }>;
+/** A type without a reader: its plain fields only. */
+export interface OtherMsg {
+  t: string;
+  [k: string]: string | number | boolean;
+}
+export type Incoming = ServerMsg | OtherMsg;
+
+export const isServerMsg = (m: Incoming): m is ServerMsg => Object.prototype.hasOwnProperty.call(READERS, m.t);
 
 /** Types we have no reader for reach the adapter with their plain fields only. */
-function shallow(m: R): R {
-  const o: R = {};
+function shallow(m: R): Record<string, string | number | boolean> {
+  const o: Record<string, string | number | boolean> = {};
   for (const k of Object.keys(m).slice(0, 32)) {
     const v = m[k];
     if (typeof v === 'boolean' || fin(v) || (typeof v === 'string' && v.length <= 200)) o[k] = v;
@@ -244,7 +298,7 @@ function shallow(m: R): R {
 }
 
 /** One text frame from the server: its checked message, or null to drop it. */
-export function readFrame(data: unknown): R | null {
+export function readFrame(data: unknown): Incoming | null {
   if (typeof data !== 'string' || data.length > MAX_FRAME) return null;
   let m: unknown;
   try {
@@ -253,9 +307,9 @@ export function readFrame(data: unknown): R | null {
     return null;
   }
   if (!isObj(m) || typeof m.t !== 'string' || m.t.length > 32) return null;
-  const r = Object.prototype.hasOwnProperty.call(READERS, m.t) ? READERS[m.t] : shallow;
+  const r: (m: R) => object = Object.prototype.hasOwnProperty.call(READERS, m.t) ? READERS[m.t as keyof Readers] : shallow;
   try {
-    const o = r(m);
+    const o = r(m) as Incoming;
     o.t = m.t;
     return o;
   } catch {

@@ -1,8 +1,8 @@
 // The online client behind its one service object: identity, the connection with its
 // back-off, keep-alive and idle close, every server message and the life of a match.
 // Everything is built inside createOnline so that each instance takes the page from a seam.
-import { isCode, isNick, newSecret, nickRandom, readIdentity, wholeIn, NICK_A, NICK_B, type OnlineIdentity } from './identity';
-import { readFrame, writeFrame } from './messages';
+import { isCode, isNick, newSecret, nickRandom, readIdentity, wholeIn, NICK_A, NICK_B, type OnlineIdentity, type ServerMe } from './identity';
+import { isServerMsg, readFrame, writeFrame, type Incoming, type MsgOf } from './messages';
 import type { Platform, Sock } from './platform';
 import { CHAT, FRAMES, TIERS, tierOf } from './tables';
 import type { UI } from './ui';
@@ -34,20 +34,23 @@ export interface Config {
   reducedMotion?: () => boolean;
   seatLabel?: (seat: number) => string;
   teamName?: (team: number) => string;
-  resultExtra?: (over: any, won: boolean) => unknown;
-  onStart: (start: any, resume: boolean) => void;
-  onMessage?: (msg: any) => void;
-  onOver?: (over: any, won: boolean) => void;
+  resultExtra?: (over: OverMsg, won: boolean) => unknown;
+  onStart: (start: StartMsg, resume: boolean) => void;
+  onMessage?: (msg: Incoming) => void;
+  onOver?: (over: OverMsg, won: boolean) => void;
   onLeave?: () => void;
-  onAccount?: (me: any) => void;
+  onAccount?: (me: ServerMe | null) => void;
   onFriend?: (count: number) => void;
-  onInvite?: (inv: any) => void;
+  onInvite?: (inv: MsgOf<'invite'>) => void;
   onChat?: () => void;
   onOpen?: () => void;
   onClose?: () => void;
   award?: (coins: number, reason: string) => void;
   playComputer?: (mode: string) => void;
 }
+
+export type StartMsg = MsgOf<'start' | 'resume'>;
+export type OverMsg = MsgOf<'over'>;
 
 /** The game server's address when nothing else is configured. */
 export const DEFAULT_SERVER = 'wss://games.carromvelmora.app/games/ws';
@@ -82,7 +85,7 @@ export interface Net {
   retryT: number | null;
   lastUse: number;
   everConnected: boolean;
-  welcome: any;
+  welcome: MsgOf<'welcome'> | null;
   err: string;
   q: { mode: string; t0: number } | null;
   searchT0: number;
@@ -91,8 +94,8 @@ export interface Net {
   joinFail: string;
   pendingJoin: string;
   pendingDelete: boolean;
-  m: any;
-  result: any;
+  m: StartMsg | null;
+  result: OverMsg | null;
   turn: number;
   clockMs: number;
   clockEnd: number | null;
@@ -103,9 +106,9 @@ export interface Net {
   rematchAsk: Record<number, boolean>;
   rematchSent: boolean;
   oppGone: boolean;
-  inv: any;
+  inv: MsgOf<'invite'> | null;
   presence: Record<string, 'online' | 'playing'>;
-  top: any[] | null;
+  top: MsgOf<'top'>['list'] | null;
   /** The hello asked to resume and the answer has not settled it yet. */
   resumeWait: boolean;
 }
@@ -156,10 +159,10 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
   };
   /** Calls a configuration callback; its failure never reaches us. */
   function call(name: keyof Config, ...a: unknown[]): unknown {
-    const f = cfg && (cfg as any)[name];
+    const f: unknown = cfg && cfg[name];
     if (typeof f !== 'function') return undefined;
     try {
-      return f.apply(cfg, a);
+      return (f as (...a: unknown[]) => unknown).apply(cfg, a);
     } catch (e) {
       if (name === 'onStart' || name === 'onMessage' || name === 'onOver') log(name, e);
       return undefined;
@@ -354,17 +357,17 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     const p = NET.m && NET.m.players[seat];
     return p && p.nick ? p.nick : 'Player';
   }
-  const forward = (m: any): void => void call('onMessage', m);
+  const forward = (m: Incoming): void => void call('onMessage', m);
   const toast = (a: string, b?: string): void => ui.toast(a, b);
   const connecting = (): void => {
     connect();
     toast('Connecting…');
   };
 
-  function startMatch(m: any): void {
+  function startMatch(m: StartMsg): void {
     const resume = m.t === 'resume';
     Object.assign(NET, { q: null, room: null, roomInfo: null, result: null, rematchAsk: {}, rematchSent: false, oppGone: false, chat: [], away: {}, gone: {} });
-    m.players.forEach((p: any, i: number) => {
+    m.players.forEach((p, i) => {
       if (p && p.gone) NET.gone[i] = true;
     });
     NET.m = m;
@@ -378,9 +381,9 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
       changed = true;
     }
     if (!resume) {
-      m.players.forEach((p: any, i: number) => {
+      m.players.forEach((p, i) => {
         if (!p || p.bot || i === m.seat || !p.code) return;
-        OL.recent = [{ code: p.code, nick: p.nick, av: p.av, fr: p.fr, t: plat.now(), mode: m.mode }, ...OL.recent.filter((r: any) => !r || r.code !== p.code)].slice(0, 30);
+        OL.recent = [{ code: p.code, nick: p.nick, av: p.av, fr: p.fr, t: plat.now(), mode: m.mode }, ...OL.recent.filter((r) => !r || r.code !== p.code)].slice(0, 30);
         changed = true;
       });
     }
@@ -394,7 +397,7 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     ui.hud();
   }
 
-  function endMatch(over: any): void {
+  function endMatch(over: OverMsg): void {
     // A repeated end for a result already held changes nothing.
     if (!NET.m || NET.result) return;
     NET.result = over;
@@ -402,7 +405,7 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     if (over.me) OL.me = over.me;
     const seat = NET.m.seat;
     const won = over.places.length > 0 && over.places[seat] === 0;
-    const opp = NET.m.players.flatMap((p: any, i: number) => (p && i !== seat ? [p.nick] : [])).slice(0, 3);
+    const opp = NET.m.players.flatMap((p, i) => (p && i !== seat ? [p.nick] : [])).slice(0, 3);
     OL.hist = [{ t: plat.now(), mode: NET.m.mode, ranked: over.ranked, won, place: over.places.length ? (over.places[seat] ?? -1) : -1, d: Math.trunc(over.delta), why: over.reason, fl: over.flagged, opp }, ...OL.hist].slice(0, 30);
     store();
     call('onOver', over, won);
@@ -434,20 +437,22 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     call('onLeave');
   }
 
-  function chatIn(m: any): void {
+  function chatIn(m: MsgOf<'chat'>): void {
     const from = other(m.from);
-    const p = NET.m && NET.m.players[from];
-    if (!p || from === NET.m.seat || (p.code && OL.muted.includes(p.code))) return;
+    const M = NET.m;
+    const p = M && M.players[from];
+    if (!M || !p || from === M.seat || (p.code && OL.muted.includes(p.code))) return;
     NET.chat = [...NET.chat, { from, k: m.k, id: m.id, t: plat.now() }].slice(-6);
     ui.bubbles();
   }
 
-  function handle(m: any): void {
+  function handle(m: Incoming): void {
     // The answer to a hello that asked to resume: a resume (or a new start) follows the welcome at once.
     if (NET.resumeWait && m.t !== 'welcome') {
       if (m.t === 'resume' || m.t === 'start') NET.resumeWait = false;
       else unresumed();
     }
+    if (!isServerMsg(m)) return forward(m);
     switch (m.t) {
       case 'welcome': {
         NET.status = 'online';
@@ -583,7 +588,7 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
         ui.result();
         return;
       case 'invite':
-        if (!NET.m && OL.friends.some((f: any) => f && f.code === m.code)) {
+        if (!NET.m && OL.friends.some((f) => f && f.code === m.code)) {
           NET.inv = m;
           toast(`${m.from} invites you`, 'Open ONLINE · FRIENDS to join.');
           ui.render();
@@ -691,14 +696,14 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     ui.showTab('play');
   }
   function presence(): void {
-    const codes = OL.friends.slice(0, 50).flatMap((f: any) => (f && isCode(f.code) ? [f.code] : []));
+    const codes = OL.friends.slice(0, 50).flatMap((f) => (f && isCode(f.code) ? [f.code] : []));
     if (codes.length) send({ t: 'presence', codes });
   }
   function addFriend(codeIn: unknown, nick?: unknown, av?: unknown, fr?: unknown): boolean {
     const c = String(codeIn ?? '').toUpperCase().trim();
     if (!isCode(c)) return void toast('That is not a friend code'), false;
     if (OL.me && OL.me.code === c) return void toast('That is your own code'), false;
-    if (OL.friends.some((f: any) => f && f.code === c)) return void toast('Already a friend'), false;
+    if (OL.friends.some((f) => f && f.code === c)) return void toast('Already a friend'), false;
     OL.friends = [{ code: c, nick: isNick(nick) ? nick : 'Friend ' + c, av: wholeIn(av, 0, 11), fr: wholeIn(fr, 0, 15), t: plat.now() }, ...OL.friends].slice(0, 100);
     store();
     toast('Friend added');

@@ -1,7 +1,7 @@
 // The client's document overlays: the notice, the hub sheet, the match bar, quick chat and
 // the result card. Every text from the identity, the server or the configuration enters
 // the page as text (textContent), never as markup.
-import { builder, keep } from './dom';
+import { builder, keep, type Kid, type Opt } from './dom';
 import { hubTabs, type HubState } from './hub';
 import { nickRandom } from './identity';
 import { createMatchUI } from './matchbar';
@@ -45,7 +45,7 @@ export function createUI(core: Core): UI {
 
   const doc = (): Document | null => plat.doc();
   const reduced = (): boolean => core.call('reducedMotion') === true;
-  const h = (tag: string, opt?: any, ...kids: any[]) => builder(doc()!)(tag, opt, ...kids);
+  const h = (tag: string, opt?: Opt | null, ...kids: Kid[]) => builder(doc()!)(tag, opt, ...kids);
 
   function css(): void {
     const d = doc();
@@ -170,13 +170,13 @@ export function createUI(core: Core): UI {
         }
         return;
       case 'addrecent': {
-        const r = OL.recent.find((x: any) => x && x.code === v);
+        const r = OL.recent.find((x) => x && x.code === v);
         if (r && core.api.addFriend(r.code, r.nick, r.av, r.fr)) core.api.presence();
         return;
       }
       case 'unfriend':
         if (st.frDel === v) {
-          OL.friends = OL.friends.filter((f: any) => !f || f.code !== v);
+          OL.friends = OL.friends.filter((f) => !f || f.code !== v);
           core.store();
           st.frDel = '';
           toast('Friend removed');

@@ -8,6 +8,7 @@ import { G, ops } from '../../../src/core/state';
 import { newView } from '../../../src/core/viewstate';
 import { As, Ls, sideOfS, teamOfSide } from '../../../src/online/carrom/seats';
 import { createAdapter } from '../../../src/online/carrom/service';
+import type { OverMsg, StartMsg } from '../../../src/online/client/service';
 import { readDiscs, wireDiscs } from '../../../src/online/carrom/snap';
 
 // One adapter over a stand-in online client that records what goes out.
@@ -35,7 +36,7 @@ beforeEach(() => {
 });
 
 const players = (n: number) => Array.from({ length: n }, (_, i) => ({ nick: 'Nick' + i, av: i, fr: 0, code: '', bot: false, gone: false }));
-const start = (o: Partial<any> = {}) => ({ t: 'start', id: 'm1', mode: 'c2', n: 2, seat: 0, first: 0, seq: 0, players: players(o.n ?? 2), ...o });
+const start = (o: Partial<any> = {}) => ({ t: 'start', id: 'm1', mode: 'c2', n: 2, seat: 0, first: 0, seq: 0, players: players(o.n ?? 2), ...o }) as StartMsg;
 const rest = () => {
   for (let i = 0; i < 2000 && G.st === 'moving'; i++) update(1 / 60);
 };
@@ -272,7 +273,7 @@ describe('the end of a match', () => {
       G.S = defSave();
       inside.onStart(start(), false);
       const coins = G.S.coins;
-      inside.onOver({ flagged, places: [0, 1] }, true);
+      inside.onOver({ flagged, places: [0, 1] } as OverMsg, true);
       expect(G.S.st.olGames).toBe(1);
       expect(G.S.st.olWins).toBe(1);
       expect(G.S.coins - coins).toBe(flagged ? 0 : 120);

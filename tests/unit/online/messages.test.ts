@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { readFrame } from '../../../src/online/client/messages';
+import { readFrame, type MsgOf } from '../../../src/online/client/messages';
 
 const snap = { p: [[0, 100, 20, 0], [3, 100, 100, 0], [1, 95.5, 100, 1]], rs: { turn: 1, queen: 'board', qp: '', dw: 0, db: 1, brk: true } };
 
@@ -37,17 +37,17 @@ describe('reading server frames', () => {
   it('keeps only checked fields: rules state, names, lists', () => {
     const st = readFrame(JSON.stringify({ t: 'st', s: { ...snap, rs: { turn: 8, queen: 'gone', qp: 'x', dw: -4, db: 99, brk: 'yes' }, extra: 1 } }))!;
     expect(st).toEqual({ t: 'st', s: { p: snap.p, rs: { qp: '', dw: 0, db: 20, brk: false } } });
-    const top = readFrame(JSON.stringify({ t: 'top', list: [{ nick: 'Swift Heron 4', av: 30, tier: 9, rating: 'x' }, { nick: 'Bad <b>Guy</b>' }, 5] }))!;
+    const top = readFrame(JSON.stringify({ t: 'top', list: [{ nick: 'Swift Heron 4', av: 30, tier: 9, rating: 'x' }, { nick: 'Bad <b>Guy</b>' }, 5] })) as MsgOf<'top'>;
     expect(top.list).toEqual([{ nick: 'Swift Heron 4', av: 11, tier: 5, rating: 1000 }, { nick: 'Player', av: 0, tier: 0, rating: 1000 }]);
-    const pr = readFrame(JSON.stringify({ t: 'presence', on: [{ code: 'GHJKLM', busy: 1 }, { code: 'nope' }] }))!;
+    const pr = readFrame(JSON.stringify({ t: 'presence', on: [{ code: 'GHJKLM', busy: 1 }, { code: 'nope' }] })) as MsgOf<'presence'>;
     expect(pr.on).toEqual([{ code: 'GHJKLM', busy: true }]);
     const odd = readFrame(JSON.stringify({ t: 'newkind', n: 1, s: 'x', o: { a: 1 }, l: [1] }))!;
     expect(odd).toEqual({ t: 'newkind', n: 1, s: 'x' });
   });
 
   it('reads a turn that names its seat as seat, and a start without a clock', () => {
-    expect(readFrame('{"t":"turn","seat":2,"ms":9000}')).toMatchObject({ turn: 2, ms: 9000, auto: false, driver: -1 });
-    const s = readFrame(JSON.stringify({ t: 'resume', id: 'm', mode: 't4', n: 4, seat: 3, players: [], turn: 2, state: snap }))!;
+    for (const t of ['turn', 'lturn']) expect(readFrame(`{"t":"${t}","seat":2,"ms":9000}`)).toMatchObject({ t, turn: 2, ms: 9000, auto: false, driver: -1 });
+    const s = readFrame(JSON.stringify({ t: 'resume', id: 'm', mode: 't4', n: 4, seat: 3, players: [], turn: 2, state: snap })) as MsgOf<'resume'>;
     expect(s).toMatchObject({ n: 4, seat: 3, first: 0, seq: 0, turn: 2 });
     expect(s.ms).toBeUndefined();
   });
