@@ -11,13 +11,14 @@ export let MERGED = false;
 export function devLoad(): DeviceRecord {
   const d = defDevice();
   const r = lsLoad(DKEY);
-  let o: any;
+  let v: unknown;
   try {
-    o = r.text === undefined ? undefined : JSON.parse(r.text);
+    v = r.text === undefined ? undefined : JSON.parse(r.text);
   } catch {
-    o = undefined;
+    v = undefined;
   }
-  if (typeof o !== 'object' || o === null || Array.isArray(o)) return d;
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return d;
+  const o = v as Record<string, unknown>;
   if (o.tut !== undefined && o.tut !== null) d.tut = num(o.tut);
   d.onboard = num(o.onboard);
   d.mergedUser = typeof o.mergedUser === 'string' ? o.mergedUser.slice(0, 120) : '';

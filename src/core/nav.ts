@@ -28,21 +28,24 @@ export const NAV_WAIT = 1500;
 export const NAV = { h: 0, pend: 0 };
 
 interface Hist {
-  readonly state: any;
-  pushState(data: any, unused: string, url?: string | null): void;
+  readonly state: unknown;
+  pushState(data: unknown, unused: string, url?: string | null): void;
   back(): void;
 }
 
 let hist: Hist | null = null;
 
-function depthOf(state: any): number {
+/** A history entry's state: ours carry `gnav`, the profile sheet's `zvp`; a page may push anything. */
+type HistState = { gnav?: unknown; zvp?: unknown } | null | undefined;
+
+function depthOf(state: HistState): number {
   const n = Math.floor(Number(state && state.gnav));
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-function readState(): any {
+function readState(): HistState {
   try {
-    return hist ? hist.state : null;
+    return hist ? (hist.state as HistState) : null;
   } catch {
     return null;
   }

@@ -11,8 +11,8 @@ export function vibOpen(): boolean {
 }
 
 interface GateEnv {
-  win: { addEventListener(t: string, f: (e: any) => void, o?: any): void; PointerEvent?: unknown };
-  nav: any;
+  win: { addEventListener(t: 'pointerup', f: (e: { pointerType?: string }) => void, o?: AddEventListenerOptions): void; PointerEvent?: unknown };
+  nav: { vibrate?: unknown; userActivation?: { hasBeenActive?: boolean } | null };
 }
 
 /** Replaces navigator.vibrate for every component of the page with the gated one. */
@@ -20,7 +20,7 @@ export function installVibGate(env?: GateEnv): void {
   let e = env;
   if (!e) {
     if (typeof window === 'undefined' || typeof navigator === 'undefined') return;
-    e = { win: window as any, nav: navigator };
+    e = { win: window, nav: navigator };
   }
   const { win, nav } = e;
   touched = !('PointerEvent' in win);
