@@ -25,7 +25,7 @@ export const AWAY_BUTTON = 'PLAY HERE';
 let kitHold = false;
 let card: HTMLElement | null = null;
 
-const win = (): any => (typeof window !== 'undefined' ? window : null);
+const win = (): Window | null => (typeof window !== 'undefined' ? window : null);
 
 /** Whether the storage event's key is one of the game's records (null: the whole store was cleared). */
 export const gameKey = (key: string | null): boolean => key === null || GAME_KEYS.includes(key);

@@ -139,8 +139,9 @@ export function decodeStored(decode: (url: string, done: (img: CanvasImageSource
   decode(url, (img) => {
     let ok = false;
     try {
-      const w = Number((img as any)?.naturalWidth ?? (img as any)?.width);
-      const h = Number((img as any)?.naturalHeight ?? (img as any)?.height);
+      const im = img as { naturalWidth?: unknown; naturalHeight?: unknown; width?: unknown; height?: unknown } | null;
+      const w = Number(im?.naturalWidth ?? im?.width);
+      const h = Number(im?.naturalHeight ?? im?.height);
       ok = !!img && w > 0 && h > 0 && w <= SIDE_MAX && h <= SIDE_MAX;
     } catch {
       ok = false;
