@@ -103,6 +103,8 @@ export function createUI(core: Core): UI {
     if (!r) return;
     root = null;
     r.classList.remove('zvo-in');
+    // while it fades out, a touch goes to the game under it (a match that has just begun)
+    r.style.pointerEvents = 'none';
     if (reduced()) r.remove();
     else plat.setTimeout(() => r.remove(), 300);
     core.call('onClose');

@@ -189,6 +189,18 @@ describe('hub sheet', () => {
     expect(s.sent.at(-1)).toEqual({ t: 'cancel' });
     expect(t.api.isOpen()).toBe(false);
   });
+
+  it('a closing hub lets touches through to the game while it fades out, then goes', () => {
+    const t = page();
+    t.api.open('play');
+    t.connect();
+    t.api.close();
+    const hub = q('.zvo-hub')!;
+    expect(hub).not.toBeNull();
+    expect(hub.style.pointerEvents).toBe('none');
+    t.advance(300);
+    expect(q('.zvo-hub')).toBeNull();
+  });
 });
 
 describe('match bar, chat and result card', () => {
