@@ -65,30 +65,34 @@ describe('the coin pill at the phone size', () => {
     expect(paid.turn).toBe(0);
     expect(paid.coins).toBeGreaterThan(before.coins);
 
-    // back on the menu the pill counts up frame by frame from the old purse to the new
+    // back on the menu the pill counts up frame by frame from the old purse to the new: the
+    // first 0.42 s of its roll run in stepped frames, in the display frame that first drew the
+    // menu, so a starved page samples it as densely as a fast one
     await click(page, 'icoPause');
     await page.evaluate(() => {
       const w = window as any;
-      w.__roll = [];
-      w.__rolled = false;
-      const t0 = performance.now();
-      // records until the pill has shown the purse on the menu, however slow the frames come
+      w.__roll = null;
       const tick = () => {
         const G = w.__cv.G;
-        if (G.st === 'menu') w.__roll.push([performance.now() - t0, G.V.coinShown]);
-        if (G.st === 'menu' && G.V.coinShown === G.S.coins) w.__rolled = true;
-        else requestAnimationFrame(tick);
+        if (G.st !== 'menu' || G.V.coinShown === null) return void requestAnimationFrame(tick);
+        const roll: [number, number][] = [[0, G.V.coinShown]];
+        for (let i = 1; i * 1000 <= 420 * 60; i++) {
+          w.__cv.advance(1 / 60);
+          roll.push([(i * 1000) / 60, G.V.coinShown]);
+        }
+        w.__roll = roll;
       };
       requestAnimationFrame(tick);
     });
     await click(page, 'MENU');
+    await page.waitForFunction(() => (window as any).__roll !== null, null, { timeout: 20000 });
     // the pill alone, the toast host hidden for this picture only
     const hide = await page.addStyleTag({ content: '#zvp-toasts { visibility: hidden !important; }' });
     await page.screenshot({ path: join(SHOTS, 'coins-pill-rolling.png'), clip: { x: 200, y: 0, width: 190, height: 70 } });
     await hide.evaluate((el) => (el as Element).remove());
     // the first pocket's achievement toast waits for the menu and lies over its top bar meanwhile
     await shot(page, 'coins-rolling');
-    await page.waitForFunction(() => (window as any).__rolled, null, { timeout: 20000 });
+    await page.waitForFunction(() => (window as any).__cv.G.V.coinShown === (window as any).__cv.G.S.coins, null, { timeout: 20000 });
     const roll = (await page.evaluate(() => (window as any).__roll)) as [number, number][];
     const after = await purse(page);
     const vals = roll.map((r) => r[1]);
@@ -96,11 +100,10 @@ describe('the coin pill at the phone size', () => {
     expect(vals[0]).toBeLessThan(after.coins);
     for (let i = 1; i < vals.length; i++) expect(vals[i]).toBeGreaterThanOrEqual(vals[i - 1]);
     expect(new Set(vals.filter((v) => v > before.coins && v < after.coins)).size).toBeGreaterThanOrEqual(3);
-    expect(vals.at(-1)).toBe(after.coins);
     expect(after.shown).toBe(after.coins);
-    // the roll takes most of a second, not one frame
-    const done = roll.find((r) => r[1] === after.coins)![0] - roll[0][0];
-    expect(done).toBeGreaterThan(400);
+    // the roll takes most of a second, not one frame: 0.42 s in it has not reached the purse
+    expect(roll.at(-1)![0]).toBeGreaterThan(400);
+    expect(vals.at(-1)).toBeLessThan(after.coins);
     await shot(page, 'coins-rolled');
     expect(errors).toEqual([]);
     await page.context().close();
