@@ -5,9 +5,9 @@
 import { mulberry } from '../src/core/rng';
 import { G } from '../src/core/state';
 import type { Mode } from '../src/core/types';
-import { sideOf } from '../src/core/match';
 import { cpuStep, setCpuRandom } from '../src/core/cpu';
 import { playMatch, type Chooser, type PlayResult } from '../tools/driver';
+import { sideOf } from '../src/core/seats';
 
 /** What one frame of planning cost, and how many frames each plan took. */
 export interface PlanProbe {

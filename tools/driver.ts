@@ -8,8 +8,12 @@ import { loadMatch } from '../src/core/savedmatch';
 import type { Disc, Mode } from '../src/core/types';
 import { BX0, BX1, CR, POCKETS, SR, clamp, kOf, nearestOK, placeOK, seatAng, setStriker, strikerAt } from '../src/core/board';
 import { VMAX, runPhysics, speedFor } from '../src/core/physics';
-import { aimClamp, aimOK, cur, newMatch, sideOf } from '../src/core/match';
-import '../src/core/rules';
+import { newMatch } from '../src/core/match';
+import { aimClamp, aimOK, cur, sideOf } from '../src/core/seats';
+import { installCore } from '../src/core/index';
+
+// Strikes are played and judged through the operations table, as in the page.
+installCore();
 
 /** A strike to play: world angle, power 0..1 and the striker's spot on the seat's baseline. */
 export interface Choice {

@@ -1,24 +1,13 @@
 // Account glue: configures the optional account kit, protects this phone's progress when the
 // kit restores cloud data, arms the one-time merge, and places the kit's account button.
 import { G } from './state';
-import { save } from './save';
-import { devSave, MERGED } from './device';
+import { devSave, save } from './save';
+import { MERGED } from './device';
 import { ABSENT, reach } from './services';
+import { accountId } from './signin';
 
 // The progress save, the profile record, the language and the online identity.
 export const ZV_KEYS = ['carrom-velmora', 'zvprofile.v1', 'zvp-lang', 'carrom-velmora-online'];
-
-/** The signed-in account's id (its e-mail when it has none) as text; empty when signed out. */
-export function accountId(): string {
-  try {
-    const u = reach('Zevrin', 'signedIn', false) ? reach('Zevrin', 'user', null) : null;
-    if (!u) return '';
-    const id = u.id !== undefined && u.id !== null && u.id !== '' ? u.id : u.email;
-    return typeof id === 'string' || typeof id === 'number' ? String(id).slice(0, 120) : '';
-  } catch {
-    return '';
-  }
-}
 
 export function zvInit(): void {
   let restored = false;

@@ -188,6 +188,11 @@ export function onBoard(side: string): number {
 // than their radii: this much overlap, or reach into the frame, is rounding.
 const SLACK = 0.05;
 
+/** Value of a pocketed disc under Freestyle. */
+export function FVAL(d: Disc): number {
+  return d.k === 3 ? 50 : d.k === 1 ? 20 : 10;
+}
+
 /**
  * True when the physics can play the board: every number finite, every disc on the surface
  * within the frame by its radius, and no two of them overlapping beyond rounding. A board

@@ -6,12 +6,11 @@ import { clock } from './clock';
 import { G, ops, emptyEvents } from './state';
 import type { Disc, Kind } from './types';
 import {
-  BX0, BX1, CR, MID, disc, POCKETS, SR, clamp, kOf, nearestOK, other, placeOK, queen, seatAng, setStriker, strikerAt, onBoard,
+  BX0, BX1, CR, MID, disc, POCKETS, SR, clamp, kOf, nearestOK, other, placeOK, queen, seatAng, setStriker, strikerAt, onBoard, FVAL,
 } from './board';
 import { STEP, VMAX, atRest, speedFor, step, stopDist } from './physics';
-import { FREE, aimClamp, aimOK, cur, sideOf } from './match';
-import { FVAL, covered } from './rules';
 import { dcos, dsin } from './trig';
+import { FREE, aimClamp, aimOK, cur, sideOf, covered } from './seats';
 
 /** A planned strike: baseline spot (seat-local), world angle, power 0.12..1. */
 export interface Plan {

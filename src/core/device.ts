@@ -1,7 +1,7 @@
 // Device record: what belongs to this phone rather than to the player's account (tutorial
 // bits, the welcome card, which account already holds this phone's progress). Never synced.
 import { G } from './state';
-import { DKEY, PKEY, SHKEY, defDevice, lsGet, lsLoad, lsReplace, lsSet, num, parseSave, save, type DeviceRecord } from './save';
+import { DKEY, PKEY, SHKEY, defDevice, lsGet, lsLoad, lsSet, num, parseSave, save, type DeviceRecord } from './save';
 import { mergeInto, mergeProfile } from './merge';
 
 /** True once this page load merged the device's own progress after an account restore. */
@@ -24,14 +24,6 @@ export function devLoad(): DeviceRecord {
   d.mergedUser = typeof o.mergedUser === 'string' ? o.mergedUser.slice(0, 120) : '';
   d.pendingMerge = o.pendingMerge ? 1 : 0;
   return d;
-}
-
-/** Stores DEV under DKEY, unless the store holds a record this page did not read. True when stored. */
-export function devSave(): boolean {
-  const d = G.DEV;
-  if (!d) return false;
-  const rec: DeviceRecord = { v: 1, tut: d.tut, onboard: d.onboard, mergedUser: d.mergedUser, pendingMerge: d.pendingMerge };
-  return lsReplace(DKEY, JSON.stringify(rec));
 }
 
 /** Sets a tutorial bit (1: striker moved, 2: first strike) and saves, when it was not set yet. */

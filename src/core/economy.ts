@@ -5,8 +5,8 @@ import { KINDS, KDEF, save, type CosKind } from './save';
 import { LOCK, findItem, type Item, type Need } from './catalogue';
 import { vib } from './vibrate';
 import { reach } from './services';
-import { carCleared, tTotals } from './links';
-import { iWon } from './match';
+import { carCleared, tTotals } from './totals';
+import { iWon } from './seats';
 
 /** Base amounts in coins; lists are indexed by computer level, career tier or cup round. */
 export const ECON = {

@@ -7,7 +7,7 @@ import type { TapTarget } from './types';
 import type { CosKind } from './save';
 import { pressTarget } from './input';
 import { findItem } from './catalogue';
-import { trText } from './match';
+import { trText } from './seats';
 
 export interface FocusKey {
   key: string;
@@ -223,12 +223,6 @@ export function focusKey(e: FocusKey): boolean {
   } else return false;
   e.preventDefault();
   return true;
-}
-
-/** A pointer press: the ring hides until the keyboard is used again. */
-export function focusPointer(): void {
-  G.V.kfOn = false;
-  G.V.kfPlay = false;
 }
 
 /** Any other key of the game's: a layer it opens comes up with its main target focused. */

@@ -1,8 +1,7 @@
 // Avatar frames earned in play: one rule per frame number over the player's records. Nothing
 // is stored, so the list always follows the save (a reset of progress takes frames away).
 import { G } from './state';
-import { carCleared, tTotals } from './links';
-import { TN } from './puzzles';
+import { carCleared, tTotals, TN } from './totals';
 
 /** By frame number: the hint shown while locked, and the test over the records. */
 export const FRAME_RULES: readonly (readonly [string, () => boolean])[] = [

@@ -1,6 +1,6 @@
 // Start-up of the game and the frame loop that drives it.
 import { clock } from './clock';
-import { G, hooks, ops } from './state';
+import { G, emptyOps, hooks, ops } from './state';
 import { loadSave, save } from './save';
 import { MERGED, bootMerge, devLoad } from './device';
 import { fmtN } from './economy';
@@ -14,9 +14,6 @@ import { cpuStep } from './cpu';
 import { trickResolve } from './puzzles';
 import { recEnd, recFrame } from './recorder';
 import { runPhysics } from './physics';
-import { cur, humanTurn, isCpuSeat, say } from './match';
-// The rules install the default judgement of a strike into the operations table.
-import './rules';
 import { installPointer, onVisibility } from './input';
 import { installKeys } from './keys';
 import { installFocus } from './focus';
@@ -24,6 +21,7 @@ import { navInit, navListen, navSync } from './nav';
 import { installTestHandle } from './testhandle';
 import { installOnePage } from './oneplay';
 import { reach } from './services';
+import { cur, humanTurn, isCpuSeat, say } from './seats';
 
 export const DT_MAX = 0.05;
 
@@ -107,6 +105,11 @@ function records(): void {
 }
 
 export function startGame(): void {
+  // An operation nobody installed does nothing, silently: a strike would never be judged.
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
+    const empty = emptyOps();
+    if (empty.length > 0) console.error('Carrom Velmora: operations not installed at start-up: ' + empty.join(', '));
+  }
   if (!G.V) G.V = newView();
   installOnePage();
   records();

@@ -6,9 +6,9 @@ import { save, type GoalEntry } from './save';
 import { cAdd, cCheckUnlocks, fmtN } from './economy';
 import { reach } from './services';
 import { mulberry } from './rng';
-import { tDay } from './links';
-import { say } from './match';
 import { vib } from './vibrate';
+import { tDay } from './day';
+import { say } from './seats';
 
 /** The visit reward by streak day; every day after the seventh pays the last. */
 export const LOGIN = [10, 15, 20, 25, 30, 40, 75] as const;

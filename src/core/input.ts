@@ -3,14 +3,13 @@
 import { clock } from './clock';
 import { G, hooks, ops, type Gesture } from './state';
 import { clamp, placeOK, seatAng, setStriker } from './board';
-import { aimClamp, cur, humanTurn, say, viewSeat } from './match';
 import { tutDone } from './device';
 import { vib } from './vibrate';
 import { goalsRoll, loginCheck } from './goals';
 import { save } from './save';
 import { profileOpen } from './nav';
-import { focusPointer } from './focus';
 import type { TapTarget } from './types';
+import { aimClamp, cur, humanTurn, say, viewSeat } from './seats';
 
 export const DEAD = 8;
 export const MIN_POWER = 0.04;
@@ -122,6 +121,12 @@ export function pressTarget(b: TapTarget): void {
     b.action();
     vib(8);
   }
+}
+
+/** A pointer press: the ring hides until the keyboard is used again. */
+function focusPointer(): void {
+  G.V.kfOn = false;
+  G.V.kfPlay = false;
 }
 
 export function press(x: number, y: number, id = 0): void {

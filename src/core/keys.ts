@@ -2,12 +2,12 @@
 // and strikes, P pauses, R replays, Escape or Backspace step back. Tab, Enter and Space off
 // the striker (the arrows too on lists and grids) move and press the focus over the buttons.
 import { G, hooks, ops } from './state';
-import { aimClamp, humanTurn } from './match';
 import { clamp, seatAng } from './board';
 import { canReplay, startReplay } from './recorder';
 import { curSeat, curSx, moveStriker, pauseGame, tryStrike, MIN_POWER } from './input';
 import { onlineBusy, profileOpen, zvkOpen } from './nav';
 import { focusByKey, focusKey } from './focus';
+import { aimClamp, humanTurn } from './seats';
 
 export const KB_MOVE = 1.6;
 export const KB_TURN = 0.025;

@@ -216,6 +216,3 @@ export function navListen(): void {
     }
   });
 }
-
-ops.navBack = navBack;
-ops.navDepth = navDepth;

@@ -1,14 +1,17 @@
-// The career ladder, the Velmora Cup and the daily event: their tables, how each match is
-// started, and the bookkeeping when one ends (stars, runs, coins, points, achievements).
-// finishMatch calls the three *GameOver after the game's own payout.
+// The career ladder, the Velmora Cup and the daily event: how each match is started, and the
+// bookkeeping when one ends (stars, runs, coins, points, achievements). finishMatch calls the
+// three *GameOver after the game's own payout (matchend.ts).
 import { G } from './state';
 import { save } from './save';
 import { ECON, cAdd, cCheckUnlocks } from './economy';
 import { reach } from './services';
 import { mulberry } from './rng';
-import { goal, tDay } from './links';
-import { iWon, newMatch, say } from './match';
-import { daysBack, knownDay } from './goals';
+import { daysBack, goal, knownDay } from './goals';
+import { tDay } from './day';
+import { newMatch } from './match';
+import { iWon, say } from './seats';
+import { CAREER, CUP } from './opponents';
+import { carCleared, carStars, carStarsOf } from './totals';
 import type { Rule } from './types';
 
 const unlock = (id: string): void => void reach('ZVProfile', 'unlock', false, id);
@@ -17,61 +20,11 @@ const points = (n: number, why: string): void => void reach('ZVProfile', 'addPoi
 
 // ---- career ----
 
-export const TIERS = ['VILLAGE HALL', 'TOWN CLUB', 'CITY LEAGUE', 'STATE CUP', 'NATIONAL FINAL'] as const;
-
-export interface CareerMatch {
-  n: string;
-  /** Tier. */
-  t: number;
-  lvl: number;
-  /** Aim-noise factor on the level's aim error. */
-  nk: number;
-  rule: Rule;
-}
-
-export const CAREER: readonly CareerMatch[] = (
-  [
-    ['Asha', 0, 0, 1.25, 'classic'],
-    ['Ravi', 0, 0, 1, 'free'],
-    ['Meera', 0, 0, 0.8, 'classic'],
-    ['Kabir', 1, 1, 1.7, 'classic'],
-    ['Leila', 1, 1, 1.35, 'free'],
-    ['Dev', 1, 1, 1.1, 'classic'],
-    ['Sana', 2, 1, 1, 'classic'],
-    ['Tariq', 2, 1, 0.8, 'free'],
-    ['Priya', 2, 2, 2.2, 'classic'],
-    ['Arjun', 3, 2, 1.7, 'classic'],
-    ['Noor', 3, 2, 1.4, 'free'],
-    ['Vikram', 3, 2, 1.2, 'classic'],
-    ['Zara', 4, 2, 1, 'classic'],
-    ['Imran', 4, 2, 0.85, 'free'],
-    ['The Champion', 4, 2, 0.7, 'classic'],
-  ] as const
-).map(([n, t, lvl, nk, rule]) => ({ n, t, lvl, nk, rule }));
-
 /** What the result card shows of a career match. */
 export interface CarRes {
   stars: number;
   was: number;
   coins: number;
-}
-
-/** The stars of match i, 0 when unset. */
-export function carStarsOf(i: number): number {
-  const s = G.S.car.stars[i];
-  return i >= 0 && i < CAREER.length && typeof s === 'number' && s > 0 ? Math.min(3, Math.floor(s)) : 0;
-}
-
-export function carCleared(): number {
-  let n = 0;
-  for (let i = 0; i < CAREER.length; i++) if (carStarsOf(i) > 0) n++;
-  return n;
-}
-
-export function carStars(): number {
-  let n = 0;
-  for (let i = 0; i < CAREER.length; i++) n += carStarsOf(i);
-  return n;
 }
 
 export function carOpen(i: number): boolean {
@@ -127,21 +80,6 @@ export function carGameOver(): void {
 }
 
 // ---- the Velmora Cup ----
-
-export interface CupRound {
-  r: string;
-  n: string;
-  lvl: number;
-  nk: number;
-  /** Coins shown for the round (the payout comes from ECON.cup). */
-  c: number;
-}
-
-export const CUP: readonly CupRound[] = [
-  { r: 'QUARTER-FINAL', n: 'Milo', lvl: 1, nk: 1.35, c: 30 },
-  { r: 'SEMI-FINAL', n: 'Esme', lvl: 1, nk: 0.95, c: 60 },
-  { r: 'FINAL', n: 'Captain Hale', lvl: 2, nk: 1.1, c: 150 },
-];
 
 export interface CupRes {
   won: boolean;

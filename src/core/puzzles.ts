@@ -5,19 +5,18 @@ import { G, hooks } from './state';
 import type { Disc, PuzzleEntry, TrickRecord } from './types';
 import { BY, MID, POCKETS, TAU, disc, nearestOK, rack, setStriker } from './board';
 import { overlapsAt, toCentre } from './physics';
-import { say } from './match';
 import { save } from './save';
 import { ECON, cAdd, cTrickClear } from './economy';
 import { reach } from './services';
 import { pTrickClear, pTrickShot } from './records';
-import { goal } from './links';
 import { vib } from './vibrate';
 import { mulberry } from './rng';
 import { TRICKS } from './tricks';
 import { DAILY } from './daily';
-
-/** Trick shots in the table; the list and the opening rule count these. */
-export const TN = 50;
+import { tDay } from './day';
+import { TN, tDailyStars, tStars } from './totals';
+import { say } from './seats';
+import { goal } from './goals';
 
 export function TLIM(e: { p: number }): number {
   return e.p < 3 ? e.p + 1 : e.p + 2;
@@ -173,12 +172,6 @@ export function trickList(): void {
 
 // ---- progress ----------------------------------------------------------------------------
 
-/** Stars of trick i, 0 to 3; anything stored out of range reads as the nearest valid value. */
-export function tStars(i: number): number {
-  const v = G.S.tr.stars[i];
-  return typeof v === 'number' && v > 0 ? Math.min(3, Math.floor(v)) : 0;
-}
-
 /** How many tricks are open: 3 at least, two past every starred trick, the stored floor; at most 50. */
 export function tOpen(): number {
   let n = 3;
@@ -195,26 +188,7 @@ export function tNext(): number {
   return n - 1;
 }
 
-/** Trick-shot totals: the sum of stars and the number of tricks cleared. */
-export function tTotals(): { stars: number; done: number } {
-  let stars = 0;
-  let done = 0;
-  for (let i = 0; i < TN; i++) {
-    const s = tStars(i);
-    stars += s;
-    if (s > 0) done++;
-  }
-  return { stars, done };
-}
-
 // ---- the daily challenge -----------------------------------------------------------------
-
-/** Today's local calendar day, 1 January 2026 being day 1. */
-export function tDay(now: Date = new Date(clock.wall())): number {
-  const t = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  const d = Math.round((t - Date.UTC(2026, 0, 1)) / 86400000) + 1;
-  return Number.isFinite(d) ? d : 1;
-}
 
 export { mulberry };
 
@@ -230,18 +204,6 @@ export function dailyIdx(day: number): number {
 
 export function dailyData(day: number): PuzzleEntry | undefined {
   return DAILY[dailyIdx(day)] ?? undefined;
-}
-
-/** Stars earned on that day's daily. */
-export function tDailyStars(day: number): number {
-  const tr = G.S.tr;
-  return tr.day === day ? Math.min(3, Math.max(0, tr.dStars)) : 0;
-}
-
-/** The daily streak as of a day: the stored streak while its last day is that day or the one before. */
-export function tStreak(day: number): number {
-  const tr = G.S.tr;
-  return tr.last === day || tr.last === day - 1 ? tr.streak : 0;
 }
 
 /** Books a daily clear of a day with its stars; a day before the stored one is ignored. */

@@ -3,10 +3,10 @@
 import { clock } from './clock';
 import { G } from './state';
 import type { Kind } from './types';
-import { viewSeat } from './match';
 import { save } from './save';
 import { reach } from './services';
 import { RM } from './comfort';
+import { viewSeat } from './seats';
 
 export interface ShotRecording {
   /** Per frame 4 floats a disc, in the order of P: x, y, pocketed (1/0), drawn turn. */

@@ -4,10 +4,10 @@
 import { G } from './state';
 import { ECON, cAdd, cCheckUnlocks } from './economy';
 import { reach } from './services';
-import { tStreak, tTotals } from './links';
 import { goal } from './goals';
-import { iWon } from './match';
 import { save } from './save';
+import { tStreak, tTotals } from './totals';
+import { iWon } from './seats';
 
 const unlock = (id: string): void => void reach('ZVProfile', 'unlock', false, id);
 const progress = (id: string, v: number): void => void reach('ZVProfile', 'progress', false, id, v);

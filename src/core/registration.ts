@@ -3,8 +3,8 @@
 import { G } from './state';
 import { cAdd, cCheckUnlocks, ownedCount, pLevel } from './economy';
 import { reach } from './services';
-import { carCleared, carStars, tTotals } from './links';
 import { save } from './save';
+import { carCleared, carStars, tTotals } from './totals';
 
 export interface AchievementDef {
   id: string;

@@ -3,25 +3,15 @@
 // G.ev, with no time and no chance, so every phone judges a strike the same way.
 import { G, hooks, ops } from './state';
 import type { Disc, Side } from './types';
-import { kOf, onBoard, other, outCount, queen } from './board';
+import { FVAL, kOf, onBoard, other, outCount, queen } from './board';
 import { toCentre } from './physics';
-import { beginTurn, cur, say, sideOf, turnText } from './match';
+import { beginTurn } from './match';
 import { pShot, pShotFree } from './records';
 import { vib } from './vibrate';
+import { covered, cur, say, sideOf, turnText } from './seats';
 
 function sfx(name: 'foul' | 'queen'): void {
   if (!G.SIM) hooks.sfx(name);
-}
-
-/** True once a side has covered the Queen. */
-export function covered(): boolean {
-  const q = G.M?.queen;
-  return q === 'w' || q === 'b';
-}
-
-/** Value of a pocketed disc under Freestyle. */
-export function FVAL(d: Disc): number {
-  return d.k === 3 ? 50 : d.k === 1 ? 20 : 10;
 }
 
 function allDown(side: Side): boolean {
@@ -240,5 +230,3 @@ export function endFree(): void {
   M.pts = next === -Infinity ? best : Math.max(0, best - next);
   ops.finishMatch();
 }
-
-ops.resolveShot = resolveShot;

@@ -2,8 +2,7 @@
 // two guarded store accessors that every part of the game goes through.
 import { clock } from './clock';
 import { G } from './state';
-import { devSave } from './device';
-import { accountId } from './account';
+import { accountId } from './signin';
 import { refused } from './oneplay';
 
 export type CosKind = 'board' | 'striker' | 'set' | 'theme' | 'music';
@@ -369,6 +368,14 @@ export function saveText(s: SaveRecord): string {
     // is worth more than the one match, so it is written without it.
     return JSON.stringify({ v: 2, ...rest, match: null });
   }
+}
+
+/** Stores DEV under DKEY, unless the store holds a record this page did not read. True when stored. */
+export function devSave(): boolean {
+  const d = G.DEV;
+  if (!d) return false;
+  const rec: DeviceRecord = { v: 1, tut: d.tut, onboard: d.onboard, mergedUser: d.mergedUser, pendingMerge: d.pendingMerge };
+  return lsReplace(DKEY, JSON.stringify(rec));
 }
 
 // The shadow copy stops only while the signed-in account is the one that already holds this

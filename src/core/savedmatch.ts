@@ -1,11 +1,12 @@
 // The running offline match, written into the progress save at the start of every turn,
 // and its rebuild from there (CONTINUE GAME). The stored record may come from another
 // device after a sync, so every value is checked before it reaches the board or the rules.
-import { G, ops } from './state';
+import { G } from './state';
 import type { Disc, Kind, Mode } from './types';
 import { boardPlayable, disc, clamp } from './board';
-import { newMatch, beginTurn, cur, say, turnText } from './match';
+import { newMatch, beginTurn } from './match';
 import { num, save, toNum } from './save';
+import { cur, say, turnText } from './seats';
 
 export interface SavedMatch {
   mode: string;
@@ -70,8 +71,6 @@ export function saveMatch(): void {
   G.S.match = matchSnap();
   save();
 }
-
-ops.saveMatch = saveMatch;
 
 const MODES: readonly string[] = ['cpu', 'duo', 'trio', 'quad'];
 

@@ -109,8 +109,8 @@ export const G: GameState = {
 
 /**
  * The ten replaceable operations. The game calls these only through this table, so the
- * online adapter can wrap each one and keep the default to call back.
- * Presentation fills seatBadge, drawPause and drawOver at start-up.
+ * online adapter can wrap each one and keep the default to call back. installCore() fills
+ * seven at start-up and installPresentation() seatBadge, drawPause and drawOver.
  */
 export interface Ops {
   strike(angle: number, power: number): boolean;
@@ -125,7 +125,8 @@ export interface Ops {
   saveMatch(): void;
 }
 
-export const ops: Ops = {
+// What each slot does until its owner installs the real one: nothing.
+const EMPTY: Readonly<Ops> = Object.freeze({
   strike: () => false,
   resolveShot: () => {},
   seatName: () => 'YOU',
@@ -136,7 +137,14 @@ export const ops: Ops = {
   navDepth: () => 0,
   finishMatch: () => {},
   saveMatch: () => {},
-};
+});
+
+export const ops: Ops = { ...EMPTY };
+
+/** The slots that still hold their empty stand-in. */
+export function emptyOps(): (keyof Ops)[] {
+  return (Object.keys(EMPTY) as (keyof Ops)[]).filter((k) => ops[k] === EMPTY[k]);
+}
 
 /**
  * What the core asks of the presentation without importing it: sound, drawing and music.

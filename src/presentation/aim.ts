@@ -5,9 +5,9 @@ import { G } from '../core/state';
 import type { Disc } from '../core/types';
 import { BW, SR, kOf } from '../core/board';
 import { EW, ET } from '../core/physics';
-import { cur, sideOf, FREE } from '../core/match';
 import { g, sp, rgba, mixc, circ, dashed, CB, COL_GOOD, COL_BAD } from './prim';
 import { txt } from './kit';
+import { cur, sideOf, FREE } from '../core/seats';
 
 export interface Trace {
   segs: [number, number, number, number][];

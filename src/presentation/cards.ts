@@ -2,10 +2,10 @@
 // card. Each dims what is under it, empties the tap list and pops in from its own start time.
 import { G, ops } from '../core/state';
 import type { MatchRecord } from '../core/types';
-import { newMatch, iWon, seatNameT, careerStage, cupRound } from '../core/match';
+import { newMatch } from '../core/match';
 import { save } from '../core/save';
 import { fmtN } from '../core/economy';
-import { CAREER, carOpen, carStart, cupStart, evDone, evStart, evToday } from '../core/progression';
+import { carOpen, carStart, cupStart, evDone, evStart, evToday } from '../core/progression';
 import { trickList, trickRetry, trickStart } from '../core/puzzles';
 import { startReplay } from '../core/recorder';
 import { g, glowAt, RM } from './prim';
@@ -13,6 +13,8 @@ import {
   txt, caps, fitS, font, glass, btn, scrim, coinIco, icoStar, icoReplay, vPop, vBack, markMain,
   C_ACC, C_CREAM, C_MUTED, C_DIM,
 } from './kit';
+import { careerStage, cupRound, iWon, seatNameT } from '../core/seats';
+import { CAREER } from '../core/opponents';
 
 /** Writes the progress save; a failing store never breaks a tap. */
 export function saveNow(): void {

@@ -1,28 +1,28 @@
 // The list screens that start play beyond a single match: the career one tier at a time,
 // the Velmora Cup with today's daily event, and practice with the aim trainer.
 import { G } from '../core/state';
-import { say } from '../core/match';
 import { ECON, fmtN } from '../core/economy';
-import { tDay } from '../core/links';
 import {
-  CAREER, CUP, EV_COINS, TIERS, carCleared, carNext, carOpen, carStart, carStars, carStarsOf, cupNow, cupStart, evDone, evStart, evToday,
+  EV_COINS, carNext, carOpen, carStart, cupNow, cupStart, evDone, evStart, evToday,
 } from '../core/progression';
 import { aimLeft, practiceStart } from '../core/puzzles';
 import { g, rr, circ } from './prim';
 import {
   txt, caps, fitS, para, glass, btn, header, toast, tap, coinIco, icoStar, icoLock, icoBook, vPop, pressed, markMain,
-  C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL,
+  C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL, LIFT,
 } from './kit';
 import { cpuIcon } from './hud';
 import { clamp, GLASS_BTN } from './cards';
 import { hoursLeft } from './goals';
+import { say } from '../core/seats';
+import { tDay } from '../core/day';
+import { CAREER, CUP, TIERS } from '../core/opponents';
+import { carCleared, carStars, carStarsOf } from '../core/totals';
 
 export const LEVEL_NAMES = ['Easy', 'Normal', 'Hard'];
 export const GOOD = '#8fe08a';
 const WARM = 'rgba(96,58,22,.88)';
 const PLAIN = 'rgba(34,22,14,.78)';
-/** Where spare height goes: this share above the content, the rest below, so it sits a little high. */
-export const LIFT = 0.38;
 
 const toMenu = (): void => {
   G.st = 'menu';

@@ -4,22 +4,20 @@
 import { clock } from '../core/clock';
 import { G } from '../core/state';
 import { fmtN } from '../core/economy';
-import { tTotals } from '../core/links';
-import { TN as TRICKS } from '../core/puzzles';
 import {
   GOALS_D, GOALS_W, LOGIN, gDef, goalClaim, goalsRoll, loginCheck, loginClaim, loginReady, loginReward, type GoalDef,
 } from '../core/goals';
 import type { GoalEntry } from '../core/save';
-import { CAREER, carCleared, carStars } from '../core/progression';
 import { framesOwned, FRAME_RULES } from '../core/frames';
 import { reach } from '../core/services';
 import { g, rr, circ } from './prim';
 import {
-  txt, caps, fitS, glass, btn, header, toast, tap, coinIco, vPop, pressed, C_ACC, C_CREAM, C_MUTED, C_DIM,
+  txt, caps, fitS, glass, btn, header, toast, tap, coinIco, vPop, pressed, C_ACC, C_CREAM, C_MUTED, C_DIM, LIFT,
 } from './kit';
 import { clamp } from './cards';
-import { LIFT } from './career';
 import { chev } from './settings';
+import { tTotals, TN as TRICKS, carCleared, carStars } from '../core/totals';
+import { CAREER } from '../core/opponents';
 
 const GOOD = '#8fe08a';
 const GREEN_BTN = '#62b86a';

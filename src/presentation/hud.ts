@@ -3,7 +3,6 @@
 import { clock } from '../core/clock';
 import { G, ops } from '../core/state';
 import type { Side } from '../core/types';
-import { cur, sideOf, isCpuSeat, seatNameT, guestNo, FREE, say } from '../core/match';
 import { canReplay, startReplay } from '../core/recorder';
 import { trickRetry as retry } from '../core/puzzles';
 import { pauseGame } from '../core/input';
@@ -12,6 +11,7 @@ import { reach } from '../core/services';
 import { g, rr, circ, vGlow, LH, eqId } from './prim';
 import { txt, caps, cutToFit, fitS, font, glass, glassC, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
 import { drawDisc } from './pieces';
+import { cur, sideOf, isCpuSeat, seatNameT, guestNo, FREE, say } from '../core/seats';
 
 export const SEAT_COL = ['#f2b04a', '#5ec8ff', '#ff7eb6', '#7be36f'];
 

@@ -6,9 +6,9 @@ import type { TapTarget } from '../core/types';
 import { clamp } from '../core/board';
 import { fmtN } from '../core/economy';
 import { ringShown } from '../core/focus';
-import { trText } from '../core/match';
 import { reach } from '../core/services';
 import { g, rgba, hex, rr, circ, mkCanvas, c2d, setCtx, glowAt, RM, type Ctx2D } from './prim';
+import { trText } from '../core/seats';
 
 export const C_ACC = '#f2b04a';
 export const C_CREAM = '#f6ead2';
@@ -16,6 +16,9 @@ export const C_MUTED = '#c9b796';
 export const C_DIM = '#8f7f66';
 export const C_TEAL = '#5cc9b9';
 export const C_RED = '#e0614a';
+
+/** Where spare height goes: this share above the content, the rest below, so it sits a little high. */
+export const LIFT = 0.38;
 
 export const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 

@@ -5,7 +5,6 @@ import { CR, SR } from '../core/board';
 import { KINDS, type CosKind } from '../core/save';
 import { LOCK, type Item } from '../core/catalogue';
 import { cBuy, cEquip, fmtN, owns } from '../core/economy';
-import { say } from '../core/match';
 import { g, rr, mkCanvas, c2d, eqId, RM } from './prim';
 import { txt, caps, fitS, para, wrap, glass, btn, tap, header, toast, coinIco, icoLock, vPop, tr, lowerT, C_ACC, C_CREAM, C_MUTED, C_DIM } from './kit';
 import { boardArt } from './boards';
@@ -14,6 +13,7 @@ import { themeWood, lampOf, TABLE_SEED } from './backdrop';
 import { woodTex } from './textures';
 import { GLASS_BTN } from './cards';
 import { screens } from './screens';
+import { say } from '../core/seats';
 
 const TABS: Record<CosKind, string> = { board: 'BOARDS', striker: 'STRIKERS', set: 'PIECES', theme: 'TABLES', music: 'MUSIC' };
 const GREEN = '#8fe08a';

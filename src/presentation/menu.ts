@@ -3,13 +3,11 @@
 import { G } from '../core/state';
 import type { Screen } from '../core/types';
 import { CR, SR } from '../core/board';
-import { devSave } from '../core/device';
 import { eqDef } from '../core/economy';
 import { claimables } from '../core/goals';
 import { evDone } from '../core/progression';
-import { practiceStart, tDay, trickList } from '../core/puzzles';
+import { practiceStart, trickList } from '../core/puzzles';
 import { loadMatch } from '../core/savedmatch';
-import { say } from '../core/match';
 import { ABSENT, reach } from '../core/services';
 import { g, rr, circ, glowAt, rgba, hex } from './prim';
 import {
@@ -21,6 +19,9 @@ import { drawDisc } from './pieces';
 import { clamp, GLASS_BTN, installCards } from './cards';
 import { setSetupMode, drawSetup } from './setup';
 import { screens } from './screens';
+import { devSave } from '../core/save';
+import { tDay } from '../core/day';
+import { say } from '../core/seats';
 
 /** The profile chip's place: left edge, height; its top is SAT + 8. */
 export const MCHIP = { x: 10, h: 48 };

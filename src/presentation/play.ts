@@ -2,7 +2,6 @@
 // turned toward the seat that plays and every layer of play over it, in a fixed order.
 import { G, ops } from '../core/state';
 import { SR, placeOK } from '../core/board';
-import { humanTurn, viewSeat } from '../core/match';
 import { curSx, curSeat } from '../core/input';
 import { g, sp, circ, vGlow, CB, boardTurn, eqId } from './prim';
 import { toast } from './kit';
@@ -12,6 +11,7 @@ import { drawGuide, drawPull } from './aim';
 import { drawHUD } from './hud';
 import { drawSlider, drawCoach, drawHint } from './slider';
 import { screens } from './screens';
+import { humanTurn, viewSeat } from '../core/seats';
 
 // The replay and the puzzle card register their draws in the screen table.
 const drawReplay = (now: number): void => screens['replay']?.(now, 0);

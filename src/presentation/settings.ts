@@ -4,7 +4,6 @@ import { G } from '../core/state';
 import { rulesReturn } from '../core/nav';
 import { save, defSave } from '../core/save';
 import { eqDef } from '../core/economy';
-import { say } from '../core/match';
 import { vib } from '../core/vibrate';
 import { ABSENT, reach } from '../core/services';
 import { g, rr, circ, RM, CB, LH, eqId } from './prim';
@@ -17,6 +16,7 @@ import { SEAT_COL } from './hud';
 import { ac } from './sound';
 import { GLASS_BTN, clamp } from './cards';
 import { screens } from './screens';
+import { say } from '../core/seats';
 
 export interface RowOpt {
   on?: boolean;

@@ -3,7 +3,7 @@
 // live in the progress save, so both open as they were left.
 import { G, hooks } from '../core/state';
 import type { Mode } from '../core/types';
-import { newMatch, guestNo, say } from '../core/match';
+import { newMatch } from '../core/match';
 import { ECON, eqDef } from '../core/economy';
 import { reach } from '../core/services';
 import { g, rr, circ, rgba, hex } from './prim';
@@ -14,6 +14,7 @@ import {
 import { cpuIcon } from './hud';
 import { drawDisc } from './pieces';
 import { clamp, GLASS_BTN, saveNow as store } from './cards';
+import { guestNo, say } from '../core/seats';
 
 export const DIFF = [
   { name: 'EASY', note: 'Relaxed play. Your guide shows bounces.' },

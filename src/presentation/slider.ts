@@ -2,7 +2,6 @@
 // the trick-shot hint.
 import { G } from '../core/state';
 import { BX0, BX1, SR, strikerAt, placeOK } from '../core/board';
-import { cur, sideOf, humanTurn, FREE, isCpuSeat, seatNameT } from '../core/match';
 import { ops } from '../core/state';
 import { curSx, curSeat } from '../core/input';
 import { tutOn } from '../core/device';
@@ -11,6 +10,7 @@ import { g, sp, rr, circ, rgba, dashed, CB, FINE, eqId } from './prim';
 import { txt, caps, fitS, glass, glassC, wrap, C_MUTED } from './kit';
 import { drawDisc } from './pieces';
 import { guideTrace, line } from './aim';
+import { cur, sideOf, humanTurn, FREE, isCpuSeat, seatNameT } from '../core/seats';
 
 type Rect = { x: number; y: number; w: number; h: number };
 

@@ -1,12 +1,14 @@
 // The trick-shot list: today's daily challenge on a card, then the 50 tricks as paged tiles
 // with their stars, locks and the next one to play outlined.
 import { G, hooks } from '../core/state';
-import { TN, tDailyStars, tDay, tNext, tOpen, tStars, tStreak, tTotals, trickStart } from '../core/puzzles';
-import { say } from '../core/match';
+import { tNext, tOpen, trickStart } from '../core/puzzles';
 import { g, rr } from './prim';
 import { txt, caps, glass, btn, header, toast, icoStar, icoLock, vPop, pressed, C_ACC, C_CREAM, C_MUTED, font } from './kit';
 import { clamp, GLASS_BTN } from './cards';
 import { screens } from './screens';
+import { TN, tDailyStars, tStars, tStreak, tTotals } from '../core/totals';
+import { tDay } from '../core/day';
+import { say } from '../core/seats';
 
 const PER = 20;
 const PAGES = Math.ceil(TN / PER);

@@ -6,7 +6,6 @@ import { randomBytes } from 'node:crypto';
 import WebSocket from 'ws';
 import { nearestOK, setStriker } from '../../src/core/board';
 import { update } from '../../src/core/game';
-import { AIM_MIN, cur, humanTurn } from '../../src/core/match';
 import { defDevice, defSave, useStore } from '../../src/core/save';
 import { G, ops } from '../../src/core/state';
 import { newView } from '../../src/core/viewstate';
@@ -14,6 +13,8 @@ import { createAdapter } from '../../src/online/carrom/service';
 import { wireDiscs } from '../../src/online/carrom/snap';
 import { createOnline } from '../../src/online/client/service';
 import { mulberry } from '../../src/core/rng';
+import { AIM_MIN, cur, humanTurn } from '../../src/core/seats';
+import { installCore } from '../../src/core/index';
 
 export interface PhoneOrder {
   t: 'go';
@@ -100,6 +101,8 @@ client.api.init = (c: any) => {
   };
   return init0(c);
 };
+// The adapter wraps the core's operations, which must be in the table first.
+installCore();
 ad.api.init();
 const resolve0 = ops.resolveShot;
 ops.resolveShot = () => {

@@ -11,7 +11,7 @@ import { cAdd, cCheckUnlocks, ECON } from '../../core/economy';
 import { frameHint, framesOwned } from '../../core/frames';
 import { RM } from '../../core/comfort';
 import { goal } from '../../core/goals';
-import { beginTurn, cur, humanTurn, isCpuSeat, newMatch, say, seatNameT, turnText } from '../../core/match';
+import { beginTurn, newMatch } from '../../core/match';
 import { atRest, STEP, step } from '../../core/physics';
 import { save } from '../../core/save';
 import { G, hooks, ops, type Ops } from '../../core/state';
@@ -22,6 +22,7 @@ import { isServerMsg, type Incoming, type MsgOf, type Snap, type SnapRules } fro
 import type { Platform } from './platform';
 import { As as AsF, Ls as LsF, sideOfS, sideOfTeam, teamOfSide, wSeat, type SeatFrame } from './seats';
 import { applyPieces, readDiscs, sameBoard, settle, wireDiscs, type BoardSnap } from './snap';
+import { cur, humanTurn, isCpuSeat, say, seatNameT, turnText } from '../../core/seats';
 
 export interface Watch {
   seq: number;

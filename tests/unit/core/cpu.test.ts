@@ -19,13 +19,17 @@ import * as state from '../../../src/core/state';
 import { G, ops } from '../../../src/core/state';
 import { defDevice, defSave, useStore } from '../../../src/core/save';
 import { newView } from '../../../src/core/viewstate';
-import { newMatch, aimClamp, strike } from '../../../src/core/match';
+import { newMatch, strike } from '../../../src/core/match';
 import { BY, disc, placeOK, strikerAt, clamp } from '../../../src/core/board';
 import { STEP, step, atRest } from '../../../src/core/physics';
 import type { Kind } from '../../../src/core/types';
 import {
   bankPt, bestAfter, cands, cpuReset, cpuStep, judge, planG, segClear, setCpuRandom, simShot, targetsFor, type Plan,
 } from '../../../src/core/cpu';
+import { aimClamp } from '../../../src/core/seats';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 beforeEach(() => {
   useStore({ getItem: () => null, setItem: () => {} });

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { G, ops } from '../../../src/core/state';
-import { queen } from '../../../src/core/board';
-import { FVAL } from '../../../src/core/rules';
+import { queen, FVAL } from '../../../src/core/board';
 import { playMatch, playSaved, type PlayResult } from '../../../tools/driver';
 import { mulberry } from '../../../src/core/rng';
 import { newView } from '../../../src/core/viewstate';
 import { defDevice } from '../../../src/core/save';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 /** Checks the match after every judged strike; returns the faults found. */
 function watch(faults: string[]) {

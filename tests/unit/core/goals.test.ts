@@ -12,9 +12,9 @@ import {
 import { startNotice } from '../../../src/core/game';
 import { evDone } from '../../../src/core/progression';
 import { mergeInto } from '../../../src/core/merge';
-import { tDay } from '../../../src/core/links';
 import { defDevice } from '../../../src/core/save';
 import { callsOf, fakeProfile, setup, type FakeProfile } from './fakeProfile';
+import { tDay } from '../../../src/core/day';
 
 let fp: FakeProfile;
 let sfx: ReturnType<typeof vi.fn>;

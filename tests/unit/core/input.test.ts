@@ -7,6 +7,9 @@ import { newMatch } from '../../../src/core/match';
 import { disc, strikerAt } from '../../../src/core/board';
 import { btnReady, lift, move, onVisibility, press, pullMax, slideTo, spotAt } from '../../../src/core/input';
 import type { PuzzleRecord } from '../../../src/core/types';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 const keepStrike = ops.strike;
 let strikes: [number, number][];

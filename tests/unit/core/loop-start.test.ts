@@ -1,7 +1,20 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { G } from '../../../src/core/state';
+import { G, emptyOps, ops } from '../../../src/core/state';
 import { startGame, startNotice } from '../../../src/core/game';
+import { installCore } from '../../../src/core/index';
+
+describe('the operations table', () => {
+  it('lists the slots nobody installed; installCore fills all but the three the presentation draws', () => {
+    expect(emptyOps()).toEqual(['strike', 'resolveShot', 'seatName', 'seatBadge', 'drawPause', 'drawOver', 'navBack', 'navDepth', 'finishMatch', 'saveMatch']);
+    installCore();
+    expect(emptyOps()).toEqual(['seatBadge', 'drawPause', 'drawOver']);
+    const keep = ops.drawOver;
+    ops.drawOver = () => {};
+    expect(emptyOps()).toEqual(['seatBadge', 'drawPause']);
+    ops.drawOver = keep;
+  });
+});
 
 describe('start-up', () => {
   it('shows the catch-up payout notice with thousands commas, and nothing when nothing applies', () => {
@@ -24,8 +37,11 @@ describe('start-up', () => {
         throw new Error('offline');
       },
     };
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       expect(() => startGame()).not.toThrow();
+      // No presentation here: the test build names its three slots.
+      expect(err.mock.calls).toEqual([['Carrom Velmora: operations not installed at start-up: seatBadge, drawPause, drawOver']]);
       expect(raf).toHaveBeenCalledTimes(1);
       expect(G.W).toBeGreaterThan(0);
       const cv = (window as any).__cv;
@@ -35,6 +51,7 @@ describe('start-up', () => {
       expect(cv.st()).toBe('aim');
       expect(cv.G.M.mode).toBe('duo');
     } finally {
+      err.mockRestore();
       delete (window as any).CVO;
       vi.unstubAllGlobals();
     }

@@ -17,9 +17,11 @@ vi.mock('../../../src/core/economy', async () => {
     cAdd: () => 0,
   };
 });
-vi.mock('../../../src/core/progression', () => ({
+vi.mock('../../../src/core/opponents', () => ({
   CAREER: [{ n: 'RAVI', nk: 1.4, t: 0, lvl: 0, rule: 'classic' }],
   CUP: [{ r: 'QUARTER', n: 'MEERA', nk: 0.7, lvl: 1, c: 30 }],
+}));
+vi.mock('../../../src/core/progression', () => ({
   carGameOver: () => calls.push('car'),
   cupGameOver: () => calls.push('cup'),
   evGameOver: () => calls.push('ev'),
@@ -28,12 +30,15 @@ vi.mock('../../../src/core/progression', () => ({
 import { G, emptyEvents, hooks, ops } from '../../../src/core/state';
 import { defSave } from '../../../src/core/save';
 import { BY, disc, toW } from '../../../src/core/board';
+import { beginTurn, newMatch } from '../../../src/core/match';
 import {
-  AIM_MIN, FREE, aimClamp, aimOK, beginTurn, cur, guestNo, humanTurn, iWon, isCpuSeat, newMatch, say, seatNameT,
-  sideOf, turnText, viewSeat,
-} from '../../../src/core/match';
+  AIM_MIN, FREE, aimClamp, aimOK, cur, guestNo, humanTurn, iWon, isCpuSeat, say, seatNameT, sideOf, turnText, viewSeat,
+} from '../../../src/core/seats';
 import type { PuzzleRecord } from '../../../src/core/types';
 import type { ShotRecording } from '../../../src/core/recorder';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 const g = globalThis as any;
 let sounds: string[];

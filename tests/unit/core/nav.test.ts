@@ -6,6 +6,9 @@ import type { MatchRecord, PuzzleRecord } from '../../../src/core/types';
 import { setClock } from '../../../src/core/clock';
 import { NAV, navBack, navDepth, navDepth0, navInit, navSync, onHistory } from '../../../src/core/nav';
 import type { ShotRecording } from '../../../src/core/recorder';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 /** A history stack whose Back answers later, as a browser's does: `deliver` runs the listener. */
 class FakeHistory {

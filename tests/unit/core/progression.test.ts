@@ -6,14 +6,15 @@ vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), 
 import { G } from '../../../src/core/state';
 import { parseSave } from '../../../src/core/save';
 import { ACH } from '../../../src/core/registration';
-import { finishMatch } from '../../../src/core/match';
 import {
-  CAREER, CUP, carCleared, carNext, carOpen, carStart, carStars, carStarsOf, cupStart, evDone, evStart, evToday,
-  type CarRes, type CupRes, type EvRes,
+  carNext, carOpen, carStart, cupStart, evDone, evStart, evToday, type CarRes, type CupRes, type EvRes,
 } from '../../../src/core/progression';
 import { framesOwned, frameHint } from '../../../src/core/frames';
 import { cCheckUnlocks } from '../../../src/core/economy';
 import { callsOf, fakeProfile, setup, type FakeProfile } from './fakeProfile';
+import { finishMatch } from '../../../src/core/matchend';
+import { CAREER, CUP } from '../../../src/core/opponents';
+import { carCleared, carStars, carStarsOf } from '../../../src/core/totals';
 
 let fp: FakeProfile;
 const onDay = (day: number, hour = 12): void => void vi.setSystemTime(new Date(2026, 0, day, hour));

@@ -4,12 +4,14 @@ import { parseSave } from '../../../src/core/save';
 import { POCKETS } from '../../../src/core/board';
 import { mulberry } from '../../../src/core/rng';
 import {
-  TLIM, aimLayout, dailyIdx, practiceResolve, practiceStart, tDailyClear, tDailyStars, tDay, tNext, tOpen, tStars,
-  tStreak, tTotals, trickList, trickResolve, trickRetry, trickStart,
+  TLIM, aimLayout, dailyIdx, practiceResolve, practiceStart, tDailyClear, tNext, tOpen, trickList, trickResolve, trickRetry,
+  trickStart,
 } from '../../../src/core/puzzles';
 import { setClock } from '../../../src/core/clock';
 import { TRICKS } from '../../../src/core/tricks';
 import { fakeProfile, setup } from './fakeProfile';
+import { tDailyStars, tStars, tStreak, tTotals } from '../../../src/core/totals';
+import { tDay } from '../../../src/core/day';
 
 beforeEach(() => {
   setup(fakeProfile());

@@ -6,6 +6,9 @@ import { newMatch } from '../../../src/core/match';
 import { update } from '../../../src/core/game';
 import { canReplay, recEnd, recFrame, recStart, startReplay, REC_MAX, type ShotRecording } from '../../../src/core/recorder';
 import { keyDown } from '../../../src/core/keys';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 const mem = new Map<string, string>();
 let zv: { unlock: ReturnType<typeof vi.fn> };

@@ -11,8 +11,12 @@ vi.mock('../../../src/core/records', () => ({
 import { G, emptyEvents, hooks, ops } from '../../../src/core/state';
 import type { Disc } from '../../../src/core/types';
 import { defSave } from '../../../src/core/save';
-import { newMatch, cur } from '../../../src/core/match';
-import { FVAL, covered } from '../../../src/core/rules';
+import { newMatch } from '../../../src/core/match';
+import { cur, covered } from '../../../src/core/seats';
+import { FVAL } from '../../../src/core/board';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 let sounds: string[];
 

@@ -2,10 +2,9 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import fc from 'fast-check';
 import { G } from '../../../src/core/state';
 import {
-  DKEY, KINDS, PKEY, SHKEY, SKEY, ST_KEYS, UKEY, defDevice, defSave, lsGet, lsSet, loadSave, num, parseSave, save,
-  saveText, useStore, type KVStore,
+  DKEY, KINDS, PKEY, SHKEY, SKEY, ST_KEYS, UKEY, defDevice, defSave, lsGet, lsSet, loadSave, num, parseSave, save, saveText, useStore, type KVStore, devSave,
 } from '../../../src/core/save';
-import { devLoad, devSave, tutDone, tutOn } from '../../../src/core/device';
+import { devLoad, tutDone, tutOn } from '../../../src/core/device';
 
 /** An in-memory store that can be told to fail reads or writes, per key or for all keys. */
 function memStore() {

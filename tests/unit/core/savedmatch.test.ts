@@ -2,11 +2,15 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { G, ops } from '../../../src/core/state';
 import { SKEY, defDevice, defSave, loadSave, parseSave, useStore, type KVStore } from '../../../src/core/save';
 import { loadMatch, matchSnap, saveMatch } from '../../../src/core/savedmatch';
-import { newMatch, cur } from '../../../src/core/match';
+import { newMatch } from '../../../src/core/match';
 import { newView } from '../../../src/core/viewstate';
 import { menuButtons } from '../../../src/presentation/menu';
 import { devLoad } from '../../../src/core/device';
 import type { PuzzleRecord } from '../../../src/core/types';
+import { cur } from '../../../src/core/seats';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 function memStore(): KVStore & { m: Map<string, string> } {
   const m = new Map<string, string>();

@@ -2,7 +2,6 @@
 // judging, and the shape of both tables.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { G, ops } from '../../../src/core/state';
-import '../../../src/core/match';
 import { runPhysics } from '../../../src/core/physics';
 import { placeOK, setStriker } from '../../../src/core/board';
 import { dailyIdx, trickResolve, trickStart, TLIM } from '../../../src/core/puzzles';
@@ -10,6 +9,9 @@ import { TRICKS } from '../../../src/core/tricks';
 import { DAILY } from '../../../src/core/daily';
 import type { PuzzleEntry } from '../../../src/core/types';
 import { fakeProfile, setup } from './fakeProfile';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 /** Plays the stored solution of the puzzle in progress as a player would, one strike at a time. */
 function playStored(): { res: string; shots: number; stars: number; spotsFree: boolean } {

@@ -1,8 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import '../../../src/core/rules';
 import { BY, CR, rack, toW } from '../../../src/core/board';
 import { update } from '../../../src/core/game';
-import { cur } from '../../../src/core/match';
 import { defDevice, defSave, useStore } from '../../../src/core/save';
 import { G, ops } from '../../../src/core/state';
 import { newView } from '../../../src/core/viewstate';
@@ -10,6 +8,10 @@ import { As, Ls, sideOfS, teamOfSide } from '../../../src/online/carrom/seats';
 import { createAdapter } from '../../../src/online/carrom/service';
 import type { OverMsg, StartMsg } from '../../../src/online/client/service';
 import { readDiscs, wireDiscs } from '../../../src/online/carrom/snap';
+import { cur } from '../../../src/core/seats';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 // One adapter over a stand-in online client that records what goes out.
 const sent: any[] = [];

@@ -7,6 +7,9 @@ import { drawOver, drawPause, drawTDone, installCards } from '../../../src/prese
 import { freshGame, labels, mem, tapLabel, target, fakeZV } from './screenfix';
 import type { Fake } from './fakectx';
 import type { ShotRecording } from '../../../src/core/recorder';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 const P = vi.hoisted(() => ({
   carStart: vi.fn(),
@@ -19,10 +22,13 @@ const P = vi.hoisted(() => ({
   trickStart: vi.fn(),
   startReplay: vi.fn(),
 }));
-vi.mock('../../../src/core/progression', async (orig) => ({
+vi.mock('../../../src/core/opponents', async (orig) => ({
   ...(await orig<object>()),
   CAREER: Array.from({ length: 15 }, (_, i) => ({ n: i === 2 ? 'Milo' : 'Opp ' + i, t: Math.floor(i / 3), lvl: 1, nk: 1, rule: 'classic' })),
   CUP: [{ r: 'QUARTER-FINAL', n: 'Milo', lvl: 1, nk: 1 }, { r: 'SEMI-FINAL', n: 'Ravi', lvl: 2, nk: 1 }, { r: 'FINAL', n: 'Zara', lvl: 2, nk: 1 }],
+}));
+vi.mock('../../../src/core/progression', async (orig) => ({
+  ...(await orig<object>()),
   carStart: P.carStart,
   cupStart: P.cupStart,
   evStart: P.evStart,

@@ -9,6 +9,9 @@ import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
 import type { PuzzleRecord, Screen } from '../../../src/core/types';
 import type { ShotRecording } from '../../../src/core/recorder';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 let rc: RecCtx;
 let t = 0;

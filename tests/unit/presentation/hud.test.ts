@@ -6,6 +6,9 @@ import { C_RED } from '../../../src/presentation/kit';
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
 import type { PuzzleRecord } from '../../../src/core/types';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 let rc: RecCtx;
 beforeEach(() => {

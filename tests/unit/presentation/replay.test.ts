@@ -13,13 +13,15 @@ import { G, hooks, ops } from '../../../src/core/state';
 import { disc } from '../../../src/core/board';
 import { newMatch } from '../../../src/core/match';
 import { keyDown } from '../../../src/core/keys';
-import '../../../src/core/nav';
 import type { ShotRecording } from '../../../src/core/recorder';
 import { drawReplay, frameAt, HOLD } from '../../../src/presentation/replay';
 import { drawGame } from '../../../src/presentation/play';
 import { installReplay } from '../../../src/presentation/replay';
 import { freshGame } from './screenfix';
 import type { Fake } from './fakectx';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 (globalThis as any).__G = G;
 let f: Fake;

@@ -10,10 +10,12 @@ vi.mock('../../../src/presentation/sound', async (orig) => ({ ...(await orig<obj
 import { G, ops } from '../../../src/core/state';
 import { SKEY } from '../../../src/core/save';
 import { newMatch } from '../../../src/core/match';
-import '../../../src/core/nav';
 import { drawSettings, drawRules, RULES } from '../../../src/presentation/settings';
 import { freshGame, labels, mem, tapLabel, fakeZV } from './screenfix';
 import type { Fake } from './fakectx';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 let f: Fake;
 beforeEach(() => {

@@ -8,6 +8,9 @@ import { knobX, sliderLabel, drawSlider, drawCoach, drawHint, KEY_HINT } from '.
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
 import type { PuzzleRecord } from '../../../src/core/types';
+import { installCore } from '../../../src/core/index';
+
+installCore();
 
 let rc: RecCtx;
 beforeEach(() => {

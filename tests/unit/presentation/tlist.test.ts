@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../../src/core/state';
 import { drawTList, streakLine } from '../../../src/presentation/tlist';
-import { tDay } from '../../../src/core/puzzles';
+import { tDay } from '../../../src/core/day';
 import { setClock } from '../../../src/core/clock';
 import { freshGame, labels, tapLabel, target } from './screenfix';
 import type { Fake } from './fakectx';
