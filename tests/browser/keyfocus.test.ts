@@ -143,6 +143,8 @@ describe('the game by the keyboard alone, at 1920 x 1080', () => {
     await moveTo(page, 'chip', 'Shift+Tab');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => (window as any).ZVProfile.isOpen() === true);
+    // the sheet's own keys arrive with its code, which a first open fetches
+    await page.waitForSelector('.zvp-root.zvp-in');
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('chip');
     await page.keyboard.press('Escape');
@@ -150,6 +152,7 @@ describe('the game by the keyboard alone, at 1920 x 1080', () => {
     await moveTo(page, 'PLAY ONLINE', 'Tab');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => (window as any).ZVOnline.busy() === true);
+    await page.waitForSelector('.zvo-hub.zvo-in');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => (window as any).ZVOnline.busy() === false);
     expect(await st(page)).toBe('menu');
