@@ -26,13 +26,19 @@ async function signIn(p: Phone, email = 'ana@example.com'): Promise<void> {
 }
 
 /** Two phones of one account: the other uploaded 50 coins since this one's last sync, and this one changed too. */
-async function bothChanged(): Promise<Phone> {
+/** Two phones signed in to one account, the second booted. */
+async function twoPhones(): Promise<{ a: Phone; b: Phone }> {
   const w = world();
   const a = new Phone(w.fetch);
   const b = new Phone(w.fetch);
   await signUp(a);
   await signIn(b);
   b.boot();
+  return { a, b };
+}
+
+async function bothChanged(): Promise<Phone> {
+  const { a, b } = await twoPhones();
   a.write(SAVE, '{"coins":50}');
   await a.kit.push();
   b.write(SAVE, '{"coins":7}');
@@ -90,12 +96,7 @@ describe('store hook and dirty tracking', () => {
   });
 
   it('a write uploaded at once by Sync Now is not sent again when its timer runs out, though the other phone moved on', async () => {
-    const w = world();
-    const a = new Phone(w.fetch);
-    const b = new Phone(w.fetch);
-    await signUp(a);
-    await signIn(b);
-    b.boot();
+    const { a, b } = await twoPhones();
     b.write(SAVE, '{"coins":7}');
     await b.kit.api.syncNow();
     expect(b.kit.st.dirty).toBe(false);
