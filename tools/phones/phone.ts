@@ -36,6 +36,15 @@ G.S.vib = false;
 
 const W: any = {};
 const mono = () => performance.now();
+// When this phone's frames went out: it keeps under the server's flood limit (30 a second per
+// connection, 120 per address for the four phones), as a phone playing at a person's pace does.
+const said: number[] = [];
+const SAY_MAX = 20;
+function hushed(): boolean {
+  const t = mono() - 1000;
+  while (said.length && said[0] < t) said.shift();
+  return said.length >= SAY_MAX;
+}
 const ui: any = new Proxy({}, { get: (_t, k) => (k === 'busy' || k === 'back' || k === 'isOpen' || k === 'chat' ? () => false : k === 'avatarSVG' || k === 'tab' ? () => '' : () => {}) });
 const client = createOnline(
   {
@@ -45,7 +54,15 @@ const client = createOnline(
     clearTimeout: (id) => clearTimeout(id as any),
     setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
     storage: () => kv,
-    socket: (url) => new WebSocket(url) as any,
+    socket: (url) => {
+      const ws = new WebSocket(url);
+      const send0 = ws.send.bind(ws);
+      ws.send = ((d: string) => {
+        said.push(mono());
+        send0(d);
+      }) as typeof ws.send;
+      return ws as any;
+    },
     random: (n) => new Uint8Array(randomBytes(n)),
     query: () => '',
     doc: () => null,
@@ -119,6 +136,7 @@ ops.resolveShot = () => {
 
 let busy = false;
 function play(): void {
+  if (hushed()) return;
   // A page draws about 60 frames a second; a phone here runs them as fast as it can.
   for (let i = 0; i < 40; i++) update(1 / 60);
   if (G.M && G.M.net && G.st === 'aim' && humanTurn() && cur() === 0 && !N.mine && !busy) {

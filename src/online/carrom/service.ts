@@ -458,7 +458,9 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
         return;
       case 'timeout': {
         forceFinish();
-        if (N.mine) N.loose = true;
+        // A turn of this phone's that timed out took none of what it played here (a strike the
+        // server dropped or refused): this board is no longer the others'.
+        if (N.mine || msg.seat === N.my || (isCpuSeat(Ls(msg.seat)) && N.driver === N.my)) N.loose = true;
         N.mine = false;
         leaveServer();
         stopAll();

@@ -256,6 +256,15 @@ describe('the strike exchange', () => {
     expect(cur()).toBe(seat === 0 ? 2 : 0);
   });
 
+  it('a strike of its own that the server dropped is no difference once the turn timed out', () => {
+    const shot = shoot();
+    rest();
+    // The server took neither the strike nor its result: the turn timed out and passed.
+    inside.onMessage({ t: 'timeout', seat: 0, max: 3, count: 1, turn: 1 });
+    inside.onMessage({ ...shot, seat: 1 });
+    expect(api.N.desync).toBe(0);
+  });
+
   it('lets the player leave a frame whose result never comes', () => {
     clock = 1000;
     inside.onStart(start(), false);
