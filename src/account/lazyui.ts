@@ -3,16 +3,27 @@
 // button is a placeholder that fetches the code when it first takes up room in the page (the
 // game keeps its slot hidden until the settings screen), and the synchronous answers hold.
 import type { KitUI } from './kit';
+import { escapeWhilePending } from '../shared/pending';
 
 export type LoadUI = () => Promise<KitUI | null>;
 
 export function lazyUI(doc: Document, load: LoadUI, failed: () => void): KitUI {
   let real: KitUI | null = null;
-  let queue: ((ui: KitUI) => void)[] = [];
+  // what to do on arrival; a view's open is marked, so taking the open back drops it
+  let queue: { fn: (ui: KitUI) => void; open: boolean; held?: boolean }[] = [];
   // the button places, kept across a failed fetch
   const holders: ((ui: KitUI) => void)[] = [];
   let opens = 0;
   let loading = false;
+  let unhear = (): void => {};
+  /** Takes back the views asked for: none of them opens on arrival. */
+  function unask(): void {
+    queue = queue.filter((q) => !q.open);
+    opens = 0;
+    unhear();
+  }
+  // The choice of which data to keep stands until it is made, as it does once shown.
+  const byEscape = (): boolean => !queue.some((q) => q.held) && (unask(), true);
 
   function fetchUI(): void {
     if (real || loading) return;
@@ -24,14 +35,15 @@ export function lazyUI(doc: Document, load: LoadUI, failed: () => void): KitUI {
       queue = [];
       const asked = opens;
       opens = 0;
-      if (real) for (const f of [...holders.splice(0), ...q]) f(real);
+      unhear();
+      if (real) for (const f of [...holders.splice(0), ...q.map((e) => e.fn)]) f(real);
       else if (asked) failed();
     });
   }
-  function need(fn: (ui: KitUI) => void, open = false): void {
+  function need(fn: (ui: KitUI) => void, open = false, held = false): void {
     if (real) return fn(real);
-    queue.push(fn);
-    if (open) opens++;
+    queue.push({ fn, open, held });
+    if (open && opens++ === 0) unhear = escapeWhilePending(doc, byEscape);
     fetchUI();
   }
 
@@ -61,12 +73,10 @@ export function lazyUI(doc: Document, load: LoadUI, failed: () => void): KitUI {
   }
 
   return {
-    sheet: (name, data) => need((ui) => ui.sheet(name, data), true),
+    sheet: (name, data) => need((ui) => ui.sheet(name, data), true, name === 'conflict'),
     close() {
       if (real) return real.close();
-      if (!opens) return;
-      need((ui) => ui.close());
-      opens = 0;
+      unask();
     },
     toast: (text) => need((ui) => ui.toast(text)),
     isOpen: () => (real ? real.isOpen() : opens > 0),

@@ -139,7 +139,8 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
     if (v.focus) {
       setTimeout(() => {
         const i = bodyEl?.querySelector('input');
-        if (i && screen === name) (i as HTMLInputElement).focus();
+        // a field the player has gone to (and may be typing in) keeps the caret
+        if (i && screen === name && !bodyEl?.contains(doc.activeElement)) (i as HTMLInputElement).focus();
       }, 380);
     }
   }

@@ -3,6 +3,7 @@
 // refreshes a sheet that is not in the page does nothing, and an open on its way counts as
 // open, so the game keeps its taps and its Back for the sheet.
 import type { createSheet, SheetHost, Tab } from './sheet';
+import { escapeWhilePending } from '../shared/pending';
 
 export type Sheet = ReturnType<typeof createSheet>;
 export type LoadSheet = () => Promise<{ createSheet: typeof createSheet } | null>;
@@ -12,6 +13,13 @@ export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sh
   // the open on its way: its tab and the seat of an editor asked for with it
   let want: { tab: unknown; edit: number } | null = null;
   let loading = false;
+  let unhear = (): void => {};
+  const drop = (): boolean => {
+    const was = !!want;
+    want = null;
+    unhear();
+    return was;
+  };
 
   function fetchSheet(): void {
     if (loading) return;
@@ -24,7 +32,7 @@ export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sh
         real = null;
       }
       const w = want;
-      want = null;
+      drop();
       if (!real) {
         if (w) failed();
         return;
@@ -43,22 +51,13 @@ export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sh
         ok = false;
       }
       if (!ok) return false;
+      if (!want) unhear = escapeWhilePending(H.plat.doc(), drop);
       want = { tab, edit: 0 };
       fetchSheet();
       return true;
     },
-    close(): boolean {
-      if (real) return real.close();
-      const was = !!want;
-      want = null;
-      return was;
-    },
-    back(): boolean {
-      if (real) return real.back();
-      const was = !!want;
-      want = null;
-      return was;
-    },
+    close: () => (real ? real.close() : drop()),
+    back: () => (real ? real.back() : drop()),
     isOpen: () => (real ? real.isOpen() : !!want),
     render: () => real?.render(),
     renderIfView: (tab?: Tab) => real?.renderIfView(tab),

@@ -118,4 +118,38 @@ describe('the first load', () => {
     expect(errors.filter((e) => !OFFLINE.test(e) && !/Failed to (load|fetch)|dynamically imported module|ERR_FAILED/i.test(e))).toEqual([]);
     await page.context().close();
   });
+
+  it('takes back an open with Escape pressed while the code is still on its way', async () => {
+    const { page, errors } = await openFresh(env.browser, env.url);
+    const first = new Set(await scripts(page));
+    // the profile's code is held back until Escape has been pressed
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    await page.route('**/*.js', async (r) => {
+      if (!first.has(r.request().url().split('/').pop()!)) {
+        asked = true;
+        await held;
+      }
+      await r.continue();
+    });
+    await touch(page, 'chip');
+    await page.waitForFunction(() => (window as any).ZVProfile.isOpen() === true);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => (window as any).ZVProfile.isOpen())).toBe(false);
+    expect(asked).toBe(true);
+    release();
+    // the code arrives and the sheet stays shut: a later tap opens it
+    const n = first.size;
+    await page.waitForFunction((n) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length > n, n);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.locator('.zvp-root').count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).__cv.st())).toBe('menu');
+    await touch(page, 'chip');
+    await settled(page, '.zvp-root.zvp-in');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.zvp-root.zvp-in', { state: 'detached' });
+    expect(errors.filter((e) => !OFFLINE.test(e))).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -126,6 +126,15 @@ describe('account sheet shell', () => {
     expect(document.activeElement?.getAttribute('name')).toBe('name');
   });
 
+  it('leaves the caret in a field the player went to before those 380 ms', () => {
+    const { kit } = setup();
+    kit.api.open('register');
+    const second = document.querySelectorAll('.zvk-root input')[1] as HTMLInputElement;
+    second.focus();
+    vi.advanceTimersByTime(400);
+    expect(document.activeElement).toBe(second);
+  });
+
   it('the account button: grey person signed out; the dot for paused sync, none for offline', () => {
     const { kit, sh } = setup();
     const b = sh.ui.mountButton(document.body) as HTMLElement;

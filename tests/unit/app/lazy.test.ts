@@ -190,3 +190,45 @@ describe('the profile sheet before its code arrives', () => {
     expect(sheet.isOpen()).toBe(false);
   });
 });
+
+describe('Escape pressed while an overlay\'s code is on its way', () => {
+  const esc = (doc: Document) => {
+    const e = new (doc.defaultView as any).KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    doc.body.dispatchEvent(e);
+    return e.defaultPrevented as boolean;
+  };
+  type Case = [string, (doc: Document, g: ReturnType<typeof gate<any>>) => { ask: () => void; opened: () => boolean; isOpen: () => boolean; arrive: () => void }];
+  const profile: Case[1] = (doc, g) => {
+    const real = recorder<any>(['open', 'isOpen', 'startEdit'], { open: true, isOpen: true });
+    const sheet = lazySheet({ conf: () => ({}), plat: { doc: () => doc } } as any, () => g.p, vi.fn());
+    return { ask: () => sheet.open(), opened: () => real.calls.some((c) => c[0] === 'open'), isOpen: () => sheet.isOpen(), arrive: () => g.ok({ createSheet: () => real.obj }) };
+  };
+  const account = (view: string): Case[1] => (doc, g) => {
+    const real = recorder<KitUI>(['sheet', 'close', 'isOpen']);
+    const ui = accountLazy(doc, () => g.p, vi.fn());
+    return { ask: () => ui.sheet(view as any), opened: () => real.calls.some((c) => c[0] === 'sheet'), isOpen: () => ui.isOpen(), arrive: () => g.ok(real.obj) };
+  };
+  it.each([
+    ['the profile sheet', profile, false],
+    ['the account sheet', account('welcome'), false],
+    ['the account sheet\'s choice of data, which stands', account('conflict'), true],
+  ] as [string, Case[1], boolean][])('%s: the key is kept from the game, and the open taken back', async (_n, make, stays) => {
+    const doc = new Window().document as unknown as Document;
+    const game = vi.fn();
+    doc.defaultView!.addEventListener('keydown', game);
+    const g = gate<any>();
+    const o = make(doc, g);
+    o.ask();
+    expect(esc(doc)).toBe(true);
+    expect(game).not.toHaveBeenCalled();
+    expect(o.isOpen()).toBe(stays);
+    o.arrive();
+    await settle();
+    expect(o.opened()).toBe(stays);
+    // once the code is in, the key is the sheet's own or the game's again
+    if (!stays) {
+      esc(doc);
+      expect(game).toHaveBeenCalledTimes(1);
+    }
+  });
+});
