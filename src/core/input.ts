@@ -176,8 +176,10 @@ export function move(x: number, y: number, id = 0): void {
  * some browsers give a cancel the coordinates 0,0, which would fire a full-power strike.
  */
 export function lift(x: number, y: number, cancel = false, id = 0): void {
-  if (profileOpen() || othersGesture(id)) return;
+  if (othersGesture(id)) return;
+  // a press that opened the profile sheet lifts on the canvas: no pressed look stays behind
   G.V.ptr.down = false;
+  if (profileOpen()) return;
   const g = G.drag;
   G.drag = null;
   if (!g || G.paused || !humanTurn() || g.t !== 'pull') return;

@@ -13,6 +13,8 @@ const CSS = `
 @keyframes zvp-leave{to{transform:translateY(-18px);opacity:0}}
 .zvp-root{position:fixed;left:0;top:0;width:100%;height:100%;z-index:2147483000;display:none;align-items:center;justify-content:center;box-sizing:border-box;padding:calc(env(safe-area-inset-top,0px) + 8px) calc(env(safe-area-inset-right,0px) + 8px) calc(env(safe-area-inset-bottom,0px) + 8px) calc(env(safe-area-inset-left,0px) + 8px);font:500 15px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#f3f0ff;-webkit-user-select:none;user-select:none;-webkit-tap-highlight-color:transparent;touch-action:manipulation}
 .zvp-root.zvp-on{display:flex}
+/* sliding out, it lets presses through to the game beneath */
+.zvp-root.zvp-out{pointer-events:none}
 .zvp-root *{box-sizing:border-box}
 .zvp-back{position:absolute;inset:0;background:rgba(5,7,16,.66);opacity:0;transition:opacity .2s}
 .zvp-in .zvp-back{opacity:1}

@@ -124,6 +124,23 @@ describe('a tap that opens an overlay', () => {
   }
 });
 
+describe('a tap right after an overlay closes', () => {
+  for (const way of ['portrait', 'mouse'] as Way[]) {
+    it(`reaches the game while the profile sheet still slides out (${way})`, async () => {
+      const p = await game(env.browser, way);
+      await tapLabel(p, way, 'chip', '!!document.querySelector("#zvp-root.zvp-on")');
+      await p.page.waitForSelector('#zvp-root.zvp-in');
+      await p.page.keyboard.press('Escape');
+      // as soon as its history entry is gone, with its layer still fading over the menu
+      await p.page.waitForFunction(() => !(window as any).ZVProfile.isOpen() && !history.state?.zvp);
+      await tapLabel(p, way, 'PLAY ONLINE', '!!document.querySelector(".zvo-hub")');
+      expect(await stillThere(p.page, '.zvo-hub.zvo-in')).toBe(true);
+      expect(p.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
+      await p.page.context().close();
+    });
+  }
+});
+
 describe('quick chat in an online match', () => {
   for (const way of ['portrait', 'landscape', 'mouse'] as Way[]) {
     it(`a tap on its dimmed area closes it, and it opens one panel at a time (${way})`, async () => {
