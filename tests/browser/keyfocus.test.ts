@@ -120,7 +120,8 @@ describe('the game by the keyboard alone, at 1920 x 1080', () => {
     for (const [label, screen, leave] of screens) {
       await moveTo(page, label, /^(LOCKER|GOALS|STATS|icoGear)$/.test(label) ? 'Tab' : 'ArrowDown');
       await page.keyboard.press('Enter');
-      await page.waitForFunction((s) => (window as any).__cv.st() === s, screen);
+      // a frame of the new screen has drawn, and its main target took the ring
+      await page.waitForFunction((s) => (window as any).__cv.st() === s && (window as any).__cv.G.V.kfLay === s, screen);
       await page.waitForFunction(() => (window as any).__cv.focused() !== null);
       if (screen === 'locker') {
         await page.keyboard.press('ArrowDown');
