@@ -42,6 +42,8 @@ export async function runPhones(groups: Group[], strikes: number, limitMs = 6000
     });
   try {
     let s = seed;
+    // Each phone's frames a second: its share of the address's 120, at most 20 of its own 30.
+    const say = Math.max(2, Math.min(20, Math.floor(100 / groups.reduce((a, g) => a + g.phones, 0))));
     for (const g of groups) {
       const ps: ChildProcess[] = [];
       for (let i = 0; i < g.phones; i++) {
@@ -53,7 +55,7 @@ export async function runPhones(groups: Group[], strikes: number, limitMs = 6000
         kids.push(k);
         ps.push(k);
         const ready = onMsg(k, (m) => m.t === 'ready');
-        k.send({ t: 'go', url: srv.url, seed: s++, skew: !!g.skew && i === g.phones - 1 });
+        k.send({ t: 'go', url: srv.url, seed: s++, skew: !!g.skew && i === g.phones - 1, say });
         await ready;
       }
       const code = (await (async () => {

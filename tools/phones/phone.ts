@@ -23,6 +23,10 @@ export interface PhoneOrder {
   /** Create a room of this mode, join this code, or nothing yet. */
   host?: string;
   join?: string;
+  /** Replay watched strikes a hair off. */
+  skew?: boolean;
+  /** Frames a second this phone may send. */
+  say?: number;
 }
 
 const send = (m: unknown) => process.send!(m);
@@ -37,13 +41,14 @@ G.S.vib = false;
 const W: any = {};
 const mono = () => performance.now();
 // When this phone's frames went out: it keeps under the server's flood limit (30 a second per
-// connection, 120 per address for the four phones), as a phone playing at a person's pace does.
+// connection, 120 per address for all the phones of a run, which share one), as a phone
+// playing at a person's pace does. The harness gives each phone its share.
 const said: number[] = [];
-const SAY_MAX = 20;
+let sayMax = 20;
 function hushed(): boolean {
   const t = mono() - 1000;
   while (said.length && said[0] < t) said.shift();
-  return said.length >= SAY_MAX;
+  return said.length >= sayMax;
 }
 const ui: any = new Proxy({}, { get: (_t, k) => (k === 'busy' || k === 'back' || k === 'isOpen' || k === 'chat' ? () => false : k === 'avatarSVG' || k === 'tab' ? () => '' : () => {}) });
 const client = createOnline(
@@ -153,6 +158,7 @@ function play(): void {
 process.on('message', (o: any) => {
   if (o.t === 'go') {
     rand = mulberry(o.seed);
+    if (typeof o.say === 'number' && o.say > 0) sayMax = o.say;
     skew = !!o.skew;
     mem.set('carrom-velmora-dev-server', o.url);
     client.api.connect();
