@@ -6,16 +6,29 @@ import type { MatchRecord, PuzzleRecord, Screen, TapTarget } from './types';
 import type { ShotRecording } from './recorder';
 import type { Back, Part, Ring, Sink } from '../presentation/fx';
 import type { Sprite } from '../presentation/pieces';
+import type { Baked } from '../presentation/kit';
+import type { BgParts } from '../presentation/backdrop';
 
 export interface ViewState {
   ptr: { down: boolean; x: number; y: number };
-  /** Baked art by key: boards ("board:…") and the glow sprite ("glow"). */
+  /** Baked art by key: boards ("board:…"), the glow sprite ("glow"), theme swatches ("th:…"). */
   cache: Map<string, HTMLCanvasElement>;
   /** Piece sprites ("pc:…") and coin icons ("coin:…"): the key's prefix tells which. */
   sprites: Map<string, Sprite | HTMLCanvasElement>;
-  /** The backdrop's single slot. */
+  /** Baked glass panels and buttons by look, size and sub-pixel place (bounded by pixels). */
+  panels: Map<string, Baked>;
+  /** Paint panels and buttons every frame instead (browser checks of the texts drawn set it). */
+  livePanels: boolean;
+  /** The backdrop drawn last and its key ('' asks for every backdrop to be baked again). */
   bgKey: string;
   bg: HTMLCanvasElement | null;
+  /** Finished backdrops by key (at most two: plain and with the board) and what they are made of. */
+  bgs: Map<string, HTMLCanvasElement>;
+  bgParts: BgParts | null;
+  /** The last frame drew a plain table while its backdrop was still baking. */
+  standIn: boolean;
+  /** A baked backdrop has been drawn on this page. */
+  bgShown: boolean;
   rot: number;
   rc: number;
   rs: number;
@@ -82,8 +95,14 @@ export function newView(): ViewState {
     ptr: { down: false, x: 0, y: 0 },
     cache: new Map(),
     sprites: new Map(),
+    panels: new Map(),
+    livePanels: false,
     bgKey: '',
     bg: null,
+    bgs: new Map(),
+    bgParts: null,
+    standIn: false,
+    bgShown: false,
     rot: 0,
     rc: 1,
     rs: 0,

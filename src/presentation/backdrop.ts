@@ -1,11 +1,11 @@
 // The table behind every screen: dark wood under a warm lamp in the colours of the table
-// theme, with the board's cast shadow baked in on the play screens. One slot, re-baked
-// only when its key changes.
+// theme, with the board's cast shadow baked in on the play screens.
 import { G } from '../core/state';
 import { eqDef } from '../core/economy';
 import { THEMES, type Palette } from '../core/catalogue';
-import { mkCanvas, c2d, rr } from './prim';
-import { woodTex, grainOverlay, type WoodPal } from './textures';
+import { g, mkCanvas, c2d, rr, type Ctx2D } from './prim';
+import { woodBake, grainBake, grainOnto, type Grain, type WoodPal } from './textures';
+import { want, finish, type Bake } from './bake';
 
 /** The table wood of a theme; the locker's swatches use the same palette and seed. */
 export function themeWood(pal: Palette): WoodPal {
@@ -24,30 +24,66 @@ export function bgKeyOf(id: string, withBoard: boolean): string {
   return 'bg:' + id + ':' + G.W + 'x' + G.H + ':' + G.D + ':' + (withBoard ? Math.round(G.BPX) + ':' + Math.round(G.BCY) : 0);
 }
 
-/** The backdrop for the equipped theme at the current screen size. */
-export function bgArt(withBoard: boolean): HTMLCanvasElement {
-  const V = G.V;
-  const th = G.S ? eqDef('theme') : THEMES[0];
-  const key = bgKeyOf(th.id, withBoard);
-  if (V.bgKey === key && V.bg) return V.bg;
-  const pal = th.pal ?? (THEMES[0].pal as Palette);
-  const { W, H, D } = G;
-  const c = mkCanvas(W * D, H * D);
-  const x = c2d(c, true);
-  const wood = woodTex(Math.ceil((W * D) / 3), Math.ceil((H * D) / 3), themeWood(pal), TABLE_SEED, (D / 3) * 2.2, { pores: 900 });
-  x.imageSmoothingEnabled = true;
-  x.drawImage(wood, 0, 0, c.width, c.height);
-  x.save();
-  x.scale(D, D);
+// The finished backdrops: the plain one and the one with the board's shadow, for one theme
+// and screen size, so going between a play screen and another bakes nothing. What they are
+// made of (the table's wood at a third of the resolution and the grain) is kept only until
+// both are made.
+/** Finished backdrops kept: the two of the theme and size in use. */
+export const BG_MAX = 2;
+export interface BgParts {
+  key: string;
+  wood?: HTMLCanvasElement;
+  grain?: Grain;
+}
+const noParts = (): BgParts => ({ key: '' });
+const done = (): Map<string, HTMLCanvasElement> => (G.V.bgs ??= new Map());
+const parts = (): BgParts => (G.V.bgParts ??= noParts());
+
+/** Every full-size surface the backdrop holds now, for the memory figures. */
+export function bgSurfaces(): HTMLCanvasElement[] {
+  const out = [...done().values()];
+  const p = parts();
+  if (p.grain) out.push(p.grain.add, p.grain.take);
+  if (p.wood) out.push(p.wood);
+  return out;
+}
+
+/** The warm lamp over the table, in CSS px. */
+function lampGrad(x: Ctx2D, glow: string | undefined, W: number, H: number): CanvasGradient {
   const cx = 0.3 * W;
   const cy = 0.22 * H;
   const lamp = x.createRadialGradient(cx, cy, 0, cx, cy, 0.95 * Math.max(W, H));
-  const [lr, lg, lb] = lampOf(th.glow);
+  const [lr, lg, lb] = lampOf(glow);
   lamp.addColorStop(0, 'rgba(' + lr + ',' + lg + ',' + lb + ',0.16)');
   lamp.addColorStop(0.45, 'rgba(' + lr + ',' + lg + ',' + lb + ',0.04)');
   lamp.addColorStop(1, 'rgba(0,0,0,0.55)');
-  x.fillStyle = lamp;
+  return lamp;
+}
+
+function theme(): (typeof THEMES)[number] {
+  return G.S ? eqDef('theme') : THEMES[0];
+}
+
+/** The bake of the backdrop under key, for the theme and size now. */
+function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
+  const th = theme();
+  const pal = th.pal ?? (THEMES[0].pal as Palette);
+  const { W, H, D } = G;
+  const pk = th.id + ':' + W + 'x' + H + ':' + D;
+  if (parts().key !== pk) G.V.bgParts = { key: pk };
+  const pp = parts();
+  if (!pp.wood) pp.wood = yield* woodBake(Math.ceil((W * D) / 3), Math.ceil((H * D) / 3), themeWood(pal), TABLE_SEED, (D / 3) * 2.2, { pores: 900 });
+  const c = mkCanvas(W * D, H * D);
+  if (!pp.grain) pp.grain = yield* grainBake(c.width, c.height, 10, 77);
+  const x = c2d(c);
+  x.imageSmoothingEnabled = true;
+  x.drawImage(pp.wood, 0, 0, c.width, c.height);
+  yield;
+  x.save();
+  x.scale(D, D);
+  x.fillStyle = lampGrad(x, th.glow, W, H);
   x.fillRect(0, 0, W, H);
+  yield;
   if (withBoard) {
     const B = G.BPX;
     const bx = G.BCX - B / 2;
@@ -67,6 +103,7 @@ export function bgArt(withBoard: boolean): HTMLCanvasElement {
     sx.fillStyle = '#000';
     sx.fill();
     x.drawImage(sh, 0, 0, W, H);
+    yield;
     x.save();
     x.shadowColor = 'rgba(0,0,0,0.7)';
     x.shadowBlur = 6 * D;
@@ -76,14 +113,99 @@ export function bgArt(withBoard: boolean): HTMLCanvasElement {
     x.fillStyle = '#000';
     x.fill();
     x.restore();
+    yield;
     const sp = x.createRadialGradient(G.BCX - 0.2 * B, G.BCY - 0.25 * B, 0.2 * B, G.BCX, G.BCY, 1.1 * B);
     sp.addColorStop(0, 'rgba(255,200,130,0.1)');
     sp.addColorStop(1, 'rgba(255,200,130,0)');
     x.fillStyle = sp;
     x.fillRect(0, 0, W, H);
+    yield;
   }
   x.restore();
-  grainOverlay(c, 10, 77);
+  yield* grainOnto(x, pp.grain);
+  keep(key, c);
+  // both made: what they were made of is not needed again
+  if (done().has(bgKeyOf(th.id, !withBoard)) && parts() === pp) G.V.bgParts = noParts();
+  return c;
+}
+
+function keep(key: string, c: HTMLCanvasElement): void {
+  const m = done();
+  m.delete(key);
+  while (m.size >= BG_MAX) m.delete(m.keys().next().value as string);
+  m.set(key, c);
+}
+
+/** The finished backdrop under key, when there is one. */
+function ready(key: string): HTMLCanvasElement | undefined {
+  const m = done();
+  const c = m.get(key);
+  if (c) {
+    m.delete(key);
+    m.set(key, c);
+  }
+  return c;
+}
+
+/** A cleared slot (a new theme, a reset) drops every backdrop of the old one. */
+function sync(): void {
+  const V = G.V;
+  if (V.bgKey === '' && V.bg) {
+    done().clear();
+    G.V.bgParts = noParts();
+    V.bg = null;
+  }
+}
+
+/** The id of the theme the backdrop shows. */
+export function bgTheme(): string {
+  return theme().id;
+}
+
+/** Asks for the backdrop (plain or with the board) to be baked in idle time; true when it is ready. */
+export function bgPrepare(withBoard: boolean): boolean {
+  sync();
+  const key = bgKeyOf(theme().id, withBoard);
+  if (done().has(key)) return true;
+  want(key, () => bgBake(key, withBoard), () => undefined);
+  return false;
+}
+
+/** The backdrop if it is baked, else null (asking for it in idle time). */
+export function bgIfReady(withBoard: boolean): HTMLCanvasElement | null {
+  sync();
+  const c = ready(bgKeyOf(theme().id, withBoard));
+  if (c) return c;
+  bgPrepare(withBoard);
+  return null;
+}
+
+/** True when no backdrop of this theme and size is baked: a plain table may stand in. */
+export function bgStale(): boolean {
+  sync();
+  const head = bgKeyOf(theme().id, false).replace(/0$/, '');
+  for (const k of done().keys()) if (k.startsWith(head)) return false;
+  return true;
+}
+
+/** The stand-in while the backdrop bakes: the theme's wood colour under the same lamp. */
+export function bgStandIn(): void {
+  const th = theme();
+  const pal = th.pal ?? (THEMES[0].pal as Palette);
+  const { W, H } = G;
+  g.fillStyle = pal.base;
+  g.fillRect(0, 0, W, H);
+  g.fillStyle = lampGrad(g, th.glow, W, H);
+  g.fillRect(0, 0, W, H);
+}
+
+/** The backdrop for the equipped theme at the current screen size. */
+export function bgArt(withBoard: boolean): HTMLCanvasElement {
+  const V = G.V;
+  sync();
+  const key = bgKeyOf(theme().id, withBoard);
+  if (V.bgKey === key && V.bg) return V.bg as HTMLCanvasElement;
+  const c = ready(key) ?? finish(key, () => bgBake(key, withBoard));
   V.bg = c;
   V.bgKey = key;
   return c;

@@ -4,7 +4,8 @@
 import { G } from '../core/state';
 import { FR, POCKETS } from '../core/board';
 import { mkCanvas, c2d, circ, eqId, vRng, rgba, type Ctx2D } from './prim';
-import { woodTex, marbleTex, grainPixels, type WoodPal } from './textures';
+import { woodBake, marbleBake, grainPixels, type WoodPal } from './textures';
+import { want, finish as finish_, type Bake } from './bake';
 
 export interface BoardStyle {
   frame: WoodPal;
@@ -197,9 +198,7 @@ function quarter(x: Ctx2D, n: number, i: number): void {
   x.translate(-n / 2, -n / 2);
 }
 
-function rails(x: Ctx2D, st: BoardStyle, n: number, u: number, f: number, seed: number): void {
-  const sh = Math.ceil(f) + 2;
-  const strips = [woodTex(n, sh, st.frame, seed + 1, u), woodTex(n, sh, st.frame, seed + 2, u)];
+function rails(x: Ctx2D, st: BoardStyle, n: number, u: number, f: number, strips: HTMLCanvasElement[]): void {
   for (let i = 0; i < 4; i++) {
     x.save();
     quarter(x, n, i);
@@ -462,9 +461,7 @@ function speckPaths(x: Ctx2D, sp: Float64Array, s: number): void {
   x.globalAlpha = 1;
 }
 
-function field(x: Ctx2D, st: BoardStyle, f: number, fw: number, u: number, seed: number): void {
-  const cw = Math.ceil(fw);
-  const tex = st.field ? woodTex(cw, cw, st.field, seed + 3, u, { pores: 420 }) : marbleTex(cw, cw, seed + 3, u);
+function field(x: Ctx2D, st: BoardStyle, f: number, fw: number, u: number, tex: HTMLCanvasElement): void {
   x.drawImage(tex, f, f);
   // Everything below lies inside the field, so no clip is needed.
   if (st.lotus) {
@@ -526,7 +523,7 @@ function roundCorners(x: Ctx2D, n: number, r: number): void {
 }
 
 /** One read-back for the powder and the grain. */
-function finish(x: Ctx2D, n: number, sp: Float64Array, s: number, seed: number): void {
+function* finish(x: Ctx2D, n: number, sp: Float64Array, s: number, seed: number): Bake<void> {
   let img: ImageData;
   try {
     img = x.getImageData(0, 0, n, n);
@@ -534,8 +531,11 @@ function finish(x: Ctx2D, n: number, sp: Float64Array, s: number, seed: number):
     speckPaths(x, sp, s);
     return;
   }
+  yield;
   speckPixels(img.data, n, n, sp, s);
+  yield;
   grainPixels(img.data, 7, seed);
+  yield;
   x.putImageData(img, 0, 0);
 }
 
@@ -562,22 +562,52 @@ export function boardKey(id: string, px: number): string {
   return 'board:' + id + ':' + Math.round(px) + ':' + G.D;
 }
 
+/** The rounded corner of a board drawn px CSS px square, in CSS px: the shape of its shadow. */
+export function boardCorner(px: number): number {
+  const n = Math.max(8, Math.round(Math.round(px) * G.D));
+  return Math.max(2, (3.4 * n) / (200 + 2 * FR)) / (G.D || 1);
+}
+
 /** The board of style id baked at px CSS px square, frame included. */
 export function boardArt(id: string, px: number): HTMLCanvasElement {
-  const cache = G.V.cache;
-  const pr = Math.round(px);
-  const key = boardKey(id, pr);
-  const hit = cache.get(key);
+  const key = boardKey(id, Math.round(px));
+  const hit = G.V.cache.get(key);
   if (hit) return hit;
-  evictBoards(cache, boardKey(eqId('board'), G.BPX));
+  return keepBoard(key, finish_(key, () => boardBake(id, px)));
+}
+
+/** The board if it is baked; else null, and it is baked in idle time. */
+export function boardIfReady(id: string, px: number): HTMLCanvasElement | null {
+  const key = boardKey(id, Math.round(px));
+  const hit = G.V.cache.get(key);
+  if (hit) return hit;
+  want(key, () => boardBake(id, px), (c) => keepBoard(key, c));
+  return null;
+}
+
+function keepBoard(key: string, c: HTMLCanvasElement): HTMLCanvasElement {
+  const cache = G.V.cache;
+  if (!cache.has(key)) evictBoards(cache, boardKey(eqId('board'), G.BPX));
+  cache.set(key, c);
+  return c;
+}
+
+/** The bake of a board, in steps. */
+export function* boardBake(id: string, px: number): Bake<HTMLCanvasElement> {
+  const pr = Math.round(px);
   const st = styleOf(id);
   const n = Math.max(8, Math.round(pr * G.D));
   const u = n / (200 + 2 * FR);
   const f = FR * u;
   const seed = id.length * 977 + 13;
+  const sh = Math.ceil(f) + 2;
+  const strips = [yield* woodBake(n, sh, st.frame, seed + 1, u), yield* woodBake(n, sh, st.frame, seed + 2, u)];
+  const cw = Math.ceil(n - 2 * f);
+  const tex = st.field ? yield* woodBake(cw, cw, st.field, seed + 3, u, { pores: 420 }) : yield* marbleBake(cw, cw, seed + 3, u);
   const c = mkCanvas(n, n);
   const x = c2d(c, true);
-  rails(x, st, n, u, f, seed);
+  rails(x, st, n, u, f, strips);
+  yield;
   x.beginPath();
   x.rect(0, 0, n, n);
   x.rect(f, f, n - 2 * f, n - 2 * f);
@@ -601,9 +631,10 @@ export function boardArt(id: string, px: number): HTMLCanvasElement {
     if (st.paint) flowers(x, n, f);
     x.restore();
   }
-  field(x, st, f, n - 2 * f, u, seed);
+  yield;
+  field(x, st, f, n - 2 * f, u, tex);
+  yield;
   roundCorners(x, n, Math.max(2, 3.4 * u));
-  finish(x, n, powder(f, n - 2 * f, u, seed), Math.max(0.7, 0.22 * u), seed + 7);
-  cache.set(key, c);
+  yield* finish(x, n, powder(f, n - 2 * f, u, seed), Math.max(0.7, 0.22 * u), seed + 7);
   return c;
 }

@@ -3,10 +3,12 @@
 import { G, hooks, ops } from '../core/state';
 import { fit } from '../core/fit';
 import { clock } from '../core/clock';
-import { g, ctx, mkCanvas, RM } from './prim';
+import { g, ctx, mkCanvas, eqId, RM } from './prim';
 import { focusRing, toast } from './kit';
 import { focusSync } from '../core/focus';
-import { bgArt } from './backdrop';
+import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme } from './backdrop';
+import { boardIfReady } from './boards';
+import { runBakes } from './bake';
 import { drawGame } from './play';
 import { seatBadge } from './hud';
 import { screens } from './screens';
@@ -34,13 +36,25 @@ function snapshot(cv: HTMLCanvasElement): boolean {
     if (!c) return false;
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
-    c.globalCompositeOperation = 'source-over';
-    c.clearRect(0, 0, s.width, s.height);
+    // "copy" replaces every pixel: no clearing pass first
+    c.globalCompositeOperation = 'copy';
     c.drawImage(cv, 0, 0);
+    c.globalCompositeOperation = 'source-over';
     return true;
   } catch {
     return false;
   }
+}
+
+/** Milliseconds of idle baking at the end of a frame that changed no screen. */
+export const IDLE_MS = 5;
+
+/** What idle frames bake ahead: the backdrop to go back to and, off the play view, the play view's own. */
+function bakeAhead(game: boolean): void {
+  bgPrepare(false);
+  if (game) return;
+  bgPrepare(true);
+  boardIfReady(eqId('board'), G.BPX);
 }
 
 export function draw(): void {
@@ -55,15 +69,27 @@ export function draw(): void {
   g.globalAlpha = 1;
   g.globalCompositeOperation = 'source-over';
   const id = screenId();
-  if (id !== V.lastSt) {
+  const game = id === 'gamem' || id === 'gamet';
+  const changed = id !== V.lastSt;
+  // The page's first frames draw a plain table while the wood bakes in idle frames, then
+  // fade into it; later a backdrop not made ahead is baked when it is needed.
+  let bg = bgIfReady(game);
+  if (!bg && (V.bgShown || !bgStale())) bg = bgArt(game);
+  if (bg) V.bgShown = true;
+  if (bg && V.standIn && !changed && snapshot(cv)) V.snapT0 = now;
+  V.standIn = !bg;
+  if (changed) {
     if (V.lastSt !== '') V.snapT0 = snapshot(cv) ? now : -10;
     V.lastSt = id;
     V.scrT0 = now;
   }
   if (!G.paused) V.lastPause = false;
   G.btns.length = 0;
-  const game = id === 'gamem' || id === 'gamet';
-  g.drawImage(bgArt(game) as CanvasImageSource, 0, 0, G.W, G.H);
+  if (bg) {
+    V.bg = bg;
+    V.bgKey = bgKeyOf(bgTheme(), game);
+    g.drawImage(bg as CanvasImageSource, 0, 0, G.W, G.H);
+  } else bgStandIn();
   if (game) drawGame(now, dtv);
   else screens[G.st]?.(now, dtv);
   if (G.st === 'menu' || G.st === 'setup') toast(now, G.H - G.SAB - 120);
@@ -71,12 +97,17 @@ export function draw(): void {
   focusRing();
   acctSync();
   const e = (now - V.snapT0) / FADE;
-  if (V.snap && e >= 0 && e < 1 && !RM()) {
+  const snap = V.snap as HTMLCanvasElement | null;
+  if (snap && e >= 0 && e < 1 && !RM()) {
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.globalAlpha = (1 - e) * (1 - e);
-    g.drawImage(V.snap, 0, 0);
+    g.drawImage(snap, 0, 0);
     g.globalAlpha = 1;
     g.setTransform(G.D, 0, 0, G.D, 0, 0);
+  }
+  if (!changed) {
+    bakeAhead(game);
+    runBakes(IDLE_MS);
   }
 }
 

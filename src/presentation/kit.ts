@@ -158,7 +158,7 @@ function devK(): number {
 const FAR = 20000;
 
 /** Only the blurred shadow of a rounded rectangle, the shape itself kept off the canvas. */
-function shade(x: number, y: number, w: number, h: number, r: number, ox: number, oy: number, blur: number, col: string): void {
+function shadeLive(x: number, y: number, w: number, h: number, r: number, ox: number, oy: number, blur: number, col: string): void {
   const k = devK();
   g.save();
   g.shadowColor = col;
@@ -168,6 +168,132 @@ function shade(x: number, y: number, w: number, h: number, r: number, ox: number
   rr(x - FAR, y, w, h, r);
   g.fillStyle = '#000';
   g.fill();
+  g.restore();
+}
+
+// A blurred shadow costs more to rasterise than anything else a panel draws, so each is
+// baked once at the frame's scale and laid as nine slices: corners as baked, edges and
+// middle stretched from one row or column, where a long shadow is the same all along.
+// Lying at the same device pixels it gives the very pixels the blur would.
+export interface Shadow {
+  c: HTMLCanvasElement;
+  /** device px: the margin around the shape, the shape's baked size, its corner zone */
+  pad: number;
+  bw: number;
+  bh: number;
+  cz: number;
+  fx: number;
+  fy: number;
+}
+
+const shadowCache = new Map<string, Shadow>();
+let shadowPx = 0;
+/** At most this many device pixels of baked shadows (4 bytes each). */
+export const SHADOW_PX_MAX = 3_000_000;
+
+/** The baked shape's size along one axis: whole when short, else just past two corner zones. */
+function bakedSpan(n: number, cz: number): number {
+  const min = 2 * cz + 1;
+  return n <= min + 1 ? n : n - Math.floor(n - min);
+}
+
+/** The baked shadow of a w × h device px rounded rectangle (radius r) placed at fraction fx, fy. */
+export function shadowSprite(w: number, h: number, r: number, blur: number, col: string, fx: number, fy: number): Shadow {
+  const cz = Math.ceil(Math.min(r, w / 2, h / 2) + 1.5 * blur) + 2;
+  const bw = bakedSpan(w, cz);
+  const bh = bakedSpan(h, cz);
+  const key = [bw, bh, r, blur, col, fx, fy].join('|');
+  let e = shadowCache.get(key);
+  if (e) {
+    // most recently used last, so the oldest go first
+    shadowCache.delete(key);
+    shadowCache.set(key, e);
+    return e;
+  }
+  const pad = Math.ceil(1.5 * blur) + 2;
+  const c = mkCanvas(Math.ceil(bw + fx) + 2 * pad + 1, Math.ceil(bh + fy) + 2 * pad + 1);
+  const x = c2d(c);
+  x.shadowColor = col;
+  x.shadowBlur = blur;
+  x.shadowOffsetX = FAR;
+  rr(pad + fx - FAR, pad + fy, bw, bh, Math.min(r, bw / 2, bh / 2), x);
+  x.fillStyle = '#000';
+  x.fill();
+  e = { c, pad, bw, bh, cz, fx, fy };
+  shadowPx += c.width * c.height;
+  for (const [k, v] of shadowCache) {
+    if (shadowPx <= SHADOW_PX_MAX) break;
+    shadowCache.delete(k);
+    shadowPx -= v.c.width * v.c.height;
+  }
+  shadowCache.set(key, e);
+  return e;
+}
+
+/** The baked shadows' pixel total, for the memory figures. */
+export function shadowPixels(): number {
+  return shadowPx;
+}
+
+/** Lays a baked shadow with its shape's top left at device (X, Y), the shape w × h device px, scaled by s. */
+function laySlices(e: Shadow, X: number, Y: number, w: number, h: number, s: number, skipMid: boolean): void {
+  const sw = e.c.width;
+  const sh = e.c.height;
+  // source cuts: left part, one stretched column, right part; the same down
+  const cut = (span: number, base: number, n: number): [number, number, number, number] => {
+    if (span === base) return [n, 0, n, 0];
+    const a = e.pad + e.cz;
+    return [a, 1, n - a - 1, span - base];
+  };
+  const [l, m, rgt, xs] = cut(w, e.bw, sw);
+  const [t, mv, btm, ys] = cut(h, e.bh, sh);
+  const x0 = Math.floor(X) - e.pad * s;
+  const y0 = Math.floor(Y) - e.pad * s;
+  const xsP = [0, l, l + m, sw];
+  const ysP = [0, t, t + mv, sh];
+  // destination edges, rounded so neighbouring slices share them
+  const xd = [0, l, l + m + xs, l + m + xs + rgt].map((v) => Math.round(x0 + v * s));
+  const yd = [0, t, t + mv + ys, t + mv + ys + btm].map((v) => Math.round(y0 + v * s));
+  for (let j = 0; j < 3; j++) {
+    const sy = ysP[j];
+    const shh = ysP[j + 1] - sy;
+    const dh = yd[j + 1] - yd[j];
+    if (shh <= 0 || dh <= 0) continue;
+    for (let i = 0; i < 3; i++) {
+      const sx = xsP[i];
+      const sww = xsP[i + 1] - sx;
+      const dw = xd[i + 1] - xd[i];
+      if (sww <= 0 || dw <= 0 || (skipMid && i === 1 && j === 1)) continue;
+      g.drawImage(e.c, sx, sy, sww, shh, xd[i], yd[j], dw, dh);
+    }
+  }
+}
+
+const q8 = (v: number): number => Math.round(v * 8) / 8;
+
+/** Only the blurred shadow of a rounded rectangle, from its baked slices. */
+export function shade(x: number, y: number, w: number, h: number, r: number, ox: number, oy: number, blur: number, col: string, hollow = false): void {
+  const m = g.getTransform();
+  const D = G.D || 1;
+  if (m.b !== 0 || m.c !== 0 || !(m.a > 0) || Math.abs(m.a - m.d) > 1e-9 || typeof document === 'undefined') {
+    shadeLive(x, y, w, h, r, ox, oy, blur, col);
+    return;
+  }
+  // baked at the frame's scale; a panel popping in lays the same slices a little smaller
+  const s = Math.abs(m.a - D) < 1e-9 ? 1 : m.a / D;
+  const X = m.a * (x + ox) + m.e;
+  const Y = m.d * (y + oy) + m.f;
+  const wd = q8(w * D);
+  const hd = q8(h * D);
+  const fx = s === 1 ? q8(X - Math.floor(X)) % 1 : 0;
+  const fy = s === 1 ? q8(Y - Math.floor(Y)) % 1 : 0;
+  const e = shadowSprite(wd, hd, q8(r * D), q8(blur * D), col, fx, fy);
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.imageSmoothingEnabled = s !== 1;
+  // Under a shape that hides or clips away its own shadow's middle, the middle is not laid.
+  const skip = hollow && e.cz > Math.abs(ox * D) + q8(r * D) && e.cz > Math.abs(oy * D) + q8(r * D);
+  laySlices(e, X, Y, wd, hd, s, skip);
   g.restore();
 }
 
@@ -196,11 +322,88 @@ function rim(x: number, y: number, w: number, h: number, r: number, col: string)
   g.restore();
 }
 
+// Panels and buttons that stand still are drawn from surfaces baked at the frame's scale
+// the first time each look, size and sub-pixel place is asked for: one copy instead of
+// shadows, fills, gradients, strokes and text. Anything scaled (a pop-in, a press) is
+// painted as it is.
+export interface Baked {
+  c: HTMLCanvasElement;
+  m: number;
+}
+let baking = false;
+/** At most this many device pixels of baked panels and buttons (4 bytes each). */
+export const BAKED_PX_MAX = 8_000_000;
+
+const panels = (): Map<string, Baked> => (G.V.panels ??= new Map());
+
+/** The baked panels' and buttons' pixel total, for the memory figures. */
+export function bakedPixels(): number {
+  let n = 0;
+  for (const e of panels().values()) n += e.c.width * e.c.height;
+  return n;
+}
+
+/** Paints through paint (drawing at x, y, w × h plus margin mg all round) from a baked surface when it can. */
+function fromBake(key: string, x: number, y: number, w: number, h: number, mg: number, paint: () => void): void {
+  const m = g.getTransform();
+  const D = G.D || 1;
+  if (baking || G.V.livePanels || typeof document === 'undefined' || m.b !== 0 || m.c !== 0 || Math.abs(m.a - D) > 1e-9 || Math.abs(m.d - D) > 1e-9) {
+    paint();
+    return;
+  }
+  const X = m.a * x + m.e;
+  const Y = m.d * y + m.f;
+  let px = Math.floor(X);
+  let py = Math.floor(Y);
+  let fx = q8(X - px);
+  let fy = q8(Y - py);
+  if (fx >= 1) (px++, (fx = 0));
+  if (fy >= 1) (py++, (fy = 0));
+  const k = key + '|' + D + '|' + fx + '|' + fy;
+  const cache = panels();
+  let e = cache.get(k);
+  if (e) {
+    cache.delete(k);
+    cache.set(k, e);
+  } else {
+    const md = Math.ceil(mg * D);
+    const c = mkCanvas(Math.ceil(w * D) + 2 * md + 2, Math.ceil(h * D) + 2 * md + 2);
+    const cx = c2d(c);
+    cx.setTransform(D, 0, 0, D, md + fx - x * D, md + fy - y * D);
+    const main = g;
+    setCtx(cx);
+    baking = true;
+    try {
+      paint();
+    } finally {
+      baking = false;
+      setCtx(main);
+    }
+    e = { c, m: md };
+    let px = bakedPixels() + c.width * c.height;
+    for (const [kk, v] of cache) {
+      if (px <= BAKED_PX_MAX) break;
+      cache.delete(kk);
+      px -= v.c.width * v.c.height;
+    }
+    cache.set(k, e);
+  }
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.drawImage(e.c, px - e.m, py - e.m);
+  g.restore();
+}
+
 export function glass(x: number, y: number, w: number, h: number, r: number, fill: string = 'rgba(34,22,14,.78)'): void {
+  // the deeper shadow reaches 1.5 × its 18 px blur past the panel, 5 px down
+  fromBake(['g', w, h, r, fill].join('|'), x, y, w, h, 33, () => glassLive(x, y, w, h, r, fill));
+}
+
+function glassLive(x: number, y: number, w: number, h: number, r: number, fill: string): void {
   g.save();
   clipOut(x, y, w, h, r);
-  shade(x, y, w, h, r, 0, 5, 18, 'rgba(0,0,0,.42)');
-  shade(x, y, w, h, r, 0, 2, 5, 'rgba(0,0,0,.35)');
+  shade(x, y, w, h, r, 0, 5, 18, 'rgba(0,0,0,.42)', true);
+  shade(x, y, w, h, r, 0, 2, 5, 'rgba(0,0,0,.35)', true);
   g.restore();
   rr(x, y, w, h, r);
   g.fillStyle = fill;
@@ -242,7 +445,7 @@ export function glassC(x: number, y: number, w: number, h: number, r: number, fi
     cx.setTransform(D, 0, 0, D, (m + fx), (m + fy));
     setCtx(cx);
     try {
-      glass(0, 0, w, h, r, fill);
+      glassLive(0, 0, w, h, r, fill);
     } finally {
       setCtx(main);
     }
@@ -297,19 +500,30 @@ export function btn(
   const x = cx - w / 2;
   const pr = pressed(x, y, w, h);
   const k = (G.V?.uiK ?? 1) * (pr ? 0.96 : 1);
+  const paint = () => btnLive(label, cx, y, w, h, col, fg, size, pr, k, opt);
+  // the enamel's deeper shadow reaches 1.5 × its 10 px blur past the button, 4 px down
+  if (k === 1 && !pr) fromBake(['b', label, w, h, col, fg, size, opt?.icon ? 1 : 0].join('|'), x, y, w, h, 20, paint);
+  else paint();
+  if (fn) tap(label, x, y, w, h, fn, Math.min(h / 2, 16));
+}
+
+function btnLive(label: string, cx: number, y: number, w: number, h: number, col: string, fg: string, size: number, pr: boolean, k: number, opt?: BtnOpt): void {
+  const x = cx - w / 2;
   const r = Math.min(h / 2, 16);
   const enamel = col.charAt(0) === '#';
+  // an opaque enamel hides what its shadows lay under it
+  const solid = enamel && (col.length === 4 || col.length === 7);
   g.save();
   g.translate(cx, y + h / 2);
   g.scale(k, k);
   g.translate(-cx, -(y + h / 2));
   if (enamel) {
-    shade(x - 1.5, y + 3, w + 3, h + 1, r, 0, 1, 3, 'rgba(20,8,2,.55)');
-    shade(x, y, w, h, r, 1, 4, 10, 'rgba(0,0,0,.4)');
+    shade(x - 1.5, y + 3, w + 3, h + 1, r, 0, 1, 3, 'rgba(20,8,2,.55)', solid);
+    shade(x, y, w, h, r, 1, 4, 10, 'rgba(0,0,0,.4)', solid);
   } else {
     g.save();
     clipOut(x, y, w, h, r);
-    shade(x, y, w, h, r, 0, 2, 6, 'rgba(0,0,0,.4)');
+    shade(x, y, w, h, r, 0, 2, 6, 'rgba(0,0,0,.4)', true);
     g.restore();
   }
   rr(x, y, w, h, r);
@@ -356,7 +570,6 @@ export function btn(
   if (enamel) txt(label, lx, base + 1, ls, 'rgba(255,255,255,.35)', 'center', 800);
   txt(label, lx, base, ls, fg, 'center', 800);
   g.restore();
-  if (fn) tap(label, x, y, w, h, fn, r);
 }
 
 export type Icon = (cx: number, cy: number, s: number, col: string) => void;

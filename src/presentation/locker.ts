@@ -6,8 +6,8 @@ import { KINDS, type CosKind } from '../core/save';
 import { LOCK, type Item } from '../core/catalogue';
 import { cBuy, cEquip, fmtN, owns } from '../core/economy';
 import { g, rr, mkCanvas, c2d, eqId, RM } from './prim';
-import { txt, caps, fitS, para, wrap, glass, btn, tap, header, toast, coinIco, icoLock, vPop, tr, lowerT, C_ACC, C_CREAM, C_MUTED, C_DIM } from './kit';
-import { boardArt } from './boards';
+import { txt, caps, fitS, para, wrap, glass, btn, tap, header, toast, coinIco, icoLock, vPop, tr, lowerT, shade, C_ACC, C_CREAM, C_MUTED, C_DIM } from './kit';
+import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
 import { themeWood, lampOf, TABLE_SEED } from './backdrop';
 import { woodTex } from './textures';
@@ -81,12 +81,11 @@ export function themeSwatch(it: Item, cx: number, cy: number, w: number, h: numb
   g.fillRect(x, y, w, h);
   g.restore();
   const b = 0.55 * h;
-  g.save();
-  g.shadowColor = 'rgba(0,0,0,.5)';
-  g.shadowBlur = 6 * (G.D || 1);
-  g.shadowOffsetY = 2 * (G.D || 1);
-  g.drawImage(boardArt(eqId('board'), Math.max(24, b)), cx - b / 2, cy - b / 2, b, b);
-  g.restore();
+  const art = boardIfReady(eqId('board'), Math.max(24, b));
+  if (art) {
+    shade(cx - b / 2, cy - b / 2, b, b, boardCorner(Math.max(24, b)), 0, 2, 6, 'rgba(0,0,0,.5)', true);
+    g.drawImage(art, cx - b / 2, cy - b / 2, b, b);
+  }
   rr(x + 0.5, y + 0.5, w - 1, h - 1, 9.5);
   g.strokeStyle = 'rgba(0,0,0,.5)';
   g.lineWidth = 1;
@@ -134,13 +133,11 @@ function discs(list: [string, string, number, number, number, number][]): void {
 
 export function lockPreview(kind: CosKind, it: Item, cx: number, cy: number, size: number, now: number): void {
   if (kind === 'board') {
-    g.save();
-    g.shadowColor = 'rgba(0,0,0,.5)';
-    g.shadowBlur = 14 * (G.D || 1);
-    g.shadowOffsetX = 3 * (G.D || 1);
-    g.shadowOffsetY = 6 * (G.D || 1);
-    g.drawImage(boardArt(it.id, size), cx - size / 2, cy - size / 2, size, size);
-    g.restore();
+    const art = boardIfReady(it.id, size);
+    if (art) {
+      shade(cx - size / 2, cy - size / 2, size, size, boardCorner(size), 3, 6, 14, 'rgba(0,0,0,.5)', true);
+      g.drawImage(art, cx - size / 2, cy - size / 2, size, size);
+    }
     const k = size / 228;
     const set = eqId('set');
     const list: [string, string, number, number, number, number][] = [['q', set, cx, cy, CR * k, 0]];
@@ -168,8 +165,10 @@ export function lockPreview(kind: CosKind, it: Item, cx: number, cy: number, siz
 
 function tilePic(kind: CosKind, it: Item, cx: number, cy: number, p: number, tw: number, now: number): void {
   if (kind === 'board') {
+    // a first visit bakes the tiles' boards in idle frames: a tile shows its frame first
     const s = Math.max(24, p);
-    g.drawImage(boardArt(it.id, s), cx - s / 2, cy - s / 2, s, s);
+    const art = boardIfReady(it.id, s);
+    if (art) g.drawImage(art, cx - s / 2, cy - s / 2, s, s);
   } else if (kind === 'striker') drawDisc('s', it.id, cx, cy, 0.36 * p, 0);
   else if (kind === 'theme') themeSwatch(it, cx, cy, Math.min(tw - 12, 1.5 * p), p);
   else if (kind === 'music') noteIco(cx, cy, 0.6 * p, now, false);

@@ -11,10 +11,10 @@ import { loadMatch } from '../core/savedmatch';
 import { ABSENT, reach } from '../core/services';
 import { g, rr, circ, glowAt, rgba, hex } from './prim';
 import {
-  txt, caps, fitS, font, para, glass, btn, roundBtn, scrim, coinPill, coinIco, icoGear, vPop, pressed, markMain,
+  txt, caps, fitS, font, para, glass, btn, roundBtn, shade, scrim, coinPill, coinIco, icoGear, vPop, pressed, markMain,
   C_ACC, C_CREAM, C_MUTED, C_TEAL, C_RED,
 } from './kit';
-import { boardArt } from './boards';
+import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
 import { clamp, GLASS_BTN, installCards } from './cards';
 import { setSetupMode, drawSetup } from './setup';
@@ -90,13 +90,11 @@ export function chip(now: number): number {
 
 export function heroBoard(now: number, cx: number, cy: number, size: number): void {
   const k = size / 228;
-  g.save();
-  g.shadowColor = 'rgba(0,0,0,.55)';
-  g.shadowBlur = 22 * (G.D || 1);
-  g.shadowOffsetY = 8 * (G.D || 1);
-  g.shadowOffsetX = 4 * (G.D || 1);
-  g.drawImage(boardArt(eqId('board'), size) as CanvasImageSource, cx - size / 2, cy - size / 2, size, size);
-  g.restore();
+  // until its bake is done (the first frames of the page) the board waits off the table
+  const art = boardIfReady(eqId('board'), size);
+  if (!art) return;
+  shade(cx - size / 2, cy - size / 2, size, size, boardCorner(size), 4, 8, 22, 'rgba(0,0,0,.55)', true);
+  g.drawImage(art as CanvasImageSource, cx - size / 2, cy - size / 2, size, size);
   const set = eqId('set');
   const sway = 0.05 * Math.sin(0.6 * now);
   const c = Math.cos(sway);

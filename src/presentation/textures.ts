@@ -2,7 +2,8 @@
 // work is plain arithmetic on byte buffers, so it is the same on every device; the
 // surface functions only move those bytes onto canvases.
 import { clamp } from '../core/board';
-import { vRng, mkCanvas, c2d, hex, rgba } from './prim';
+import { vRng, mkCanvas, c2d, hex, rgba, type Ctx2D } from './prim';
+import type { Bake } from './bake';
 
 export interface WoodPal {
   base: string;
@@ -18,11 +19,66 @@ export interface WoodPal {
 
 export type Noise = (x: number, y: number) => number;
 
+// A lattice holds 65,536 draws of its seed's stream. The stream is Mulberry32, whose n-th
+// draw is a function of the seed and n alone, so a surface fills only the cells its
+// samples touch (a board's slow grain reaches a few columns of it), and the art, which asks
+// for the same few seeds again and again, keeps its lattices by seed.
+interface Lattice {
+  L: Float64Array;
+  done: Uint8Array;
+  seed: number;
+  full: boolean;
+}
+const lattices = new Map<number, Lattice>();
+/** At most this many lattices (576 KB each) are kept, the least recently used dropped first. */
+export const LATTICE_MAX = 12;
+
+/** The n-th draw (from 0) of vRng(seed), bit for bit. */
+export function drawAt(seed: number, n: number): number {
+  let t = ((seed >>> 0) + Math.imul(n + 1, 0x6d2b79f5)) >>> 0;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+}
+
+function latticeOf(seed: number): Lattice {
+  let e = lattices.get(seed);
+  if (e) {
+    lattices.delete(seed);
+  } else {
+    e = { L: new Float64Array(65536), done: new Uint8Array(65536), seed, full: false };
+    if (lattices.size >= LATTICE_MAX) lattices.delete(lattices.keys().next().value as number);
+  }
+  lattices.set(seed, e);
+  return e;
+}
+
+/** Fills the cells at every marked row (0..255) and column (0..255) not yet filled. */
+function fillCells(e: Lattice, rows: Uint8Array, cols: Uint8Array): void {
+  if (e.full) return;
+  const { L, done, seed } = e;
+  const cs: number[] = [];
+  for (let c = 0; c < 256; c++) if (cols[c]) cs.push(c);
+  for (let r = 0; r < 256; r++) {
+    if (!rows[r]) continue;
+    const base = r << 8;
+    for (const c of cs) {
+      const i = base + c;
+      if (done[i]) continue;
+      L[i] = drawAt(seed, i);
+      done[i] = 1;
+    }
+  }
+}
+
 function lattice(seed: number): Float64Array {
-  const r = vRng(seed);
-  const L = new Float64Array(65536);
-  for (let i = 0; i < 65536; i++) L[i] = r();
-  return L;
+  const e = latticeOf(seed);
+  if (!e.full) {
+    const all = new Uint8Array(256).fill(1);
+    fillCells(e, all, all);
+    e.full = true;
+  }
+  return e.L;
 }
 
 /** Smoothed value noise on a 256 × 256 lattice that repeats in both directions. */
@@ -78,8 +134,20 @@ interface Term {
   y: Axis;
 }
 
-function term(L: Float64Array, w: number, h: number, sc: number, kx: number, ox: number, ky: number, oy: number): Term {
-  return { L, x: axis(w, sc, kx, ox, false), y: axis(h, sc, ky, oy, true) };
+function marks(a: Axis, sh: number): Uint8Array {
+  const m = new Uint8Array(256);
+  for (let i = 0; i < a.i0.length; i++) {
+    m[a.i0[i] >> sh] = 1;
+    m[a.i1[i] >> sh] = 1;
+  }
+  return m;
+}
+
+function term(e: Lattice, w: number, h: number, sc: number, kx: number, ox: number, ky: number, oy: number): Term {
+  const x = axis(w, sc, kx, ox, false);
+  const y = axis(h, sc, ky, oy, true);
+  fillCells(e, marks(y, 8), marks(x, 0));
+  return { L: e.L, x, y };
 }
 
 /** The noise of a term along row j, for every column, into out. */
@@ -104,9 +172,24 @@ function rowInto(t: Term, j: number, out: Float64Array): void {
 
 /** Wood whose grain runs along x, as RGBA bytes, w × h pixels at sc pixels per unit. */
 export function woodPixels(w: number, h: number, pal: WoodPal, seed: number, sc: number, into?: Uint8ClampedArray): Uint8ClampedArray {
-  const A = lattice(seed);
-  const B = lattice(seed + 11);
-  const C = lattice(seed + 23);
+  return run(woodRows(w, h, pal, seed, sc, into));
+}
+
+/** Runs a bake to its end. */
+export function run<T>(b: Bake<T>): T {
+  let r = b.next();
+  while (!r.done) r = b.next();
+  return r.value;
+}
+
+/** Rows of work between two pauses of a bake: about 16,000 pixels. */
+const rowsPer = (w: number): number => Math.max(1, Math.floor(16384 / Math.max(1, w)));
+
+/** woodPixels as a bake that pauses every few rows. */
+export function* woodRows(w: number, h: number, pal: WoodPal, seed: number, sc: number, into?: Uint8ClampedArray): Bake<Uint8ClampedArray> {
+  const A = latticeOf(seed);
+  const B = latticeOf(seed + 11);
+  const C = latticeOf(seed + 23);
   const ring = pal.ring || 0.32;
   const fig = pal.fig || 0.5;
   const wp = pal.warp ?? 6;
@@ -125,7 +208,9 @@ export function woodPixels(w: number, h: number, pal: WoodPal, seed: number, sc:
   const rFig = new Float64Array(w);
   const out = into ?? new Uint8ClampedArray(w * h * 4);
   let o = 0;
+  const per = rowsPer(w);
   for (let j = 0; j < h; j++) {
+    if (j > 0 && j % per === 0) yield;
     const uy = j / sc;
     rowInto(tWarp, j, rWarp);
     rowInto(tWarp2, j, rWarp2);
@@ -164,7 +249,11 @@ export function woodPixels(w: number, h: number, pal: WoodPal, seed: number, sc:
 
 /** White marble with long veins, as RGBA bytes. */
 export function marblePixels(w: number, h: number, seed: number, sc: number, into?: Uint8ClampedArray): Uint8ClampedArray {
-  const L = lattice(seed);
+  return run(marbleRows(w, h, seed, sc, into));
+}
+
+function* marbleRows(w: number, h: number, seed: number, sc: number, into?: Uint8ClampedArray): Bake<Uint8ClampedArray> {
+  const L = latticeOf(seed);
   const oct: Term[] = [];
   let f = 0.02;
   for (let oc = 0; oc < 4; oc++) {
@@ -179,7 +268,9 @@ export function marblePixels(w: number, h: number, seed: number, sc: number, int
   const rc = new Float64Array(w);
   const out = into ?? new Uint8ClampedArray(w * h * 4);
   let o = 0;
+  const per = rowsPer(w);
   for (let j = 0; j < h; j++) {
+    if (j > 0 && j % per === 0) yield;
     const uy = j / sc;
     rowInto(oct[0], j, r0);
     rowInto(oct[1], j, r1);
@@ -224,14 +315,6 @@ export function grainPixels(d: Uint8ClampedArray, amp: number, seed: number): vo
   }
 }
 
-/** Computes pixels straight into the surface's own buffer and writes them. */
-function put(c: HTMLCanvasElement, fill: (into: Uint8ClampedArray) => void): void {
-  const x = c2d(c);
-  const img = x.createImageData(c.width, c.height);
-  fill(img.data);
-  x.putImageData(img, 0, 0);
-}
-
 function solid(c: HTMLCanvasElement, col: string): void {
   try {
     const x = c2d(c);
@@ -244,16 +327,31 @@ function solid(c: HTMLCanvasElement, col: string): void {
 
 /** A wood surface of w × h device pixels, with pores stroked in one path. */
 export function woodTex(w: number, h: number, pal: WoodPal, seed: number, sc: number, o?: { pores?: number }): HTMLCanvasElement {
+  return run(woodBake(w, h, pal, seed, sc, o));
+}
+
+/** woodTex as a bake that pauses every few rows. */
+export function* woodBake(w: number, h: number, pal: WoodPal, seed: number, sc: number, o?: { pores?: number }): Bake<HTMLCanvasElement> {
   const c = mkCanvas(w, h);
   const cw = c.width;
   const ch = c.height;
+  let img: ImageData;
+  let x: Ctx2D;
   try {
-    put(c, (d) => woodPixels(cw, ch, pal, seed, sc, d));
+    x = c2d(c);
+    img = x.createImageData(cw, ch);
   } catch {
     solid(c, pal.base);
     return c;
   }
-  const x = c2d(c);
+  yield* woodRows(cw, ch, pal, seed, sc, img.data);
+  try {
+    x.putImageData(img, 0, 0);
+  } catch {
+    solid(c, pal.base);
+    return c;
+  }
+  yield;
   const r = vRng(seed + 5);
   const count = Math.floor((cw * ch) / (o?.pores || 260));
   x.beginPath();
@@ -273,27 +371,97 @@ export function woodTex(w: number, h: number, pal: WoodPal, seed: number, sc: nu
 }
 
 export function marbleTex(w: number, h: number, seed: number, sc: number): HTMLCanvasElement {
+  return run(marbleBake(w, h, seed, sc));
+}
+
+export function* marbleBake(w: number, h: number, seed: number, sc: number): Bake<HTMLCanvasElement> {
   const c = mkCanvas(w, h);
+  let img: ImageData;
+  let x: Ctx2D;
   try {
-    put(c, (d) => marblePixels(c.width, c.height, seed, sc, d));
+    x = c2d(c);
+    img = x.createImageData(c.width, c.height);
+  } catch {
+    solid(c, '#e8e4dc');
+    return c;
+  }
+  yield* marbleRows(c.width, c.height, seed, sc, img.data);
+  try {
+    x.putImageData(img, 0, 0);
   } catch {
     solid(c, '#e8e4dc');
   }
   return c;
 }
 
-export function grainOverlay(c: HTMLCanvasElement, amp: number, seed: number): void {
-  let img: ImageData;
-  const x = c2d(c);
-  try {
-    img = x.getImageData(0, 0, c.width, c.height);
-  } catch {
-    return;
+/** The grain grainPixels would add to an opaque w × h surface, split in what it adds and what it takes. */
+export interface Grain {
+  add: HTMLCanvasElement;
+  take: HTMLCanvasElement;
+}
+
+/** Bakes the grain of an opaque w × h surface as two grey layers, pausing every few rows. */
+export function* grainBake(w: number, h: number, amp: number, seed: number): Bake<Grain> {
+  const add = mkCanvas(w, h);
+  const take = mkCanvas(w, h);
+  const xa = c2d(add);
+  const xt = c2d(take);
+  const ia = xa.createImageData(add.width, add.height);
+  const it = xt.createImageData(take.width, take.height);
+  const da = ia.data;
+  const dt = it.data;
+  // vRng's stream as grainPixels draws it, one number a pixel in row order
+  let st = seed >>> 0;
+  const n = da.length;
+  const per = 4 * rowsPer(add.width) * add.width;
+  for (let o = 0; o < n; o += 4) {
+    if (o > 0 && o % per === 0) yield;
+    st = (st + 0x6d2b79f5) >>> 0;
+    let t = st;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    // A whole byte plus k rounds to the byte plus k rounded.
+    const k = Math.round((((t ^ (t >>> 14)) >>> 0) / 4294967296 - 0.5) * amp);
+    const pa = k > 0 ? k : 0;
+    const pt = k < 0 ? -k : 0;
+    da[o] = da[o + 1] = da[o + 2] = pa;
+    dt[o] = dt[o + 1] = dt[o + 2] = pt;
+    da[o + 3] = dt[o + 3] = 255;
   }
-  grainPixels(img.data, amp, seed);
+  yield;
+  xa.putImageData(ia, 0, 0);
+  yield;
+  xt.putImageData(it, 0, 0);
+  return { add, take };
+}
+
+/**
+ * Lays the grain on an opaque surface without reading it back, a band at a time: adding is
+ * "lighter"; taking away is adding to the inverted picture ("difference" with white) and
+ * inverting it again. Both clamp as the byte arithmetic does.
+ */
+export function* grainOnto(x: Ctx2D, gr: Grain, bands = 12): Bake<void> {
+  const w = gr.add.width;
+  const h = gr.add.height;
+  const bh = Math.ceil(h / bands);
+  x.save();
+  x.setTransform(1, 0, 0, 1, 0, 0);
+  x.globalAlpha = 1;
+  x.fillStyle = '#fff';
   try {
-    x.putImageData(img, 0, 0);
-  } catch {
-    /* left as it was */
+    for (let y = 0; y < h; y += bh) {
+      const b = Math.min(bh, h - y);
+      x.globalCompositeOperation = 'lighter';
+      x.drawImage(gr.add, 0, y, w, b, 0, y, w, b);
+      x.globalCompositeOperation = 'difference';
+      x.fillRect(0, y, w, b);
+      x.globalCompositeOperation = 'lighter';
+      x.drawImage(gr.take, 0, y, w, b, 0, y, w, b);
+      x.globalCompositeOperation = 'difference';
+      x.fillRect(0, y, w, b);
+      yield;
+    }
+  } finally {
+    x.restore();
   }
 }

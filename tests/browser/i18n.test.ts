@@ -36,7 +36,11 @@ type Ext = { s: string; x0: number; x1: number; y: number };
 /** The texts of the next frames, and those that run past the sides of the button they sit in. */
 async function look(page: Page): Promise<{ texts: string[]; over: string[] }> {
   await advance(page, 0.45);
-  await page.evaluate(() => ((window as any).__ext.length = 0));
+  // baked panels and buttons draw their texts only when baked: paint them as they are
+  await page.evaluate(() => {
+    (window as any).__ext.length = 0;
+    (window as any).__cv.G.V.livePanels = true;
+  });
   await advance(page, 0.15);
   await frames(page);
   return page.evaluate(() => {

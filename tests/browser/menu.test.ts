@@ -19,7 +19,11 @@ const labels = (page: Page) => page.evaluate(() => ((window as any).__cv.taps() 
 
 /** Texts drawn in the next few frames. */
 async function drawn(page: Page): Promise<string[]> {
-  await page.evaluate(() => ((window as any).__texts.length = 0));
+  // baked panels and buttons draw their texts only when baked: paint them as they are
+  await page.evaluate(() => {
+    (window as any).__texts.length = 0;
+    (window as any).__cv.G.V.livePanels = true;
+  });
   await advance(page, 0.12);
   await frames(page);
   return page.evaluate(() => (window as any).__texts.slice() as string[]);

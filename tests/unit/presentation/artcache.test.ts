@@ -3,7 +3,7 @@ import { G } from '../../../src/core/state';
 import { setCanvasMaker } from '../../../src/presentation/prim';
 import { boardArt, boardKey, evictBoards, speckPixels } from '../../../src/presentation/boards';
 import { drawDisc, pieceSprite, spriteKey } from '../../../src/presentation/pieces';
-import { bgArt } from '../../../src/presentation/backdrop';
+import { bgArt, bgSurfaces } from '../../../src/presentation/backdrop';
 import { coinIco } from '../../../src/presentation/kit';
 import { artEnv, fakeCanvas, type Fake } from './fakectx';
 
@@ -133,17 +133,21 @@ describe('piece sprites', () => {
 });
 
 describe('backdrop slot', () => {
-  it('bakes once per key: staying on a screen reuses it, switching play and menu re-bakes', () => {
+  it('bakes each backdrop once: going between play and menu bakes nothing, and the grain is kept only until both are made', () => {
     const big = () => made.filter(([w, h]) => w === 975 && h === 2110).length;
     const a = bgArt(false);
     expect(bgArt(false)).toBe(a);
-    expect(big()).toBe(1);
+    // the backdrop and the grain's two layers
+    expect(big()).toBe(3);
     const b = bgArt(true);
     expect(b).not.toBe(a);
     expect(G.V.bgKey).toBe('bg:den:390x844:2.5:380:409');
-    bgArt(false);
-    expect(big()).toBe(3);
-    expect(G.V.bgKey).toBe('bg:den:390x844:2.5:0');
+    expect(big()).toBe(4);
+    expect(bgArt(false)).toBe(a);
+    expect(bgArt(true)).toBe(b);
+    expect(big()).toBe(4);
+    expect(G.V.bgKey).toBe('bg:den:390x844:2.5:380:409');
+    expect(bgSurfaces()).toEqual([a, b]);
   });
 
   it('bakes the wood at a third of the device resolution and re-bakes when emptied or resized', () => {

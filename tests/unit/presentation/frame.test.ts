@@ -5,6 +5,7 @@ import { draw, screenId } from '../../../src/presentation/frame';
 import { setClock } from '../../../src/core/clock';
 import { screens } from '../../../src/presentation/screens';
 import { setCanvasMaker } from '../../../src/presentation/prim';
+import { fakeCanvas as fakeCanvasOf } from './fakectx';
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
 import type { PuzzleRecord, Screen } from '../../../src/core/types';
@@ -233,5 +234,34 @@ describe('play view composition', () => {
     expect(marks).toEqual(fills);
     const cross = rc.calls.filter((c) => c.op === 'stroke' && c.stroke === '#ffffff' && c.width === 2);
     expect(cross).toHaveLength(crosses);
+  });
+});
+
+describe('baking ahead', () => {
+  const art = () => [...G.V.cache.keys()].filter((k) => k.startsWith('board:'));
+
+  it('draws a plain table until the first backdrop is baked in idle frames, then fades into it', () => {
+    frame('menu');
+    expect(G.V.standIn).toBe(true);
+    expect(G.V.bgKey).toBe('');
+    for (let i = 0; i < 400 && G.V.standIn; i++) frame('menu');
+    expect(G.V.standIn).toBe(false);
+    expect(G.V.bgKey).toBe('bg:den:' + G.W + 'x' + G.H + ':1:0');
+    expect(G.V.snapT0).toBe(t);
+  });
+
+  it('bakes the play view\'s backdrop and board while the set-up screen waits, so starting bakes nothing', () => {
+    frame('setup');
+    const play = 'bg:den:' + G.W + 'x' + G.H + ':1:' + Math.round(G.BPX) + ':' + Math.round(G.BCY);
+    for (let i = 0; i < 2000 && !(G.V.bgs.size === 2 && G.V.bgs.has(play) && art().length); i++) frame('setup');
+    expect([...G.V.bgs.keys()].sort()).toEqual(['bg:den:' + G.W + 'x' + G.H + ':1:0', play]);
+    expect(art()).toEqual(['board:teak:' + Math.round(G.BPX) + ':1']);
+    const made: number[][] = [];
+    setCanvasMaker((w, h) => (made.push([w, h]), fakeCanvasOf(w, h)));
+    newMatch('duo', 1, {});
+    frame('aim');
+    frame('menu');
+    // no backdrop, wood or board is baked: at most the snapshot's surface is made
+    expect(made.filter(([w, h]) => w * h > 200 * 200 && !(w === G.W && h === G.H))).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { runBakes } from '../../../src/presentation/bake';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { G } from '../../../src/core/state';
 import { DKEY } from '../../../src/core/save';
@@ -120,6 +121,10 @@ describe('main menu', () => {
   });
 
   it('drops the miniature board on a short screen and shrinks the logo on a narrow one', () => {
+    // the first frame asks for the board's bake; idle time makes it
+    drawMenu(10);
+    runBakes(Infinity);
+    f.reset();
     drawMenu(10);
     const images = f.of('drawImage').length;
     f = freshGame(390, 560);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { vRng } from '../../../src/presentation/prim';
-import { grainPixels, marblePixels, mkNoise, woodPixels, woodTex, type WoodPal } from '../../../src/presentation/textures';
+import { drawAt, grainPixels, marblePixels, mkNoise, woodPixels, woodTex, LATTICE_MAX, type WoodPal } from '../../../src/presentation/textures';
 import { setCanvasMaker } from '../../../src/presentation/prim';
 import { fakeCanvas, fakeCtx } from './fakectx';
 
@@ -25,6 +25,25 @@ describe('value noise', () => {
       expect(n(x, y)).toBeGreaterThanOrEqual(0);
       expect(n(x, y)).toBeLessThanOrEqual(1);
     }
+  });
+
+  it('draws any place of the stream directly, bit for bit', () => {
+    for (const seed of [0, 7, 4242, 0xffffffff, -5]) {
+      const r = vRng(seed);
+      for (let n = 0; n < 300; n++) expect(drawAt(seed, n)).toBe(r());
+    }
+  });
+
+  it('fills only the cells a surface samples, and gives the pixels a whole lattice gives', () => {
+    // the first bake of these seeds fills cells lazily; mkNoise then fills the lattices whole
+    const lazy = woodPixels(40, 30, PAL, 3131, 2.5);
+    const m = marblePixels(30, 20, 5151, 2);
+    for (const s of [3131, 3142, 3154, 5151]) mkNoise(s);
+    expect(woodPixels(40, 30, PAL, 3131, 2.5)).toEqual(lazy);
+    expect(marblePixels(30, 20, 5151, 2)).toEqual(m);
+    // and the same again once the kept lattices have been pushed out by others
+    for (let s = 0; s < LATTICE_MAX + 2; s++) mkNoise(90000 + s);
+    expect(woodPixels(40, 30, PAL, 3131, 2.5)).toEqual(lazy);
   });
 
   it('blends smoothly: halfway between two lattice points is their mean', () => {

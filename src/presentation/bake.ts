@@ -1,0 +1,67 @@
+// Bakes made in idle time: each is a generator that yields after a small piece of work, and
+// the frame draw runs them for a few milliseconds at the end of a frame that changed no
+// screen. A drawer that needs one now finishes it at once; a drawer that can wait asks for
+// it and draws a stand-in until it is done.
+
+export type Bake<T> = Generator<void, T, void>;
+
+interface Job {
+  gen: Bake<unknown>;
+  done: (v: unknown) => void;
+}
+
+const jobs = new Map<string, Job>();
+
+/** Starts the bake under key unless one is running; done receives what it made. */
+export function want<T>(key: string, make: () => Bake<T>, done: (v: T) => void): void {
+  if (jobs.has(key)) return;
+  jobs.set(key, { gen: make(), done: done as (v: unknown) => void });
+}
+
+/** Whether a bake under key is running. */
+export function baking(key: string): boolean {
+  return jobs.has(key);
+}
+
+/** Runs a bake to its end now: the running one under key, or a new one. */
+export function finish<T>(key: string, make: () => Bake<T>): T {
+  const j = jobs.get(key);
+  const gen = (j ? j.gen : make()) as Bake<T>;
+  jobs.delete(key);
+  let r = gen.next();
+  while (!r.done) r = gen.next();
+  j?.done(r.value);
+  return r.value;
+}
+
+/** Drops every running bake (their surfaces are left unmade). */
+export function dropBakes(): void {
+  jobs.clear();
+}
+
+const clockMs = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** Runs waiting bakes, oldest first, until ms milliseconds have passed; true when none is left. */
+export function runBakes(ms: number, now: () => number = clockMs): boolean {
+  const t0 = now();
+  for (const [key, j] of jobs) {
+    for (;;) {
+      let r: IteratorResult<void, unknown>;
+      try {
+        r = j.gen.next();
+      } catch {
+        // a bake that fails is dropped; its drawer bakes again in one go when it needs it
+        jobs.delete(key);
+        break;
+      }
+      if (r.done) {
+        jobs.delete(key);
+        j.done(r.value);
+        break;
+      }
+      if (now() - t0 >= ms) return false;
+    }
+    if (now() - t0 >= ms) return jobs.size === 0;
+  }
+  return jobs.size === 0;
+}

@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { want, finish, runBakes, baking, dropBakes, type Bake } from '../../../src/presentation/bake';
+
+let t = 0;
+const clock = () => t;
+const log: string[] = [];
+
+/** A bake of n steps, each taking ms of the fake clock. */
+function* steps(name: string, n: number, ms: number): Bake<string> {
+  for (let i = 0; i < n; i++) {
+    t += ms;
+    log.push(name + i);
+    if (i < n - 1) yield;
+  }
+  return name;
+}
+
+beforeEach(() => {
+  dropBakes();
+  t = 0;
+  log.length = 0;
+});
+
+describe('idle bakes', () => {
+  it('runs the oldest first, stops once the budget is spent, and goes on next time', () => {
+    const done: string[] = [];
+    want('a', () => steps('a', 3, 2), (v) => done.push(v));
+    want('b', () => steps('b', 2, 2), (v) => done.push(v));
+    expect(runBakes(5, clock)).toBe(false);
+    expect(log).toEqual(['a0', 'a1', 'a2']);
+    expect(done).toEqual(['a']);
+    expect(runBakes(5, clock)).toBe(true);
+    expect(done).toEqual(['a', 'b']);
+    expect(baking('a') || baking('b')).toBe(false);
+  });
+
+  it('asks once per key while a bake runs', () => {
+    let made = 0;
+    const mk = () => (made++, steps('a', 4, 1));
+    want('a', mk, () => {});
+    want('a', mk, () => {});
+    expect(made).toBe(1);
+  });
+
+  it('finishes a running bake at once where it stands, and tells its asker', () => {
+    const done: string[] = [];
+    want('a', () => steps('a', 4, 3), (v) => done.push(v));
+    runBakes(1, clock);
+    expect(finish('a', () => steps('x', 1, 0))).toBe('a');
+    expect(log).toEqual(['a0', 'a1', 'a2', 'a3']);
+    expect(done).toEqual(['a']);
+    // with none running it bakes a new one
+    expect(finish('c', () => steps('c', 2, 0))).toBe('c');
+  });
+
+  it('drops a bake that throws and goes on with the next', () => {
+    const done: string[] = [];
+    want('bad', function* () {
+      yield;
+      throw new Error('no surface');
+    }, () => done.push('bad'));
+    want('b', () => steps('b', 1, 1), (v) => done.push(v));
+    expect(runBakes(100, clock)).toBe(true);
+    expect(done).toEqual(['b']);
+    expect(baking('bad')).toBe(false);
+  });
+});
