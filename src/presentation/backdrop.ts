@@ -78,12 +78,12 @@ function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
   const x = c2d(c);
   x.imageSmoothingEnabled = true;
   x.drawImage(pp.wood, 0, 0, c.width, c.height);
-  yield;
+  yield x;
   x.save();
   x.scale(D, D);
   x.fillStyle = lampGrad(x, th.glow, W, H);
   x.fillRect(0, 0, W, H);
-  yield;
+  yield x;
   if (withBoard) {
     const B = G.BPX;
     const bx = G.BCX - B / 2;
@@ -102,8 +102,9 @@ function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
     rr(bx + 4, by + 4, B - 8, B - 8, 8, sx);
     sx.fillStyle = '#000';
     sx.fill();
+    yield sx;
     x.drawImage(sh, 0, 0, W, H);
-    yield;
+    yield x;
     x.save();
     x.shadowColor = 'rgba(0,0,0,0.7)';
     x.shadowBlur = 6 * D;
@@ -113,13 +114,13 @@ function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
     x.fillStyle = '#000';
     x.fill();
     x.restore();
-    yield;
+    yield x;
     const sp = x.createRadialGradient(G.BCX - 0.2 * B, G.BCY - 0.25 * B, 0.2 * B, G.BCX, G.BCY, 1.1 * B);
     sp.addColorStop(0, 'rgba(255,200,130,0.1)');
     sp.addColorStop(1, 'rgba(255,200,130,0)');
     x.fillStyle = sp;
     x.fillRect(0, 0, W, H);
-    yield;
+    yield x;
   }
   x.restore();
   yield* grainOnto(x, pp.grain);
@@ -188,15 +189,31 @@ export function bgStale(): boolean {
   return true;
 }
 
+// A gradient over the whole screen is among the dearest things to rasterise, so the
+// stand-in is painted once at an eighth of the size and laid stretched: the lamp is smooth.
+let standIn: { key: string; c: HTMLCanvasElement } | null = null;
+const STAND_IN_K = 8;
+
 /** The stand-in while the backdrop bakes: the theme's wood colour under the same lamp. */
 export function bgStandIn(): void {
   const th = theme();
-  const pal = th.pal ?? (THEMES[0].pal as Palette);
   const { W, H } = G;
-  g.fillStyle = pal.base;
-  g.fillRect(0, 0, W, H);
-  g.fillStyle = lampGrad(g, th.glow, W, H);
-  g.fillRect(0, 0, W, H);
+  const key = th.id + ':' + W + 'x' + H;
+  if (standIn?.key !== key) {
+    const pal = th.pal ?? (THEMES[0].pal as Palette);
+    const c = mkCanvas(W / STAND_IN_K, H / STAND_IN_K);
+    const x = c2d(c);
+    x.scale(c.width / W, c.height / H);
+    x.fillStyle = pal.base;
+    x.fillRect(0, 0, W, H);
+    x.fillStyle = lampGrad(x, th.glow, W, H);
+    x.fillRect(0, 0, W, H);
+    standIn = { key, c };
+  }
+  g.save();
+  g.imageSmoothingEnabled = true;
+  g.drawImage(standIn.c, 0, 0, W, H);
+  g.restore();
 }
 
 /** The backdrop for the equipped theme at the current screen size. */

@@ -3,7 +3,10 @@
 // screen. A drawer that needs one now finishes it at once; a drawer that can wait asks for
 // it and draws a stand-in until it is done.
 
-export type Bake<T> = Generator<void, T, void>;
+import type { Ctx2D } from './prim';
+
+/** A step may yield the context it drew on: idle baking then has that drawing rasterised. */
+export type Bake<T> = Generator<Ctx2D | void, T, void>;
 
 interface Job {
   gen: Bake<unknown>;
@@ -39,6 +42,18 @@ export function dropBakes(): void {
   jobs.clear();
 }
 
+// A canvas records what it is told to draw and rasterises it only when its picture is next
+// used, which would put the bake's real cost on the frame that first shows it. Reading one
+// pixel back has it done now, in idle time.
+function settle(x: Ctx2D | void): void {
+  if (!x) return;
+  try {
+    x.getImageData(0, 0, 1, 1);
+  } catch {
+    /* drawn when used */
+  }
+}
+
 const clockMs = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** Runs waiting bakes, oldest first, until ms milliseconds have passed; true when none is left. */
@@ -46,9 +61,10 @@ export function runBakes(ms: number, now: () => number = clockMs): boolean {
   const t0 = now();
   for (const [key, j] of jobs) {
     for (;;) {
-      let r: IteratorResult<void, unknown>;
+      let r: IteratorResult<Ctx2D | void, unknown>;
       try {
         r = j.gen.next();
+        if (!r.done) settle(r.value);
       } catch {
         // a bake that fails is dropped; its drawer bakes again in one go when it needs it
         jobs.delete(key);

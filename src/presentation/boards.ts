@@ -4,7 +4,7 @@
 import { G } from '../core/state';
 import { FR, POCKETS } from '../core/board';
 import { mkCanvas, c2d, circ, eqId, vRng, rgba, type Ctx2D } from './prim';
-import { woodBake, marbleBake, grainPixels, type WoodPal } from './textures';
+import { woodBake, marbleBake, grainSteps, type WoodPal } from './textures';
 import { want, finish as finish_, type Bake } from './bake';
 
 export interface BoardStyle {
@@ -534,8 +534,7 @@ function* finish(x: Ctx2D, n: number, sp: Float64Array, s: number, seed: number)
   yield;
   speckPixels(img.data, n, n, sp, s);
   yield;
-  grainPixels(img.data, 7, seed);
-  yield;
+  yield* grainSteps(img.data, 7, seed);
   x.putImageData(img, 0, 0);
 }
 
@@ -607,7 +606,7 @@ export function* boardBake(id: string, px: number): Bake<HTMLCanvasElement> {
   const c = mkCanvas(n, n);
   const x = c2d(c, true);
   rails(x, st, n, u, f, strips);
-  yield;
+  yield x;
   x.beginPath();
   x.rect(0, 0, n, n);
   x.rect(f, f, n - 2 * f, n - 2 * f);
@@ -631,9 +630,9 @@ export function* boardBake(id: string, px: number): Bake<HTMLCanvasElement> {
     if (st.paint) flowers(x, n, f);
     x.restore();
   }
-  yield;
+  yield x;
   field(x, st, f, n - 2 * f, u, tex);
-  yield;
+  yield x;
   roundCorners(x, n, Math.max(2, 3.4 * u));
   yield* finish(x, n, powder(f, n - 2 * f, u, seed), Math.max(0.7, 0.22 * u), seed + 7);
   return c;

@@ -299,10 +299,16 @@ function* marbleRows(w: number, h: number, seed: number, sc: number, into?: Uint
 
 /** Adds grey noise to every visible pixel in place, one number per visible pixel in row order. */
 export function grainPixels(d: Uint8ClampedArray, amp: number, seed: number): void {
+  run(grainSteps(d, amp, seed));
+}
+
+/** grainPixels as a bake that pauses every 65,536 pixels. */
+export function* grainSteps(d: Uint8ClampedArray, amp: number, seed: number): Bake<void> {
   // vRng's stream, inlined: this runs once per pixel of the largest surfaces.
   let st = seed >>> 0;
   const n = d.length;
   for (let o = 0; o < n; o += 4) {
+    if (o > 0 && (o & 0x3ffff) === 0) yield;
     if (d[o + 3] === 0) continue;
     st = (st + 0x6d2b79f5) >>> 0;
     let t = st;
@@ -367,6 +373,7 @@ export function* woodBake(w: number, h: number, pal: WoodPal, seed: number, sc: 
   x.lineWidth = Math.max(0.6, 0.12 * sc);
   x.lineCap = 'round';
   x.stroke();
+  yield x;
   return c;
 }
 
@@ -459,7 +466,7 @@ export function* grainOnto(x: Ctx2D, gr: Grain, bands = 12): Bake<void> {
       x.drawImage(gr.take, 0, y, w, b, 0, y, w, b);
       x.globalCompositeOperation = 'difference';
       x.fillRect(0, y, w, b);
-      yield;
+      yield x;
     }
   } finally {
     x.restore();

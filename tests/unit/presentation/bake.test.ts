@@ -64,4 +64,16 @@ describe('idle bakes', () => {
     expect(done).toEqual(['b']);
     expect(baking('bad')).toBe(false);
   });
+
+  it('has the drawing of a step that yields its surface rasterised in idle time, by one pixel read back', () => {
+    const reads: number[][] = [];
+    const x = { getImageData: (...a: number[]) => reads.push(a) } as unknown as CanvasRenderingContext2D;
+    want('a', function* () {
+      yield x;
+      yield;
+      return 1;
+    }, () => {});
+    runBakes(100, clock);
+    expect(reads).toEqual([[0, 0, 1, 1]]);
+  });
 });
