@@ -136,9 +136,12 @@ if (q.has('play')) play();
 else sheet();
 
 // Timing handle for bench/art.bench.ts: each call bakes from an empty cache.
-function ms(f: () => void): number {
+// A canvas rasterises what it was told to draw only when its picture is next used: one
+// pixel read back makes the timing hold that work too.
+function ms(f: () => HTMLCanvasElement | void): number {
   const t0 = performance.now();
-  f();
+  const c = f();
+  if (c) c.getContext('2d')?.getImageData(0, 0, 1, 1);
   return performance.now() - t0;
 }
 
@@ -154,13 +157,16 @@ function phone(): void {
   board(id: string): number {
     phone();
     G.V.cache.clear();
-    return ms(() => boardArt(id, G.BPX));
+    return ms(() => boardArt(id, G.BPX) as HTMLCanvasElement);
   },
   backdrop(withBoard: boolean): number {
     phone();
     G.V.bgKey = '';
     G.V.bg = null;
-    return ms(() => bgArt(withBoard));
+    // every backdrop made and what they are made of: a bake from nothing
+    G.V.bgs.clear();
+    G.V.bgParts = null;
+    return ms(() => bgArt(withBoard) as HTMLCanvasElement);
   },
   sprites(set: string, striker: string): number {
     phone();

@@ -4,7 +4,7 @@ import { G } from '../core/state';
 import { eqDef } from '../core/economy';
 import { THEMES, type Palette } from '../core/catalogue';
 import { g, mkCanvas, c2d, rr, type Ctx2D } from './prim';
-import { woodBake, grainBake, grainOnto, type Grain, type WoodPal } from './textures';
+import { woodBake, grainBands, type WoodPal } from './textures';
 import { want, finish, type Bake } from './bake';
 
 /** The table wood of a theme; the locker's swatches use the same palette and seed. */
@@ -26,14 +26,12 @@ export function bgKeyOf(id: string, withBoard: boolean): string {
 
 // The finished backdrops: the plain one and the one with the board's shadow, for one theme
 // and screen size, so going between a play screen and another bakes nothing. What they are
-// made of (the table's wood at a third of the resolution and the grain) is kept only until
-// both are made.
+// made of (the table's wood at a third of the resolution) is kept only until both are made.
 /** Finished backdrops kept: the two of the theme and size in use. */
 export const BG_MAX = 2;
 export interface BgParts {
   key: string;
   wood?: HTMLCanvasElement;
-  grain?: Grain;
 }
 const noParts = (): BgParts => ({ key: '' });
 const done = (): Map<string, HTMLCanvasElement> => (G.V.bgs ??= new Map());
@@ -43,7 +41,6 @@ const parts = (): BgParts => (G.V.bgParts ??= noParts());
 export function bgSurfaces(): HTMLCanvasElement[] {
   const out = [...done().values()];
   const p = parts();
-  if (p.grain) out.push(p.grain.add, p.grain.take);
   if (p.wood) out.push(p.wood);
   return out;
 }
@@ -74,8 +71,7 @@ function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
   const pp = parts();
   if (!pp.wood) pp.wood = yield* woodBake(Math.ceil((W * D) / 3), Math.ceil((H * D) / 3), themeWood(pal), TABLE_SEED, (D / 3) * 2.2, { pores: 900 });
   const c = mkCanvas(W * D, H * D);
-  if (!pp.grain) pp.grain = yield* grainBake(c.width, c.height, 10, 77);
-  const x = c2d(c);
+  const x = c2d(c, true);
   x.imageSmoothingEnabled = true;
   x.drawImage(pp.wood, 0, 0, c.width, c.height);
   yield x;
@@ -123,7 +119,7 @@ function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
     yield x;
   }
   x.restore();
-  yield* grainOnto(x, pp.grain);
+  yield* grainBands(x, c.width, c.height, 10, 77);
   keep(key, c);
   // both made: what they were made of is not needed again
   if (done().has(bgKeyOf(th.id, !withBoard)) && parts() === pp) G.V.bgParts = noParts();

@@ -299,16 +299,14 @@ function* marbleRows(w: number, h: number, seed: number, sc: number, into?: Uint
 
 /** Adds grey noise to every visible pixel in place, one number per visible pixel in row order. */
 export function grainPixels(d: Uint8ClampedArray, amp: number, seed: number): void {
-  run(grainSteps(d, amp, seed));
+  grainRun(d, amp, seed >>> 0);
 }
 
-/** grainPixels as a bake that pauses every 65,536 pixels. */
-export function* grainSteps(d: Uint8ClampedArray, amp: number, seed: number): Bake<void> {
+/** The grain over d from stream state st; returns the state for the pixels after d. */
+function grainRun(d: Uint8ClampedArray, amp: number, st: number): number {
   // vRng's stream, inlined: this runs once per pixel of the largest surfaces.
-  let st = seed >>> 0;
   const n = d.length;
   for (let o = 0; o < n; o += 4) {
-    if (o > 0 && (o & 0x3ffff) === 0) yield;
     if (d[o + 3] === 0) continue;
     st = (st + 0x6d2b79f5) >>> 0;
     let t = st;
@@ -318,6 +316,39 @@ export function* grainSteps(d: Uint8ClampedArray, amp: number, seed: number): Ba
     d[o] += k;
     d[o + 1] += k;
     d[o + 2] += k;
+  }
+  return st;
+}
+
+/** grainPixels as a bake that pauses every 65,536 pixels. */
+export function* grainSteps(d: Uint8ClampedArray, amp: number, seed: number): Bake<void> {
+  const step = 4 * 65536;
+  let st = seed >>> 0;
+  for (let o = 0; o < d.length; o += step) {
+    if (o > 0) yield;
+    st = grainRun(d.subarray(o, o + step), amp, st);
+  }
+}
+
+/**
+ * grainPixels over a whole surface, read back and written a band of rows at a time so a
+ * bake can pause between bands: on a canvas drawn in software this is cheaper than laying
+ * the grain with compositing, and it needs no surfaces of its own.
+ */
+export function* grainBands(x: Ctx2D, w: number, h: number, amp: number, seed: number, bands = 12): Bake<void> {
+  const bh = Math.ceil(h / bands);
+  let st = seed >>> 0;
+  for (let y = 0; y < h; y += bh) {
+    const b = Math.min(bh, h - y);
+    let img: ImageData;
+    try {
+      img = x.getImageData(0, y, w, b);
+    } catch {
+      return;
+    }
+    st = grainRun(img.data, amp, st);
+    x.putImageData(img, 0, y);
+    yield;
   }
 }
 
@@ -399,76 +430,4 @@ export function* marbleBake(w: number, h: number, seed: number, sc: number): Bak
     solid(c, '#e8e4dc');
   }
   return c;
-}
-
-/** The grain grainPixels would add to an opaque w × h surface, split in what it adds and what it takes. */
-export interface Grain {
-  add: HTMLCanvasElement;
-  take: HTMLCanvasElement;
-}
-
-/** Bakes the grain of an opaque w × h surface as two grey layers, pausing every few rows. */
-export function* grainBake(w: number, h: number, amp: number, seed: number): Bake<Grain> {
-  const add = mkCanvas(w, h);
-  const take = mkCanvas(w, h);
-  const xa = c2d(add);
-  const xt = c2d(take);
-  const ia = xa.createImageData(add.width, add.height);
-  const it = xt.createImageData(take.width, take.height);
-  const da = ia.data;
-  const dt = it.data;
-  // vRng's stream as grainPixels draws it, one number a pixel in row order
-  let st = seed >>> 0;
-  const n = da.length;
-  const per = 4 * rowsPer(add.width) * add.width;
-  for (let o = 0; o < n; o += 4) {
-    if (o > 0 && o % per === 0) yield;
-    st = (st + 0x6d2b79f5) >>> 0;
-    let t = st;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    // A whole byte plus k rounds to the byte plus k rounded.
-    const k = Math.round((((t ^ (t >>> 14)) >>> 0) / 4294967296 - 0.5) * amp);
-    const pa = k > 0 ? k : 0;
-    const pt = k < 0 ? -k : 0;
-    da[o] = da[o + 1] = da[o + 2] = pa;
-    dt[o] = dt[o + 1] = dt[o + 2] = pt;
-    da[o + 3] = dt[o + 3] = 255;
-  }
-  yield;
-  xa.putImageData(ia, 0, 0);
-  yield;
-  xt.putImageData(it, 0, 0);
-  return { add, take };
-}
-
-/**
- * Lays the grain on an opaque surface without reading it back, a band at a time: adding is
- * "lighter"; taking away is adding to the inverted picture ("difference" with white) and
- * inverting it again. Both clamp as the byte arithmetic does.
- */
-export function* grainOnto(x: Ctx2D, gr: Grain, bands = 12): Bake<void> {
-  const w = gr.add.width;
-  const h = gr.add.height;
-  const bh = Math.ceil(h / bands);
-  x.save();
-  x.setTransform(1, 0, 0, 1, 0, 0);
-  x.globalAlpha = 1;
-  x.fillStyle = '#fff';
-  try {
-    for (let y = 0; y < h; y += bh) {
-      const b = Math.min(bh, h - y);
-      x.globalCompositeOperation = 'lighter';
-      x.drawImage(gr.add, 0, y, w, b, 0, y, w, b);
-      x.globalCompositeOperation = 'difference';
-      x.fillRect(0, y, w, b);
-      x.globalCompositeOperation = 'lighter';
-      x.drawImage(gr.take, 0, y, w, b, 0, y, w, b);
-      x.globalCompositeOperation = 'difference';
-      x.fillRect(0, y, w, b);
-      yield x;
-    }
-  } finally {
-    x.restore();
-  }
 }

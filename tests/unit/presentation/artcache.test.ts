@@ -133,19 +133,20 @@ describe('piece sprites', () => {
 });
 
 describe('backdrop slot', () => {
-  it('bakes each backdrop once: going between play and menu bakes nothing, and the grain is kept only until both are made', () => {
+  it('bakes each backdrop once: going between play and menu bakes nothing, and the wood is kept only until both are made', () => {
     const big = () => made.filter(([w, h]) => w === 975 && h === 2110).length;
     const a = bgArt(false);
     expect(bgArt(false)).toBe(a);
-    // the backdrop and the grain's two layers
-    expect(big()).toBe(3);
+    // the backdrop alone: the grain needs no surface of its own
+    expect(big()).toBe(1);
+    expect(bgSurfaces().length).toBe(2);
     const b = bgArt(true);
     expect(b).not.toBe(a);
     expect(G.V.bgKey).toBe('bg:den:390x844:2.5:380:409');
-    expect(big()).toBe(4);
+    expect(big()).toBe(2);
     expect(bgArt(false)).toBe(a);
     expect(bgArt(true)).toBe(b);
-    expect(big()).toBe(4);
+    expect(big()).toBe(2);
     expect(G.V.bgKey).toBe('bg:den:390x844:2.5:380:409');
     expect(bgSurfaces()).toEqual([a, b]);
   });
