@@ -67,10 +67,13 @@ describe('frame draw', () => {
   it('fades from the result card to the menu but not from aiming to the result card', () => {
     newMatch('duo', 1, {});
     frame('aim');
+    // the table's own fade from the plain stand-in, once its backdrop is baked, is no screen change
+    for (let i = 0; i < 400 && G.V.standIn; i++) frame('aim');
     const t0 = G.V.scrT0;
+    const s0 = G.V.snapT0;
     frame('moving');
     frame('over');
-    expect(G.V.snap).toBeNull();
+    expect(G.V.snapT0).toBe(s0);
     expect(G.V.scrT0).toBe(t0);
     rc.clear();
     G.M = null;
