@@ -39,6 +39,8 @@ async function tapLabel(page: Page, label: string): Promise<void> {
 async function tapButton(page: Page, text: string, root: string): Promise<void> {
   const b = page.locator(`${root} button:not([disabled])`, { hasText: text }).first();
   await b.waitFor({ timeout: 15_000 });
+  // where the button stands once the sheet has slid in, not where it passes on the way
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const box = (await b.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -198,6 +200,11 @@ describe('online play that recovers', () => {
     await tapButton(one.page, 'PLAY', '.zvo-tabs');
     await tapButton(one.page, 'FIND A MATCH', '.zvo-hub');
     await one.page.waitForSelector('text=FINDING A MATCH');
+    // the friend's achievement and its points are stored: a write this page still owes would stop the second tab
+    await one.page.waitForFunction(() => {
+      const g = Object.values(JSON.parse(localStorage.getItem('zvprofile.v1') ?? '{}').games ?? {}) as { points: number }[];
+      return g.some((x) => x.points === (window as any).ZVProfile.points() && x.points > 0);
+    });
     const two = await one.page.context().newPage();
     await two.goto(env.url);
     await load(two);
