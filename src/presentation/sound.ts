@@ -71,6 +71,45 @@ export function ac(force?: boolean): AudioContext | null {
   }
 }
 
+// Making the context costs more than a frame on a slow phone (120 ms throttled), so it is not
+// made inside the tap that first asks for sound but in the idle time after it; the voices
+// asked for meanwhile play once it stands, a moment late.
+let soonAsked = false;
+let knocking = false;
+const waiting: { t: number; play: () => void }[] = [];
+/** Voices asked for longer ago than this are dropped rather than played late. */
+export const LATE_MS = 400;
+
+const wallMs = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+function makeNow(): void {
+  soonAsked = false;
+  const c = ac(true);
+  const list = waiting.splice(0);
+  if (!c) return;
+  const t = wallMs();
+  for (const w of list) if (t - w.t <= LATE_MS) w.play();
+}
+
+/** Has the context made in the next idle time (at the latest a quarter second on). */
+function makeSoon(): void {
+  if (AC || soonAsked) return;
+  soonAsked = true;
+  const w = globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number };
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(makeNow, { timeout: 250 });
+  else setTimeout(makeNow, 0);
+}
+
+/** The context for a voice now, or null: before it is made, the voice waits for it. */
+function live(play: () => void): AudioContext | null {
+  if (AC || !G.S?.snd || G.SIM) return ac();
+  if (!activated()) return null;
+  // a knock heard late is wrong, and many at once would pass the frame's budget
+  if (!knocking && waiting.length < 16) waiting.push({ t: wallMs(), play });
+  makeSoon();
+  return null;
+}
+
 /** The shared context if it has been made; the music plays through it but never makes it. */
 export function acNow(): AudioContext | null {
   return AC;
@@ -92,7 +131,7 @@ function env(c: AudioContext, t: number, d: number, v: number): GainNode {
 
 /** One oscillator voice: f Hz for d s at peak gain v, gliding to f2 when given. */
 export function tone(f: number, d: number, type: OscillatorType = 'sine', v = 0.1, f2?: number): void {
-  const c = ac();
+  const c = live(() => tone(f, d, type, v, f2));
   if (!c) return;
   try {
     const t = c.currentTime;
@@ -110,7 +149,7 @@ export function tone(f: number, d: number, type: OscillatorType = 'sine', v = 0.
 
 /** One filtered-noise voice, started at a random point of the buffer so bursts differ. */
 export function noise(fq: number, q: number, d: number, v: number, type: BiquadFilterType = 'bandpass'): void {
-  const c = ac();
+  const c = live(() => noise(fq, q, d, v, type));
   if (!c || !NB) return;
   try {
     const t = c.currentTime;
@@ -143,6 +182,15 @@ function budget(): boolean {
   return true;
 }
 
+function knock(play: () => void): void {
+  knocking = true;
+  try {
+    play();
+  } finally {
+    knocking = false;
+  }
+}
+
 export const sfx: Record<SfxName, (arg?: number) => void> = {
   strike(p = 0) {
     noise(1900, 1.4, 0.06, 0.22 + 0.25 * p);
@@ -151,14 +199,18 @@ export const sfx: Record<SfxName, (arg?: number) => void> = {
   click(v = 0) {
     if (!budget()) return;
     const k = clamp(v / 500, 0.05, 1);
-    noise(3000 + 900 * k, 2.2, 0.035, 0.05 + 0.22 * k);
-    tone(2400 + 400 * k, 0.025, 'sine', 0.03 * k);
+    knock(() => {
+      noise(3000 + 900 * k, 2.2, 0.035, 0.05 + 0.22 * k);
+      tone(2400 + 400 * k, 0.025, 'sine', 0.03 * k);
+    });
   },
   wall(v = 0) {
     if (!budget()) return;
     const k = clamp(v / 500, 0.05, 1);
-    noise(420, 0.9, 0.09, 0.08 + 0.25 * k, 'lowpass');
-    tone(110, 0.09, 'sine', 0.06 + 0.1 * k, 80);
+    knock(() => {
+      noise(420, 0.9, 0.09, 0.08 + 0.25 * k, 'lowpass');
+      tone(110, 0.09, 'sine', 0.06 + 0.1 * k, 80);
+    });
   },
   pocket() {
     tone(150, 0.2, 'sine', 0.2, 70);
@@ -197,10 +249,10 @@ export function playSfx(name: SfxName, arg?: number): void {
   }
 }
 
-/** The first touch's release or key makes the context (or wakes a suspended one), so the next sound plays. */
+/** The first touch's release or key has the context made (or wakes a suspended one), so the next sound plays. */
 function wake(): void {
   try {
-    if (G.S?.snd || G.S?.mus) ac(true);
+    if (G.S?.snd || G.S?.mus) audio('wake');
   } catch {
     /* ignore */
   }
@@ -209,7 +261,10 @@ function wake(): void {
 /** What the input layer asks of the audio output: a gesture wakes it, page visibility pauses it. */
 export function audio(cmd: 'wake' | 'suspend' | 'resume'): void {
   try {
-    if (cmd === 'wake') ac(true);
+    if (cmd === 'wake') {
+      if (AC) ac(true);
+      else if (activated()) makeSoon();
+    }
     else if (cmd === 'resume') {
       if (AC && AC.state === 'suspended') resume(AC);
     } else if (AC && AC.state === 'running') {

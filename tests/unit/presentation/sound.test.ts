@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Osc, Gain, Filter, Src, FakeAC } from './fakeaudio';
 
+/** How long a voice may wait for the context and still play. */
+const LATE = 400;
 const r3 = (v: number) => Math.round(v * 1000) / 1000;
 
 /** Each voice as [kind, wave or filter, Hz, glide Hz or filter q, seconds, peak gain], in the order made. */
@@ -48,8 +50,14 @@ afterEach(() => {
 });
 
 const ctx = () => FakeAC.made[0];
+/** The idle time after a tap, where the context is made. */
+const idle = () => vi.advanceTimersByTime(0);
 
 describe('the effects', () => {
+  beforeEach(() => {
+    snd.ac();
+  });
+
   it.each([
     ['strike', 1, [['noise', 'bandpass', 1900, 1.4, 0.06, 0.47], ['tone', 'triangle', 190, 120, 0.08, 0.22]], []],
     ['strike', 0, [['noise', 'bandpass', 1900, 1.4, 0.06, 0.22], ['tone', 'triangle', 190, 120, 0.08, 0.12]], []],
@@ -90,6 +98,10 @@ describe('the effects', () => {
 });
 
 describe('the collision budget', () => {
+  beforeEach(() => {
+    snd.ac();
+  });
+
   it('plays at most four contact and frame sounds in one frame', () => {
     for (let i = 0; i < 6; i++) snd.playSfx('click', 300);
     for (let i = 0; i < 3; i++) snd.playSfx('wall', 300);
@@ -120,6 +132,7 @@ describe('the audio context', () => {
     expect(FakeAC.made).toHaveLength(0);
     snd.installSound();
     st.hooks.audio('wake');
+    idle();
     expect(FakeAC.made).toHaveLength(1);
     expect(ctx().nodes).toHaveLength(0);
   });
@@ -136,6 +149,7 @@ describe('the audio context', () => {
   });
 
   it('a delayed voice that fires after effects were switched off stays silent', () => {
+    snd.ac();
     snd.playSfx('coin');
     st.G.S.snd = false;
     vi.advanceTimersByTime(100);
@@ -145,6 +159,7 @@ describe('the audio context', () => {
   it('is made once, resumed when suspended, and fills the Park-Miller noise once', () => {
     snd.playSfx('ui');
     snd.playSfx('ui');
+    idle();
     expect(FakeAC.made).toHaveLength(1);
     expect(ctx().resumes).toBe(1);
     const nb = snd.noiseBuf() as unknown as { length: number; getChannelData(): Float32Array };
@@ -159,6 +174,7 @@ describe('the audio context', () => {
   it('follows page visibility', () => {
     snd.installSound();
     snd.playSfx('ui');
+    idle();
     st.hooks.audio('suspend');
     expect(ctx().state).toBe('suspended');
     st.hooks.audio('resume');
@@ -180,6 +196,7 @@ describe('the audio context', () => {
     };
     expect(() => snd.playSfx('coin')).not.toThrow();
     expect(() => vi.advanceTimersByTime(100)).not.toThrow();
+    expect(() => snd.playSfx('coin')).not.toThrow();
   });
 
   it('keeps its one context when the noise buffer cannot be made; tones still play', () => {
@@ -190,6 +207,7 @@ describe('the audio context', () => {
     };
     snd.playSfx('pocket');
     snd.playSfx('strike', 1);
+    idle();
     expect(FakeAC.made).toHaveLength(1);
     expect(voices(ctx()).map((v) => v[0])).toEqual(['tone', 'tone']);
   });
@@ -207,6 +225,8 @@ describe('the audio context', () => {
       expect(FakeAC.made).toHaveLength(0);
       nav.userActivation.hasBeenActive = true;
       for (const f of on.pointerup) f();
+      expect(FakeAC.made).toHaveLength(0);
+      idle();
       expect(FakeAC.made).toHaveLength(1);
       snd.playSfx('ui');
       expect(voices(ctx())).toHaveLength(1);
@@ -223,6 +243,44 @@ describe('the audio context', () => {
   it('is installed as the core sound hook', () => {
     snd.installSound();
     st.hooks.sfx('ui');
+    idle();
     expect(voices(ctx())).toEqual([['tone', 'sine', 560, null, 0.05, 0.05]]);
+  });
+
+  it('is made after the tap that first asks for sound, which then plays; a voice left waiting too long is dropped', () => {
+    snd.playSfx('strike', 1);
+    // nothing is made inside the tap itself
+    expect(FakeAC.made).toHaveLength(0);
+    idle();
+    expect(FakeAC.made).toHaveLength(1);
+    expect(voices(ctx()).map((v) => v[0])).toEqual(['noise', 'tone']);
+  });
+
+  it('knocks asked for before the context stands are dropped, not played late all at once', () => {
+    for (let i = 0; i < 4; i++) snd.playSfx('click', 300);
+    snd.playSfx('wall', 300);
+    snd.playSfx('strike', 1);
+    idle();
+    expect(voices(ctx()).map((v) => v[2])).toEqual([1900, 190]);
+  });
+
+  it.each([
+    [LATE - 50, 1],
+    [LATE + 50, 0],
+  ])('a voice that waited %i ms for the context plays %i times', (ms, n) => {
+    const now = vi.spyOn(performance, 'now');
+    now.mockReturnValue(1000);
+    (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (f: () => void) => setTimeout(f, ms);
+    try {
+      snd.playSfx('ui');
+      snd.playSfx('ui');
+      now.mockReturnValue(1000 + ms);
+      vi.advanceTimersByTime(ms);
+      expect(FakeAC.made).toHaveLength(1);
+      expect(voices(ctx())).toHaveLength(2 * n);
+    } finally {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+      now.mockRestore();
+    }
   });
 });
