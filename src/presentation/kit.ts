@@ -322,19 +322,24 @@ function rim(x: number, y: number, w: number, h: number, r: number, col: string)
   g.restore();
 }
 
-// Panels and buttons that stand still are drawn from surfaces baked at the frame's scale
-// the first time each look, size and sub-pixel place is asked for: one copy instead of
-// shadows, fills, gradients, strokes and text. Anything scaled (a pop-in, a press) is
-// painted as it is.
+// Panels and buttons are drawn from surfaces baked at the frame's scale the first time each
+// look, size and sub-pixel place is asked for: one copy instead of shadows, fills, gradients,
+// strokes and text. One scaled (a pop-in, a press) is laid from a baked surface of its look,
+// scaled, rather than painted live each frame.
 export interface Baked {
   c: HTMLCanvasElement;
   m: number;
+  fx: number;
+  fy: number;
+  key: string;
 }
 let baking = false;
 /** At most this many device pixels of baked panels and buttons (4 bytes each). */
 export const BAKED_PX_MAX = 8_000_000;
 
 const panels = (): Map<string, Baked> => (G.V.panels ??= new Map());
+// the latest surface of each look, whatever its sub-pixel place, for drawing it scaled
+const looks = new Map<string, Baked>();
 
 /** The baked panels' and buttons' pixel total, for the memory figures. */
 export function bakedPixels(): number {
@@ -343,53 +348,88 @@ export function bakedPixels(): number {
   return n;
 }
 
-/** Paints through paint (drawing at x, y, w × h plus margin mg all round) from a baked surface when it can. */
-function fromBake(key: string, x: number, y: number, w: number, h: number, mg: number, paint: () => void): void {
-  const m = g.getTransform();
+function bakeLook(look: string, k: string, x: number, y: number, w: number, h: number, mg: number, fx: number, fy: number, paint: (k: number) => void): Baked {
   const D = G.D || 1;
-  if (baking || G.V.livePanels || typeof document === 'undefined' || m.b !== 0 || m.c !== 0 || Math.abs(m.a - D) > 1e-9 || Math.abs(m.d - D) > 1e-9) {
-    paint();
+  const cache = panels();
+  const md = Math.ceil(mg * D);
+  const c = mkCanvas(Math.ceil(w * D) + 2 * md + 2, Math.ceil(h * D) + 2 * md + 2);
+  const cx = c2d(c);
+  cx.setTransform(D, 0, 0, D, md + fx - x * D, md + fy - y * D);
+  const main = g;
+  setCtx(cx);
+  baking = true;
+  try {
+    paint(1);
+  } finally {
+    baking = false;
+    setCtx(main);
+  }
+  const e: Baked = { c, m: md, fx, fy, key: k };
+  let px = bakedPixels() + c.width * c.height;
+  for (const [kk, v] of cache) {
+    if (px <= BAKED_PX_MAX) break;
+    cache.delete(kk);
+    px -= v.c.width * v.c.height;
+  }
+  cache.set(k, e);
+  looks.set(look, e);
+  return e;
+}
+
+/** The surface baked last for look, if the cache still holds it. */
+function anyOf(look: string): Baked | undefined {
+  const e = looks.get(look);
+  if (e && panels().get(e.key) === e) return e;
+  looks.delete(look);
+  return undefined;
+}
+
+/**
+ * Paints through paint (drawing at x, y, w × h plus margin mg all round, unscaled) from a
+ * baked surface when it can; k scales it about its middle, as a press does, and is what paint
+ * is given to scale by when it paints live.
+ */
+function fromBake(key: string, x: number, y: number, w: number, h: number, mg: number, paint: (k: number) => void, k = 1): void {
+  const D = G.D || 1;
+  let m = g.getTransform();
+  if (k !== 1) {
+    g.save();
+    g.translate(x + w / 2, y + h / 2);
+    g.scale(k, k);
+    g.translate(-(x + w / 2), -(y + h / 2));
+    m = g.getTransform();
+    g.restore();
+  }
+  if (baking || G.V.livePanels || typeof document === 'undefined' || m.b !== 0 || m.c !== 0 || !(m.a > 0) || Math.abs(m.a - m.d) > 1e-9) {
+    paint(k);
     return;
   }
+  const look = key + '|' + D;
   const X = m.a * x + m.e;
   const Y = m.d * y + m.f;
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  if (Math.abs(m.a - D) > 1e-9) {
+    const e = anyOf(look) ?? bakeLook(look, look + '|0|0', x, y, w, h, mg, 0, 0, paint);
+    const s = m.a / D;
+    g.imageSmoothingEnabled = true;
+    g.drawImage(e.c, X - (e.m + e.fx) * s, Y - (e.m + e.fy) * s, e.c.width * s, e.c.height * s);
+    g.restore();
+    return;
+  }
   let px = Math.floor(X);
   let py = Math.floor(Y);
   let fx = q8(X - px);
   let fy = q8(Y - py);
   if (fx >= 1) (px++, (fx = 0));
   if (fy >= 1) (py++, (fy = 0));
-  const k = key + '|' + D + '|' + fx + '|' + fy;
+  const kk = look + '|' + fx + '|' + fy;
   const cache = panels();
-  let e = cache.get(k);
+  let e = cache.get(kk);
   if (e) {
-    cache.delete(k);
-    cache.set(k, e);
-  } else {
-    const md = Math.ceil(mg * D);
-    const c = mkCanvas(Math.ceil(w * D) + 2 * md + 2, Math.ceil(h * D) + 2 * md + 2);
-    const cx = c2d(c);
-    cx.setTransform(D, 0, 0, D, md + fx - x * D, md + fy - y * D);
-    const main = g;
-    setCtx(cx);
-    baking = true;
-    try {
-      paint();
-    } finally {
-      baking = false;
-      setCtx(main);
-    }
-    e = { c, m: md };
-    let px = bakedPixels() + c.width * c.height;
-    for (const [kk, v] of cache) {
-      if (px <= BAKED_PX_MAX) break;
-      cache.delete(kk);
-      px -= v.c.width * v.c.height;
-    }
-    cache.set(k, e);
-  }
-  g.save();
-  g.setTransform(1, 0, 0, 1, 0, 0);
+    cache.delete(kk);
+    cache.set(kk, e);
+  } else e = bakeLook(look, kk, x, y, w, h, mg, fx, fy, paint);
   g.drawImage(e.c, px - e.m, py - e.m);
   g.restore();
 }
@@ -500,10 +540,8 @@ export function btn(
   const x = cx - w / 2;
   const pr = pressed(x, y, w, h);
   const k = (G.V?.uiK ?? 1) * (pr ? 0.96 : 1);
-  const paint = () => btnLive(label, cx, y, w, h, col, fg, size, pr, k, opt);
   // the enamel's deeper shadow reaches 1.5 × its 10 px blur past the button, 4 px down
-  if (k === 1 && !pr) fromBake(['b', label, w, h, col, fg, size, opt?.icon ? 1 : 0].join('|'), x, y, w, h, 20, paint);
-  else paint();
+  fromBake(['b', label, w, h, col, fg, size, opt?.icon ? 1 : 0, pr ? 1 : 0].join('|'), x, y, w, h, 20, (kk) => btnLive(label, cx, y, w, h, col, fg, size, pr, kk, opt), k);
   if (fn) tap(label, x, y, w, h, fn, Math.min(h / 2, 16));
 }
 

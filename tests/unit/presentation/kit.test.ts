@@ -4,7 +4,8 @@ import {
   btn, caps, coinPill, coinVal, cutToFit, fitS, glass, header, hitAt, para, roundBtn, tap, toast, vBack, vPop, wrap, icoPause,
   icoRetry, icoBulb, icoGear, icoBook, icoLock, icoReplay,
 } from '../../../src/presentation/kit';
-import { artEnv, type Fake } from './fakectx';
+import { artEnv, fakeCanvas, type Fake } from './fakectx';
+import { setCanvasMaker } from '../../../src/presentation/prim';
 
 let f: Fake;
 beforeEach(() => {
@@ -300,5 +301,81 @@ describe('coin count', () => {
     expect(f.texts.map((t) => t.s)).toContain('1,234,567');
     expect(w).toBe(Math.round(Math.min(9 * 0.44 * 34 * 0.5, 90) + 34 + 16));
     expect(G.btns).toHaveLength(0);
+  });
+});
+
+describe('panels and buttons from baked surfaces', () => {
+  // the surfaces baked for panels and buttons (their shadows' slices are counted apart)
+  const baked = (): number => G.V.panels?.size ?? 0;
+  beforeEach(() => {
+    setCanvasMaker(fakeCanvas);
+    (globalThis as any).document ??= {};
+    G.V.panels = new Map();
+    G.V.livePanels = false;
+    G.V.uiK = 1;
+    G.V.ptr.down = false;
+    f.ctx.setTransform(G.D, 0, 0, G.D, 0, 0);
+    f.reset();
+  });
+
+  /** Draws under a pop-in scale about (cx, cy); returns what reached the main canvas. */
+  const popped = (k: number, cx: number, cy: number, draw: () => void) => {
+    f.reset();
+    f.ctx.save();
+    f.ctx.translate(cx, cy);
+    f.ctx.scale(k, k);
+    f.ctx.translate(-cx, -cy);
+    draw();
+    f.ctx.restore();
+    return { images: f.of('drawImage'), painted: f.of('fill').length + f.of('fillText').length };
+  };
+
+  it('a panel popping in is laid from its baked surface scaled about its place, never painted live', () => {
+    const draw = () => glass(40, 100, 200, 120, 14);
+    const D = G.D;
+    for (const k of [0.92, 0.97, 1.02]) {
+      const { images, painted } = popped(k, 140, 160, draw);
+      expect(painted).toBe(0);
+      expect(images).toHaveLength(1);
+      const [c, x, y, w, h] = images[0] as [HTMLCanvasElement, number, number, number, number];
+      // the panel's corner lands where the scale puts it, the surface's margin scaled with it
+      const m = Math.ceil(33 * D);
+      expect(x).toBeCloseTo(D * (140 + k * (40 - 140)) - m * k, 6);
+      expect(y).toBeCloseTo(D * (160 + k * (100 - 160)) - m * k, 6);
+      expect(w).toBeCloseTo(c.width * k, 9);
+      expect(h).toBeCloseTo(c.height * k, 9);
+    }
+    // one surface for all three scales
+    expect(baked()).toBe(1);
+    // at rest the look is baked at its own sub-pixel place, and a later pop-in uses that one
+    f.reset();
+    glass(40.3, 100, 200, 120, 14);
+    expect(baked()).toBe(2);
+    const rest = f.of('drawImage')[0][0];
+    const { images } = popped(0.95, 140, 160, () => glass(40.3, 100, 200, 120, 14));
+    expect(images[0][0]).toBe(rest);
+    expect(baked()).toBe(2);
+  });
+
+  it('a pressed button is baked once in its pressed look and laid shrunk; released, it is the plain look', () => {
+    const frame = () => {
+      f.reset();
+      btn('START', 195, 600, 200, 52, '#f2b04a', () => {});
+      return f.of('drawImage');
+    };
+    frame();
+    expect(baked()).toBe(1);
+    G.V.ptr = { ...G.V.ptr, x: 195, y: 620, down: true };
+    const a = frame();
+    const b = frame();
+    expect(baked()).toBe(2);
+    expect(a[0][0]).toBe(b[0][0]);
+    const c = a[0][0] as HTMLCanvasElement;
+    expect(a[0][3]).toBeCloseTo(c.width * 0.96, 9);
+    expect(a[0][4]).toBeCloseTo(c.height * 0.96, 9);
+    expect(f.of('fill')).toHaveLength(0);
+    G.V.ptr.down = false;
+    expect(frame()[0][0]).not.toBe(c);
+    expect(baked()).toBe(2);
   });
 });
