@@ -3,7 +3,8 @@
 // measured in the same run: the median frame of a bare page drawing one full-screen
 // picture a frame. A frame is the work of the page's animation callback (the canvas made
 // to finish its drawing, plus the input handlers run since the last one). Idle screens give their median frame, screen changes their longest.
-// SCREENS_DIST names another test build to measure (for a before/after on one machine).
+// SCREENS_DIST names another test build to measure (for a before/after on one machine);
+// SCREENS_DETAIL prints every frame of each change.
 import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -129,7 +130,9 @@ export async function change(page: Page, label: string, st: string, n = 40): Pro
   await tapLabel(page, label);
   await page.waitForFunction((s) => (window as any).__cv.st() === s, st, { timeout: 60_000 });
   await frames(page, n);
-  return Math.max(...(await since(page, i)));
+  const f = await since(page, i);
+  if (process.env.SCREENS_DETAIL) console.log(`  ${label} -> ${st}: ${f.map((v) => v.toFixed(0)).join(' ')}`);
+  return Math.max(...f);
 }
 
 export async function idle(page: Page, n = 60): Promise<number> {

@@ -4,11 +4,11 @@ import { G, hooks, ops } from '../core/state';
 import { fit } from '../core/fit';
 import { clock } from '../core/clock';
 import { g, ctx, mkCanvas, eqId, RM } from './prim';
-import { focusRing, toast } from './kit';
+import { bakeAhead as looksAhead, focusRing, looksOf, toast } from './kit';
 import { focusSync } from '../core/focus';
 import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme } from './backdrop';
 import { boardIfReady } from './boards';
-import { runBakes } from './bake';
+import { baking, runBakes, want } from './bake';
 import { drawGame } from './play';
 import { seatBadge } from './hud';
 import { screens } from './screens';
@@ -49,12 +49,60 @@ function snapshot(cv: HTMLCanvasElement): boolean {
 /** Milliseconds of idle baking at the end of a frame that changed no screen. */
 export const IDLE_MS = 5;
 
-/** What idle frames bake ahead: the backdrop to go back to and, off the play view, the play view's own. */
-function bakeAhead(game: boolean): void {
+// The screens a player may go to next, whose panels and buttons idle frames bake ahead.
+const NEXT: Record<string, string[]> = { menu: ['setup', 'tlist', 'locker'] };
+let aheadQ: string[] = [];
+let aheadFor = '';
+let aheadV: object | null = null;
+
+/** The looks a screen would bake on its first frame, found by drawing it at rest into a throwaway surface. */
+function peek(st: string, now: number): void {
+  const draw = screens[st];
+  if (!draw) return;
+  const V = G.V;
+  const was = { st: G.st, btns: G.btns, scrT0: V.scrT0, uiK: V.uiK, kMain: V.kMain };
+  G.st = st as typeof G.st;
+  G.btns = [];
+  V.scrT0 = now - 10;
+  try {
+    const list = looksOf(() => draw(now, 0));
+    if (list.length) want('ahead:' + st, () => looksAhead(list), () => {});
+  } catch {
+    /* a screen that cannot be drawn from here is baked when it comes */
+  } finally {
+    G.st = was.st;
+    G.btns = was.btns;
+    V.scrT0 = was.scrT0;
+    V.uiK = was.uiK;
+    V.kMain = was.kMain;
+  }
+}
+
+/** Once the screen has settled, one screen a frame is looked ahead at, and its looks baked over idle frames. */
+function screensAhead(id: string, game: boolean, now: number): void {
+  const V = G.V;
+  // never while a shot is played: only off the board, paused, or on the result card
+  if (now - V.scrT0 < 0.5 || (game && !G.paused && G.st !== 'over')) return;
+  const visit = id + '|' + V.scrT0;
+  if (aheadFor !== visit || aheadV !== V) {
+    aheadFor = visit;
+    aheadV = V;
+    aheadQ = (NEXT[id] ?? ['menu']).filter((s) => s !== G.st);
+  }
+  const next = aheadQ[0];
+  if (next === undefined || baking('ahead:' + next)) return;
+  aheadQ.shift();
+  peek(next, now);
+}
+
+/** What idle frames bake ahead: the backdrop to go back to, off the play view the play view's own, and the next screens' looks. */
+function bakeAhead(game: boolean, id: string, now: number): void {
   bgPrepare(false);
-  if (game) return;
-  bgPrepare(true);
-  boardIfReady(eqId('board'), G.BPX);
+  if (!game) {
+    bgPrepare(true);
+    boardIfReady(eqId('board'), G.BPX);
+  }
+  screensAhead(id, game, now);
 }
 
 export function draw(): void {
@@ -106,7 +154,7 @@ export function draw(): void {
     g.setTransform(G.D, 0, 0, G.D, 0, 0);
   }
   if (!changed) {
-    bakeAhead(game);
+    bakeAhead(game, id, now);
     runBakes(IDLE_MS);
   }
 }

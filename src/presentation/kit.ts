@@ -376,12 +376,72 @@ function bakeLook(look: string, k: string, x: number, y: number, w: number, h: n
   return e;
 }
 
+// Looking ahead: a screen drawn into a throwaway surface lists the looks it would bake,
+// unbaked; they are baked later one at a time in idle time, so that screen's first frame
+// and its pop-in find them made.
+interface Ahead {
+  look: string;
+  k: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  mg: number;
+  fx: number;
+  fy: number;
+  paint: (k: number) => void;
+}
+let ahead: Ahead[] | null = null;
+let scratch: Ctx2D | null = null;
+
+/** The looks draw would bake that are not baked yet; draw paints into a throwaway surface. */
+export function looksOf(draw: () => void): Ahead[] {
+  const D = G.D || 1;
+  scratch ??= c2d(mkCanvas(1, 1));
+  const main = g;
+  const list: Ahead[] = [];
+  scratch.setTransform(D, 0, 0, D, 0, 0);
+  setCtx(scratch);
+  ahead = list;
+  try {
+    draw();
+  } finally {
+    ahead = null;
+    setCtx(main);
+  }
+  return list;
+}
+
+/**
+ * Bakes the listed looks still missing, one a step, while they fit the cap without pushing
+ * out a surface already made.
+ */
+export function* bakeAhead(list: Ahead[]): Generator<Ctx2D | void, void, void> {
+  for (const a of list) {
+    if (panels().has(a.k)) continue;
+    const n = (Math.ceil(a.w * G.D) + 2 * Math.ceil(a.mg * G.D) + 2) * (Math.ceil(a.h * G.D) + 2 * Math.ceil(a.mg * G.D) + 2);
+    if (bakedPixels() + n > BAKED_PX_MAX) return;
+    yield c2d(bakeLook(a.look, a.k, a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy, a.paint).c);
+  }
+}
+
 /** The surface baked last for look, if the cache still holds it. */
 function anyOf(look: string): Baked | undefined {
   const e = looks.get(look);
   if (e && panels().get(e.key) === e) return e;
   looks.delete(look);
   return undefined;
+}
+
+/** A device point's sub-pixel place in eighths, and the whole pixel it is in. */
+function subPx(X: number, Y: number): [number, number, number, number] {
+  let px = Math.floor(X);
+  let py = Math.floor(Y);
+  let fx = q8(X - px);
+  let fy = q8(Y - py);
+  if (fx >= 1) (px++, (fx = 0));
+  if (fy >= 1) (py++, (fy = 0));
+  return [fx, fy, px, py];
 }
 
 /**
@@ -407,6 +467,14 @@ function fromBake(key: string, x: number, y: number, w: number, h: number, mg: n
   const look = key + '|' + D;
   const X = m.a * x + m.e;
   const Y = m.d * y + m.f;
+  if (ahead) {
+    // only the look at rest is wanted: the pop-in lays that one scaled
+    if (Math.abs(m.a - D) > 1e-9) return;
+    const [fx, fy] = subPx(X, Y);
+    const kk = look + '|' + fx + '|' + fy;
+    if (!panels().has(kk) && !ahead.some((a) => a.k === kk)) ahead.push({ look, k: kk, x, y, w, h, mg, fx, fy, paint });
+    return;
+  }
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   if (Math.abs(m.a - D) > 1e-9) {
@@ -417,12 +485,7 @@ function fromBake(key: string, x: number, y: number, w: number, h: number, mg: n
     g.restore();
     return;
   }
-  let px = Math.floor(X);
-  let py = Math.floor(Y);
-  let fx = q8(X - px);
-  let fy = q8(Y - py);
-  if (fx >= 1) (px++, (fx = 0));
-  if (fy >= 1) (py++, (fy = 0));
+  const [fx, fy, px, py] = subPx(X, Y);
   const kk = look + '|' + fx + '|' + fy;
   const cache = panels();
   let e = cache.get(kk);

@@ -5,6 +5,7 @@ import { draw, screenId } from '../../../src/presentation/frame';
 import { setClock } from '../../../src/core/clock';
 import { screens } from '../../../src/presentation/screens';
 import { setCanvasMaker } from '../../../src/presentation/prim';
+import { btn, glass } from '../../../src/presentation/kit';
 import { fakeCanvas as fakeCanvasOf } from './fakectx';
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
@@ -126,7 +127,7 @@ describe('frame draw', () => {
     frame('menu');
     expect(G.btns.map((b) => b.label)).not.toContain('stale');
     frame('menu', 1);
-    expect(seen[seen.length - 1][2]).toBe(0.1);
+    expect(seen.filter((d) => d[0] === 'menu').pop()![2]).toBe(0.1);
   });
 
   it('clears the pause pop-in flag whenever the game is not paused', () => {
@@ -266,5 +267,66 @@ describe('baking ahead', () => {
     frame('menu');
     // no backdrop, wood or board is baked: at most the snapshot's surface is made
     expect(made.filter(([w, h]) => w * h > 200 * 200 && !(w === G.W && h === G.H))).toEqual([]);
+  });
+});
+
+describe('looking ahead at the next screens', () => {
+  beforeEach(() => {
+    (globalThis as any).document = {};
+    G.V.panels = new Map();
+  });
+  afterEach(() => {
+    delete (globalThis as any).document;
+  });
+  // long enough for the backdrops' and the board's idle bakes, which come first, to finish
+  const settle = (st: Screen) => {
+    for (let i = 0; i < 1500; i++) frame(st);
+  };
+  /** The baked panels and buttons of these sizes. */
+  const baked = (...sizes: string[]) => [...(G.V.panels?.keys() ?? [])].filter((k) => sizes.some((z) => k.includes(z))).length;
+
+  it('once the menu has settled, bakes the set-up screen\'s panels in idle frames, so its first frame bakes none', () => {
+    const during: string[] = [];
+    screens['setup'] = (now, dtv) => {
+      seen.push(['setup', now, dtv]);
+      during.push(G.st + ':' + G.btns.length);
+      glass(20, 100.3, 300, 200, 16);
+      btn('START', 195, 400, 200, 52, '#f2b04a', () => {});
+    };
+    settle('menu');
+    const ours = ['|300|200|', '|START|200|52|'];
+    expect(baked(...ours)).toBe(2);
+    // drawn at rest, as itself, with a tap list of its own that is thrown away
+    expect(during[0]).toBe('setup:0');
+    expect(G.st).toBe('menu');
+    expect(G.btns.map((b) => b.label)).not.toContain('START');
+    // looked at once a visit
+    const peeks = seen.filter((d) => d[0] === 'setup').length;
+    settle('menu');
+    expect(seen.filter((d) => d[0] === 'setup').length).toBe(peeks);
+    const n = G.V.panels!.size;
+    frame('setup');
+    expect(G.V.panels!.size).toBe(n);
+  });
+
+  it('looks ahead from a match only while it is paused, and a screen that fails to draw does no harm', () => {
+    screens['menu'] = (now, dtv) => {
+      seen.push(['menu', now, dtv]);
+      glass(30, 200, 330, 90, 18);
+    };
+    screens['tlist'] = () => {
+      throw new Error('not here');
+    };
+    newMatch('duo', 1, {});
+    settle('aim');
+    expect(baked('|330|90|')).toBe(0);
+    expect(seen.filter((d) => d[0] === 'menu')).toHaveLength(0);
+    G.paused = true;
+    settle('aim');
+    expect(baked('|330|90|')).toBe(1);
+    G.paused = false;
+    frame('menu');
+    expect(() => settle('menu')).not.toThrow();
+    expect(G.st).toBe('menu');
   });
 });
