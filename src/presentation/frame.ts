@@ -60,7 +60,11 @@ function peek(st: string, now: number): void {
   const draw = screens[st];
   if (!draw) return;
   const V = G.V;
-  const was = { st: G.st, btns: G.btns, scrT0: V.scrT0, uiK: V.uiK, kMain: V.kMain };
+  // the view state as it was (a screen's draw moves its own animations, such as the coin
+  // pill's roll); the caches it holds are the same objects and keep what was baked
+  const was = { ...V };
+  const st0 = G.st;
+  const btns = G.btns;
   G.st = st as typeof G.st;
   G.btns = [];
   V.scrT0 = now - 10;
@@ -70,11 +74,9 @@ function peek(st: string, now: number): void {
   } catch {
     /* a screen that cannot be drawn from here is baked when it comes */
   } finally {
-    G.st = was.st;
-    G.btns = was.btns;
-    V.scrT0 = was.scrT0;
-    V.uiK = was.uiK;
-    V.kMain = was.kMain;
+    G.st = st0;
+    G.btns = btns;
+    Object.assign(V, was);
   }
 }
 

@@ -290,6 +290,8 @@ describe('looking ahead at the next screens', () => {
     screens['setup'] = (now, dtv) => {
       seen.push(['setup', now, dtv]);
       during.push(G.st + ':' + G.btns.length);
+      // a draw moves its own animations; looking ahead must leave them as they were
+      G.V.coinShown = 12345;
       glass(20, 100.3, 300, 200, 16);
       btn('START', 195, 400, 200, 52, '#f2b04a', () => {});
     };
@@ -299,6 +301,7 @@ describe('looking ahead at the next screens', () => {
     // drawn at rest, as itself, with a tap list of its own that is thrown away
     expect(during[0]).toBe('setup:0');
     expect(G.st).toBe('menu');
+    expect(G.V.coinShown).not.toBe(12345);
     expect(G.btns.map((b) => b.label)).not.toContain('START');
     // looked at once a visit
     const peeks = seen.filter((d) => d[0] === 'setup').length;
