@@ -90,6 +90,8 @@ describe('online hub', () => {
       await shot(b.page, `online-invite-${size}`);
       await button(b.page, 'JOIN');
       await a.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
+      // the start reaches each phone on its own socket
+      await b.page.waitForFunction(() => !!(window as any).ZVOnline.NET.m);
       expect(await b.page.evaluate(() => (window as any).ZVOnline.NET.m.players[0].nick)).toBe(ol.nick);
       expect(rc).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
       await a.page.waitForFunction(() => !document.querySelector('.zvo-hub'));
