@@ -231,6 +231,19 @@ export async function run(): Promise<void> {
     console.log(`screens.over_to_menu_max_over_floor: ${r(overToMenu)}`);
     console.log(`screens.menu_to_tlist_max_over_floor: ${r(toTricks)}`);
     console.log(`screens.first_locker_max_over_floor: ${r(toLocker)}`);
+    // the art caches' memory after this walk, at 4 bytes a pixel
+    const mem = await page.evaluate(() => {
+      const V = (window as any).__cv.G.V;
+      const mb = (cs: { width: number; height: number }[]) => cs.reduce((n, c) => n + c.width * c.height * 4, 0) / 1e6;
+      const boards = [...V.cache].filter(([k]: [string]) => k.startsWith('board:')).map(([, c]: [string, any]) => c);
+      return {
+        panels: [V.panels.size, mb([...V.panels.values()].map((e: any) => e.c))],
+        bgs: [V.bgs.size, mb([...V.bgs.values()])],
+        boards: [boards.length, mb(boards)],
+        snap: [V.snap ? 1 : 0, mb(V.snap ? [V.snap] : [])],
+      };
+    });
+    for (const [k, [n, v]] of Object.entries(mem)) console.log(`screens.mem_${k}_mb: ${v.toFixed(1)} (${n})`);
     if (errors.length) console.log(`screens.page_errors: ${errors.length}`);
   } finally {
     await browser.close();
