@@ -45,7 +45,7 @@ export function dropBakes(): void {
 // A canvas records what it is told to draw and rasterises it only when its picture is next
 // used, which would put the bake's real cost on the frame that first shows it. Reading one
 // pixel back has it done now, in idle time.
-function settle(x: Ctx2D | void): void {
+export function settle(x: Ctx2D | void | null): void {
   if (!x) return;
   try {
     x.getImageData(0, 0, 1, 1);

@@ -4,11 +4,11 @@ import { G, hooks, ops } from '../core/state';
 import { fit } from '../core/fit';
 import { clock } from '../core/clock';
 import { g, ctx, mkCanvas, eqId, RM } from './prim';
-import { bakeAhead as looksAhead, focusRing, looksOf, toast } from './kit';
+import { bakeNext, focusRing, looksOf, toast, type Ahead } from './kit';
 import { focusSync } from '../core/focus';
 import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme } from './backdrop';
 import { boardIfReady } from './boards';
-import { baking, runBakes, want } from './bake';
+import { runBakes, settle } from './bake';
 import { drawGame } from './play';
 import { seatBadge } from './hud';
 import { screens } from './screens';
@@ -51,9 +51,13 @@ export const IDLE_MS = 5;
 
 // The screens a player may go to next, whose panels and buttons idle frames bake ahead.
 const NEXT: Record<string, string[]> = { menu: ['setup', 'tlist', 'locker'] };
+/** Idle frames between two looks baked ahead, so most idle frames stay as light as before. */
+export const AHEAD_EVERY = 3;
 let aheadQ: string[] = [];
 let aheadFor = '';
 let aheadV: object | null = null;
+let looks: Ahead[] = [];
+let tick = 0;
 
 /** The looks a screen would bake on its first frame, found by drawing it at rest into a throwaway surface. */
 function peek(st: string, now: number): void {
@@ -69,8 +73,7 @@ function peek(st: string, now: number): void {
   G.btns = [];
   V.scrT0 = now - 10;
   try {
-    const list = looksOf(() => draw(now, 0));
-    if (list.length) want('ahead:' + st, () => looksAhead(list), () => {});
+    looks.push(...looksOf(() => draw(now, 0)));
   } catch {
     /* a screen that cannot be drawn from here is baked when it comes */
   } finally {
@@ -80,7 +83,10 @@ function peek(st: string, now: number): void {
   }
 }
 
-/** Once the screen has settled, one screen a frame is looked ahead at, and its looks baked over idle frames. */
+/**
+ * Once the screen has settled and the other idle bakes are done, the next screens are looked
+ * at, one a frame, and their looks baked one every few frames.
+ */
 function screensAhead(id: string, game: boolean, now: number): void {
   const V = G.V;
   // never while a shot is played: only off the board, paused, or on the result card
@@ -90,21 +96,22 @@ function screensAhead(id: string, game: boolean, now: number): void {
     aheadFor = visit;
     aheadV = V;
     aheadQ = (NEXT[id] ?? ['menu']).filter((s) => s !== G.st);
+    looks = [];
   }
-  const next = aheadQ[0];
-  if (next === undefined || baking('ahead:' + next)) return;
-  aheadQ.shift();
-  peek(next, now);
+  if (++tick % AHEAD_EVERY !== 0) return;
+  if (looks.length) settle(bakeNext(looks));
+  else {
+    const next = aheadQ.shift();
+    if (next !== undefined) peek(next, now);
+  }
 }
 
-/** What idle frames bake ahead: the backdrop to go back to, off the play view the play view's own, and the next screens' looks. */
-function bakeAhead(game: boolean, id: string, now: number): void {
+/** What idle frames bake ahead: the backdrop to go back to and, off the play view, the play view's own. */
+function bakeAhead(game: boolean): void {
   bgPrepare(false);
-  if (!game) {
-    bgPrepare(true);
-    boardIfReady(eqId('board'), G.BPX);
-  }
-  screensAhead(id, game, now);
+  if (game) return;
+  bgPrepare(true);
+  boardIfReady(eqId('board'), G.BPX);
 }
 
 export function draw(): void {
@@ -156,8 +163,9 @@ export function draw(): void {
     g.setTransform(G.D, 0, 0, G.D, 0, 0);
   }
   if (!changed) {
-    bakeAhead(game, id, now);
-    runBakes(IDLE_MS);
+    bakeAhead(game);
+    // the next screens' looks only once the art in use is made
+    if (runBakes(IDLE_MS)) screensAhead(id, game, now);
   }
 }
 

@@ -379,7 +379,7 @@ function bakeLook(look: string, k: string, x: number, y: number, w: number, h: n
 // Looking ahead: a screen drawn into a throwaway surface lists the looks it would bake,
 // unbaked; they are baked later one at a time in idle time, so that screen's first frame
 // and its pop-in find them made.
-interface Ahead {
+export interface Ahead {
   look: string;
   k: string;
   x: number;
@@ -413,16 +413,23 @@ export function looksOf(draw: () => void): Ahead[] {
 }
 
 /**
- * Bakes the listed looks still missing, one a step, while they fit the cap without pushing
- * out a surface already made.
+ * Bakes the first listed look still missing, while it fits the cap without pushing out a
+ * surface already made, and drops it from the list; gives the context it drew on, or null
+ * when nothing was baked.
  */
-export function* bakeAhead(list: Ahead[]): Generator<Ctx2D | void, void, void> {
-  for (const a of list) {
+export function bakeNext(list: Ahead[]): Ctx2D | null {
+  while (list.length) {
+    const a = list.shift()!;
     if (panels().has(a.k)) continue;
-    const n = (Math.ceil(a.w * G.D) + 2 * Math.ceil(a.mg * G.D) + 2) * (Math.ceil(a.h * G.D) + 2 * Math.ceil(a.mg * G.D) + 2);
-    if (bakedPixels() + n > BAKED_PX_MAX) return;
-    yield c2d(bakeLook(a.look, a.k, a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy, a.paint).c);
+    const md = Math.ceil(a.mg * G.D);
+    const n = (Math.ceil(a.w * G.D) + 2 * md + 2) * (Math.ceil(a.h * G.D) + 2 * md + 2);
+    if (bakedPixels() + n > BAKED_PX_MAX) {
+      list.length = 0;
+      return null;
+    }
+    return c2d(bakeLook(a.look, a.k, a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy, a.paint).c);
   }
+  return null;
 }
 
 /** The surface baked last for look, if the cache still holds it. */
