@@ -49,8 +49,9 @@ function snapshot(cv: HTMLCanvasElement): boolean {
 /** Milliseconds of idle baking at the end of a frame that changed no screen. */
 export const IDLE_MS = 5;
 
-// The screens a player may go to next, whose panels and buttons idle frames bake ahead.
-const NEXT: Record<string, string[]> = { menu: ['setup', 'tlist', 'locker'] };
+// The screens a player may go to next, whose panels and buttons idle frames bake ahead. Not
+// the locker: drawing it starts its nine boards' bakes, which would weigh on the idle menu.
+const NEXT: Record<string, string[]> = { menu: ['setup', 'tlist'] };
 /** Idle frames between two looks baked ahead, so most idle frames stay as light as before. */
 export const AHEAD_EVERY = 3;
 let aheadQ: string[] = [];
