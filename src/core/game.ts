@@ -37,8 +37,8 @@ const online = (): boolean => !!(G.M && G.M.net);
 /** Advances the game logic by dt seconds. */
 export function update(dt: number): void {
   if (!(dt > 0)) dt = 0;
-  // Another page plays: nothing here moves on.
-  if (G.AWAY) return;
+  // Another page plays, or this screen's code has not arrived: nothing here moves on.
+  if (G.AWAY || !hooks.drawable(G.st)) return;
   G.msgT = Math.max(0, G.msgT - dt);
   if ((G.paused && !online()) || (G.V && G.V.rp)) return;
   if (G.kb.charge && G.st === 'aim' && humanTurn()) {

@@ -149,7 +149,8 @@ export function press(x: number, y: number, id = 0): void {
       return;
     }
   }
-  if (G.paused || !humanTurn() || other) return;
+  // no gesture on a play view that is not drawn yet
+  if (G.paused || !humanTurn() || other || !hooks.drawable(G.st)) return;
   const L = G.L;
   if (y >= L.sl.y - 8 && y <= L.sl.y + L.sl.h + 12) {
     G.drag = { t: 'slide', id };

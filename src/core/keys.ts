@@ -91,7 +91,7 @@ export function keyDown(e: KeyLike): void {
     return;
   }
   if (focusKey(e)) return;
-  if (G.paused || G.st !== 'aim' || !humanTurn()) return;
+  if (G.paused || G.st !== 'aim' || !humanTurn() || !hooks.drawable(G.st)) return;
   const f = e.shiftKey ? KB_SLOW : 1;
   if (k === 'ArrowLeft' || k === 'ArrowRight' || k === 'a' || k === 'd') {
     const dir = k === 'ArrowLeft' || k === 'a' ? -1 : 1;

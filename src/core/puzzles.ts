@@ -11,12 +11,20 @@ import { reach } from './services';
 import { pTrickClear, pTrickShot } from './records';
 import { vib } from './vibrate';
 import { mulberry } from './rng';
-import { TRICKS } from './tricks';
-import { DAILY } from './daily';
 import { tDay } from './day';
 import { TN, tDailyStars, tStars } from './totals';
 import { say } from './seats';
 import { goal } from './goals';
+
+// The two tables are only needed by what starts a puzzle, which comes after the menu: they are
+// handed over with that code (usePuzzles) rather than loaded with the page.
+let TRICKS: readonly PuzzleEntry[] = [];
+let DAILY: readonly PuzzleEntry[] = [];
+
+export function usePuzzles(tricks: readonly PuzzleEntry[], daily: readonly PuzzleEntry[]): void {
+  TRICKS = tricks;
+  DAILY = daily;
+}
 
 export function TLIM(e: { p: number }): number {
   return e.p < 3 ? e.p + 1 : e.p + 2;
@@ -192,6 +200,9 @@ export function tNext(): number {
 
 export { mulberry };
 
+/** The size of the daily pool, so that a day's index does not wait for the table. */
+export const DAILY_N = 60;
+
 /** The DAILY index of a day. */
 export function dailyIdx(day: number): number {
   const n = Number.isFinite(day) ? Math.trunc(day) : 0;
@@ -199,7 +210,7 @@ export function dailyIdx(day: number): number {
   const lo = (n % 4294967296) | 0;
   const r = mulberry(Math.imul(lo, 2654435761 | 0) ^ 0xc4a770);
   r();
-  return Math.floor(r() * DAILY.length);
+  return Math.floor(r() * DAILY_N);
 }
 
 export function dailyData(day: number): PuzzleEntry | undefined {

@@ -156,6 +156,8 @@ export interface Hooks {
   musicTick(): void;
   /** The audio output: 'wake' creates or wakes it, 'suspend' and 'resume' follow page visibility. */
   audio(cmd: 'wake' | 'suspend' | 'resume'): void;
+  /** False while the code that draws screen state st is still on its way: play on it waits. */
+  drawable(st: Screen): boolean;
 }
 
 export const hooks: Hooks = {
@@ -163,4 +165,5 @@ export const hooks: Hooks = {
   draw: () => {},
   musicTick: () => {},
   audio: () => {},
+  drawable: () => true,
 };

@@ -1,5 +1,6 @@
 // A handle for browser tests on window; only test builds install it.
-import { G, ops } from './state';
+import { G, hooks, ops } from './state';
+import type { Screen } from './types';
 import { clock, setClock } from './clock';
 import { newMatch } from './match';
 import { loadMatch } from './savedmatch';
@@ -21,6 +22,8 @@ function handle(step: (now: number, dt: number) => void) {
     newMatch: (mode: string, lvl = 1, opt: Record<string, unknown> = {}) => (newMatch as (...a: unknown[]) => unknown)(mode, lvl, opt),
     taps: () => G.btns.map(({ x, y, w, h, label }) => ({ x, y, w, h, label })),
     st: () => G.st,
+    /** The code that draws screen state st has arrived (the screens past the menu come after the first paint). */
+    drawable: (st: Screen) => hooks.drawable(st),
     /** The label the focus ring is drawn on, null while no ring shows. */
     focused: () => (ringShown() ? (G.btns[G.V.kf]?.label ?? null) : null),
     loadMatch: () => loadMatch(),

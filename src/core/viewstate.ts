@@ -55,6 +55,8 @@ export interface ViewState {
   lockTab: string;
   lockSel: string;
   confirm: boolean;
+  /** Which set-up the state "setup" shows: against the computer or pass and play. */
+  setupMode: 'cpu' | 'pnp';
   rulesBack: 'menu' | 'settings' | 'practice' | 'pause';
   /** The play state the rules were opened from over the pause card. */
   rulesFrom?: Screen;
@@ -128,6 +130,7 @@ export function newView(): ViewState {
     lockTab: 'board',
     lockSel: '',
     confirm: false,
+    setupMode: 'cpu',
     rulesBack: 'menu',
     kf: -1,
     kfL: '',

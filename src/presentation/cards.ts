@@ -8,7 +8,7 @@ import { fmtN } from '../core/economy';
 import { carOpen, carStart, cupStart, evDone, evStart, evToday } from '../core/progression';
 import { trickList, trickRetry, trickStart } from '../core/puzzles';
 import { startReplay } from '../core/recorder';
-import { g, glowAt, RM } from './prim';
+import { g, glowAt, RM, GLASS_BTN } from './prim';
 import {
   txt, caps, fitS, font, glass, btn, scrim, coinIco, icoStar, icoReplay, vPop, vBack, markMain,
   C_ACC, C_CREAM, C_MUTED, C_DIM,
@@ -27,8 +27,6 @@ export function saveNow(): void {
 
 export const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
-/** The glass fill of secondary buttons, and the colour of their labels. */
-export const GLASS_BTN = 'rgba(255,240,220,0.1)';
 const CARD_FILL = 'rgba(24,15,9,.96)';
 const GOOD = '#8fe08a';
 
@@ -401,9 +399,7 @@ export function drawPause(now: number): void {
   V.uiK = 1;
 }
 
-/** Puts the cards into the operations table and the play view's card slot. */
+/** Puts the puzzle card into the play view's card slot. */
 export function installCards(screens: Record<string, ((now: number, dtv: number) => void) | undefined>): void {
-  ops.drawOver = drawOver;
-  ops.drawPause = drawPause;
   screens['tdone'] = drawTDone;
 }

@@ -6,13 +6,13 @@ import {
   EV_COINS, carNext, carOpen, carStart, cupNow, cupStart, evDone, evStart, evToday,
 } from '../core/progression';
 import { aimLeft, practiceStart } from '../core/puzzles';
-import { g, rr, circ } from './prim';
+import { g, rr, circ, GLASS_BTN } from './prim';
 import {
   txt, caps, fitS, para, glass, btn, header, toast, tap, coinIco, icoStar, icoLock, icoBook, vPop, pressed, markMain,
   C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL, LIFT,
 } from './kit';
-import { cpuIcon } from './hud';
-import { clamp, GLASS_BTN } from './cards';
+import { cpuIcon } from './badge';
+import { clamp } from './cards';
 import { hoursLeft } from './goals';
 import { say } from '../core/seats';
 import { tDay } from '../core/day';

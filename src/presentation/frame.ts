@@ -1,6 +1,6 @@
 // The frame draw: paints the whole canvas once per display frame from the backdrop up,
 // rebuilds the tap list, and fades the last frame of the old screen out over a new one.
-import { G, hooks, ops } from '../core/state';
+import { G, hooks } from '../core/state';
 import { fit } from '../core/fit';
 import { clock } from '../core/clock';
 import { g, ctx, mkCanvas, eqId, RM } from './prim';
@@ -9,16 +9,14 @@ import { focusSync } from '../core/focus';
 import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme } from './backdrop';
 import { boardIfReady } from './boards';
 import { runBakes, settle } from './bake';
-import { drawGame } from './play';
-import { seatBadge } from './hud';
 import { screens } from './screens';
 
-const PLAY = new Set(['aim', 'moving', 'over', 'tdone']);
+export const PLAY: ReadonlySet<string> = new Set(['aim', 'moving', 'over', 'tdone']);
 
-/** What is being drawn: "gamet"/"gamem" on the play states, else the screen state itself. */
+/** What is being drawn: "gamet"/"gamem" on the play states, else the screen state itself; "wait" while its code is on its way. */
 export function screenId(): string {
-  if (PLAY.has(G.st)) return G.T ? 'gamet' : 'gamem';
-  return G.st;
+  const id = PLAY.has(G.st) ? (G.T ? 'gamet' : 'gamem') : G.st;
+  return screens[id] ? id : 'wait';
 }
 
 export const FADE = 0.2;
@@ -102,8 +100,12 @@ function screensAhead(id: string, game: boolean, now: number): void {
   if (++tick % AHEAD_EVERY !== 0) return;
   if (looks.length) settle(bakeNext(looks));
   else {
-    const next = aheadQ.shift();
-    if (next !== undefined) peek(next, now);
+    // a screen whose code has not come yet waits in the queue until it has
+    const next = aheadQ[0];
+    if (next !== undefined && screens[next]) {
+      aheadQ.shift();
+      peek(next, now);
+    }
   }
 }
 
@@ -148,8 +150,7 @@ export function draw(): void {
     V.bgKey = bgKeyOf(bgTheme(), game);
     g.drawImage(bg as CanvasImageSource, 0, 0, G.W, G.H);
   } else bgStandIn();
-  if (game) drawGame(now, dtv);
-  else screens[G.st]?.(now, dtv);
+  screens[id]?.(now, dtv);
   if (G.st === 'menu' || G.st === 'setup') toast(now, G.H - G.SAB - 120);
   focusSync();
   focusRing();
@@ -181,8 +182,7 @@ function acctSync(): void {
   el.style.display = want ? '' : 'none';
 }
 
-/** Makes this the game's frame draw and fills the seat badge slot with the default. */
+/** Makes this the game's frame draw. */
 export function installFrame(): void {
   hooks.draw = draw;
-  ops.seatBadge = seatBadge;
 }

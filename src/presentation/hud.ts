@@ -11,6 +11,7 @@ import { reach } from '../core/services';
 import { g, rr, circ, vGlow, LH, eqId } from './prim';
 import { txt, caps, cutToFit, fitS, font, glass, glassC, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
 import { drawDisc } from './pieces';
+import { cpuIcon } from './badge';
 import { cur, sideOf, isCpuSeat, seatNameT, guestNo, FREE, say } from '../core/seats';
 
 export const SEAT_COL = ['#f2b04a', '#5ec8ff', '#ff7eb6', '#7be36f'];
@@ -239,43 +240,6 @@ export function drawTrickHUD(now: number): void {
   const lit = starsLeft(T.shots, T.par);
   for (let i = 0; i < 3; i++) icoStar(cx + (i - 1) * 14, y + 48, 5.5, i < lit, 0);
   void now;
-}
-
-/** The computer's badge: a slate disc with a small robot face. */
-export function cpuIcon(cx: number, cy: number, d: number): void {
-  circ(cx, cy, d / 2);
-  g.fillStyle = 'rgba(60,70,84,.9)';
-  g.fill();
-  g.strokeStyle = 'rgba(0,0,0,0.45)';
-  g.lineWidth = 1;
-  g.stroke();
-  circ(cx, cy, d / 2 - 1);
-  g.strokeStyle = 'rgba(255,255,255,0.14)';
-  g.stroke();
-  const sw = 0.52 * d;
-  const sh = 0.36 * d;
-  const top = cy - 0.2 * d;
-  // antenna
-  g.strokeStyle = '#bfe6ff';
-  g.lineWidth = Math.max(1, 0.05 * d);
-  g.beginPath();
-  g.moveTo(cx, top);
-  g.lineTo(cx, top - 0.1 * d);
-  g.stroke();
-  circ(cx, top - 0.12 * d, 0.05 * d);
-  g.fillStyle = '#ffd67a';
-  g.fill();
-  rr(cx - sw / 2, top, sw, sh, 0.08 * d);
-  g.fillStyle = '#cfeeff';
-  g.fill();
-  g.fillStyle = '#1a2430';
-  circ(cx - 0.11 * d, top + sh * 0.42, 0.055 * d);
-  g.fill();
-  circ(cx + 0.11 * d, top + sh * 0.42, 0.055 * d);
-  g.fill();
-  rr(cx - 0.1 * d, cy + 0.2 * d - 0.025 * d, 0.2 * d, 0.05 * d, 0.025 * d);
-  g.fillStyle = '#cfeeff';
-  g.fill();
 }
 
 /** Default seat badge: the computer's, the profile's, or a coloured disc with the guest number. */

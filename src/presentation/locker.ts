@@ -5,13 +5,12 @@ import { CR, SR } from '../core/board';
 import { KINDS, type CosKind } from '../core/save';
 import { LOCK, type Item } from '../core/catalogue';
 import { cBuy, cEquip, fmtN, owns } from '../core/economy';
-import { g, rr, mkCanvas, c2d, eqId, RM } from './prim';
+import { g, rr, mkCanvas, c2d, eqId, RM, GLASS_BTN } from './prim';
 import { txt, caps, fitS, para, wrap, glass, btn, tap, header, toast, coinIco, icoLock, vPop, tr, lowerT, shade, C_ACC, C_CREAM, C_MUTED, C_DIM } from './kit';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
 import { themeWood, lampOf, TABLE_SEED } from './backdrop';
 import { woodTex } from './textures';
-import { GLASS_BTN } from './cards';
 import { screens } from './screens';
 import { say } from '../core/seats';
 

@@ -2,22 +2,20 @@
 // the column of play buttons and the bottom row. The welcome card lies over it on a new device.
 import { G } from '../core/state';
 import type { Screen } from '../core/types';
-import { CR, SR } from '../core/board';
+import { CR, SR, clamp } from '../core/board';
 import { eqDef } from '../core/economy';
 import { claimables } from '../core/goals';
 import { evDone } from '../core/progression';
 import { practiceStart, trickList } from '../core/puzzles';
 import { loadMatch } from '../core/savedmatch';
 import { ABSENT, reach } from '../core/services';
-import { g, rr, circ, glowAt, rgba, hex } from './prim';
+import { g, rr, circ, glowAt, rgba, hex, GLASS_BTN } from './prim';
 import {
   txt, caps, fitS, font, para, glass, btn, roundBtn, shade, scrim, coinPill, coinIco, icoGear, vPop, pressed, markMain,
   C_ACC, C_CREAM, C_MUTED, C_TEAL, C_RED,
 } from './kit';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
-import { clamp, GLASS_BTN, installCards } from './cards';
-import { setSetupMode, drawSetup } from './setup';
 import { screens } from './screens';
 import { devSave } from '../core/save';
 import { tDay } from '../core/day';
@@ -199,7 +197,7 @@ export function menuButtons(): MenuBtn[] {
       label: 'PLAY VS COMPUTER',
       col: C_ACC,
       fn: () => {
-        setSetupMode('cpu');
+        G.V.setupMode = 'cpu';
         go('setup');
       },
     },
@@ -216,7 +214,7 @@ export function menuButtons(): MenuBtn[] {
       label: 'PASS & PLAY · 2-4 PLAYERS',
       col: C_TEAL,
       fn: () => {
-        setSetupMode('pnp');
+        G.V.setupMode = 'pnp';
         go('setup');
       },
     },
@@ -426,9 +424,6 @@ export function drawWelcome(now: number): void {
   g.restore();
 }
 
-/** Registers the menu, the set-up screen and the cards over the play view. */
 export function installMenu(): void {
   screens['menu'] = drawMenu;
-  screens['setup'] = drawSetup;
-  installCards(screens);
 }

@@ -159,6 +159,9 @@ export function boardTurn(dtv: number, q: number): void {
 /** Reduced motion lives in the core, which the replay's speed needs too. */
 export { RM };
 
+/** The glass fill of secondary buttons, and the colour of their labels. */
+export const GLASS_BTN = 'rgba(255,240,220,0.1)';
+
 export function CB(): boolean {
   return !!G.S?.cb;
 }

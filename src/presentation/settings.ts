@@ -6,7 +6,7 @@ import { save, defSave } from '../core/save';
 import { eqDef } from '../core/economy';
 import { vib } from '../core/vibrate';
 import { ABSENT, reach } from '../core/services';
-import { g, rr, circ, RM, CB, LH, eqId } from './prim';
+import { g, rr, circ, RM, CB, LH, eqId, GLASS_BTN } from './prim';
 import {
   txt, caps, fitS, para, wrap, glass, btn, tap, scrim, header, toast, coinIco, icoStar, vPop, pressed,
   C_CREAM, C_MUTED, C_RED,
@@ -14,7 +14,7 @@ import {
 import { drawDisc } from './pieces';
 import { SEAT_COL } from './hud';
 import { ac } from './sound';
-import { GLASS_BTN, clamp } from './cards';
+import { clamp } from './cards';
 import { screens } from './screens';
 import { say } from '../core/seats';
 

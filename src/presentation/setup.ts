@@ -6,14 +6,14 @@ import type { Mode } from '../core/types';
 import { newMatch } from '../core/match';
 import { ECON, eqDef } from '../core/economy';
 import { reach } from '../core/services';
-import { g, rr, circ, rgba, hex } from './prim';
+import { g, rr, circ, rgba, hex, GLASS_BTN } from './prim';
 import {
   txt, caps, capsW, fitS, para, wrap, glass, btn, header, coinIco, vPop, pressed, markMain,
   C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL,
 } from './kit';
-import { cpuIcon } from './hud';
+import { cpuIcon } from './badge';
 import { drawDisc } from './pieces';
-import { clamp, GLASS_BTN, saveNow as store } from './cards';
+import { clamp, saveNow as store } from './cards';
 import { guestNo, say } from '../core/seats';
 
 export const DIFF = [
@@ -26,14 +26,12 @@ export const SEATPOS = ['BOTTOM', 'RIGHT', 'TOP', 'LEFT'];
 
 const FAINT = 'rgba(255,240,220,0.05)';
 
-let setupMode: 'cpu' | 'pnp' = 'cpu';
-
 /** Which set-up the state "setup" shows; the menu sets it each time it opens the state. */
 export function setSetupMode(m: 'cpu' | 'pnp'): void {
-  setupMode = m;
+  G.V.setupMode = m;
 }
 export function getSetupMode(): 'cpu' | 'pnp' {
-  return setupMode;
+  return G.V.setupMode;
 }
 
 
@@ -59,7 +57,7 @@ const centred = (room: number, used: number): number => Math.max(0, (room - used
 // ---- versus the computer ----
 
 export function drawSetup(now: number): void {
-  if (setupMode === 'pnp') {
+  if (G.V.setupMode === 'pnp') {
     drawPnp(now);
     return;
   }

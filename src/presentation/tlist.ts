@@ -2,9 +2,9 @@
 // with their stars, locks and the next one to play outlined.
 import { G, hooks } from '../core/state';
 import { tNext, tOpen, trickStart } from '../core/puzzles';
-import { g, rr } from './prim';
+import { g, rr, GLASS_BTN } from './prim';
 import { txt, caps, glass, btn, header, toast, icoStar, icoLock, vPop, pressed, C_ACC, C_CREAM, C_MUTED, font } from './kit';
-import { clamp, GLASS_BTN } from './cards';
+import { clamp } from './cards';
 import { screens } from './screens';
 import { TN, tDailyStars, tStars, tStreak, tTotals } from '../core/totals';
 import { tDay } from '../core/day';

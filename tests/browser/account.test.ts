@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openPage, shot, useBrowser, type Size } from './harness';
-import { clickLabel } from './pageflow';
+import { clickLabel, codeIn } from './pageflow';
 import { startAccountService, type Running } from '../../tools/account-service/server';
 import { settled } from './cv';
 
@@ -37,7 +37,10 @@ async function phone(browser: Browser, size: Size = 'phone') {
   return { page, errors };
 }
 
-const ready = (page: Page) => page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+  await codeIn(page);
+}
 
 /** Console errors but the browser's own notes of refused requests (a 401 asks for the code, a 400 is a wrong password, a 409 a choice). */
 const pageErrors = (e: string[]) => e.filter((x) => !/Failed to load resource: the server responded with a status of 4\d\d /.test(x));

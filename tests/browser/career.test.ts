@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, type Size, useBrowser } from './harness';
-import { clickLabel, frames, recordTexts, winNextStrike } from './pageflow';
+import { clickLabel, codeIn, frames, recordTexts, winNextStrike } from './pageflow';
 import { advance, settled } from './cv';
 
 const env = useBrowser();
@@ -16,6 +16,7 @@ async function open(size: Size = 'phone', day = 1): Promise<{ page: Page; errors
   await recordTexts(page);
   await page.goto(env.url);
   await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+  await codeIn(page);
   return { page, errors };
 }
 

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openPage, shot, useBrowser, type Size } from './harness';
-import { clickLabel } from './pageflow';
+import { clickLabel, codeIn } from './pageflow';
 import { useGameServer } from './onlinefix';
 import { advance } from './cv';
 
@@ -19,6 +19,7 @@ async function phone(browser: Browser, size: Size = 'phone'): Promise<{ page: Pa
   }, gs.srv.url);
   await page.goto(env.url);
   await page.waitForFunction(() => !!(window as any).CVO && !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+  await codeIn(page);
   await page.evaluate(() => (window as any).ZVOnline.connect());
   await page.waitForFunction(() => (window as any).ZVOnline.NET.status === 'online', undefined, { timeout: 15_000 });
   return { page, errors };

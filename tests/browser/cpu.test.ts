@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, useBrowser } from './harness';
-import { clickLabel } from './pageflow';
+import { clickLabel, codeIn } from './pageflow';
 
 const env = useBrowser();
 
@@ -67,6 +67,7 @@ describe('the computer on screen', () => {
     it(`plays its turn at level ${lvl}: slides, aims, charges and strikes`, async () => {
       const { page, errors } = await openPage(env.browser, env.url, 'phone');
       await page.waitForFunction(() => !!(window as any).__cv);
+      await codeIn(page);
       await page.evaluate((l) => (window as any).__cv.newMatch('cpu', l, {}), lvl);
       await untilComputerTurn(page);
       const before = (await snap(page)).strikes;
@@ -100,6 +101,7 @@ describe('a match reloaded halfway through', () => {
   it('resumes where it stood, with the computer to play', async () => {
     const { page, errors } = await openPage(env.browser, env.url, 'phone');
     await page.waitForFunction(() => !!(window as any).__cv);
+    await codeIn(page);
     await page.evaluate(() => (window as any).__cv.newMatch('cpu', 1, {}));
     await untilComputerTurn(page);
     // Let the computer play a turn or two, then stop at the start of its next turn.
@@ -126,6 +128,7 @@ describe('a match reloaded halfway through', () => {
     expect(await page.evaluate(() => (window as any).__cv.st())).toBe('menu');
     // resumed the way a player does: CONTINUE GAME on the menu, past the welcome card if it shows
     await page.waitForFunction(() => (window as any).__cv.taps().length > 0);
+    await codeIn(page);
     const labels = await page.evaluate(() => (window as any).__cv.taps().map((t: { label: string }) => t.label));
     if (labels.includes('START PLAYING')) await clickLabel(page, 'START PLAYING');
     await clickLabel(page, 'CONTINUE GAME');

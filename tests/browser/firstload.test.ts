@@ -1,10 +1,11 @@
-// The overlays' code and other languages' tables are not fetched before the menu stands; each
-// overlay still opens on the first real tap, a language chosen in the sheet still reloads the
-// page in it, and an overlay whose code cannot be fetched says so instead of breaking the page.
+// The overlays' code, the screens past the menu and other languages' tables are not fetched
+// before the menu stands; each overlay and screen still opens on the first real tap, a language
+// chosen in the sheet still reloads the page in it, and code that cannot be fetched is said so
+// instead of breaking the page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, useBrowser } from './harness';
-import { openFresh, type Tap } from './pageflow';
+import { openPage, shot, useBrowser } from './harness';
+import { frames, openFresh, type Tap } from './pageflow';
 
 const env = useBrowser();
 // the hub reaches for the real game server, which this machine has no way to
@@ -151,5 +152,74 @@ describe('the first load', () => {
     await page.waitForSelector('.zvp-root.zvp-in', { state: 'detached' });
     expect(errors.filter((e) => !OFFLINE.test(e))).toEqual([]);
     await page.context().close();
+  });
+
+  describe('the screens past the menu', () => {
+    const MORE = /\/more-[^/]*\.js$/;
+    /** The menu of a fresh page whose screens' code goes through `route`. */
+    async function menuWith(route: Parameters<Page['route']>[1]): Promise<{ page: Page; errors: string[] }> {
+      const { page, errors } = await openPage(env.browser, 'about:blank', 'phone');
+      await page.addInitScript(() => {
+        localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+      });
+      await page.route(MORE, route);
+      await page.goto(env.url);
+      await page.waitForFunction(() => (window as any).__cv?.taps().length > 0);
+      return { page, errors };
+    }
+    const st = (page: Page) => page.evaluate(() => (window as any).__cv.st() as string);
+
+    it('opens a screen tapped before its code has come once the code arrives, ignoring taps on it meanwhile', async () => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let asked = 0;
+      const { page, errors } = await menuWith(async (r) => {
+        asked++;
+        await held;
+        await r.continue();
+      });
+      await touch(page, 'PLAY VS COMPUTER');
+      await page.waitForFunction(() => (window as any).__cv.st() === 'setup');
+      await frames(page, 3);
+      // the table alone, with nothing to tap: taps where the set-up will stand do nothing
+      expect(await page.evaluate(() => (window as any).__cv.taps())).toEqual([]);
+      await shot(page, 'firstload-setup-waiting-phone');
+      for (const y of [300, 500, 780]) await page.touchscreen.tap(195, y);
+      await frames(page, 2);
+      expect([await st(page), await page.evaluate(() => (window as any).__cv.G.M)]).toEqual(['setup', null]);
+      await expect.poll(() => asked).toBe(1);
+      release();
+      await touch(page, 'START');
+      await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
+      await frames(page, 12);
+      await shot(page, 'firstload-match-phone');
+      expect(asked).toBe(1);
+      expect(errors.filter((e) => !OFFLINE.test(e))).toEqual([]);
+      await page.context().close();
+    });
+
+    it('says a screen could not open when its code does not arrive, and opens it on a later tap', async () => {
+      let block = true;
+      let refused = 0;
+      const { page, errors } = await menuWith((r) => (block ? (refused++, r.abort()) : r.continue()));
+      // the fetch in idle time after the first paint fails without a word
+      await expect.poll(() => refused).toBe(1);
+      await frames(page, 3);
+      expect(await page.locator('.cv-chunk-note').count()).toBe(0);
+      await touch(page, 'CAREER');
+      await page.waitForFunction(() => /^Could not open Career\. Check your connection/.test(document.querySelector('.cv-chunk-note')?.textContent ?? ''));
+      await page.waitForFunction(() => (window as any).__cv.st() === 'menu');
+      await shot(page, 'firstload-career-failed-phone');
+      expect(refused).toBe(2);
+      block = false;
+      await touch(page, 'CAREER');
+      await page.waitForFunction(() => (window as any).__cv.taps().some((t: Tap) => t.label === 'BACK'));
+      await frames(page, 20);
+      await shot(page, 'firstload-career-phone');
+      await touch(page, 'BACK');
+      expect(await st(page)).toBe('menu');
+      expect(errors.filter((e) => !OFFLINE.test(e) && !/Failed to (load|fetch)|dynamically imported module|ERR_FAILED/i.test(e))).toEqual([]);
+      await page.context().close();
+    });
   });
 });

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, SHOTS, useBrowser } from './harness';
-import { frames, openFresh } from './pageflow';
+import { codeIn, frames, openFresh } from './pageflow';
 import { join } from 'node:path';
 
 const env = useBrowser();
@@ -92,6 +92,7 @@ describe('the game by the keyboard alone, at 1920 x 1080', () => {
   it('from the welcome card through every menu screen to a match against the computer and both ways off its result card', async () => {
     const { page, errors } = await openPage(env.browser, env.url, 'desktop');
     await page.waitForFunction(() => ((window as any).__cv?.taps() ?? []).some((t: { label: string }) => t.label === 'START PLAYING'));
+    await codeIn(page);
     // nothing shows until a key is used
     expect(await focused(page)).toBeNull();
     await page.keyboard.press('Tab');

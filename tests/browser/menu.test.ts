@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, type Size, useBrowser } from './harness';
-import { cardReady, frames, recordTexts, winNextStrike } from './pageflow';
+import { cardReady, codeIn, frames, recordTexts, winNextStrike } from './pageflow';
 import { advance } from './cv';
 
 const env = useBrowser();
@@ -11,6 +11,7 @@ async function open(size: Size): Promise<{ page: Page; errors: string[] }> {
   await recordTexts(page);
   await page.goto(env.url);
   await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+  await codeIn(page);
   return { page, errors };
 }
 

@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openPage, shot, useBrowser } from './harness';
+import { codeIn } from './pageflow';
 import { useGameServer } from './onlinefix';
 import { startServer } from '../../tools/game-server/server';
 
@@ -26,6 +27,7 @@ async function phone(browser: Browser): Promise<{ page: Page; errors: string[] }
 async function load(page: Page): Promise<void> {
   if (page.url() === 'about:blank') await page.goto(env.url);
   await page.waitForFunction(() => !!(window as any).CVO && !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+  await codeIn(page);
 }
 
 /** A real tap on a drawn button of the game. */

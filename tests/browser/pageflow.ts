@@ -11,7 +11,13 @@ export async function openFresh(browser: Browser, url: string, init?: () => void
   if (init) await page.addInitScript(init);
   await page.goto(url);
   await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+  await codeIn(page);
   return { page, errors };
+}
+
+/** Waits for the code of the screens past the menu, which the page asks for once the menu is painted. */
+export function codeIn(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.drawable('setup'));
 }
 
 /** A real pointer click at the centre of the tap target with that label. */

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SIZES, shot, useBrowser } from './harness';
-import { cardReady, frames, winNextStrike } from './pageflow';
+import { cardReady, codeIn, frames, winNextStrike } from './pageflow';
 
 const env = useBrowser();
 
@@ -20,6 +20,7 @@ async function phone(browser: Browser, width: number, height: number, query = ''
   });
   await page.goto(env.url + query);
   await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+  await codeIn(page);
   return { page, errors };
 }
 

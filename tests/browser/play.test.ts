@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, useBrowser } from './harness';
 import { advance } from './cv';
+import { codeIn } from './pageflow';
 
 const env = useBrowser();
 
@@ -137,7 +138,7 @@ for (const size of ['phone', 'desktop'] as const) {
   describe(`a pass-and-play match at the ${size} size`, () => {
     it('plays from the break to the result card through pointer input', async () => {
       const { page, errors } = await openPage(env.browser, env.url, size);
-      await page.waitForFunction(() => !!(window as any).__cv);
+      await codeIn(page);
       const f = await finger(page, size === 'phone');
       await page.evaluate(() => (window as any).__cv.newMatch('duo', 1, {}));
       await advance(page, 0.4);

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SHOTS, shot, useBrowser } from './harness';
-import { layoutFaults, type Tap } from './pageflow';
+import { codeIn, layoutFaults, type Tap } from './pageflow';
 import { advance } from './cv';
 
 const env = useBrowser();
@@ -21,6 +21,7 @@ async function phone(browser: Browser, width: number, height: number, init?: () 
   if (init) await page.addInitScript(init);
   await page.goto(env.url);
   await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+  await codeIn(page);
   return { page, logs };
 }
 

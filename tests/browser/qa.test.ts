@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, useBrowser } from './harness';
-import { frames, layoutFaults, type Tap } from './pageflow';
+import { codeIn, frames, layoutFaults, type Tap } from './pageflow';
 import { advance, settled } from './cv';
 
 const env = useBrowser();
@@ -44,6 +44,7 @@ describe('a first game on the phone', () => {
     await recordTexts(page);
     await page.goto(env.url);
     await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+    await codeIn(page);
     await tapLabel(page, 'PLAY VS COMPUTER');
     await tapLabel(page, 'START');
     await page.waitForFunction(() => (window as any).__cv.G.st === 'aim');

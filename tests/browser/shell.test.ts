@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, useBrowser } from './harness';
 import { advance } from './cv';
-import { frames } from './pageflow';
+import { codeIn, frames } from './pageflow';
 
 const env = useBrowser();
 
@@ -15,7 +15,7 @@ const metrics = (page: Page) =>
   });
 
 async function startDuo(page: Page) {
-  await page.waitForFunction(() => !!(window as any).__cv);
+  await codeIn(page);
   await page.evaluate(() => (window as any).__cv.newMatch('duo', 1, {}));
   await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
 }

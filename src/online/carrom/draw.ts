@@ -2,7 +2,7 @@
 // pause card (the match goes on under it) and the wait for the server's result.
 import { save } from '../../core/save';
 import { G } from '../../core/state';
-import { cpuIcon } from '../../presentation/hud';
+import { cpuIcon } from '../../presentation/badge';
 import { btn, caps, fitS, glass, scrim, txt, C_ACC, C_CREAM, C_MUTED, C_RED } from '../../presentation/kit';
 import { circ, g } from '../../presentation/prim';
 import { AV_COL, FRAMES } from '../client/tables';

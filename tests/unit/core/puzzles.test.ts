@@ -4,14 +4,17 @@ import { parseSave } from '../../../src/core/save';
 import { POCKETS } from '../../../src/core/board';
 import { mulberry } from '../../../src/core/rng';
 import {
-  TLIM, aimLayout, dailyIdx, practiceResolve, practiceStart, tDailyClear, tNext, tOpen, trickList, trickResolve, trickRetry,
+  TLIM, usePuzzles, aimLayout, dailyIdx, practiceResolve, practiceStart, tDailyClear, tNext, tOpen, trickList, trickResolve, trickRetry,
   trickStart,
 } from '../../../src/core/puzzles';
 import { setClock } from '../../../src/core/clock';
 import { TRICKS } from '../../../src/core/tricks';
+import { DAILY } from '../../../src/core/daily';
 import { fakeProfile, setup } from './fakeProfile';
 import { tDailyStars, tStars, tStreak, tTotals } from '../../../src/core/totals';
 import { tDay } from '../../../src/core/day';
+
+usePuzzles(TRICKS, DAILY);
 
 beforeEach(() => {
   setup(fakeProfile());

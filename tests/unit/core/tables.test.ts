@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { G, ops } from '../../../src/core/state';
 import { runPhysics } from '../../../src/core/physics';
 import { placeOK, setStriker } from '../../../src/core/board';
-import { dailyIdx, trickResolve, trickStart, TLIM } from '../../../src/core/puzzles';
+import { DAILY_N, dailyIdx, trickResolve, trickStart, TLIM, usePuzzles } from '../../../src/core/puzzles';
 import { TRICKS } from '../../../src/core/tricks';
 import { DAILY } from '../../../src/core/daily';
 import type { PuzzleEntry } from '../../../src/core/types';
@@ -29,6 +29,7 @@ function playStored(): { res: string; shots: number; stars: number; spotsFree: b
 
 const ok = { res: 'clear', stars: 3, spotsFree: true };
 
+usePuzzles(TRICKS, DAILY);
 beforeAll(() => setup(fakeProfile()));
 
 describe('every stored solution clears in exactly its par', () => {
@@ -78,6 +79,7 @@ describe('the shape of the tables', () => {
 
   it('daily pool: pars, flags and piece counts', () => {
     expect(DAILY).toHaveLength(60);
+    expect(DAILY_N).toBe(DAILY.length);
     expect([1, 2, 3, 4].map((p) => count(DAILY, (e) => e.p === p))).toEqual([7, 18, 29, 6]);
     expect(idx(DAILY, (e) => e.k === 1)).toEqual([3, 8, 11, 13, 15, 17, 18, 24, 25, 31, 34, 36, 37, 45, 46, 49, 51, 53, 56]);
     expect(idx(DAILY, (e) => !!e.q)).toEqual([1, 2, 6, 9, 10, 11, 16, 20, 26, 27, 28, 29, 33, 35, 38, 39, 42, 45, 46, 52, 53, 57]);

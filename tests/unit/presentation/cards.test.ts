@@ -52,6 +52,8 @@ beforeEach(() => {
   P.evDone.mockReturnValue(false);
   P.carOpen.mockReturnValue(true);
   installCards({});
+  ops.drawOver = drawOver;
+  ops.drawPause = drawPause;
   G.st = 'over';
 });
 

@@ -2,7 +2,7 @@
 // main button a new screen or card comes up on, arrows on the lists and grids, Enter as a tap,
 // a tap hiding the ring, and the play view where the arrows stay with the striker.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { G, hooks } from '../../../src/core/state';
+import { G, hooks, ops } from '../../../src/core/state';
 import { newMatch } from '../../../src/core/match';
 import { focusSync, ringShown, readingOrder, targetName } from '../../../src/core/focus';
 import { keyDown } from '../../../src/core/keys';
@@ -13,7 +13,7 @@ import { drawTList } from '../../../src/presentation/tlist';
 import { drawLocker } from '../../../src/presentation/locker';
 import { drawGoals } from '../../../src/presentation/goals';
 import { drawSettings } from '../../../src/presentation/settings';
-import { drawOver, drawPause, installCards } from '../../../src/presentation/cards';
+import { drawOver, drawPause } from '../../../src/presentation/cards';
 import { drawHUD } from '../../../src/presentation/hud';
 import { drawCareer } from '../../../src/presentation/career';
 import { freshGame, fakeZV } from './screenfix';
@@ -78,7 +78,8 @@ const SCREENS: [string, () => void, () => void, string, string[]][] = [
 beforeEach(() => {
   freshGame();
   fakeZV();
-  installCards({});
+  ops.drawOver = drawOver;
+  ops.drawPause = drawPause;
   V.vib.mockClear();
 });
 afterEach(() => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G, ops } from '../../../src/core/state';
 import { newMatch } from '../../../src/core/match';
 import { draw, screenId } from '../../../src/presentation/frame';
+import { drawGame } from '../../../src/presentation/play';
 import { setClock } from '../../../src/core/clock';
 import { screens } from '../../../src/presentation/screens';
 import { setCanvasMaker } from '../../../src/presentation/prim';
@@ -25,7 +26,8 @@ beforeEach(() => {
   t = 100;
   setClock({ now: () => t });
   seen.length = 0;
-  for (const k of ['menu', 'settings', 'locker', 'setup']) screens[k] = (now, dtv) => void seen.push([k, now, dtv]);
+  for (const k of ['menu', 'settings', 'locker', 'setup', 'tlist']) screens[k] = (now, dtv) => void seen.push([k, now, dtv]);
+  screens['gamem'] = screens['gamet'] = drawGame;
 });
 afterEach(() => {
   for (const k of Object.keys(screens)) delete screens[k];

@@ -89,6 +89,7 @@ describe('pass-and-play set-up', () => {
 
   it.each([[360, 640], [390, 844], [844, 390], [1920, 1080]])('at %i x %i seat 0 keeps its caption readable and clear of its colour', (W, H) => {
     f = freshGame(W, H);
+    setSetupMode('pnp');
     zv = fakeZV('Asha');
     G.st = 'setup';
     G.S.pnp = { rule: 'classic', n: 4, cpu: [0, 1, 0, 0] };

@@ -5,6 +5,11 @@ import { tDay } from '../../../src/core/day';
 import { setClock } from '../../../src/core/clock';
 import { freshGame, labels, tapLabel, target } from './screenfix';
 import type { Fake } from './fakectx';
+import { usePuzzles } from '../../../src/core/puzzles';
+import { TRICKS } from '../../../src/core/tricks';
+import { DAILY } from '../../../src/core/daily';
+
+usePuzzles(TRICKS, DAILY);
 
 let f: Fake;
 const draw = (): void => {

@@ -1,0 +1,32 @@
+// Everything drawn past the menu: the other screens, the play view with its layers and the
+// cards over it. It comes as one chunk once the menu has been painted (lazyscreens.ts).
+import { installCareer } from './career';
+import { installGoals } from './goals';
+import { installReplay } from './replay';
+import { installSettings } from './settings';
+import { installTList } from './tlist';
+import { installLocker } from './locker';
+import { drawSetup } from './setup';
+import { drawGame } from './play';
+import { drawOver, drawPause, installCards } from './cards';
+import { seatBadge } from './hud';
+import { screens } from './screens';
+import { usePuzzles } from '../core/puzzles';
+import { TRICKS } from '../core/tricks';
+import { DAILY } from '../core/daily';
+
+export { drawOver, drawPause, seatBadge };
+
+/** Registers every screen this chunk draws, and hands the puzzle tables to the core. */
+export function installMore(): void {
+  usePuzzles(TRICKS, DAILY);
+  screens['setup'] = drawSetup;
+  screens['gamem'] = screens['gamet'] = drawGame;
+  installCards(screens);
+  installCareer(screens);
+  installGoals(screens);
+  installReplay();
+  installSettings();
+  installTList();
+  installLocker();
+}
