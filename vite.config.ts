@@ -18,7 +18,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: mode === 'test',
-      // one chunk and no preload links: the polyfill would only add bytes
+      // no preload polyfill: it would only add bytes
       modulePreload: { polyfill: false },
       rollupOptions: { input },
     },
