@@ -314,6 +314,17 @@ describe('looking ahead at the next screens', () => {
     expect(G.V.panels!.size).toBe(n);
   });
 
+  it('looks at a next screen whose code comes after the menu has settled once that code is in', () => {
+    delete screens['setup'];
+    delete screens['tlist'];
+    delete screens['locker'];
+    settle('menu');
+    expect(baked('|300|200|')).toBe(0);
+    screens['setup'] = () => void glass(20, 100.3, 300, 200, 16);
+    settle('menu');
+    expect(baked('|300|200|')).toBe(1);
+  });
+
   it('looks ahead from a match only while it is paused, and a screen that fails to draw does no harm', () => {
     screens['menu'] = (now, dtv) => {
       seen.push(['menu', now, dtv]);
