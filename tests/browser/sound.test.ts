@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './harness';
 import { advance } from './cv';
-import { frames } from './pageflow';
+import { codeIn, frames } from './pageflow';
 
 const env = useBrowser();
 
@@ -91,6 +91,7 @@ async function openGame(): Promise<Page> {
   const page = await ctx.newPage();
   await page.goto(env.url);
   await page.waitForFunction(() => !!(window as any).__cv && !!(window as any).__cv.G.S);
+  await codeIn(page);
   return page;
 }
 
