@@ -13,9 +13,11 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'artifacts/screenshots/look');
 
 type Step = (page: Page) => Promise<void>;
-const st = (s: string, more = ''): Step => async (page) => {
-  await page.evaluate(new Function("const G = window.__cv.G; G.st = '" + s + "'; " + more) as () => void);
-};
+const st =
+  (s: string, more = ''): Step =>
+  async (page) => {
+    await page.evaluate(new Function("const G = window.__cv.G; G.st = '" + s + "'; " + more) as () => void);
+  };
 const tab = (t: string): Step => st('locker', "G.V.lockTab = '" + t + "'; G.V.lockSel = '';");
 const SCREENS: [string, Step][] = [
   ['menu', st('menu')],

@@ -42,7 +42,9 @@ async function serveGz(root: string): Promise<{ url: string; close(): Promise<vo
       return void res.writeHead(404).end();
     }
     cache.set(file, body);
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'content-encoding': 'gzip', 'cache-control': 'no-store' }).end(body);
+    res
+      .writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'content-encoding': 'gzip', 'cache-control': 'no-store' })
+      .end(body);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const a = server.address();
@@ -77,7 +79,10 @@ async function loadOnce(browser: import('playwright-core').Browser, url: string)
   await page.waitForFunction((t) => performance.now() > t, idleUntil, { polling: 200 });
   const sizes = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return [{ at: 0, b: nav.encodedBodySize }, ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ at: e.startTime, b: e.encodedBodySize }))];
+    return [
+      { at: 0, b: nav.encodedBodySize },
+      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ at: e.startTime, b: e.encodedBodySize })),
+    ];
   });
   await ctx.close();
   const sum = (f: (at: number) => boolean) => sizes.filter((s) => f(s.at)).reduce((a, s) => a + s.b, 0);
@@ -107,7 +112,11 @@ export async function run(): Promise<void> {
   g.__dirname ??= resolve(root, 'tests/browser');
   const { findChromium } = await import('../tests/browser/harness');
   const srv = await serveGz(out);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
   try {
     const loads: Load[] = [];
     for (let i = 0; i < RUNS; i++) loads.push(await loadOnce(browser, srv.url));
@@ -121,7 +130,14 @@ export async function run(): Promise<void> {
   }
 
   // Misses shaped like the game's own texts, the last two also looked up again without their blanks.
-  const misses = ['CAREER', 'Pocket all your pieces after covering the Queen.', 'VELMORA CUP & DAILY EVENT', '12 of the 40 Orvel goals', '  Queen is in play ', ' 3 / 9 PLAYER turn.'];
+  const misses = [
+    'CAREER',
+    'Pocket all your pieces after covering the Queen.',
+    'VELMORA CUP & DAILY EVENT',
+    '12 of the 40 Orvel goals',
+    '  Queen is in play ',
+    ' 3 / 9 PLAYER turn.',
+  ];
   const look = createLookup('hi');
   look.load(PROFILE_TEXTS);
   look.load(GAME_TEXTS);

@@ -9,7 +9,10 @@ import { sanitizeMotto, sanitizeName } from '../src/profile/text';
 
 function stubCtx(): any {
   const noop = (): void => {};
-  return new Proxy({ getTransform: () => ({ a: 2.5, b: 0 }), createLinearGradient: () => ({ addColorStop: noop }), createRadialGradient: () => ({ addColorStop: noop }) }, { get: (t: any, k) => (k in t ? t[k] : noop), set: () => true });
+  return new Proxy(
+    { getTransform: () => ({ a: 2.5, b: 0 }), createLinearGradient: () => ({ addColorStop: noop }), createRadialGradient: () => ({ addColorStop: noop }) },
+    { get: (t: any, k) => (k in t ? t[k] : noop), set: () => true },
+  );
 }
 
 function time(n: number, fn: (i: number) => void): number {

@@ -160,7 +160,12 @@ export async function run(): Promise<void> {
     page.on('pageerror', (e) => errors.push(String(e)));
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6e6 / 8) * 0.9,
+      uploadThroughput: (750e3 / 8) * 0.9,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // tsx names the functions it passes with a helper the page lacks
     await page.addInitScript('window.__name = (f) => f;');

@@ -98,7 +98,8 @@ class Device {
       ok = false;
     }
     this.store.setItem('carrom-device', JSON.stringify(this.dev));
-    if (ok && !(this.acct() && this.dev.mergedUser === this.acct())) this.store.setItem('carrom-shadow', JSON.stringify({ at: this.clock.t, save: text, prof: this.store.getItem(PKEY) }));
+    if (ok && !(this.acct() && this.dev.mergedUser === this.acct()))
+      this.store.setItem('carrom-shadow', JSON.stringify({ at: this.clock.t, save: text, prof: this.store.getItem(PKEY) }));
     return ok;
   }
 
@@ -177,9 +178,24 @@ class Device {
     const same = this.kit.st.dirty ? !!copy && copy.rev === this.kit.st.rev : held.some((d: any) => d && JSON.stringify(sortKeys(d.ls)) === text);
     if (!same) {
       this.falseSuccess++;
-      if (process.env.SYNC_DEBUG) console.log('false ok', this.name, 'dirty', this.kit.st.dirty, 'blocked', this.kit.blocked, 'nosave', this.nosave, copy?.rev, this.kit.st.rev, JSON.stringify(sortKeys(mine)).slice(0, 300), '\n   cloud', JSON.stringify(sortKeys(theirs ?? {})).slice(0, 300), new Error().stack?.split('\n').slice(2, 9).join('\n'));
-    }
-    else this.reported = joinP(this.reported, progressOf(this.store));
+      if (process.env.SYNC_DEBUG)
+        console.log(
+          'false ok',
+          this.name,
+          'dirty',
+          this.kit.st.dirty,
+          'blocked',
+          this.kit.blocked,
+          'nosave',
+          this.nosave,
+          copy?.rev,
+          this.kit.st.rev,
+          JSON.stringify(sortKeys(mine)).slice(0, 300),
+          '\n   cloud',
+          JSON.stringify(sortKeys(theirs ?? {})).slice(0, 300),
+          new Error().stack?.split('\n').slice(2, 9).join('\n'),
+        );
+    } else this.reported = joinP(this.reported, progressOf(this.store));
   }
 
   userId(): string {

@@ -35,7 +35,7 @@ function sheet(): void {
   const strikers = Object.keys(SDEF);
   const themes = THEMES.map((t) => t.id);
   const rBig = Math.min(30, (W - 2 * pad) / 16);
-  const rPlay = 4.6 * Math.min(W - 10, 820) / 228;
+  const rPlay = (4.6 * Math.min(W - 10, 820)) / 228;
   const boardRows = Math.ceil(boards.length / cols);
   const themeH = 150;
   const H = 40 + boardRows * (cell + 30) + 40 + sets.length * (2 * rBig + 22) + 40 + 2 * (2 * rBig + 20) + 40 + themeH + 40;
@@ -68,7 +68,7 @@ function sheet(): void {
 
   title('PIECE SETS', y);
   y += 14;
-    for (const id of sets) {
+  for (const id of sets) {
     const cy = y + rBig + 4;
     txt(id, pad, cy + 4, 12, C_MUTED, 'left', 700);
     let x = pad + 70 + rBig;

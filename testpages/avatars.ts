@@ -73,7 +73,12 @@ for (const s of [24, 32, 44, 64, 96]) {
   api.drawBadge(c, x + s / 2, y + s / 2 + 4, s);
   x += s + 14;
 }
-for (const [lv, pr, idx] of [[3, 0.25, 0], [12, 0.5, 7], [47, 0.8, 12], [146, 1, 16]] as const) {
+for (const [lv, pr, idx] of [
+  [3, 0.25, 0],
+  [12, 0.5, 7],
+  [47, 0.8, 12],
+  [146, 1, 16],
+] as const) {
   const bs = Math.round(84 * f);
   place(bs, bs + 8);
   const b = inside.art.renderBadge(Math.round(bs * D), idx, pr, lv, ['#ffc94d', '#5ec8ff', '#ff7eb6', '#7be36f'][lv % 4]);
@@ -117,7 +122,10 @@ const big = new URLSearchParams(location.search).get('big');
 if (big) {
   c.fillStyle = '#10162b';
   c.fillRect(0, 0, W, H);
-  const list = big.split(',').map(Number).filter((n) => n >= 0 && n < AVATARS.length);
+  const list = big
+    .split(',')
+    .map(Number)
+    .filter((n) => n >= 0 && n < AVATARS.length);
   const s = Math.min(300, (W - pad * 2) / list.length - 10);
   list.forEach((i, k) => {
     const sf = inside.art.renderAvatar(Math.round(s * D), i);

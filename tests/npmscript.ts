@@ -15,7 +15,12 @@ export interface Script {
 }
 
 export function npmRun(name: string, env: Record<string, string> = {}): Script {
-  const child = spawn('npm', ['run', name], { cwd: resolve(__dirname, '..'), env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn('npm', ['run', name], {
+    cwd: resolve(__dirname, '..'),
+    env: { ...process.env, ...env },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let text = '';
   const waiters = new Set<() => void>();
   const take = (b: Buffer) => {

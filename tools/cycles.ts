@@ -20,7 +20,8 @@ export function runtimeImports(text: string): string[] {
       spec = s.moduleSpecifier;
     } else if (ts.isExportDeclaration(s) && s.moduleSpecifier) {
       if (s.isTypeOnly) continue;
-      if (s.exportClause && ts.isNamedExports(s.exportClause) && s.exportClause.elements.length > 0 && s.exportClause.elements.every((e) => e.isTypeOnly)) continue;
+      if (s.exportClause && ts.isNamedExports(s.exportClause) && s.exportClause.elements.length > 0 && s.exportClause.elements.every((e) => e.isTypeOnly))
+        continue;
       spec = s.moduleSpecifier;
     }
     if (spec && ts.isStringLiteral(spec) && spec.text.startsWith('.')) out.push(spec.text);

@@ -51,7 +51,6 @@ export interface PlayResult {
   over: boolean;
 }
 
-
 /** Pieces the seat should aim at: its own colour (and the Queen) in classic, anything in Freestyle. */
 function targets(seat: number): Disc[] {
   const M = G.M!;

@@ -35,7 +35,12 @@ export function onlyLanguage(rows: readonly (readonly string[])[], code: string)
 
 /** One language's module: `TABLES`, the two tables in their loading order. */
 export function languageModule(sources: readonly string[], code: string, lookup: string): string {
-  const tables = sources.map((src) => `table(${tableArgs(src).map((rows) => `unpackRows(${JSON.stringify(packRows(onlyLanguage(rows, code)))})`).join(', ')})`);
+  const tables = sources.map(
+    (src) =>
+      `table(${tableArgs(src)
+        .map((rows) => `unpackRows(${JSON.stringify(packRows(onlyLanguage(rows, code)))})`)
+        .join(', ')})`,
+  );
   return `import { table, unpackRows } from ${JSON.stringify(lookup)};\nexport const TABLES = [${tables.join(', ')}];\n`;
 }
 
@@ -51,7 +56,11 @@ export function packTables(): Plugin {
       if (!id.startsWith('\0' + VIRTUAL)) return null;
       const files = SOURCES.map((n) => resolve(dir, 'tables', n + '.ts'));
       for (const f of files) this.addWatchFile(f);
-      return languageModule(files.map((f) => readFileSync(f, 'utf8')), id.slice(1 + VIRTUAL.length), resolve(dir, 'lookup.ts'));
+      return languageModule(
+        files.map((f) => readFileSync(f, 'utf8')),
+        id.slice(1 + VIRTUAL.length),
+        resolve(dir, 'lookup.ts'),
+      );
     },
     transform(code, id) {
       if (!/[\\/]src[\\/]i18n[\\/]tables[\\/][^\\/]+\.ts$/.test(id)) return null;

@@ -23,7 +23,10 @@ function vlq(s: string, at: { i: number }): number {
   return v & 1 ? -(v >>> 1) : v >>> 1;
 }
 
-interface Map { sources: string[]; mappings: string }
+interface Map {
+  sources: string[];
+  mappings: string;
+}
 
 /** `code` cut into runs, in order, each charged to a source index (-1: no mapping). */
 export function attribute(code: string, map: Map): [number, string][] {
@@ -87,18 +90,33 @@ function main(): void {
     }
     const whole = runs.map((r) => r[1]).join('');
     const names = [...new Set(runs.map((r) => r[0]))];
-    const others = readdirSync(assets).filter((n) => /\.css$/.test(n)).map((n) => readFileSync(join(assets, n)));
+    const others = readdirSync(assets)
+      .filter((n) => /\.css$/.test(n))
+      .map((n) => readFileSync(join(assets, n)));
     const html = readFileSync(join(dir, 'index.html'));
     const total = gz(whole);
     const dump = args.includes('--dump') ? args[args.indexOf('--dump') + 1] : '';
     if (dump) {
       mkdirSync(dump, { recursive: true });
-      for (const name of names) writeFileSync(join(dump, name.replace(/[/()]/g, '_') + '.js'), runs.filter((r) => r[0] === name).map((r) => r[1]).join(''));
+      for (const name of names)
+        writeFileSync(
+          join(dump, name.replace(/[/()]/g, '_') + '.js'),
+          runs
+            .filter((r) => r[0] === name)
+            .map((r) => r[1])
+            .join(''),
+        );
     }
     const list = names.map((name) => {
-      const text = runs.filter((r) => r[0] === name).map((r) => r[1]).join('');
+      const text = runs
+        .filter((r) => r[0] === name)
+        .map((r) => r[1])
+        .join('');
       // The page without this file's bytes: what gzip saves if they go.
-      const rest = runs.filter((r) => r[0] !== name).map((r) => r[1]).join('');
+      const rest = runs
+        .filter((r) => r[0] !== name)
+        .map((r) => r[1])
+        .join('');
       return { name, raw: Buffer.byteLength(text), gz: total - gz(rest), alone: gz(text) };
     });
     list.sort((a, b) => b.gz - a.gz);

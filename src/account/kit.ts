@@ -205,7 +205,10 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
   function save(): void {
     rset(LS, JSON.stringify(st.token ? { v: 2, token: st.token, user: st.user ?? null } : {}));
     if (inited) {
-      rset(appKey(), JSON.stringify({ v: 2, rev: st.rev || 0, syncedAt: st.syncedAt || 0, dirty: !!st.dirty, sync: st.sync !== false, unverified: st.unverified ? 1 : 0 }));
+      rset(
+        appKey(),
+        JSON.stringify({ v: 2, rev: st.rev || 0, syncedAt: st.syncedAt || 0, dirty: !!st.dirty, sync: st.sync !== false, unverified: st.unverified ? 1 : 0 }),
+      );
     }
   }
 
@@ -617,7 +620,9 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
     }
     if (validSnap(result)) {
       const same =
-        !!cloud && JSON.stringify(result.ls) === JSON.stringify(cloud.ls ?? {}) && JSON.stringify((result as any).extra) === JSON.stringify((cloud as any).extra);
+        !!cloud &&
+        JSON.stringify(result.ls) === JSON.stringify(cloud.ls ?? {}) &&
+        JSON.stringify((result as any).extra) === JSON.stringify((cloud as any).extra);
       try {
         await apply(result);
       } catch (e) {

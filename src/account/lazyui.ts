@@ -28,17 +28,19 @@ export function lazyUI(doc: Document, load: LoadUI, failed: () => void): KitUI {
   function fetchUI(): void {
     if (real || loading) return;
     loading = true;
-    void load().catch(() => null).then((ui) => {
-      loading = false;
-      real = ui;
-      const q = queue;
-      queue = [];
-      const asked = opens;
-      opens = 0;
-      unhear();
-      if (real) for (const f of [...holders.splice(0), ...q.map((e) => e.fn)]) f(real);
-      else if (asked) failed();
-    });
+    void load()
+      .catch(() => null)
+      .then((ui) => {
+        loading = false;
+        real = ui;
+        const q = queue;
+        queue = [];
+        const asked = opens;
+        opens = 0;
+        unhear();
+        if (real) for (const f of [...holders.splice(0), ...q.map((e) => e.fn)]) f(real);
+        else if (asked) failed();
+      });
   }
   function need(fn: (ui: KitUI) => void, open = false, held = false): void {
     if (real) return fn(real);

@@ -53,18 +53,26 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
     let y0 = 0;
     let dist = 0;
     let on = false;
-    el.addEventListener('touchstart', (e: TouchEvent) => {
-      if ((bodyEl && bodyEl.scrollTop > 0) || screen === 'conflict') return;
-      on = true;
-      y0 = e.touches[0].clientY;
-      dist = 0;
-      el.style.transition = 'none';
-    }, { passive: true });
-    el.addEventListener('touchmove', (e: TouchEvent) => {
-      if (!on) return;
-      dist = Math.max(0, e.touches[0].clientY - y0);
-      el.style.transform = `translate(-50%, ${dist}px)`;
-    }, { passive: true });
+    el.addEventListener(
+      'touchstart',
+      (e: TouchEvent) => {
+        if ((bodyEl && bodyEl.scrollTop > 0) || screen === 'conflict') return;
+        on = true;
+        y0 = e.touches[0].clientY;
+        dist = 0;
+        el.style.transition = 'none';
+      },
+      { passive: true },
+    );
+    el.addEventListener(
+      'touchmove',
+      (e: TouchEvent) => {
+        if (!on) return;
+        dist = Math.max(0, e.touches[0].clientY - y0);
+        el.style.transform = `translate(-50%, ${dist}px)`;
+      },
+      { passive: true },
+    );
     el.addEventListener('touchend', () => {
       if (!on) return;
       on = false;
@@ -216,7 +224,14 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
 
   function row(name: string, colour: string, label: string | Node, value?: string | null, props: Props = {}, small?: string): HTMLElement {
     const lab = E('span', { class: 'zvk-lab' }, label, small ? E('span', { class: 'zvk-small', text: small }) : null);
-    return E('button', { class: 'zvk-row', type: 'button', ...props }, tile(name, colour), lab, value ? E('span', { class: 'zvk-val', text: value }) : null, E('span', { class: 'zvk-chev', text: '\u203a', 'aria-hidden': 'true' }));
+    return E(
+      'button',
+      { class: 'zvk-row', type: 'button', ...props },
+      tile(name, colour),
+      lab,
+      value ? E('span', { class: 'zvk-val', text: value }) : null,
+      E('span', { class: 'zvk-chev', text: '\u203a', 'aria-hidden': 'true' }),
+    );
   }
 
   /** A row that is no button: a tile and a text. */
@@ -225,7 +240,12 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
 
   function field(label: string, name: string, type: string, placeholder: string, value: string, autocomplete: string, extra: Props = {}): HTMLElement {
     const id = 'zvk-f-' + name;
-    return E('div', { class: 'zvk-field' }, E('label', { for: id, text: label }), E('input', { id, name, type, placeholder, value, autocomplete: autocomplete || 'off', autocapitalize: 'off', spellcheck: 'false', ...extra }));
+    return E(
+      'div',
+      { class: 'zvk-field' },
+      E('label', { for: id, text: label }),
+      E('input', { id, name, type, placeholder, value, autocomplete: autocomplete || 'off', autocapitalize: 'off', spellcheck: 'false', ...extra }),
+    );
   }
 
   const codeField = () => field('Code', 'code', 'text', '6-digit or backup code', '', 'one-time-code', { inputmode: 'text', maxlength: '12' });
@@ -265,7 +285,12 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
   }
 
   function fine(): HTMLElement {
-    return E('p', { class: 'zvk-fine' }, 'One Zevrin Account works across all Zevrin apps. Your data is stored securely and you can export or delete it at any time. ', E('a', { href: kit.API0 + '/privacy', target: '_blank', rel: 'noopener', text: 'Privacy' }));
+    return E(
+      'p',
+      { class: 'zvk-fine' },
+      'One Zevrin Account works across all Zevrin apps. Your data is stored securely and you can export or delete it at any time. ',
+      E('a', { href: kit.API0 + '/privacy', target: '_blank', rel: 'noopener', text: 'Privacy' }),
+    );
   }
 
   function syncLineInto(el: Element): void {
@@ -373,9 +398,13 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
     },
   };
 
-  return { ui, ctx, get root() {
-    return root;
-  } };
+  return {
+    ui,
+    ctx,
+    get root() {
+      return root;
+    },
+  };
 }
 
 export type Ctx = ReturnType<typeof createSheet>['ctx'];

@@ -20,7 +20,14 @@ function onEnter(body: HTMLElement, fn: () => void): void {
 }
 
 /** A request behind a button: clears the error line, busy label, failure back into the line. */
-async function run(c: Ctx, body: HTMLElement, b: HTMLButtonElement, label: string, work: () => Promise<unknown>, failText?: (e: Failure) => string): Promise<void> {
+async function run(
+  c: Ctx,
+  body: HTMLElement,
+  b: HTMLButtonElement,
+  label: string,
+  work: () => Promise<unknown>,
+  failText?: (e: Failure) => string,
+): Promise<void> {
   if (b.disabled) return;
   c.err(body);
   c.busy(b, true, label);
@@ -48,7 +55,12 @@ const welcome: View = (c) => {
       c.hero(c.kit.cfg.accent, { icon: 'person', size: 44 }),
       c.heading('Zevrin Account'),
       c.sub('Back up your ' + name + ' data, keep it in sync across your phones and pick up right where you left off.'),
-      c.group(c.info('cloud', '#0a84ff', 'Automatic cloud backup'), c.info('phone', GREEN, 'Sync across devices'), c.info('clock', ORANGE, 'Restore earlier versions'), c.info('lock', '#5e5ce6', 'Private: export or delete anytime')),
+      c.group(
+        c.info('cloud', '#0a84ff', 'Automatic cloud backup'),
+        c.info('phone', GREEN, 'Sync across devices'),
+        c.info('clock', ORANGE, 'Restore earlier versions'),
+        c.info('lock', '#5e5ce6', 'Private: export or delete anytime'),
+      ),
       c.btn('Create Account', '', () => c.sheet('register')),
       c.btn('Sign In', 'zvk-ghost', () => c.sheet('login')),
       c.E('p', { class: 'zvk-fine', text: 'Accounts are optional. ' + name + ' works fully without one.' }),
@@ -63,7 +75,11 @@ const register: View = (c) => {
     title: 'Create Account',
     focus: true,
     body: [
-      c.group(c.field('Name', 'name', 'text', 'Your name', '', 'name'), c.field('Email', 'email', 'email', EXAMPLE, '', 'email'), c.field('Password', 'password', 'password', 'At least 8 characters', '', 'new-password')),
+      c.group(
+        c.field('Name', 'name', 'text', 'Your name', '', 'name'),
+        c.field('Email', 'email', 'email', EXAMPLE, '', 'email'),
+        c.field('Password', 'password', 'password', 'At least 8 characters', '', 'new-password'),
+      ),
       c.errLine(),
       go,
       c.fine(),
@@ -71,7 +87,15 @@ const register: View = (c) => {
     bind(body) {
       const send = () =>
         run(c, body, go, 'Creating\u2026', () =>
-          signInWith(c, '/auth/register', { name: c.val(body, 'name'), email: c.val(body, 'email'), password: c.val(body, 'password'), app: c.kit.cfg.app, device: c.kit.device(), color: c.kit.cfg.accent, client: 2 }),
+          signInWith(c, '/auth/register', {
+            name: c.val(body, 'name'),
+            email: c.val(body, 'email'),
+            password: c.val(body, 'password'),
+            app: c.kit.cfg.app,
+            device: c.kit.device(),
+            color: c.kit.cfg.accent,
+            client: 2,
+          }),
         );
       go.onclick = send;
       onEnter(body, send);
@@ -86,7 +110,13 @@ const login: View = (c) => {
     left: '\u2039 Back',
     title: 'Sign In',
     focus: true,
-    body: [c.group(c.field('Email', 'email', 'email', EXAMPLE, '', 'email'), c.field('Password', 'password', 'password', 'Required', '', 'current-password')), c.errLine(), go, forgot, c.fine()],
+    body: [
+      c.group(c.field('Email', 'email', 'email', EXAMPLE, '', 'email'), c.field('Password', 'password', 'password', 'Required', '', 'current-password')),
+      c.errLine(),
+      go,
+      forgot,
+      c.fine(),
+    ],
     bind(body) {
       const send = async () => {
         if (go.disabled) return;
@@ -117,9 +147,16 @@ const twofa: View = (c, d) => {
     left: '\u2039 Back',
     title: 'Two-Step Verification',
     focus: true,
-    body: [c.hero(GREEN, { icon: 'shield' }), c.sub('Enter the 6-digit code from your authenticator app, or one of your backup codes.'), c.group(c.codeField()), c.errLine(), go],
+    body: [
+      c.hero(GREEN, { icon: 'shield' }),
+      c.sub('Enter the 6-digit code from your authenticator app, or one of your backup codes.'),
+      c.group(c.codeField()),
+      c.errLine(),
+      go,
+    ],
     bind(body) {
-      const send = () => run(c, body, go, 'Verifying\u2026', () => signInWith(c, '/auth/login', { ...(isRec(d.cred) ? d.cred : {}), code: c.val(body, 'code') }));
+      const send = () =>
+        run(c, body, go, 'Verifying\u2026', () => signInWith(c, '/auth/login', { ...(isRec(d.cred) ? d.cred : {}), code: c.val(body, 'code') }));
       go.onclick = send;
       onEnter(body, send);
     },
@@ -132,7 +169,12 @@ const forgot: View = (c, d) => {
     left: '\u2039 Back',
     title: 'Reset Password',
     focus: true,
-    body: [c.sub("Enter your account email and we'll send you a link to choose a new password."), c.group(c.field('Email', 'email', 'email', EXAMPLE, typeof d.email === 'string' ? d.email : '', 'email')), c.errLine(), go],
+    body: [
+      c.sub("Enter your account email and we'll send you a link to choose a new password."),
+      c.group(c.field('Email', 'email', 'email', EXAMPLE, typeof d.email === 'string' ? d.email : '', 'email')),
+      c.errLine(),
+      go,
+    ],
     bind(body) {
       go.onclick = () =>
         run(c, body, go, 'Sending\u2026', async () => {
@@ -163,15 +205,20 @@ const profile: View = (c) => {
   const now = c.row('sync', GREEN, 'Sync Now', ago(kit.st.syncedAt, kit.now()));
   const others = E('div');
   const banner = u.delete_at
-    ? E('div', { class: 'zvk-banner' }, E('div', { text: 'Your account will be deleted on ' + new Date(Number(u.delete_at)).toLocaleDateString() + '.' }), c.btn('Keep My Account', 'zvk-ghost', async () => {
-        try {
-          takeUser(c, await kit.req('POST', '/me/delete/cancel', {}));
-          c.toast('Your account will be kept');
-          c.redraw('profile');
-        } catch (e) {
-          if (!(e as Failure).dropped) c.toast(msgOf(e));
-        }
-      }))
+    ? E(
+        'div',
+        { class: 'zvk-banner' },
+        E('div', { text: 'Your account will be deleted on ' + new Date(Number(u.delete_at)).toLocaleDateString() + '.' }),
+        c.btn('Keep My Account', 'zvk-ghost', async () => {
+          try {
+            takeUser(c, await kit.req('POST', '/me/delete/cancel', {}));
+            c.toast('Your account will be kept');
+            c.redraw('profile');
+          } catch (e) {
+            if (!(e as Failure).dropped) c.toast(msgOf(e));
+          }
+        }),
+      )
     : null;
   const body = [
     me,
@@ -180,7 +227,10 @@ const profile: View = (c) => {
     c.sub(typeof u.email === 'string' ? u.email : ''),
     line,
     banner,
-    c.group(c.row('person', '#0a84ff', 'Edit Profile', null, { on: { click: () => c.sheet('edit') } }), c.row('globe', '#5e5ce6', 'Manage Account', null, { on: { click: () => c.openOut(kit.api.manageUrl('profile')) } })),
+    c.group(
+      c.row('person', '#0a84ff', 'Edit Profile', null, { on: { click: () => c.sheet('edit') } }),
+      c.row('globe', '#5e5ce6', 'Manage Account', null, { on: { click: () => c.openOut(kit.api.manageUrl('profile')) } }),
+    ),
     c.gh(name + ' Cloud'),
     c.group(syncRow, now, c.row('clock', ORANGE, 'Restore a Previous Version', null, { on: { click: () => c.sheet('versions') } })),
     c.gf('Your ' + name + ' records are backed up to your account and restored when you sign in on another phone. Earlier versions are kept for recovery.'),
@@ -192,8 +242,24 @@ const profile: View = (c) => {
       c.row('phone', '#0a84ff', 'Devices', null, { on: { click: () => c.sheet('devices') } }),
       c.row('down', '#5e5ce6', 'Export My Data', null, { on: { click: () => void exportData(c) } }),
     ),
-    c.group(E('button', { class: 'zvk-row', type: 'button', style: 'color:var(--zvk-acc-t);justify-content:center', text: 'Sign Out', on: { click: () => c.sheet('signout') } })),
-    c.group(E('button', { class: 'zvk-row', type: 'button', style: `color:${RED};justify-content:center`, text: 'Delete Account', on: { click: () => c.sheet('delete') } })),
+    c.group(
+      E('button', {
+        class: 'zvk-row',
+        type: 'button',
+        style: 'color:var(--zvk-acc-t);justify-content:center',
+        text: 'Sign Out',
+        on: { click: () => c.sheet('signout') },
+      }),
+    ),
+    c.group(
+      E('button', {
+        class: 'zvk-row',
+        type: 'button',
+        style: `color:${RED};justify-content:center`,
+        text: 'Delete Account',
+        on: { click: () => c.sheet('delete') },
+      }),
+    ),
   ];
   return {
     title: 'Account',
@@ -220,7 +286,11 @@ const profile: View = (c) => {
           if (!apps.length) return;
           others.replaceChildren(
             c.gh('Also on Your Account'),
-            c.group(...apps.map((x: any) => c.info('grid', '#8e8e93', String(x.name || x.app), 'Synced ' + ago(x.updated_at, kit.now()) + (x.device ? ' \u00b7 ' + x.device : '')))),
+            c.group(
+              ...apps.map((x: any) =>
+                c.info('grid', '#8e8e93', String(x.name || x.app), 'Synced ' + ago(x.updated_at, kit.now()) + (x.device ? ' \u00b7 ' + x.device : '')),
+              ),
+            ),
           );
         },
         () => {},
@@ -232,12 +302,18 @@ const profile: View = (c) => {
 const edit: View = (c) => {
   const { kit, E } = c;
   const u = kit.st.user ?? {};
-  const pick = { avatar: typeof u.avatar === 'string' ? u.avatar : '', art: typeof u.avatar_art === 'string' ? u.avatar_art : '', color: userColour(u, kit.cfg.accent) };
+  const pick = {
+    avatar: typeof u.avatar === 'string' ? u.avatar : '',
+    art: typeof u.avatar_art === 'string' ? u.avatar_art : '',
+    color: userColour(u, kit.cfg.accent),
+  };
   const heroEl = c.hero(pick.color, { user: u });
   const nameField = c.field('Name', 'name', 'text', 'Your name', typeof u.name === 'string' ? u.name : '', 'name');
   const typed = () => (nameField.querySelector('input') as HTMLInputElement).value;
   const chosen = () => ({ ...u, name: typed() || u.name, color: pick.color, avatar: pick.avatar, avatar_art: pick.art });
-  const swatches = COLORS.map((col) => E('button', { type: 'button', 'aria-label': 'Color ' + col, style: '--zvk-ring:' + col }, E('span', { class: 'zvk-sw', style: 'background:' + col })));
+  const swatches = COLORS.map((col) =>
+    E('button', { type: 'button', 'aria-label': 'Color ' + col, style: '--zvk-ring:' + col }, E('span', { class: 'zvk-sw', style: 'background:' + col })),
+  );
   const arts = AVATAR_IDS.map((id) => E('button', { type: 'button', 'aria-label': AVATAR_ART[id].name }));
   const ini = E('button', { type: 'button', class: 'zvk-ini', 'aria-label': 'Initial' });
   const emo = EMOJI.map((e) => E('button', { type: 'button', class: 'zvk-emo', text: e }));
@@ -262,7 +338,15 @@ const edit: View = (c) => {
   const errl = c.errLine();
   const body: (HTMLElement | null)[] = [
     heroEl,
-    u.photo ? E('p', { class: 'zvk-fine' }, 'Your photo is shown first. Change or remove it in ', E('a', { href: kit.api.manageUrl('profile'), target: '_blank', rel: 'noopener', text: 'Manage Account' }), '.') : null,
+    u.photo
+      ? E(
+          'p',
+          { class: 'zvk-fine' },
+          'Your photo is shown first. Change or remove it in ',
+          E('a', { href: kit.api.manageUrl('profile'), target: '_blank', rel: 'noopener', text: 'Manage Account' }),
+          '.',
+        )
+      : null,
     c.group(nameField),
     c.gh('Color'),
     c.group(E('div', { class: 'zvk-pick', style: 'grid-template-columns:repeat(9,1fr);gap:4px;padding:12px 8px' }, ...swatches)),
@@ -296,7 +380,15 @@ const password: View = (c) => {
     left: '\u2039 Back',
     title: 'Password',
     focus: true,
-    body: [c.group(c.field('Current', 'cur', 'password', 'Required', '', 'current-password'), c.field('New', 'pw', 'password', 'At least 8 characters', '', 'new-password')), c.gf('Changing your password signs you out on your other devices.'), c.errLine(), go],
+    body: [
+      c.group(
+        c.field('Current', 'cur', 'password', 'Required', '', 'current-password'),
+        c.field('New', 'pw', 'password', 'At least 8 characters', '', 'new-password'),
+      ),
+      c.gf('Changing your password signs you out on your other devices.'),
+      c.errLine(),
+      go,
+    ],
     bind(body) {
       go.onclick = () =>
         run(c, body, go, 'Please wait\u2026', async () => {
@@ -409,7 +501,11 @@ const del: View = (c) => {
   };
 };
 
-const REASON: Record<string, string> = { auto: 'Automatic backup', 'before-overwrite': 'Before another device replaced it', 'before-restore': 'Before a restore' };
+const REASON: Record<string, string> = {
+  auto: 'Automatic backup',
+  'before-overwrite': 'Before another device replaced it',
+  'before-restore': 'Before a restore',
+};
 
 const versions: View = (c) => {
   const { kit, E } = c;
@@ -417,13 +513,28 @@ const versions: View = (c) => {
   return {
     left: '\u2039 Back',
     title: 'Previous Versions',
-    body: [c.sub('Zevrin keeps up to 10 earlier copies of your ' + kit.cfg.name + ' data. Restoring one makes it the current version on all your devices.'), list],
+    body: [
+      c.sub('Zevrin keeps up to 10 earlier copies of your ' + kit.cfg.name + ' data. Restoring one makes it the current version on all your devices.'),
+      list,
+    ],
     bind() {
       kit.req('GET', '/data/' + encodeURIComponent(kit.cfg.app) + '/versions').then(
         (a) => {
           const vs = (Array.isArray(a.versions) ? a.versions : []).filter(isRec);
-          if (!vs.length) return list.replaceChildren(c.info('clock', '#8e8e93', 'No earlier versions yet', 'A version is kept automatically as your data changes.'));
-          list.replaceChildren(...vs.map((v: any) => c.row('clock', ORANGE, when(v.updated_at), null, { on: { click: () => c.sheet('restore', { v }) } }, (REASON[v.reason] ?? REASON.auto) + (v.device ? ' \u00b7 ' + v.device : ''))));
+          if (!vs.length)
+            return list.replaceChildren(c.info('clock', '#8e8e93', 'No earlier versions yet', 'A version is kept automatically as your data changes.'));
+          list.replaceChildren(
+            ...vs.map((v: any) =>
+              c.row(
+                'clock',
+                ORANGE,
+                when(v.updated_at),
+                null,
+                { on: { click: () => c.sheet('restore', { v }) } },
+                (REASON[v.reason] ?? REASON.auto) + (v.device ? ' \u00b7 ' + v.device : ''),
+              ),
+            ),
+          );
         },
         (e) => !(e as Failure).dropped && list.replaceChildren(E('div', { class: 'zvk-row', text: msgOf(e) })),
       );
@@ -437,9 +548,23 @@ const restore: View = (c, d) => {
   return {
     left: '\u2039 Back',
     title: 'Restore',
-    body: [c.hero(ORANGE, { icon: 'clock' }), c.heading('Restore the version from ' + when(v.updated_at) + '?', 22), c.sub('Your current ' + c.kit.cfg.name + ' data is kept as a previous version first, so you can switch back.'), c.errLine(), go],
+    body: [
+      c.hero(ORANGE, { icon: 'clock' }),
+      c.heading('Restore the version from ' + when(v.updated_at) + '?', 22),
+      c.sub('Your current ' + c.kit.cfg.name + ' data is kept as a previous version first, so you can switch back.'),
+      c.errLine(),
+      go,
+    ],
     bind(body) {
-      go.onclick = () => run(c, body, go, 'Restoring\u2026', () => c.kit.restoreVersion(v), (f) => (f && f.status === 409 ? 'Your data just changed on another device. Go back and try again.' : msgOf(f)));
+      go.onclick = () =>
+        run(
+          c,
+          body,
+          go,
+          'Restoring\u2026',
+          () => c.kit.restoreVersion(v),
+          (f) => (f && f.status === 409 ? 'Your data just changed on another device. Go back and try again.' : msgOf(f)),
+        );
     },
   };
 };
@@ -452,7 +577,12 @@ const conflict: View = (c, d) => {
   const name = kit.cfg.name;
   const cloudBtn = c.btn('Use Cloud Data');
   const localBtn = c.btn("Keep This Phone's Data", 'zvk-ghost');
-  const subText = 'Cloud copy saved ' + ago(copy.updated_at, kit.now()) + (copy.device ? ' on ' + copy.device : '') + '. ' + (hook ? 'Records from both are combined. Where the same record differs, which version should win?' : 'Which version do you want to keep?');
+  const subText =
+    'Cloud copy saved ' +
+    ago(copy.updated_at, kit.now()) +
+    (copy.device ? ' on ' + copy.device : '') +
+    '. ' +
+    (hook ? 'Records from both are combined. Where the same record differs, which version should win?' : 'Which version do you want to keep?');
   return {
     title: 'Choose Your Data',
     body: [
@@ -462,7 +592,12 @@ const conflict: View = (c, d) => {
       c.errLine(),
       cloudBtn,
       localBtn,
-      c.E('p', { class: 'zvk-fine', text: hook ? 'Nothing is thrown away: everything from both copies is kept.' : "The version you don't choose is replaced. If you replace the cloud copy, it stays available under Restore a Previous Version." }),
+      c.E('p', {
+        class: 'zvk-fine',
+        text: hook
+          ? 'Nothing is thrown away: everything from both copies is kept.'
+          : "The version you don't choose is replaced. If you replace the cloud copy, it stays available under Restore a Previous Version.",
+      }),
     ],
     bind(body) {
       const choose = (choice: 'cloud' | 'local', b: HTMLButtonElement) => async () => {
@@ -513,4 +648,19 @@ export async function exportData(c: Ctx): Promise<void> {
   c.toast('Export saved');
 }
 
-export const VIEWS: Record<string, View> = { welcome, register, login, twofa, forgot, profile, edit, password, devices, signout, delete: del, versions, restore, conflict };
+export const VIEWS: Record<string, View> = {
+  welcome,
+  register,
+  login,
+  twofa,
+  forgot,
+  profile,
+  edit,
+  password,
+  devices,
+  signout,
+  delete: del,
+  versions,
+  restore,
+  conflict,
+};

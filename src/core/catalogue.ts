@@ -81,8 +81,12 @@ export const THEMES: readonly Item[] = [
   { id: 'night', name: 'Midnight Club', price: 600, pal: { base: '#171b2c', dark: '#080a13', light: '#272e47' }, glow: '160,180,255' },
   { id: 'clay', name: 'Rose Clay', price: 700, pal: { base: '#3b1d1a', dark: '#1a0b0a', light: '#56322c' }, glow: '255,175,150' },
   {
-    id: 'royal', name: 'Royal Green', need: { car: 15 }, how: 'CLEAR THE WHOLE CAREER',
-    pal: { base: '#13301c', dark: '#06150b', light: '#21462c' }, glow: '255,220,140',
+    id: 'royal',
+    name: 'Royal Green',
+    need: { car: 15 },
+    how: 'CLEAR THE WHOLE CAREER',
+    pal: { base: '#13301c', dark: '#06150b', light: '#21462c' },
+    glow: '255,220,140',
   },
 ];
 
@@ -91,8 +95,16 @@ export const MUSICS: readonly Item[] = [
   { id: 'tabla', name: 'Tabla Groove', price: 450, bpm: 92, root: 55, scale: [0, 1, 4, 5, 7, 8, 11], wave: 'sine', perc: 1, dens: 0.5 },
   { id: 'monsoon', name: 'Monsoon Night', price: 450, bpm: 62, root: 52, scale: [0, 2, 3, 7, 8], wave: 'sine', perc: 0, dens: 0.3, pad: 1 },
   {
-    id: 'festival', name: 'Festival Brass', need: { level: 8 }, how: 'REACH PROFILE LEVEL 8',
-    bpm: 108, root: 60, scale: [0, 2, 4, 7, 9], wave: 'square', perc: 2, dens: 0.55,
+    id: 'festival',
+    name: 'Festival Brass',
+    need: { level: 8 },
+    how: 'REACH PROFILE LEVEL 8',
+    bpm: 108,
+    root: 60,
+    scale: [0, 2, 4, 7, 9],
+    wave: 'square',
+    perc: 2,
+    dens: 0.55,
   },
 ];
 

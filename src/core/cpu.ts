@@ -5,9 +5,7 @@
 import { clock } from './clock';
 import { G, ops, emptyEvents } from './state';
 import type { Disc, Kind } from './types';
-import {
-  BX0, BX1, CR, MID, disc, POCKETS, SR, clamp, kOf, nearestOK, other, placeOK, queen, seatAng, setStriker, strikerAt, onBoard, FVAL,
-} from './board';
+import { BX0, BX1, CR, MID, disc, POCKETS, SR, clamp, kOf, nearestOK, other, placeOK, queen, seatAng, setStriker, strikerAt, onBoard, FVAL } from './board';
 import { STEP, VMAX, atRest, speedFor, step, stopDist } from './physics';
 import { dcos, dsin } from './trig';
 import { FREE, aimClamp, aimOK, cur, sideOf, covered } from './seats';
@@ -69,7 +67,6 @@ const GHOST = CR + SR;
 const EDGE = SR;
 const KIMP = ((1 + 0.9) * 2.4) / (2.4 + 1);
 const TRIAL_STEPS = 480 * 12;
-
 
 // ---- geometry --------------------------------------------------------------------------
 

@@ -94,8 +94,7 @@ export function startNotice(): void {
   const back = G.NOTE.back;
   if (MERGED) say('Welcome back! Progress from this device was merged into your account.', 4);
   else if (back > 0) say('Achievements and levels now pay coins: +' + fmtN(back) + ' for the ones you already have.', 4.5);
-  else if (G.DEV && G.DEV.onboard && G.S && loginReady())
-    say('Day ' + G.S.login.streak + ' visit: claim +' + loginReward() + ' coins in GOALS.', 3.5);
+  else if (G.DEV && G.DEV.onboard && G.S && loginReady()) say('Day ' + G.S.login.streak + ' visit: claim +' + loginReward() + ' coins in GOALS.', 3.5);
 }
 
 function records(): void {

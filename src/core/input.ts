@@ -45,7 +45,6 @@ export function pullMax(): number {
   return clamp(0.45 * G.BPX, 110, 260);
 }
 
-
 /** Pauses play in progress: drops the gesture and the keyboard charge. */
 export function pauseGame(): void {
   G.paused = true;

@@ -119,12 +119,7 @@ export function beginTurn(first: boolean): void {
 
   if (first) {
     if (M.rule === 'free') {
-      say(
-        s === 0 && M.mode === 'cpu'
-          ? 'You break. Any piece scores: white 20, black 10, Queen 50.'
-          : seatNameT(s) + ' breaks. Any piece scores.',
-        3,
-      );
+      say(s === 0 && M.mode === 'cpu' ? 'You break. Any piece scores: white 20, black 10, Queen 50.' : seatNameT(s) + ' breaks. Any piece scores.', 3);
     } else {
       say(M.mode === 'cpu' ? 'You break. You play WHITE.' : seatNameT(s) + ' breaks with WHITE', 3);
     }

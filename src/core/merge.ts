@@ -45,7 +45,8 @@ export function mergeInto(a: SaveRecord, b: SaveRecord): SaveRecord {
   }
   const best = Math.max(a.login.best, b.login.best);
   if (b.login.last > a.login.last) a.login = { last: b.login.last, streak: b.login.streak, claimed: b.login.claimed, best };
-  else if (b.login.last === a.login.last) a.login = { last: a.login.last, streak: Math.max(a.login.streak, b.login.streak), claimed: Math.max(a.login.claimed, b.login.claimed), best };
+  else if (b.login.last === a.login.last)
+    a.login = { last: a.login.last, streak: Math.max(a.login.streak, b.login.streak), claimed: Math.max(a.login.claimed, b.login.claimed), best };
   else a.login.best = best;
   const g = a.goals;
   if (b.goals.day > g.day) {

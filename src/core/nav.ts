@@ -76,7 +76,6 @@ export function navDepth(): number {
   return navDepth0() + (G.V && G.V.rp ? 1 : 0);
 }
 
-
 /** Leaves the how-to-play screen for where it was opened: a paused play state, the settings, practice or the menu. */
 export function rulesReturn(): void {
   const V = G.V;

@@ -23,15 +23,29 @@ export const HIT_SPIN = 0.12;
 export const FX_MAX = 60;
 
 const PR2 = PR * PR;
-const PX0 = POCKETS[0].x, PY0 = POCKETS[0].y;
-const PX1 = POCKETS[1].x, PY1 = POCKETS[1].y;
-const PX2 = POCKETS[2].x, PY2 = POCKETS[2].y;
-const PX3 = POCKETS[3].x, PY3 = POCKETS[3].y;
+const PX0 = POCKETS[0].x,
+  PY0 = POCKETS[0].y;
+const PX1 = POCKETS[1].x,
+  PY1 = POCKETS[1].y;
+const PX2 = POCKETS[2].x,
+  PY2 = POCKETS[2].y;
+const PX3 = POCKETS[3].x,
+  PY3 = POCKETS[3].y;
 
 // Exported bindings are read through their module cell, with a hole check, on every use;
 // these private copies compile to constants in the step.
-const kFA = FA, kFB = FB, kVSTOP = VSTOP, kEW = EW, kET = ET, kEC = EC, kES = ES;
-const kWALL = WALL_SPIN, kHIT = HIT_SPIN, kSPIN_MIN = SPIN_MIN, kSPIN_DECAY = SPIN_DECAY, kBW = BW;
+const kFA = FA,
+  kFB = FB,
+  kVSTOP = VSTOP,
+  kEW = EW,
+  kET = ET,
+  kEC = EC,
+  kES = ES;
+const kWALL = WALL_SPIN,
+  kHIT = HIT_SPIN,
+  kSPIN_MIN = SPIN_MIN,
+  kSPIN_DECAY = SPIN_DECAY,
+  kBW = BW;
 
 export function fxPush(e: FxEvent): void {
   if (G.SIM) return;
@@ -39,13 +53,17 @@ export function fxPush(e: FxEvent): void {
 }
 
 function pocketOf(x: number, y: number): number {
-  let dx = x - PX0, dy = y - PY0;
+  let dx = x - PX0,
+    dy = y - PY0;
   if (dx * dx + dy * dy < PR2) return 0;
-  dx = x - PX1; dy = y - PY1;
+  dx = x - PX1;
+  dy = y - PY1;
   if (dx * dx + dy * dy < PR2) return 1;
-  dx = x - PX2; dy = y - PY2;
+  dx = x - PX2;
+  dy = y - PY2;
   if (dx * dx + dy * dy < PR2) return 2;
-  dx = x - PX3; dy = y - PY3;
+  dx = x - PX3;
+  dy = y - PY3;
   if (dx * dx + dy * dy < PR2) return 3;
   return -1;
 }
@@ -256,23 +274,23 @@ export function step(dt: number): void {
       const ia = 1 / A.m;
       const ib = 1 / B.m;
       const it = ia + ib;
-      A.x -= nx * o * ia / it;
-      A.y -= ny * o * ia / it;
+      A.x -= (nx * o * ia) / it;
+      A.y -= (ny * o * ia) / it;
       ax = A.x;
       ay = A.y;
-      B.x += nx * o * ib / it;
-      B.y += ny * o * ib / it;
+      B.x += (nx * o * ib) / it;
+      B.y += (ny * o * ib) / it;
       const vn = (A.vx - B.vx) * nx + (A.vy - B.vy) * ny;
       if (vn > 0) {
         const e = A.k === 0 || B.k === 0 ? kES : kEC;
-        const J = (1 + e) * vn / it;
+        const J = ((1 + e) * vn) / it;
         A.vx -= J * ia * nx;
         A.vy -= J * ia * ny;
         B.vx += J * ib * nx;
         B.vy += J * ib * ny;
         const vt = (A.vx - B.vx) * -ny + (A.vy - B.vy) * nx;
-        A.w += vt * kHIT / A.r * ia / it * 2;
-        B.w += vt * kHIT / B.r * ib / it * 2;
+        A.w += ((((vt * kHIT) / A.r) * ia) / it) * 2;
+        B.w += ((((vt * kHIT) / B.r) * ib) / it) * 2;
         if (ev.first === undefined) {
           if (A.k === 0) ev.first = B.k;
           else if (B.k === 0) ev.first = A.k;

@@ -85,7 +85,7 @@ function begin(): void {
 
 function entryOf(id: number, daily: boolean): PuzzleEntry | undefined {
   if (daily) return dailyData(id);
-  return Number.isInteger(id) && id >= 0 && id < TN ? TRICKS[id] ?? undefined : undefined;
+  return Number.isInteger(id) && id >= 0 && id < TN ? (TRICKS[id] ?? undefined) : undefined;
 }
 
 /** Starts trick `id`, or with daily set the daily puzzle of day `id`. */
@@ -96,10 +96,7 @@ export function trickStart(id: number, daily: boolean): void {
   trickLayout(d);
   G.T = fresh(id, !!daily, d, TLIM(d), d.k === 1);
   begin();
-  say(
-    d.k === 1 ? 'Pocket the white. Keep the black on the board.' : d.q ? 'Pocket the white and the Queen.' : 'Pocket every white piece.',
-    3,
-  );
+  say(d.k === 1 ? 'Pocket the white. Keep the black on the board.' : d.q ? 'Pocket the white and the Queen.' : 'Pocket every white piece.', 3);
 }
 
 /** Judges a puzzle or practice strike once every disc rests. */

@@ -67,14 +67,7 @@ export function recEnd(): void {
 
 export function canReplay(): boolean {
   const st = G.st;
-  return (
-    !!G.REC.last &&
-    !G.REC.cur &&
-    !G.paused &&
-    !(G.V && G.V.rp) &&
-    !(G.M && G.M.net) &&
-    (st === 'aim' || st === 'over' || st === 'tdone')
-  );
+  return !!G.REC.last && !G.REC.cur && !G.paused && !(G.V && G.V.rp) && !(G.M && G.M.net) && (st === 'aim' || st === 'over' || st === 'tdone');
 }
 
 export function startReplay(): void {

@@ -42,9 +42,7 @@ function pocketPay(n: number): void {
 }
 
 /** The end of the player's strike under the classic rules. */
-export function pShot(
-  s: number, own: number, _opp: number, _qIn: boolean, foul: boolean, brk: boolean, cont: boolean, coveredNow: boolean,
-): void {
+export function pShot(s: number, own: number, _opp: number, _qIn: boolean, foul: boolean, brk: boolean, cont: boolean, coveredNow: boolean): void {
   if (s !== 0 || !G.M) return;
   if (!foul && own > 0) {
     booked(own);
@@ -61,9 +59,7 @@ export function pShot(
 }
 
 /** The end of the player's strike under Freestyle: every piece pocketed scores. */
-export function pShotFree(
-  s: number, n: number, gain: number, foul: boolean, _brk: boolean, cont: boolean, qIn: boolean,
-): void {
+export function pShotFree(s: number, n: number, gain: number, foul: boolean, _brk: boolean, cont: boolean, qIn: boolean): void {
   if (s !== 0 || !G.M) return;
   if (n > 0) {
     booked(n);

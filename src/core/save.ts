@@ -16,10 +16,40 @@ export const KDEF: Readonly<Record<CosKind, string>> = {
 };
 
 export const ST_KEYS = [
-  'games', 'cpuGames', 'cpuWins', 'hardWins', 'duo', 'quad', 'pots', 'queens', 'bestTurn', 'dailies',
-  'bestStreak', 'fouls', 'trio', 'family', 'freeGames', 'freeWins', 'freeBest', 'carWins', 'fastWin',
-  'bigWin', 'aimBest', 'aimPots', 'prPots', 'replays', 'goalsDone', 'weeklies', 'strikes', 'tricksDone',
-  'olGames', 'olWins', 'cups', 'cupRuns', 'cupBest', 'events',
+  'games',
+  'cpuGames',
+  'cpuWins',
+  'hardWins',
+  'duo',
+  'quad',
+  'pots',
+  'queens',
+  'bestTurn',
+  'dailies',
+  'bestStreak',
+  'fouls',
+  'trio',
+  'family',
+  'freeGames',
+  'freeWins',
+  'freeBest',
+  'carWins',
+  'fastWin',
+  'bigWin',
+  'aimBest',
+  'aimPots',
+  'prPots',
+  'replays',
+  'goalsDone',
+  'weeklies',
+  'strikes',
+  'tricksDone',
+  'olGames',
+  'olWins',
+  'cups',
+  'cupRuns',
+  'cupBest',
+  'events',
 ] as const;
 export type StatKey = (typeof ST_KEYS)[number];
 export type Stats = Record<StatKey, number>;
@@ -235,8 +265,7 @@ function goalList(v: unknown): GoalEntry[] {
 
 // A value of the saved match as stored: a number, a short text (a numeric text reads as its
 // number later) or a flag; anything else is dropped.
-const plain = (v: unknown): v is number | string | boolean =>
-  typeof v === 'number' || typeof v === 'boolean' || (typeof v === 'string' && v.length < 24);
+const plain = (v: unknown): v is number | string | boolean => typeof v === 'number' || typeof v === 'boolean' || (typeof v === 'string' && v.length < 24);
 
 function plainList(v: unknown, max: number): unknown[] | undefined {
   return Array.isArray(v) ? v.slice(0, max).map((x) => (plain(x) ? x : null)) : undefined;

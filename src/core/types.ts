@@ -91,21 +91,7 @@ export interface Aim {
 
 /** The screen state word. Pausing is a flag, not a state. */
 export type Screen =
-  | 'menu'
-  | 'setup'
-  | 'aim'
-  | 'moving'
-  | 'over'
-  | 'tlist'
-  | 'tdone'
-  | 'locker'
-  | 'rules'
-  | 'settings'
-  | 'career'
-  | 'practice'
-  | 'goals'
-  | 'stats'
-  | 'events';
+  'menu' | 'setup' | 'aim' | 'moving' | 'over' | 'tlist' | 'tdone' | 'locker' | 'rules' | 'settings' | 'career' | 'practice' | 'goals' | 'stats' | 'events';
 
 /** A rectangle a tap can hit, rebuilt by the drawing every frame. */
 export interface TapTarget {

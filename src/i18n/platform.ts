@@ -28,7 +28,6 @@ export function browserPlatform(): Platform {
       const d = g().document;
       if (d?.documentElement) d.documentElement.lang = code;
     },
-    contexts: () =>
-      ['CanvasRenderingContext2D', 'OffscreenCanvasRenderingContext2D'].map((n) => g()[n]?.prototype).filter(Boolean),
+    contexts: () => ['CanvasRenderingContext2D', 'OffscreenCanvasRenderingContext2D'].map((n) => g()[n]?.prototype).filter(Boolean),
   };
 }

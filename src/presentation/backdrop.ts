@@ -14,7 +14,9 @@ export function themeWood(pal: Palette): WoodPal {
 
 /** The lamp colour written "r,g,b", as a triple; warm white when unreadable. */
 export function lampOf(glow: string | undefined): [number, number, number] {
-  const p = String(glow ?? '').split(',').map(Number);
+  const p = String(glow ?? '')
+    .split(',')
+    .map(Number);
   return p.length === 3 && p.every((v) => Number.isFinite(v)) ? [p[0], p[1], p[2]] : [255, 196, 120];
 }
 
@@ -164,7 +166,11 @@ export function bgPrepare(withBoard: boolean): boolean {
   sync();
   const key = bgKeyOf(theme().id, withBoard);
   if (done().has(key)) return true;
-  want(key, () => bgBake(key, withBoard), () => undefined);
+  want(
+    key,
+    () => bgBake(key, withBoard),
+    () => undefined,
+  );
   return false;
 }
 

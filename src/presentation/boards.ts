@@ -28,47 +28,62 @@ export const BSTYLE: Readonly<Record<string, BoardStyle>> = {
   teak: {
     frame: pal('#6a3618', '#341706', '#9a5a2c', 0.55, 0.6),
     field: pal('#e7c48c', '#c4955a', '#f6dcaa', 0.256, 0.45, 2.6),
-    ink: '#1d130c', red: '#b5271d',
+    ink: '#1d130c',
+    red: '#b5271d',
   },
   maple: {
     frame: pal('#b9783a', '#7c4a1c', '#e2a862', 0.45, 0.5),
     field: pal('#f2deb6', '#d8b882', '#fbefd2', 0.192, 0.35, 2.6),
-    ink: '#2b1d12', red: '#c23a2c',
+    ink: '#2b1d12',
+    red: '#c23a2c',
   },
   walnut: {
     frame: pal('#43281a', '#1f100a', '#6e4630', 0.5, 0.8),
     field: pal('#d8ad75', '#a87743', '#ecc994', 0.32, 0.8, 2.6),
-    ink: '#1a1009', red: '#9f2a1f',
+    ink: '#1a1009',
+    red: '#9f2a1f',
   },
   ebony: {
     frame: pal('#1b1410', '#070504', '#3a2c22', 0.9, 0.3),
     field: pal('#ece0c6', '#d1bf9c', '#f8efdc', 0.16, 0.3, 2.6),
-    ink: '#14100c', red: '#a5841f', gold: true,
+    ink: '#14100c',
+    red: '#a5841f',
+    gold: true,
   },
   festival: {
     frame: pal('#b33b1d', '#7a1f0c', '#d65a32', 0.2, 0.15),
     field: pal('#f3dfb4', '#dcc08a', '#fbefcf', 0.16, 0.25, 2.6),
-    ink: '#2a1a12', red: '#c2263a', paint: true,
+    ink: '#2a1a12',
+    red: '#c2263a',
+    paint: true,
   },
   birch: {
     frame: pal('#2b1d14', '#120a05', '#4e3626', 0.6, 0.4),
     field: pal('#f4e5c6', '#e0c99c', '#fdf5e2', 0.144, 0.25, 2.6),
-    ink: '#101010', red: '#d02b20',
+    ink: '#101010',
+    red: '#d02b20',
   },
   rosewood: {
     frame: pal('#4c1f1b', '#1e0808', '#7a3a2c', 0.7, 0.9),
     field: pal('#e2bd88', '#bf8e55', '#f2d6a6', 0.288, 0.6, 2.6),
-    ink: '#1c0f0a', red: '#a21f19',
+    ink: '#1c0f0a',
+    red: '#a21f19',
   },
   marble: {
     frame: pal('#2c1b11', '#100804', '#55372a', 0.6, 0.5),
     field: null,
-    ink: '#3a3230', red: '#8e1c1c', marble: true, brass: true,
+    ink: '#3a3230',
+    red: '#8e1c1c',
+    marble: true,
+    brass: true,
   },
   lacquer: {
     frame: pal('#8a1410', '#4a0606', '#b42a1e', 0.25, 0.15, 3),
     field: pal('#f0cf8a', '#d2a656', '#fae3ae', 0.2, 0.35, 2),
-    ink: '#3a1408', red: '#b01c1c', lotus: true, gold: true,
+    ink: '#3a1408',
+    red: '#b01c1c',
+    lotus: true,
+    gold: true,
   },
 };
 
@@ -572,7 +587,10 @@ export function boardArt(id: string, px: number): HTMLCanvasElement {
   const key = boardKey(id, Math.round(px));
   const hit = G.V.cache.get(key);
   if (hit) return hit;
-  return keepBoard(key, finish_(key, () => boardBake(id, px)));
+  return keepBoard(
+    key,
+    finish_(key, () => boardBake(id, px)),
+  );
 }
 
 /** The board if it is baked; else null, and it is baked in idle time. */
@@ -580,7 +598,11 @@ export function boardIfReady(id: string, px: number): HTMLCanvasElement | null {
   const key = boardKey(id, Math.round(px));
   const hit = G.V.cache.get(key);
   if (hit) return hit;
-  want(key, () => boardBake(id, px), (c) => keepBoard(key, c));
+  want(
+    key,
+    () => boardBake(id, px),
+    (c) => keepBoard(key, c),
+  );
   return null;
 }
 

@@ -9,10 +9,7 @@ import { carOpen, carStart, cupStart, evDone, evStart, evToday } from '../core/p
 import { trickList, trickRetry, trickStart } from '../core/puzzles';
 import { startReplay } from '../core/recorder';
 import { g, glowAt, RM, GLASS_BTN } from './prim';
-import {
-  txt, caps, fitS, font, glass, btn, scrim, coinIco, icoStar, icoReplay, vPop, vBack, markMain,
-  C_ACC, C_CREAM, C_MUTED, C_DIM,
-} from './kit';
+import { txt, caps, fitS, font, glass, btn, scrim, coinIco, icoStar, icoReplay, vPop, vBack, markMain, C_ACC, C_CREAM, C_MUTED, C_DIM } from './kit';
 import { careerStage, cupRound, iWon, seatNameT } from '../core/seats';
 import { CAREER } from '../core/opponents';
 
@@ -52,7 +49,7 @@ function careerLen(): number {
 
 function cupCaption(r: number): string {
   const e = cupRound(r) as { r?: string } | undefined;
-  return e && typeof e.r === 'string' ? e.r : ROUNDS[r] ?? '';
+  return e && typeof e.r === 'string' ? e.r : (ROUNDS[r] ?? '');
 }
 
 /** The result card's title and whether it shows in gold. */
@@ -203,8 +200,7 @@ function row(bs: [CardBox['x'], number, number, number], list: CardBtn[]): void 
     if (b.main) {
       btn(b.label, cx, y, bw, 48, C_ACC, b.fn);
       markMain();
-    }
-    else btn(b.label, cx, y, bw, 48, GLASS_BTN, b.fn, C_CREAM);
+    } else btn(b.label, cx, y, bw, 48, GLASS_BTN, b.fn, C_CREAM);
   });
 }
 
@@ -383,15 +379,35 @@ export function drawPause(now: number): void {
   btn('RESUME', cx, y + 66, bw, 48, C_ACC, () => {
     G.paused = false;
   });
-  btn('HOW TO PLAY', cx, y + 124, bw, 44, GLASS_BTN, () => {
-    V.rulesBack = 'pause';
-    V.rulesFrom = G.st;
-    G.st = 'rules';
-  }, C_CREAM, 15);
-  btn(G.S.snd ? 'SOUND: ON' : 'SOUND: OFF', cx, y + 176, bw, 44, GLASS_BTN, () => {
-    G.S.snd = !G.S.snd;
-    saveNow();
-  }, C_CREAM, 15);
+  btn(
+    'HOW TO PLAY',
+    cx,
+    y + 124,
+    bw,
+    44,
+    GLASS_BTN,
+    () => {
+      V.rulesBack = 'pause';
+      V.rulesFrom = G.st;
+      G.st = 'rules';
+    },
+    C_CREAM,
+    15,
+  );
+  btn(
+    G.S.snd ? 'SOUND: ON' : 'SOUND: OFF',
+    cx,
+    y + 176,
+    bw,
+    44,
+    GLASS_BTN,
+    () => {
+      G.S.snd = !G.S.snd;
+      saveNow();
+    },
+    C_CREAM,
+    15,
+  );
   const leave = leaveBtn();
   btn(leave.label, cx, y + 228, bw, 44, GLASS_BTN, leave.fn, C_CREAM, 15);
   if (!G.T) txt('Your game is saved.', cx, y + 292, 12, C_DIM, 'center', 600);

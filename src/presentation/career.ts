@@ -2,14 +2,32 @@
 // the Velmora Cup with today's daily event, and practice with the aim trainer.
 import { G } from '../core/state';
 import { ECON, fmtN } from '../core/economy';
-import {
-  EV_COINS, carNext, carOpen, carStart, cupNow, cupStart, evDone, evStart, evToday,
-} from '../core/progression';
+import { EV_COINS, carNext, carOpen, carStart, cupNow, cupStart, evDone, evStart, evToday } from '../core/progression';
 import { aimLeft, practiceStart } from '../core/puzzles';
 import { g, rr, circ, GLASS_BTN } from './prim';
 import {
-  txt, caps, fitS, para, glass, btn, header, toast, tap, coinIco, icoStar, icoLock, icoBook, vPop, pressed, markMain,
-  C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL, LIFT,
+  txt,
+  caps,
+  fitS,
+  para,
+  glass,
+  btn,
+  header,
+  toast,
+  tap,
+  coinIco,
+  icoStar,
+  icoLock,
+  icoBook,
+  vPop,
+  pressed,
+  markMain,
+  C_ACC,
+  C_CREAM,
+  C_MUTED,
+  C_DIM,
+  C_TEAL,
+  LIFT,
 } from './kit';
 import { cpuIcon } from './badge';
 import { clamp } from './cards';
@@ -224,7 +242,17 @@ function eventPanel(now: number, x: number, y: number, w: number, h: number): vo
     caps(s, x + w / 2, y + 38 + ph + free / 2 + 5, 13, GOOD, 'center', 900, w - 32);
   } else {
     G.V.uiK = vPop(now - G.V.scrT0 - 0.05);
-    btn('PLAY  ·  +' + EV_COINS + ' COINS', x + w / 2, y + 38 + ph + Math.max(10, (free - 44) / 2), Math.min(300, w - 40), 44, '#62b86a', evStart, undefined, 15);
+    btn(
+      'PLAY  ·  +' + EV_COINS + ' COINS',
+      x + w / 2,
+      y + 38 + ph + Math.max(10, (free - 44) / 2),
+      Math.min(300, w - 40),
+      44,
+      '#62b86a',
+      evStart,
+      undefined,
+      15,
+    );
     G.V.uiK = 1;
   }
 }
@@ -245,23 +273,67 @@ export function drawPractice(now: number): void {
   const f2 = 'Best streak ' + st.aimBest + '  ·  1 coin a hit, ' + aimLeft() + ' left today';
   // One size for both footers, so the two cards read alike.
   const fs = Math.min(fitS(f1, cw - 48 - 112, 12.5, 600), fitS(f2, cw - 48 - 112, 12.5, 600));
-  practiceCard(now, 0, x0, y0, cw, ch, C_ACC, 'FREE PRACTICE',
+  practiceCard(
+    now,
+    0,
+    x0,
+    y0,
+    cw,
+    ch,
+    C_ACC,
+    'FREE PRACTICE',
     'A full board with no opponent and no rules. Every guide shows the bounces. Great for learning angles.',
-    f1, fs, () => startPractice('free'));
-  practiceCard(now, 1, x0, y0 + ch + 10, cw, ch, C_TEAL, 'AIM TRAINER',
+    f1,
+    fs,
+    () => startPractice('free'),
+  );
+  practiceCard(
+    now,
+    1,
+    x0,
+    y0 + ch + 10,
+    cw,
+    ch,
+    C_TEAL,
+    'AIM TRAINER',
     'One target at a time, with more blockers as your streak grows. Pocket the white, keep the black on the board.',
-    f2, fs, () => startPractice('aim'));
+    f2,
+    fs,
+    () => startPractice('aim'),
+  );
   G.V.uiK = vPop(now - G.V.scrT0 - 0.1);
-  btn('HOW TO PLAY', G.W / 2, by, cw, 46, GLASS_BTN, () => {
-    G.V.rulesBack = 'practice';
-    G.st = 'rules';
-  }, C_CREAM, 15, { icon: (ix, iy, s) => icoBook(ix, iy, s, C_CREAM) });
+  btn(
+    'HOW TO PLAY',
+    G.W / 2,
+    by,
+    cw,
+    46,
+    GLASS_BTN,
+    () => {
+      G.V.rulesBack = 'practice';
+      G.st = 'rules';
+    },
+    C_CREAM,
+    15,
+    { icon: (ix, iy, s) => icoBook(ix, iy, s, C_CREAM) },
+  );
   G.V.uiK = 1;
   toast(now, G.SAT + 70);
 }
 
 function practiceCard(
-  now: number, n: number, x: number, y: number, w: number, h: number, col: string, title: string, body: string, foot: string, fs: number, go: () => void,
+  now: number,
+  n: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  col: string,
+  title: string,
+  body: string,
+  foot: string,
+  fs: number,
+  go: () => void,
 ): void {
   popBox(now, 0.05 * n, x, y, w, h, false);
   glass(x, y, w, h, 18, PLAIN);

@@ -4,16 +4,12 @@
 import { clock } from '../core/clock';
 import { G } from '../core/state';
 import { fmtN } from '../core/economy';
-import {
-  GOALS_D, GOALS_W, LOGIN, gDef, goalClaim, goalsRoll, loginCheck, loginClaim, loginReady, loginReward, type GoalDef,
-} from '../core/goals';
+import { GOALS_D, GOALS_W, LOGIN, gDef, goalClaim, goalsRoll, loginCheck, loginClaim, loginReady, loginReward, type GoalDef } from '../core/goals';
 import type { GoalEntry } from '../core/save';
 import { framesOwned, FRAME_RULES } from '../core/frames';
 import { reach } from '../core/services';
 import { g, rr, circ } from './prim';
-import {
-  txt, caps, fitS, glass, btn, header, toast, tap, coinIco, vPop, pressed, C_ACC, C_CREAM, C_MUTED, C_DIM, LIFT,
-} from './kit';
+import { txt, caps, fitS, glass, btn, header, toast, tap, coinIco, vPop, pressed, C_ACC, C_CREAM, C_MUTED, C_DIM, LIFT } from './kit';
 import { clamp } from './cards';
 import { chev } from './settings';
 import { tTotals, TN as TRICKS, carCleared, carStars } from '../core/totals';

@@ -225,10 +225,7 @@ export function drawTrickHUD(now: number): void {
   if (T.practice) {
     const title = T.practice === 'aim' ? 'AIM TRAINER' : 'FREE PRACTICE';
     caps(title, cx, y + 22, 14, C_CREAM, 'center', 800, mw);
-    const cnt =
-      T.practice === 'aim'
-        ? 'STREAK ' + (T.streak ?? 0) + ' · BEST ' + (G.S.st.aimBest ?? 0)
-        : 'POCKETED ' + (T.pots ?? 0);
+    const cnt = T.practice === 'aim' ? 'STREAK ' + (T.streak ?? 0) + ' · BEST ' + (G.S.st.aimBest ?? 0) : 'POCKETED ' + (T.pots ?? 0);
     caps(cnt, cx, y + 40, 10, C_MUTED, 'center', 700, mw);
     return;
   }

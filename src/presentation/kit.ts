@@ -56,7 +56,11 @@ export function cutToFit(s: string, maxW: number): string {
   if (g.measureText(s).width <= maxW) return s;
   const parts = SEG ? Array.from(SEG.segment(s), (x) => x.segment) : Array.from(s);
   // A cut that ends on a joiner between two names drops it too: "Player 3952…", not "Player 3952 &…".
-  const head = (n: number): string => parts.slice(0, n).join('').replace(/[\s&·,]+$/u, '') + '\u2026';
+  const head = (n: number): string =>
+    parts
+      .slice(0, n)
+      .join('')
+      .replace(/[\s&·,]+$/u, '') + '\u2026';
   let lo = 0;
   let hi = parts.length - 1;
   while (lo < hi) {
@@ -128,8 +132,17 @@ export function wrap(s: string, maxW: number, size: number, weight: number = 600
 
 /** A paragraph shrunk (down to about 9 px) to fit the box; returns the height used. */
 export function para(
-  s: string, x: number, y: number, maxW: number, maxH: number, size: number, col: string,
-  align: CanvasTextAlign = 'center', weight: number = 600, lh: number = 1.32, mid?: boolean,
+  s: string,
+  x: number,
+  y: number,
+  maxW: number,
+  maxH: number,
+  size: number,
+  col: string,
+  align: CanvasTextAlign = 'center',
+  weight: number = 600,
+  lh: number = 1.32,
+  mid?: boolean,
 ): number {
   let sz = size;
   let lines = wrap(s, maxW, sz, weight);
@@ -552,7 +565,7 @@ export function glassC(x: number, y: number, w: number, h: number, r: number, fi
     const c = mkCanvas(Math.ceil(w * D) + 2 * m + 1, Math.ceil(h * D) + 2 * m + 1);
     const cx = c2d(c);
     const main = g;
-    cx.setTransform(D, 0, 0, D, (m + fx), (m + fy));
+    cx.setTransform(D, 0, 0, D, m + fx, m + fy);
     setCtx(cx);
     try {
       glassLive(0, 0, w, h, r, fill);
@@ -572,7 +585,11 @@ export interface BtnOpt {
 /** Adds a tap target whose action plays the interface click first; r is its drawn corner radius. */
 export function tap(label: string, x: number, y: number, w: number, h: number, fn: () => void, r?: number): TapTarget {
   const t: TapTarget = {
-    x, y, w, h, label,
+    x,
+    y,
+    w,
+    h,
+    label,
     action: () => {
       hooks.sfx('ui');
       fn();
@@ -604,18 +621,47 @@ export function pressed(x: number, y: number, w: number, h: number): boolean {
 
 /** Enamel ("#…" fill) or glass button centred on cx; tappable only with fn. */
 export function btn(
-  label: string, cx: number, y: number, w: number, h: number, col: string,
-  fn?: (() => void) | null, fg: string = '#24150b', size: number = 16, opt?: BtnOpt,
+  label: string,
+  cx: number,
+  y: number,
+  w: number,
+  h: number,
+  col: string,
+  fn?: (() => void) | null,
+  fg: string = '#24150b',
+  size: number = 16,
+  opt?: BtnOpt,
 ): void {
   const x = cx - w / 2;
   const pr = pressed(x, y, w, h);
   const k = (G.V?.uiK ?? 1) * (pr ? 0.96 : 1);
   // the enamel's deeper shadow reaches 1.5 × its 10 px blur past the button, 4 px down
-  fromBake(['b', label, w, h, col, fg, size, opt?.icon ? 1 : 0, pr ? 1 : 0].join('|'), x, y, w, h, 20, (kk) => btnLive(label, cx, y, w, h, col, fg, size, pr, kk, opt), k);
+  fromBake(
+    ['b', label, w, h, col, fg, size, opt?.icon ? 1 : 0, pr ? 1 : 0].join('|'),
+    x,
+    y,
+    w,
+    h,
+    20,
+    (kk) => btnLive(label, cx, y, w, h, col, fg, size, pr, kk, opt),
+    k,
+  );
   if (fn) tap(label, x, y, w, h, fn, Math.min(h / 2, 16));
 }
 
-function btnLive(label: string, cx: number, y: number, w: number, h: number, col: string, fg: string, size: number, pr: boolean, k: number, opt?: BtnOpt): void {
+function btnLive(
+  label: string,
+  cx: number,
+  y: number,
+  w: number,
+  h: number,
+  col: string,
+  fg: string,
+  size: number,
+  pr: boolean,
+  k: number,
+  opt?: BtnOpt,
+): void {
   const x = cx - w / 2;
   const r = Math.min(h / 2, 16);
   const enamel = col.charAt(0) === '#';

@@ -171,10 +171,11 @@ function tilePic(kind: CosKind, it: Item, cx: number, cy: number, p: number, tw:
   } else if (kind === 'striker') drawDisc('s', it.id, cx, cy, 0.36 * p, 0);
   else if (kind === 'theme') themeSwatch(it, cx, cy, Math.min(tw - 12, 1.5 * p), p);
   else if (kind === 'music') noteIco(cx, cy, 0.6 * p, now, false);
-  else discs([
-    ['w', it.id, cx - 0.22 * p, cy, 0.2 * p, 0.3],
-    ['b', it.id, cx + 0.22 * p, cy, 0.2 * p, 1.1],
-  ]);
+  else
+    discs([
+      ['w', it.id, cx - 0.22 * p, cy, 0.2 * p, 0.3],
+      ['b', it.id, cx + 0.22 * p, cy, 0.2 * p, 1.1],
+    ]);
 }
 
 // ---- actions ----
@@ -278,10 +279,20 @@ export function drawLocker(now: number): void {
   for (const k of KINDS) ts = Math.min(ts, fitS(TABS[k], tb - 22, 12, 800));
   KINDS.forEach((k, i) => {
     const on = k === kind;
-    btn(TABS[k], x0 + tb / 2 + i * (tb + 6), L.tabY, tb, 44, on ? C_ACC : GLASS_BTN, () => {
-      V.lockTab = k;
-      V.lockSel = '';
-    }, on ? '#24150b' : C_CREAM, ts);
+    btn(
+      TABS[k],
+      x0 + tb / 2 + i * (tb + 6),
+      L.tabY,
+      tb,
+      44,
+      on ? C_ACC : GLASS_BTN,
+      () => {
+        V.lockTab = k;
+        V.lockSel = '';
+      },
+      on ? '#24150b' : C_CREAM,
+      ts,
+    );
   });
   V.uiK = 1;
 
@@ -306,7 +317,8 @@ export function drawLocker(now: number): void {
   }
   const tw = px + pw - 14 - tx;
   const lines = wrap(sel.name, tw, 17, 800).slice(0, 2);
-  const extra = sel.need && !owns(kind, sel) ? sel.how ?? '' : kind === 'music' ? (G.S.mus ? 'Playing a preview now.' : 'Turn music on in Settings to hear it.') : '';
+  const extra =
+    sel.need && !owns(kind, sel) ? (sel.how ?? '') : kind === 'music' ? (G.S.mus ? 'Playing a preview now.' : 'Turn music on in Settings to hear it.') : '';
   const block = lines.length * 21 + 20 + (extra ? 34 : 0);
   let ty = pcy - block / 2 + 15;
   for (const l of lines) {

@@ -11,8 +11,27 @@ import { loadMatch } from '../core/savedmatch';
 import { ABSENT, reach } from '../core/services';
 import { g, rr, circ, glowAt, rgba, hex, GLASS_BTN } from './prim';
 import {
-  txt, caps, fitS, font, para, glass, btn, roundBtn, shade, scrim, coinPill, coinIco, icoGear, vPop, pressed, markMain,
-  C_ACC, C_CREAM, C_MUTED, C_TEAL, C_RED,
+  txt,
+  caps,
+  fitS,
+  font,
+  para,
+  glass,
+  btn,
+  roundBtn,
+  shade,
+  scrim,
+  coinPill,
+  coinIco,
+  icoGear,
+  vPop,
+  pressed,
+  markMain,
+  C_ACC,
+  C_CREAM,
+  C_MUTED,
+  C_TEAL,
+  C_RED,
 } from './kit';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
@@ -416,10 +435,20 @@ export function drawWelcome(now: number): void {
 
   V.uiK = k;
   btn('START PLAYING', cx, y + 256, w - 40, 50, C_ACC, finishWelcome);
-  btn('LEARN THE BASICS', cx, y + 312, w - 40, 46, GLASS_BTN, () => {
-    finishWelcome();
-    practiceStart('free');
-  }, C_CREAM, 15);
+  btn(
+    'LEARN THE BASICS',
+    cx,
+    y + 312,
+    w - 40,
+    46,
+    GLASS_BTN,
+    () => {
+      finishWelcome();
+      practiceStart('free');
+    },
+    C_CREAM,
+    15,
+  );
   V.uiK = 1;
   g.restore();
 }

@@ -46,7 +46,15 @@ export const SDEF: Readonly<Record<string, StrikerLook>> = {
 };
 
 const GLOSS: Record<Material, number> = {
-  lac: 1, jet: 1, metal: 1, wood: 0.55, pearl: 0.8, stone: 0.8, bone: 0.8, mop: 0.8, abalone: 0.8,
+  lac: 1,
+  jet: 1,
+  metal: 1,
+  wood: 0.55,
+  pearl: 0.8,
+  stone: 0.8,
+  bone: 0.8,
+  mop: 0.8,
+  abalone: 0.8,
 };
 
 export interface Sprite {
@@ -94,9 +102,10 @@ function texture(x: Ctx2D, mat: Material, edge: string, r: number, q: () => numb
       x.stroke();
     }
   } else if (mat === 'pearl' || mat === 'mop' || mat === 'abalone') {
-    const trio = mat === 'abalone'
-      ? ['rgba(40,190,180,0.2)', 'rgba(150,90,220,0.2)', 'rgba(60,110,230,0.2)']
-      : ['rgba(255,170,200,0.25)', 'rgba(150,200,255,0.25)', 'rgba(160,240,200,0.25)'];
+    const trio =
+      mat === 'abalone'
+        ? ['rgba(40,190,180,0.2)', 'rgba(150,90,220,0.2)', 'rgba(60,110,230,0.2)']
+        : ['rgba(255,170,200,0.25)', 'rgba(150,200,255,0.25)', 'rgba(160,240,200,0.25)'];
     for (let i = 0; i < 7; i++) {
       const cx = (q() - 0.5) * r;
       const cy = (q() - 0.5) * r;
@@ -181,7 +190,15 @@ function design(x: Ctx2D, s: StrikerLook, r: number, q: () => number): void {
       const gr = x.createLinearGradient(-0.6 * r, 0.4 * r, 0.25 * r, -0.25 * r);
       gr.addColorStop(0, 'rgba(236,230,255,0)');
       gr.addColorStop(1, 'rgba(236,230,255,0.85)');
-      poly(x, [[-0.6, 0.5], [0.18, -0.38], [0.36, -0.12]], r);
+      poly(
+        x,
+        [
+          [-0.6, 0.5],
+          [0.18, -0.38],
+          [0.36, -0.12],
+        ],
+        r,
+      );
       x.fillStyle = gr;
       x.fill();
       dot(x, 0.25 * r, -0.25 * r, 0.14 * r, '#ffffff');
@@ -193,7 +210,19 @@ function design(x: Ctx2D, s: StrikerLook, r: number, q: () => number): void {
       break;
     }
     case 'crown':
-      poly(x, [[-0.4, 0.25], [-0.45, -0.2], [-0.2, 0.02], [0, -0.32], [0.2, 0.02], [0.45, -0.2], [0.4, 0.25]], r);
+      poly(
+        x,
+        [
+          [-0.4, 0.25],
+          [-0.45, -0.2],
+          [-0.2, 0.02],
+          [0, -0.32],
+          [0.2, 0.02],
+          [0.45, -0.2],
+          [0.4, 0.25],
+        ],
+        r,
+      );
       x.fill();
       break;
   }
@@ -219,7 +248,10 @@ function bakeFace(x: Ctx2D, kind: SpriteKind, face: string, edge: string, mat: M
     design(x, st, r, q);
     return;
   }
-  for (const [rad, w] of [[0.8 * r, 0.055 * r], [0.48 * r, 0.045 * r]]) {
+  for (const [rad, w] of [
+    [0.8 * r, 0.055 * r],
+    [0.48 * r, 0.045 * r],
+  ]) {
     ring(x, rad, w, 'rgba(0,0,0,0.32)');
     ring(x, rad, w, 'rgba(255,255,255,0.22)', 0.02 * r, 0.03 * r);
   }

@@ -7,10 +7,7 @@ import { eqDef } from '../core/economy';
 import { vib } from '../core/vibrate';
 import { ABSENT, reach } from '../core/services';
 import { g, rr, circ, RM, CB, LH, eqId, GLASS_BTN } from './prim';
-import {
-  txt, caps, fitS, para, wrap, glass, btn, tap, scrim, header, toast, coinIco, icoStar, vPop, pressed,
-  C_CREAM, C_MUTED, C_RED,
-} from './kit';
+import { txt, caps, fitS, para, wrap, glass, btn, tap, scrim, header, toast, coinIco, icoStar, vPop, pressed, C_CREAM, C_MUTED, C_RED } from './kit';
 import { drawDisc } from './pieces';
 import { SEAT_COL } from './hud';
 import { ac } from './sound';
@@ -54,10 +51,7 @@ export function chev(x: number, y: number): void {
 }
 
 /** One list row, the whole row a tap target; `right` is "sw", a short text or nothing. */
-export function row(
-  x: number, y: number, w: number, h: number, label: string, sub: string | null,
-  right: string | null, fn: () => void, o: RowOpt = {},
-): void {
+export function row(x: number, y: number, w: number, h: number, label: string, sub: string | null, right: string | null, fn: () => void, o: RowOpt = {}): void {
   const pr = pressed(x, y, w, h);
   glass(x, y, w, h, 14, pr ? 'rgba(14,9,5,.88)' : (o.fill ?? 'rgba(34,22,14,.78)'));
   const tw = w - 32 - (right === 'sw' ? 56 : right ? 110 : 20);
@@ -147,13 +141,29 @@ function drawConfirm(now: number): void {
   caps('RESET PROGRESS?', cx, y + 42, 19, C_CREAM, 'center', 900, w - 32);
   para(
     'Coins, items, stars, career, records and the saved game on this device will be erased. Your settings stay as they are.',
-    cx, y + 58, w - 40, 92, 14, C_MUTED, 'center', 600,
+    cx,
+    y + 58,
+    w - 40,
+    92,
+    14,
+    C_MUTED,
+    'center',
+    600,
   );
   const bw = (w - 44) / 2;
   V.uiK = k;
-  btn('CANCEL', x + 16 + bw / 2, y + h - 66, bw, 48, GLASS_BTN, () => {
-    V.confirm = false;
-  }, C_CREAM);
+  btn(
+    'CANCEL',
+    x + 16 + bw / 2,
+    y + h - 66,
+    bw,
+    48,
+    GLASS_BTN,
+    () => {
+      V.confirm = false;
+    },
+    C_CREAM,
+  );
   btn('RESET', x + w - 16 - bw / 2, y + h - 66, bw, 48, '#c8432f', resetProgress, '#fff4ea');
   V.uiK = 1;
   g.restore();
@@ -162,35 +172,70 @@ function drawConfirm(now: number): void {
 export function drawSettings(now: number): void {
   const V = G.V;
   const S = G.S;
-  const top = header(now, 'SETTINGS', () => {
-    V.confirm = false;
-    G.st = 'menu';
-  }, true);
+  const top = header(
+    now,
+    'SETTINGS',
+    () => {
+      V.confirm = false;
+      G.st = 'menu';
+    },
+    true,
+  );
   const acct = accountLine();
   const rows: [string, string | null, string | null, () => void, RowOpt][] = [
     ['SOUND EFFECTS', null, 'sw', () => flip('snd'), { on: S.snd }],
-    ['MUSIC', 'Pack: ' + eqDef('music').name + ' · more in the Locker', 'sw', () => {
-      // the tap is the gesture that lets the audio start, so the music starts this frame
-      if (flip('mus')) ac(true);
-    }, { on: S.mus }],
-    ['VIBRATION', null, 'sw', () => {
-      if (flip('vib')) vib(15);
-    }, { on: S.vib }],
+    [
+      'MUSIC',
+      'Pack: ' + eqDef('music').name + ' · more in the Locker',
+      'sw',
+      () => {
+        // the tap is the gesture that lets the audio start, so the music starts this frame
+        if (flip('mus')) ac(true);
+      },
+      { on: S.mus },
+    ],
+    [
+      'VIBRATION',
+      null,
+      'sw',
+      () => {
+        if (flip('vib')) vib(15);
+      },
+      { on: S.vib },
+    ],
     ['COLOUR-BLIND FRIENDLY', 'Blue and orange aim colours, marked Queen', 'sw', () => flip('cb'), { on: CB() }],
-    ['REDUCED MOTION', S.rm === null || S.rm === undefined ? 'Following your device setting' : 'Fewer animations, no board turning', 'sw', () => {
-      S.rm = !RM();
-      save();
-    }, { on: RM() }],
+    [
+      'REDUCED MOTION',
+      S.rm === null || S.rm === undefined ? 'Following your device setting' : 'Fewer animations, no board turning',
+      'sw',
+      () => {
+        S.rm = !RM();
+        save();
+      },
+      { on: RM() },
+    ],
     ['LEFT-HANDED', 'Game buttons on the left side', 'sw', () => flip('lh'), { on: LH() }],
     ['ACCOUNT & SYNC', acct.sub, acct.right, openAccount, {}],
-    ['HOW TO PLAY', null, null, () => {
-      V.rulesBack = 'settings';
-      G.st = 'rules';
-    }, {}],
-    ['RESET PROGRESS', null, null, () => {
-      V.confirm = true;
-      V.confT0 = now;
-    }, { col: '#ff9a86', noChev: true }],
+    [
+      'HOW TO PLAY',
+      null,
+      null,
+      () => {
+        V.rulesBack = 'settings';
+        G.st = 'rules';
+      },
+      {},
+    ],
+    [
+      'RESET PROGRESS',
+      null,
+      null,
+      () => {
+        V.confirm = true;
+        V.confT0 = now;
+      },
+      { col: '#ff9a86', noChev: true },
+    ],
   ];
   const room = G.H - G.SAB - 30 - top - 4;
   // a phone held sideways has no room for one column of rows: two columns side by side
@@ -274,12 +319,17 @@ export function drawRules(now: number): void {
   const h = (room - 36) / 7;
   RULES.forEach(([k, s], i) => {
     const y = top + 4 + i * (h + 6);
-    popped(now, y + h / 2, () => {
-      glass(x, y, w, h, 14);
-      const is = Math.min(34, h - 16);
-      ruleIcon(k, x + 30, y + h / 2, is);
-      para(s, x + 58, y + 6, w - 58 - 14, h - 12, 14.5, C_CREAM, 'left', 600, 1.28, true);
-    }, 0.04 * i);
+    popped(
+      now,
+      y + h / 2,
+      () => {
+        glass(x, y, w, h, 14);
+        const is = Math.min(34, h - 16);
+        ruleIcon(k, x + 30, y + h / 2, is);
+        para(s, x + 58, y + 6, w - 58 - 14, h - 12, 14.5, C_CREAM, 'left', 600, 1.28, true);
+      },
+      0.04 * i,
+    );
   });
 }
 

@@ -7,10 +7,7 @@ import { newMatch } from '../core/match';
 import { ECON, eqDef } from '../core/economy';
 import { reach } from '../core/services';
 import { g, rr, circ, rgba, hex, GLASS_BTN } from './prim';
-import {
-  txt, caps, capsW, fitS, para, wrap, glass, btn, header, coinIco, vPop, pressed, markMain,
-  C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL,
-} from './kit';
+import { txt, caps, capsW, fitS, para, wrap, glass, btn, header, coinIco, vPop, pressed, markMain, C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL } from './kit';
 import { cpuIcon } from './badge';
 import { drawDisc } from './pieces';
 import { clamp, saveNow as store } from './cards';
@@ -34,11 +31,9 @@ export function getSetupMode(): 'cpu' | 'pnp' {
   return G.V.setupMode;
 }
 
-
 function toMenu(): void {
   G.st = 'menu';
 }
-
 
 /** The CLASSIC / FREESTYLE switch; returns the y under it. */
 function ruleSwitch(x0: number, y: number, cw: number, rule: 'classic' | 'free', set: (r: 'classic' | 'free') => void): number {
@@ -149,7 +144,10 @@ function levelCard(now: number, i: number, x: number, y: number, w: number, h: n
   caps('A WIN', rx, my + 18, 9.5, C_DIM, 'right', 800);
   g.restore();
   G.btns.push({
-    x, y, w, h,
+    x,
+    y,
+    w,
+    h,
     label: 'level:' + d.name,
     action: () => {
       hooks.sfx('ui');
@@ -165,7 +163,6 @@ function levelCard(now: number, i: number, x: number, y: number, w: number, h: n
 export function pnpSeats(n: number): number[] {
   return n === 2 ? [0, 2] : n === 3 ? [0, 1, 2] : [0, 1, 2, 3];
 }
-
 
 /** Three players play Freestyle only: a stored classic three becomes two. */
 export function pnpFix(): void {
@@ -349,7 +346,10 @@ function seatRow(now: number, s: number, i: number, x: number, y: number, w: num
   g.restore();
   // A guest's row leaves its PLAYER / COMPUTER toggle to the toggle's own target.
   G.btns.push({
-    x, y, w: s === 0 ? w : w - 124, h,
+    x,
+    y,
+    w: s === 0 ? w : w - 124,
+    h,
     label: 'seat:' + s,
     action: () => {
       hooks.sfx('ui');
@@ -360,11 +360,20 @@ function seatRow(now: number, s: number, i: number, x: number, y: number, w: num
   });
   if (s !== 0) {
     G.V.uiK = k;
-    btn(isCpu ? 'COMPUTER' : 'PLAYER', x + w - 12 - 56, y + (h - 38) / 2, 112, 38, isCpu ? rgba(hex(C_TEAL), 0.3) : GLASS_BTN, () => {
-      P.cpu[s] = P.cpu[s] ? 0 : 1;
-      store();
-    }, isCpu ? '#bff3ea' : C_CREAM, 13);
+    btn(
+      isCpu ? 'COMPUTER' : 'PLAYER',
+      x + w - 12 - 56,
+      y + (h - 38) / 2,
+      112,
+      38,
+      isCpu ? rgba(hex(C_TEAL), 0.3) : GLASS_BTN,
+      () => {
+        P.cpu[s] = P.cpu[s] ? 0 : 1;
+        store();
+      },
+      isCpu ? '#bff3ea' : C_CREAM,
+      13,
+    );
     G.V.uiK = 1;
   }
 }
-

@@ -82,7 +82,6 @@ export function drawSlider(now: number): void {
   if (label) caps(label, G.W / 2, G.L.lab, 10.5, C_MUTED, 'center', 800, w);
 }
 
-
 /** An arrowhead pointing from x0 (its base) out to x1 (its tip), 10 px tall. */
 function arrowHead(x0: number, x1: number, y: number): void {
   g.beginPath();

@@ -264,8 +264,7 @@ export function audio(cmd: 'wake' | 'suspend' | 'resume'): void {
     if (cmd === 'wake') {
       if (AC) ac(true);
       else if (activated()) makeSoon();
-    }
-    else if (cmd === 'resume') {
+    } else if (cmd === 'resume') {
       if (AC && AC.state === 'suspended') resume(AC);
     } else if (AC && AC.state === 'running') {
       const r = AC.suspend() as Promise<void> | undefined;

@@ -76,7 +76,10 @@ function tile(now: number, i: number, n: number, x: number, y: number, w: number
   }
   g.restore();
   G.btns.push({
-    x, y, w, h,
+    x,
+    y,
+    w,
+    h,
     label: 'trick:' + (n + 1),
     action: () => {
       if (n >= tOpen()) {

@@ -92,17 +92,21 @@ export function createArt(h: ArtHost) {
     photoReady = false;
     photoImg = null;
     try {
-      decodeStored((u, d) => h.plat.decodeImage(u, d), mine, (img) => {
-        try {
-          if (photoText !== mine || !img) return;
-          photoImg = img;
-          photoReady = true;
-          clearCaches();
-          h.photoDecoded();
-        } catch {
-          // a late failure leaves the avatar showing
-        }
-      });
+      decodeStored(
+        (u, d) => h.plat.decodeImage(u, d),
+        mine,
+        (img) => {
+          try {
+            if (photoText !== mine || !img) return;
+            photoImg = img;
+            photoReady = true;
+            clearCaches();
+            h.photoDecoded();
+          } catch {
+            // a late failure leaves the avatar showing
+          }
+        },
+      );
     } catch {
       // no decoder: the avatar keeps showing
     }
@@ -191,7 +195,17 @@ export function createArt(h: ArtHost) {
     return true;
   }
 
-  return { clearCaches, clearBadges, forgetPhoto, ensurePhoto, renderAvatar, renderBadge, playerBadge, drawInto, counts: () => ({ avatars: avatars.size(), badges: badges.size() }) };
+  return {
+    clearCaches,
+    clearBadges,
+    forgetPhoto,
+    ensurePhoto,
+    renderAvatar,
+    renderBadge,
+    playerBadge,
+    drawInto,
+    counts: () => ({ avatars: avatars.size(), badges: badges.size() }),
+  };
 }
 
 function pill(c: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): void {

@@ -249,7 +249,13 @@ const owl = (c: C): void => {
   mirror(c, () => poly(c, [-0.56, -0.24, -0.54, -0.78, -0.2, -0.46], tone(br, -0.1)));
   ellipse(c, 0, 0.08, 0.6, 0.66, 0, lit(c, br, 0, 0.08, 0.66));
   ellipse(c, 0, 0.4, 0.36, 0.3, 0, '#e8c9a0');
-  for (const [x, y] of [[-0.12, 0.32], [0.12, 0.32], [0, 0.44], [-0.2, 0.48], [0.2, 0.48]]) {
+  for (const [x, y] of [
+    [-0.12, 0.32],
+    [0.12, 0.32],
+    [0, 0.44],
+    [-0.2, 0.48],
+    [0.2, 0.48],
+  ]) {
     arcLine(c, x, y - 0.06, 0.06, 0.2 * Math.PI, 0.8 * Math.PI, 0.03, tone('#e8c9a0', -0.25));
   }
   for (const s of [-1, 1]) {
@@ -367,7 +373,11 @@ const sun = (c: C): void => {
     const a = (i / 10) * TAU - Math.PI / 2;
     const a0 = a - 0.16;
     const a1 = a + 0.16;
-    poly(c, [0.44 * Math.cos(a0), 0.44 * Math.sin(a0), 0.76 * Math.cos(a), 0.76 * Math.sin(a), 0.44 * Math.cos(a1), 0.44 * Math.sin(a1)], i % 2 ? '#ffb627' : '#ffd23f');
+    poly(
+      c,
+      [0.44 * Math.cos(a0), 0.44 * Math.sin(a0), 0.76 * Math.cos(a), 0.76 * Math.sin(a), 0.44 * Math.cos(a1), 0.44 * Math.sin(a1)],
+      i % 2 ? '#ffb627' : '#ffd23f',
+    );
   }
   circle(c, 0, 0, 0.48, lit(c, '#ffd23f', 0, 0, 0.48));
   eyes(c, 0, -0.06, 0.16, 0.065);
@@ -397,7 +407,12 @@ function crescent(c: C, x1: number, y1: number, r1: number, x2: number, y2: numb
 }
 
 const moon = (c: C): void => {
-  for (const [x, y, r] of [[0.5, -0.42, 0.09], [0.64, 0.08, 0.06], [0.36, 0.46, 0.07]]) sparkle(c, x, y, r, '#ffffff');
+  for (const [x, y, r] of [
+    [0.5, -0.42, 0.09],
+    [0.64, 0.08, 0.06],
+    [0.36, 0.46, 0.07],
+  ])
+    sparkle(c, x, y, r, '#ffffff');
   crescent(c, -0.08, 0.02, 0.62, 0.24, -0.14, 0.5);
   c.fillStyle = lit(c, '#fdf1bf', -0.2, 0.0, 0.62);
   c.fill();
@@ -453,7 +468,14 @@ const cactus = (c: C): void => {
   line(c, [0.16, -0.08, 0.42, -0.08, 0.42, -0.34], 0.18, tone(gr, -0.06));
   box(c, -0.22, -0.52, 0.44, 1.0, 0.22, lit(c, gr, 0, -0.1, 0.5));
   line(c, [0, -0.4, 0, 0.36], 0.03, tone(gr, -0.18));
-  for (const [x, y] of [[-0.13, -0.3], [0.13, -0.22], [-0.12, 0.3], [0.13, 0.34], [-0.44, -0.06], [0.42, -0.22]]) {
+  for (const [x, y] of [
+    [-0.13, -0.3],
+    [0.13, -0.22],
+    [-0.12, 0.3],
+    [0.13, 0.34],
+    [-0.44, -0.06],
+    [0.42, -0.22],
+  ]) {
     line(c, [x - 0.025, y, x + 0.025, y], 0.02, '#e9ffe9');
   }
   eyes(c, 0, -0.02, 0.09, 0.04);
@@ -481,7 +503,14 @@ const mushroom = (c: C): void => {
   c.closePath();
   c.fillStyle = lit(c, '#e83f3f', 0, -0.2, 0.76);
   c.fill();
-  for (const [x, y, r] of [[0, -0.42, 0.12], [-0.4, -0.2, 0.1], [0.42, -0.22, 0.11], [-0.2, -0.06, 0.06], [0.22, -0.06, 0.06]]) circle(c, x, y, r, '#fffaf2');
+  for (const [x, y, r] of [
+    [0, -0.42, 0.12],
+    [-0.4, -0.2, 0.1],
+    [0.42, -0.22, 0.11],
+    [-0.2, -0.06, 0.06],
+    [0.22, -0.06, 0.06],
+  ])
+    circle(c, x, y, r, '#fffaf2');
   sheen(c, -0.36, -0.4, 0.12, 0.05);
 };
 

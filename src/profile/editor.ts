@@ -85,17 +85,21 @@ function photoTile(k: Ctx, url: string, c: HTMLCanvasElement): void {
     decoded.set(H, entry);
     e = entry;
     entry.waiting.push(paint);
-    decodeStored((u, d) => H.plat.decodeImage(u, d), url, (img) => {
-      if (!img) return;
-      entry.img = img;
-      for (const f of entry.waiting.splice(0)) {
-        try {
-          f(img);
-        } catch {
-          /* that tile stays blank */
+    decodeStored(
+      (u, d) => H.plat.decodeImage(u, d),
+      url,
+      (img) => {
+        if (!img) return;
+        entry.img = img;
+        for (const f of entry.waiting.splice(0)) {
+          try {
+            f(img);
+          } catch {
+            /* that tile stays blank */
+          }
         }
-      }
-    });
+      },
+    );
     return;
   }
   if (e.img) paint(e.img);
@@ -118,10 +122,16 @@ export function renderEditor(k: Ctx): void {
   };
   const px = Math.round(48 * d.ratio());
   if (!guest && dr.photo) {
-    const b = button(d, '', 'zvp-tile', () => {
-      dr.usePhoto = true;
-      mark();
-    }, 'Avatar: your photo');
+    const b = button(
+      d,
+      '',
+      'zvp-tile',
+      () => {
+        dr.usePhoto = true;
+        mark();
+      },
+      'Avatar: your photo',
+    );
     const c = domCanvas(d, 48, null);
     photoTile(k, dr.photo, c);
     b.appendChild(c);
@@ -129,11 +139,17 @@ export function renderEditor(k: Ctx): void {
     all.push({ b, i: -1 });
   }
   AVATARS.forEach((a, i) => {
-    const b = button(d, '', 'zvp-tile', () => {
-      dr.avatar = i;
-      dr.usePhoto = false;
-      mark();
-    }, 'Avatar: ' + a.n);
+    const b = button(
+      d,
+      '',
+      'zvp-tile',
+      () => {
+        dr.avatar = i;
+        dr.usePhoto = false;
+        mark();
+      },
+      'Avatar: ' + a.n,
+    );
     b.appendChild(domCanvas(d, 48, H.art.renderAvatar(px, i)));
     tiles.appendChild(b);
     all.push({ b, i });
@@ -193,7 +209,10 @@ export function renderEditor(k: Ctx): void {
       body.appendChild(row);
     }
   }
-  ui.foot.append(button(d, 'CANCEL', 'zvp-btn', () => cancelEdit(k)), button(d, 'SAVE', 'zvp-btn zvp-primary', () => saveEdit(k)));
+  ui.foot.append(
+    button(d, 'CANCEL', 'zvp-btn', () => cancelEdit(k)),
+    button(d, 'SAVE', 'zvp-btn zvp-primary', () => saveEdit(k)),
+  );
 }
 
 export function saveEdit(k: Ctx): void {

@@ -24,21 +24,23 @@ export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sh
   function fetchSheet(): void {
     if (loading) return;
     loading = true;
-    void load().catch(() => null).then((m) => {
-      loading = false;
-      try {
-        if (m && !real) real = m.createSheet(H);
-      } catch {
-        real = null;
-      }
-      const w = want;
-      drop();
-      if (!real) {
-        if (w) failed();
-        return;
-      }
-      if (w && real.open(w.tab as Tab) && w.edit) real.startEdit(w.edit);
-    });
+    void load()
+      .catch(() => null)
+      .then((m) => {
+        loading = false;
+        try {
+          if (m && !real) real = m.createSheet(H);
+        } catch {
+          real = null;
+        }
+        const w = want;
+        drop();
+        if (!real) {
+          if (w) failed();
+          return;
+        }
+        if (w && real.open(w.tab as Tab) && w.edit) real.startEdit(w.edit);
+      });
   }
 
   return {

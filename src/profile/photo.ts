@@ -135,7 +135,11 @@ export function processPhoto(file: unknown, done: (err: string | null, url?: str
  * Decodes a stored photo for drawing: one larger than the editor makes is refused (null) once
  * its size is known, before anything paints it, so a huge picture is never drawn.
  */
-export function decodeStored(decode: (url: string, done: (img: CanvasImageSource | null) => void) => void, url: string, done: (img: CanvasImageSource | null) => void): void {
+export function decodeStored(
+  decode: (url: string, done: (img: CanvasImageSource | null) => void) => void,
+  url: string,
+  done: (img: CanvasImageSource | null) => void,
+): void {
   decode(url, (img) => {
     let ok = false;
     try {

@@ -154,4 +154,3 @@ export function normalise(v: unknown, rndInt: (n: number) => number): ProfileRec
     play: { wanted: isRecord(play) ? !!field(play, 'wanted') : false },
   };
 }
-

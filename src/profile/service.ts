@@ -327,7 +327,11 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
   function off(ev: unknown, fn: unknown): void {
     if (typeof ev !== 'string') return;
     const l = lists.get(ev);
-    if (l) lists.set(ev, l.filter((f) => f !== fn));
+    if (l)
+      lists.set(
+        ev,
+        l.filter((f) => f !== fn),
+      );
   }
 
   function emit(ev: string, payload: unknown): void {
@@ -691,7 +695,17 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
       const st = has(g.ach, d.id) ? g.ach[d.id] : null;
       const unlocked = !!st && st.u > 0;
       const prog = d.target > 0 ? Math.min(st ? st.p : 0, d.target) : unlocked ? 1 : 0;
-      return { id: d.id, title: d.title, description: d.description, points: d.points, hidden: d.hidden, target: d.target, unlocked, unlockedAt: unlocked ? st!.u : 0, progress: prog };
+      return {
+        id: d.id,
+        title: d.title,
+        description: d.description,
+        points: d.points,
+        hidden: d.hidden,
+        target: d.target,
+        unlocked,
+        unlockedAt: unlocked ? st!.u : 0,
+        progress: prog,
+      };
     });
   }
 
@@ -728,10 +742,22 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
           return load().profile.avatar;
         },
         colour: SEAT_COLOURS[0],
-        setName: guard((t: unknown) => update({ name: t }), () => false),
-        setAvatar: guard((i: unknown) => update({ avatar: i }), () => false),
-        avatarCanvas: guard((size?: unknown) => art.renderAvatar(typeof size === 'number' ? size : 96, -1)?.canvas ?? null, () => null),
-        drawBadge: guard((ctx: unknown, x: unknown, y: unknown, size: unknown) => art.drawInto(ctx, x, y, size, (px) => art.playerBadge(px)), () => false),
+        setName: guard(
+          (t: unknown) => update({ name: t }),
+          () => false,
+        ),
+        setAvatar: guard(
+          (i: unknown) => update({ avatar: i }),
+          () => false,
+        ),
+        avatarCanvas: guard(
+          (size?: unknown) => art.renderAvatar(typeof size === 'number' ? size : 96, -1)?.canvas ?? null,
+          () => null,
+        ),
+        drawBadge: guard(
+          (ctx: unknown, x: unknown, y: unknown, size: unknown) => art.drawInto(ctx, x, y, size, (px) => art.playerBadge(px)),
+          () => false,
+        ),
       } as Guest;
     }
     const g: Guest = {
@@ -740,21 +766,30 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
       name: 'Player ' + n,
       avatar: (load().profile.avatar + (n - 1) * 5) % AVATARS.length,
       colour: SEAT_COLOURS[n - 1],
-      setName: guard((t: unknown) => {
-        const s = sanitizeName(t);
-        if (!validName(s)) return false;
-        g.name = s;
-        emit('change', { guest: n, name: g.name, avatar: g.avatar });
-        return true;
-      }, () => false),
-      setAvatar: guard((i: unknown) => {
-        const a = typeof i === 'number' && !Number.isNaN(i) ? Math.floor(i) : -1;
-        if (!(a >= 0 && a < AVATARS.length)) return false;
-        g.avatar = a;
-        emit('change', { guest: n, name: g.name, avatar: g.avatar });
-        return true;
-      }, () => false),
-      avatarCanvas: guard((size?: unknown) => art.renderAvatar(typeof size === 'number' ? size : 96, g.avatar)?.canvas ?? null, () => null),
+      setName: guard(
+        (t: unknown) => {
+          const s = sanitizeName(t);
+          if (!validName(s)) return false;
+          g.name = s;
+          emit('change', { guest: n, name: g.name, avatar: g.avatar });
+          return true;
+        },
+        () => false,
+      ),
+      setAvatar: guard(
+        (i: unknown) => {
+          const a = typeof i === 'number' && !Number.isNaN(i) ? Math.floor(i) : -1;
+          if (!(a >= 0 && a < AVATARS.length)) return false;
+          g.avatar = a;
+          emit('change', { guest: n, name: g.name, avatar: g.avatar });
+          return true;
+        },
+        () => false,
+      ),
+      avatarCanvas: guard(
+        (size?: unknown) => art.renderAvatar(typeof size === 'number' ? size : 96, g.avatar)?.canvas ?? null,
+        () => null,
+      ),
       drawBadge: guard(
         (ctx: unknown, x: unknown, y: unknown, size: unknown) => art.drawInto(ctx, x, y, size, (px) => art.renderBadge(px, g.avatar, 1, null, g.colour)),
         () => false,
@@ -789,14 +824,23 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
     close: guard(() => sheet!.close(), F),
     isOpen: guard(() => sheetOpen(), F),
     back: guard(() => sheet!.back(), F),
-    name: guard(() => load().profile.name, () => 'Player'),
-    motto: guard(() => load().profile.motto, () => ''),
+    name: guard(
+      () => load().profile.name,
+      () => 'Player',
+    ),
+    motto: guard(
+      () => load().profile.motto,
+      () => '',
+    ),
     profile: guard(snapshot, N),
     update: guard(update, F),
     avatarCanvas: guard((size?: unknown) => art.renderAvatar(typeof size === 'number' ? size : 96, -1)?.canvas ?? null, N),
     drawBadge: guard((ctx: unknown, x: unknown, y: unknown, size: unknown) => art.drawInto(ctx, x, y, size, (px) => art.playerBadge(px)), F),
     avatarCount: AVATARS.length,
-    avatarNames: guard(() => AVATARS.map((a) => a.n), () => [] as string[]),
+    avatarNames: guard(
+      () => AVATARS.map((a) => a.n),
+      () => [] as string[],
+    ),
     points: guard(() => (cfg && cur ? cur.points : 0), Z),
     level: guard((): LevelInfo => levelInfo(cfg && cur ? cur.points : 0), N as () => LevelInfo | null),
     levelInfo: guard((p: unknown): LevelInfo | null => levelInfo(p), N),
@@ -832,13 +876,26 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
     },
     on: guard(on, () => noop),
     off: guard(off, noop),
-    sanitizeName: guard((t: unknown) => sanitizeName(t), () => ''),
-    sanitizeMotto: guard((t: unknown) => sanitizeMotto(t), () => ''),
-    _processPhoto: guard((file?: unknown, done?: unknown) => {
-      processPhoto(file, (err, url) => {
-        if (typeof done === 'function') done(err, url);
-      }, photoIO);
-    }, () => undefined),
+    sanitizeName: guard(
+      (t: unknown) => sanitizeName(t),
+      () => '',
+    ),
+    sanitizeMotto: guard(
+      (t: unknown) => sanitizeMotto(t),
+      () => '',
+    ),
+    _processPhoto: guard(
+      (file?: unknown, done?: unknown) => {
+        processPhoto(
+          file,
+          (err, url) => {
+            if (typeof done === 'function') done(err, url);
+          },
+          photoIO,
+        );
+      },
+      () => undefined,
+    ),
   };
 
   /** Test-only view of the inside; not part of the published object. */

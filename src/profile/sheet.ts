@@ -36,7 +36,16 @@ export interface SheetHost {
   conf(): { title: string; useHistory: boolean; stats: (() => unknown) | null; achCount: number } | null;
   level(): LevelInfo | null;
   achievements(): AchievementEntry[];
-  totals(): { firstPlayed: number; daysPlayed: number; sessions: number; playMs: number; points: number; level: number; achievementsUnlocked: number; achievementsTotal: number } | null;
+  totals(): {
+    firstPlayed: number;
+    daysPlayed: number;
+    sessions: number;
+    playMs: number;
+    points: number;
+    level: number;
+    achievementsUnlocked: number;
+    achievementsTotal: number;
+  } | null;
   notSaving(): boolean;
   art: ReturnType<typeof createArt>;
   games: Games;
@@ -87,9 +96,13 @@ export interface Ctx {
 }
 
 // The events of the page that stop at the sheet, so that nothing behind it reacts.
-const STOPPED = 'pointerdown pointermove pointerup pointercancel mousedown mousemove mouseup click dblclick touchstart touchmove touchend touchcancel wheel contextmenu keydown keyup keypress input change focusin focusout'.split(' ');
+const STOPPED =
+  'pointerdown pointermove pointerup pointercancel mousedown mousemove mouseup click dblclick touchstart touchmove touchend touchcancel wheel contextmenu keydown keyup keypress input change focusin focusout'.split(
+    ' ',
+  );
 
-const CLOSE_SVG = '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" fill="none"/></svg>';
+const CLOSE_SVG =
+  '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" fill="none"/></svg>';
 
 export function createSheet(H: SheetHost) {
   let ui: UI | null = null;
@@ -195,7 +208,27 @@ export function createSheet(H: SheetHost) {
     for (const t of STOPPED) root.addEventListener(t, (e) => e.stopPropagation());
     guardPresses(root, back, () => close());
     back.addEventListener('touchmove', (e) => e.preventDefault(), { passive: false });
-    ui = { root, sheet, title, x, tabsEl, tabBtns, body, foot, mode: 'view', tab: 'profile', guest: 0, draft: null, confirm: false, msg: '', msgEl: null, playCard: null, phase: '', short: false, prevFocus: null };
+    ui = {
+      root,
+      sheet,
+      title,
+      x,
+      tabsEl,
+      tabBtns,
+      body,
+      foot,
+      mode: 'view',
+      tab: 'profile',
+      guest: 0,
+      draft: null,
+      confirm: false,
+      msg: '',
+      msgEl: null,
+      playCard: null,
+      phase: '',
+      short: false,
+      prevFocus: null,
+    };
     document.body.appendChild(root);
     applyAccent();
     return ui;
@@ -205,7 +238,12 @@ export function createSheet(H: SheetHost) {
     if (!ui) return [];
     const u = ui;
     return Array.from(u.sheet.querySelectorAll<HTMLElement>('button, input, select, textarea')).filter(
-      (e) => !(e as HTMLButtonElement).disabled && !e.classList.contains('zvp-file') && e.getAttribute('tabindex') !== '-1' && !e.closest('[hidden]') && !(u.short && u.tabsEl.contains(e)),
+      (e) =>
+        !(e as HTMLButtonElement).disabled &&
+        !e.classList.contains('zvp-file') &&
+        e.getAttribute('tabindex') !== '-1' &&
+        !e.closest('[hidden]') &&
+        !(u.short && u.tabsEl.contains(e)),
     );
   }
 
@@ -233,13 +271,15 @@ export function createSheet(H: SheetHost) {
     const w = win();
     if (!w || typeof w.addEventListener !== 'function') return;
     listening = true;
-    const safe = (f: (e: any) => void) => (e: any): void => {
-      try {
-        f(e);
-      } catch {
-        /* a page listener never fails outward */
-      }
-    };
+    const safe =
+      (f: (e: any) => void) =>
+      (e: any): void => {
+        try {
+          f(e);
+        } catch {
+          /* a page listener never fails outward */
+        }
+      };
     w.addEventListener(
       'keydown',
       safe((e: KeyboardEvent) => {
@@ -564,4 +604,3 @@ export function createSheet(H: SheetHost) {
     inside: () => ({ ui, histDepth, skipPops }),
   };
 }
-

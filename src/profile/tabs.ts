@@ -145,7 +145,14 @@ function accountLine(k: Ctx): HTMLElement {
     box.appendChild(el(d, 'p', 'zvp-muted', 'Your profile is saved on this device only.'));
     return box;
   }
-  box.appendChild(el(d, 'p', 'zvp-muted', 'Saved on this device and backed up to your Zevrin Account' + (who ? ' (' + who + ')' : '') + ', so your progress follows you to your other devices.'));
+  box.appendChild(
+    el(
+      d,
+      'p',
+      'zvp-muted',
+      'Saved on this device and backed up to your Zevrin Account' + (who ? ' (' + who + ')' : '') + ', so your progress follows you to your other devices.',
+    ),
+  );
   if (typeof z.open === 'function') {
     const row = el(d, 'div', 'zvp-center');
     row.appendChild(

@@ -15,7 +15,15 @@ async function violations(page: Page, root: string): Promise<string[]> {
   await page.addScriptTag({ content: AXE });
   const found = await page.evaluate(async (root) => {
     const r = await (window as any).axe.run({ include: [root] }, { resultTypes: ['violations'] });
-    return (r.violations as { id: string; nodes: { target: string[]; failureSummary: string }[] }[]).map((v) => v.id + ': ' + v.nodes.slice(0, 3).map((n) => n.target.join(' ') + ' (' + n.failureSummary.replace(/\s+/g, ' ').slice(0, 160) + ')').join(' | '));
+    return (r.violations as { id: string; nodes: { target: string[]; failureSummary: string }[] }[]).map(
+      (v) =>
+        v.id +
+        ': ' +
+        v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' ') + ' (' + n.failureSummary.replace(/\s+/g, ' ').slice(0, 160) + ')')
+          .join(' | '),
+    );
   }, root);
   return found;
 }
@@ -28,7 +36,11 @@ describe('overlays read by a screen reader', () => {
       const all: string[] = [];
       await page.evaluate(() => (window as any).Zevrin.open());
       await page.waitForSelector('.zvk-root.zvk-on');
-      await page.waitForFunction(() => getComputedStyle(document.querySelector('.zvk-sheet')!).transform === 'none' || getComputedStyle(document.querySelector('.zvk-sheet')!).transform.endsWith(', 0)'));
+      await page.waitForFunction(
+        () =>
+          getComputedStyle(document.querySelector('.zvk-sheet')!).transform === 'none' ||
+          getComputedStyle(document.querySelector('.zvk-sheet')!).transform.endsWith(', 0)'),
+      );
       await shot(page, `a11y-account-${scheme}`);
       all.push(...(await violations(page, '.zvk-root')).map((v) => 'account ' + v));
       await page.evaluate(() => (window as any).Zevrin.close());

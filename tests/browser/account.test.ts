@@ -17,14 +17,16 @@ afterAll(async () => {
   await svc?.close();
 });
 
-const control = (path: string, body: object) => fetch(svc.url + '/test/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+const control = (path: string, body: object) =>
+  fetch(svc.url + '/test/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
 
 /** A phone with the game and the kit pointed at the local service; its storage is its own. */
 async function phone(browser: Browser, size: Size = 'phone') {
   const { page, errors } = await openPage(browser, 'about:blank', size);
   await page.addInitScript((a) => {
     (window as any).ZEVRIN_API = a;
-    if (!localStorage.getItem('carrom-device')) localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+    if (!localStorage.getItem('carrom-device'))
+      localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
     // Marks each field that has had the caret: a view's first field gets it a moment after it shows.
     document.addEventListener('focusin', (e) => ((e.target as any).__focused = true), true);
     // A page alone never shows the "open in another window" card, also across the kit's reloads.
@@ -87,7 +89,8 @@ async function sheetClick(page: Page, sel: string, what: string): Promise<void> 
 }
 
 const button = (page: Page, text: string) => sheetClick(page, `.zvk-root button:text-is("${text}")`, 'the button ' + text);
-const rowTap = (page: Page, text: string) => sheetClick(page, `.zvk-root .zvk-row:has(.zvk-lab:text-is("${text}")), .zvk-root button.zvk-row:text-is("${text}")`, 'the row ' + text);
+const rowTap = (page: Page, text: string) =>
+  sheetClick(page, `.zvk-root .zvk-row:has(.zvk-lab:text-is("${text}")), .zvk-root button.zvk-row:text-is("${text}")`, 'the row ' + text);
 
 async function until(page: Page, fn: (x: any) => boolean, arg: unknown, what: string): Promise<void> {
   try {
@@ -341,7 +344,11 @@ describe('account sheet', () => {
     await openAccount(a);
     await rowTap(a, 'Sign Out');
     await button(a, 'Sign Out and Remove from Phone');
-    await a.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.G.S && (window as any).__cv.G.S.coins === 0 && !(window as any).Zevrin.signedIn, undefined, { timeout: 30_000 });
+    await a.waitForFunction(
+      () => !!(window as any).__cv && (window as any).__cv.G.S && (window as any).__cv.G.S.coins === 0 && !(window as any).Zevrin.signedIn,
+      undefined,
+      { timeout: 30_000 },
+    );
     await ready(a);
 
     // Delete with grace: the banner, then the account is kept; then deleted at once.
@@ -397,7 +404,9 @@ describe('account sheet', () => {
     await settle(a);
     await shot(a, 'account-profile-desktop');
     expect(await a.textContent('.zvk-root .zvk-handle')).toBe('@<b>me</b>');
-    expect(await a.evaluate(() => [document.querySelectorAll('img[src="x"]').length, (window as any).__pwned ?? 0, document.querySelectorAll('.zvk-root b').length])).toEqual([0, 0, 0]);
+    expect(
+      await a.evaluate(() => [document.querySelectorAll('img[src="x"]').length, (window as any).__pwned ?? 0, document.querySelectorAll('.zvk-root b').length]),
+    ).toEqual([0, 0, 0]);
     expect(await a.getAttribute('#acct .zvk-fab', 'aria-label')).toBe('Account: ' + evil);
     for (const [row, title, name] of [
       ['Edit Profile', 'Edit Profile', 'edit'],
@@ -418,7 +427,9 @@ describe('account sheet', () => {
     await titled(a, 'Restore');
     await settle(a);
     await shot(a, 'account-restore-desktop');
-    await a.evaluate(() => (window as any).Zevrin.open('conflict', { cloud: { rev: 3, updated_at: Date.now() - 120000, device: '<i>Pixel</i>' }, first: false }));
+    await a.evaluate(() =>
+      (window as any).Zevrin.open('conflict', { cloud: { rev: 3, updated_at: Date.now() - 120000, device: '<i>Pixel</i>' }, first: false }),
+    );
     await titled(a, 'Choose Your Data');
     expect(await a.textContent('.zvk-root .zvk-sub')).toBe('Cloud copy saved 2 min ago on <i>Pixel</i>. Which version do you want to keep?');
     await settle(a);
@@ -429,7 +440,10 @@ describe('account sheet', () => {
     const b = B.page;
     await openAccount(b);
     await shot(b, 'account-welcome-desktop');
-    for (const [btn, title, name] of [['Create Account', 'Create Account', 'register'], ['Sign In', 'Sign In', 'login']]) {
+    for (const [btn, title, name] of [
+      ['Create Account', 'Create Account', 'register'],
+      ['Sign In', 'Sign In', 'login'],
+    ]) {
       await button(b, btn);
       await titled(b, title);
       await settle(b);

@@ -80,7 +80,11 @@ describe('career, cup and events, goals, stats and practice screens in the page'
     expect(await drawn(page)).toEqual(expect.arrayContaining(['VELMORA CUP', 'START A CUP', 'DAILY EVENT · STEADY HANDS']));
     await shot(page, 'events-phone');
     await clickLabel(page, 'START A CUP');
-    for (const [round, next] of [[0, 'NEXT ROUND'], [1, 'NEXT ROUND'], [2, 'EVENTS']] as const) {
+    for (const [round, next] of [
+      [0, 'NEXT ROUND'],
+      [1, 'NEXT ROUND'],
+      [2, 'EVENTS'],
+    ] as const) {
       await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
       expect(await G(page, 'M.cup')).toBe(round);
       await advance(page, 0.3);
@@ -118,7 +122,9 @@ describe('career, cup and events, goals, stats and practice screens in the page'
     await clickLabel(page, 'GOALS');
     await at(page, 'goals');
     const texts = await drawn(page);
-    expect(texts).toEqual(expect.arrayContaining(['DAILY VISIT', 'CLAIM +10', 'Clear the daily challenge', 'Beat the computer', 'Win 3 career matches', '1 / 1', '0 / 2']));
+    expect(texts).toEqual(
+      expect.arrayContaining(['DAILY VISIT', 'CLAIM +10', 'Clear the daily challenge', 'Beat the computer', 'Win 3 career matches', '1 / 1', '0 / 2']),
+    );
     await shot(page, 'goals-phone');
     const coins = await G<number>(page, 'S.coins');
     await clickLabel(page, 'CLAIM +10');
@@ -144,8 +150,24 @@ describe('career, cup and events, goals, stats and practice screens in the page'
     await clickLabel(page, 'STATS');
     await at(page, 'stats');
     const texts = await drawn(page);
-    const labels = ['WIN RATE V COMPUTER', 'BEST TURN', 'FASTEST WIN', 'BIGGEST WIN', 'BEST FREESTYLE', 'AIM STREAK', 'CAREER', 'TRICK SHOTS',
-      'GAMES FINISHED', 'PIECES POCKETED', 'DAILY CHALLENGES', 'VISIT STREAK', 'COINS EARNED', 'GOALS DONE', 'VELMORA CUPS', 'ONLINE'];
+    const labels = [
+      'WIN RATE V COMPUTER',
+      'BEST TURN',
+      'FASTEST WIN',
+      'BIGGEST WIN',
+      'BEST FREESTYLE',
+      'AIM STREAK',
+      'CAREER',
+      'TRICK SHOTS',
+      'GAMES FINISHED',
+      'PIECES POCKETED',
+      'DAILY CHALLENGES',
+      'VISIT STREAK',
+      'COINS EARNED',
+      'GOALS DONE',
+      'VELMORA CUPS',
+      'ONLINE',
+    ];
     expect(texts).toEqual(expect.arrayContaining([...labels, '0 / 15', '1 of 16 frames', '1 day']));
     await shot(page, 'stats-phone');
     await page.evaluate(() => {
@@ -167,7 +189,9 @@ describe('career, cup and events, goals, stats and practice screens in the page'
     const { page, errors } = await open('phone');
     await clickLabel(page, 'PRACTICE');
     await at(page, 'practice');
-    expect(await drawn(page)).toEqual(expect.arrayContaining(['FREE PRACTICE', 'AIM TRAINER', 'Pocketed in practice: 0', 'Best streak 0  ·  1 coin a hit, 30 left today']));
+    expect(await drawn(page)).toEqual(
+      expect.arrayContaining(['FREE PRACTICE', 'AIM TRAINER', 'Pocketed in practice: 0', 'Best streak 0  ·  1 coin a hit, 30 left today']),
+    );
     await shot(page, 'practice-phone');
     await clickLabel(page, 'START');
     await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
@@ -190,10 +214,28 @@ describe('career, cup and events, goals, stats and practice screens in the page'
       const S = (window as any).__cv.G.S;
       S.car.stars = [3, 2, 1, 3, 1];
       S.cup.r = 1;
-      Object.assign(S.st, { cpuGames: 12, cpuWins: 9, bestTurn: 4, fastWin: 14, bigWin: 9, freeBest: 1460, games: 15, pots: 212, queens: 6, cupBest: 1, carWins: 5 });
+      Object.assign(S.st, {
+        cpuGames: 12,
+        cpuWins: 9,
+        bestTurn: 4,
+        fastWin: 14,
+        bigWin: 9,
+        freeBest: 1460,
+        games: 15,
+        pots: 212,
+        queens: 6,
+        cupBest: 1,
+        carWins: 5,
+      });
       S.goals.d[1].p = 1;
     });
-    for (const [button, screen] of [['CAREER', 'career'], ['VELMORA CUP & DAILY EVENT', 'events'], ['PRACTICE', 'practice'], ['GOALS', 'goals'], ['STATS', 'stats']]) {
+    for (const [button, screen] of [
+      ['CAREER', 'career'],
+      ['VELMORA CUP & DAILY EVENT', 'events'],
+      ['PRACTICE', 'practice'],
+      ['GOALS', 'goals'],
+      ['STATS', 'stats'],
+    ]) {
       await clickLabel(page, button);
       await at(page, screen);
       await shot(page, screen + '-desktop');

@@ -26,16 +26,18 @@ async function phone(browser: Browser, size: Size = 'phone'): Promise<{ page: Pa
 }
 
 const inMatch = (p: Page) => p.waitForFunction(() => !!(window as any).__cv.G.M?.net, undefined, { timeout: 15_000 });
-const myTurn = (p: Page) => p.evaluate(() => {
-  const { G } = (window as any).__cv;
-  const N = (window as any).CVO.N;
-  return G.st === 'aim' && !!G.M && G.M.order[G.M.ti] === 0 && !N.mine && !N.watch;
-});
-const settled = (p: Page) => p.evaluate(() => {
-  const { G } = (window as any).__cv;
-  const N = (window as any).CVO.N;
-  return (G.st === 'aim' || G.st === 'over') && !N.mine && !N.watch;
-});
+const myTurn = (p: Page) =>
+  p.evaluate(() => {
+    const { G } = (window as any).__cv;
+    const N = (window as any).CVO.N;
+    return G.st === 'aim' && !!G.M && G.M.order[G.M.ti] === 0 && !N.mine && !N.watch;
+  });
+const settled = (p: Page) =>
+  p.evaluate(() => {
+    const { G } = (window as any).__cv;
+    const N = (window as any).CVO.N;
+    return (G.st === 'aim' || G.st === 'over') && !N.mine && !N.watch;
+  });
 // The pieces in the server's frame: the striker waits wherever its seat's player (or the computer) puts it.
 const board = (p: Page) => p.evaluate(() => JSON.stringify((window as any).CVO.snap().p.slice(1)));
 
@@ -111,10 +113,11 @@ async function winNow(p: Page, all: Page[]): Promise<void> {
   });
 }
 
-const money = (p: Page) => p.evaluate(() => {
-  const { G } = (window as any).__cv;
-  return { coins: G.S.coins, games: G.S.st.olGames, wins: G.S.st.olWins, rating: (window as any).ZVOnline.OL.me?.rating };
-});
+const money = (p: Page) =>
+  p.evaluate(() => {
+    const { G } = (window as any).__cv;
+    return { coins: G.S.coins, games: G.S.st.olGames, wins: G.S.st.olWins, rating: (window as any).ZVOnline.OL.me?.rating };
+  });
 
 describe('online carrom', () => {
   it('a ranked 1 v 1 played by pointer to the server result: ratings move, coins paid once', async () => {
@@ -125,7 +128,9 @@ describe('online carrom', () => {
     for (const p of [a, b]) await inMatch(p.page);
     // Each phone sees itself at the bottom: the striker waits on the bottom baseline for its own
     // turn and on the top one for the other's.
-    const ys = await Promise.all([a, b].map((p) => p.page.evaluate(() => [(window as any).__cv.G.M.order[(window as any).__cv.G.M.ti], (window as any).__cv.G.P[0].y])));
+    const ys = await Promise.all(
+      [a, b].map((p) => p.page.evaluate(() => [(window as any).__cv.G.M.order[(window as any).__cv.G.M.ti], (window as any).__cv.G.P[0].y])),
+    );
     expect(ys.map(([c]) => c).sort()).toEqual([0, 2]);
     for (const [c, y] of ys) expect(y).toBeCloseTo(c === 0 ? 169.75 : 30.25, 3);
     let last: Page = a.page;
@@ -148,7 +153,13 @@ describe('online carrom', () => {
     const w = winner === a.page ? 0 : 1;
     // The win pays 60 (twice into the purse) and the loss 15, each beside the coins of the
     // achievements the match unlocked.
-    const ach = (p: Page) => p.evaluate(() => ((window as any).ZVProfile.achievements() as any[]).filter((x) => x.unlocked && /^ol_/.test(x.id)).map((x) => x.id).sort());
+    const ach = (p: Page) =>
+      p.evaluate(() =>
+        ((window as any).ZVProfile.achievements() as any[])
+          .filter((x) => x.unlocked && /^ol_/.test(x.id))
+          .map((x) => x.id)
+          .sort(),
+      );
     expect(after[w].coins - before[w].coins).toBeGreaterThanOrEqual(120);
     expect(after[1 - w].coins - before[1 - w].coins).toBeGreaterThanOrEqual(30);
     expect(await ach(winner!)).toEqual(['ol_first', 'ol_win']);

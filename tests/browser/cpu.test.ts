@@ -7,7 +7,15 @@ import { clickLabel, codeIn } from './pageflow';
 
 const env = useBrowser();
 
-type Snap = { st: string; cur: number; strikes: number; sx: number; aim: { a: number; p: number; on: boolean }; plan: { sx: number; a: number; pow: number } | null; x0: number };
+type Snap = {
+  st: string;
+  cur: number;
+  strikes: number;
+  sx: number;
+  aim: { a: number; p: number; on: boolean };
+  plan: { sx: number; a: number; pow: number } | null;
+  x0: number;
+};
 
 /** One sample of the turn, taken inside the page. */
 const SNAP = (): Snap => {
@@ -55,10 +63,14 @@ async function watchComputer(page: Page, name: string): Promise<Snap[]> {
   });
   await page.waitForFunction(() => (window as any).__cv.G.AIM.p > 0.05 || (window as any).__cv.G.st !== 'aim', null, { timeout: 30000 });
   await shot(page, name);
-  await page.waitForFunction(() => {
-    const s = (window as any).__seen;
-    return s.length > 0 && s[s.length - 1].st !== 'aim';
-  }, null, { timeout: 30000 });
+  await page.waitForFunction(
+    () => {
+      const s = (window as any).__seen;
+      return s.length > 0 && s[s.length - 1].st !== 'aim';
+    },
+    null,
+    { timeout: 30000 },
+  );
   return page.evaluate(() => (window as any).__seen as Snap[]);
 }
 

@@ -26,4 +26,6 @@ export const onScreen = (page: Page, st: string, timeout?: number) => page.waitF
 
 /** Waits until the document's finite CSS animations and transitions have run out. */
 export const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished' || a.playState === 'idle' || a.effect?.getTiming().iterations === Infinity));
+  page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState === 'finished' || a.playState === 'idle' || a.effect?.getTiming().iterations === Infinity),
+  );

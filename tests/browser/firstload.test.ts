@@ -20,7 +20,12 @@ async function touch(page: Page, label: string): Promise<void> {
 
 /** The scripts the page has asked for so far, by file name. */
 const scripts = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()!).filter((n) => n.endsWith('.js')));
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name.split('/').pop()!)
+      .filter((n) => n.endsWith('.js')),
+  );
 
 /** An overlay in the page with its slide-in finished. */
 async function settled(page: Page, sel: string): Promise<void> {

@@ -50,15 +50,26 @@ async function look(page: Page): Promise<{ texts: string[]; over: string[] }> {
     for (const e of ext) {
       const mid = (e.x0 + e.x1) / 2;
       const b = taps.find((t) => mid >= t.x && mid <= t.x + t.w && e.y >= t.y && e.y <= t.y + t.h + 2);
-      if (b && (e.x0 < b.x - 0.5 || e.x1 > b.x + b.w + 0.5)) over.push(`${e.s} in ${b.label}: ${e.x0.toFixed(1)}..${e.x1.toFixed(1)} vs ${b.x.toFixed(1)}..${(b.x + b.w).toFixed(1)}`);
+      if (b && (e.x0 < b.x - 0.5 || e.x1 > b.x + b.w + 0.5))
+        over.push(`${e.s} in ${b.label}: ${e.x0.toFixed(1)}..${e.x1.toFixed(1)} vs ${b.x.toFixed(1)}..${(b.x + b.w).toFixed(1)}`);
     }
     return { texts: [...new Set(ext.map((e) => e.s))], over: [...new Set(over)] };
   });
 }
 
 const FLOW: Record<string, { menu: string[]; setup: string[]; result: string[]; tabs: string[] }> = {
-  es: { menu: ['JUGAR VS. ORDENADOR', 'TAQUILLA'], setup: ['VS. ORDENADOR', 'EMPEZAR'], result: ['¡VICTORIA!', 'JUGAR OTRA VEZ', 'MENÚ'], tabs: ['PERFIL', 'HISTORIAL', 'LOGROS'] },
-  tr: { menu: ['BİLGİSAYARLA OYNA', 'DOLAP'], setup: ['BİLGİSAYARA KARŞI', 'BAŞLA'], result: ['KAZANDIN!', 'TEKRAR OYNA', 'MENÜ'], tabs: ['PROFİL', 'KAYITLAR', 'BAŞARIMLAR'] },
+  es: {
+    menu: ['JUGAR VS. ORDENADOR', 'TAQUILLA'],
+    setup: ['VS. ORDENADOR', 'EMPEZAR'],
+    result: ['¡VICTORIA!', 'JUGAR OTRA VEZ', 'MENÚ'],
+    tabs: ['PERFIL', 'HISTORIAL', 'LOGROS'],
+  },
+  tr: {
+    menu: ['BİLGİSAYARLA OYNA', 'DOLAP'],
+    setup: ['BİLGİSAYARA KARŞI', 'BAŞLA'],
+    result: ['KAZANDIN!', 'TEKRAR OYNA', 'MENÜ'],
+    tabs: ['PROFİL', 'KAYITLAR', 'BAŞARIMLAR'],
+  },
   hi: { menu: ['कंप्यूटर से खेलें', 'लॉकर'], setup: ['कंप्यूटर से मुक़ाबला', 'शुरू करें'], result: ['आप जीते!', 'फिर खेलें', 'मेन्यू'], tabs: ['प्रोफ़ाइल', 'आँकड़े', 'उपलब्धियाँ'] },
 };
 
@@ -87,7 +98,11 @@ describe.each([
   it('menu, set-up, a match, its result card, the locker and the profile sheet, nothing running out of its box', async () => {
     const want = FLOW[lang];
     const { page, errors } = await openFresh(env.browser, env.url + '?lang=' + lang, recordExtents, size);
-    expect(await page.evaluate(() => [document.documentElement.lang, (window as any).ZVI18N.lang(), localStorage.getItem('zvp-lang')])).toEqual([lang, lang, lang]);
+    expect(await page.evaluate(() => [document.documentElement.lang, (window as any).ZVI18N.lang(), localStorage.getItem('zvp-lang')])).toEqual([
+      lang,
+      lang,
+      lang,
+    ]);
     // off-screen contexts measure the translation too, at the same clamped width; a zero-width
     // space keeps the English out of the tables, so it measures as the platform does
     const off = await page.evaluate(() => {

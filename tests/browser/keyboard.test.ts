@@ -9,7 +9,18 @@ import { advance } from './cv';
 
 const env = useBrowser();
 
-type Info = { st: string; seat: number; sx: number; a: number; p: number; on: boolean; charge: boolean; paused: boolean; strikes: number; sxy: [number, number] };
+type Info = {
+  st: string;
+  seat: number;
+  sx: number;
+  a: number;
+  p: number;
+  on: boolean;
+  charge: boolean;
+  paused: boolean;
+  strikes: number;
+  sxy: [number, number];
+};
 
 const info = (page: Page): Promise<Info> =>
   page.evaluate(() => {

@@ -15,8 +15,7 @@ const said = (page: Page): Promise<string> => page.evaluate(() => document.getEl
 const st = (page: Page): Promise<string> => page.evaluate(() => (window as any).__cv.st());
 
 /** Waits for a frame to have drawn the ring on that label. */
-const ringOn = (page: Page, label: string) =>
-  page.waitForFunction((l) => (window as any).__cv.focused() === l, label, { timeout: 10_000 });
+const ringOn = (page: Page, label: string) => page.waitForFunction((l) => (window as any).__cv.focused() === l, label, { timeout: 10_000 });
 
 /** Presses the key until the ring stands on the label. */
 async function moveTo(page: Page, label: string, key = 'Tab'): Promise<void> {
@@ -64,10 +63,14 @@ async function shorten(page: Page): Promise<void> {
 /** The player's turns by keys (striker, aim, a held charge) until the match is over; the computer's turns are waited out. */
 async function playOut(page: Page): Promise<void> {
   for (let turn = 0; turn < 30; turn++) {
-    await page.waitForFunction(() => {
-      const G = (window as any).__cv.G;
-      return G.st === 'over' || (G.st === 'aim' && G.M.order[G.M.ti] === 0);
-    }, null, { timeout: 90_000 });
+    await page.waitForFunction(
+      () => {
+        const G = (window as any).__cv.G;
+        return G.st === 'over' || (G.st === 'aim' && G.M.order[G.M.ti] === 0);
+      },
+      null,
+      { timeout: 90_000 },
+    );
     if ((await st(page)) === 'over') return;
     const before = await page.evaluate(() => (window as any).__cv.G.M.strikes);
     for (let n = 0; n < 4; n++) await page.keyboard.press(turn % 2 ? 'ArrowLeft' : 'ArrowRight');
@@ -237,7 +240,10 @@ describe('the game by the keyboard alone, at 1920 x 1080', () => {
     const { page, errors } = await openFresh(env.browser, env.url);
     const tapLabel = async (label: string) => {
       await page.waitForFunction((l) => ((window as any).__cv.taps() as { label: string }[]).some((t) => t.label === l), label);
-      const t = await page.evaluate((l) => ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).find((t) => t.label === l)!, label);
+      const t = await page.evaluate(
+        (l) => ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).find((t) => t.label === l)!,
+        label,
+      );
       await page.touchscreen.tap(t.x + t.w / 2, t.y + t.h / 2);
     };
     await tapLabel('PLAY VS COMPUTER');

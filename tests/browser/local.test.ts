@@ -24,7 +24,8 @@ afterAll(async () => {
 type Tap = { label: string; x: number; y: number; w: number; h: number };
 /** The canvas buttons drawn now, read from the development page's own game state module. */
 // (A text, so that the test runner leaves the page's import alone.)
-const taps = (page: Page): Promise<Tap[]> => page.evaluate(`import('/src/core/state.ts').then(({ G }) => G.btns.map(({ label, x, y, w, h }) => ({ label, x, y, w, h })))`);
+const taps = (page: Page): Promise<Tap[]> =>
+  page.evaluate(`import('/src/core/state.ts').then(({ G }) => G.btns.map(({ label, x, y, w, h }) => ({ label, x, y, w, h })))`);
 
 async function touchLabel(page: Page, label: string): Promise<void> {
   let t: Tap | undefined;
@@ -36,7 +37,8 @@ async function touchLabel(page: Page, label: string): Promise<void> {
   await page.touchscreen.tap(t.x + t.w / 2, t.y + t.h / 2);
 }
 
-const sheetTitle = (page: Page, title: string) => page.waitForFunction((t) => document.querySelector('.zvk-root .zvk-title')?.textContent === t, title, { timeout: 60_000 });
+const sheetTitle = (page: Page, title: string) =>
+  page.waitForFunction((t) => document.querySelector('.zvk-root .zvk-title')?.textContent === t, title, { timeout: 60_000 });
 const sheetButton = (page: Page, text: string) => page.locator(`.zvk-root button:text-is("${text}")`).tap();
 const hubButton = (page: Page, text: string) => page.locator('.zvo-hub button', { hasText: text }).first().tap();
 
@@ -77,7 +79,11 @@ describe('npm run local', () => {
     const a = await newPlayer('Asha', 'asha@example.com');
     const b = await newPlayer('Bilal', 'bilal@example.com');
     // Both accounts are on the script's account service, which has no test controls.
-    const signIn = await fetch(account + '/api/v1/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'bilal@example.com', password: 'a long password' }) });
+    const signIn = await fetch(account + '/api/v1/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'bilal@example.com', password: 'a long password' }),
+    });
     expect(signIn.status).toBe(200);
     expect((await fetch(account + '/test/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).status).toBe(404);
 

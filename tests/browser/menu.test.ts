@@ -32,10 +32,10 @@ async function drawn(page: Page): Promise<string[]> {
 
 /** A real pointer click at the centre of the tap target with that label. */
 async function click(page: Page, label: string, nth = 0): Promise<void> {
-  await page.waitForFunction(
-    ([l, n]) => ((window as any).__cv.taps() as { label: string }[]).filter((t) => t.label === l).length > (n as number),
-    [label, nth] as const,
-  );
+  await page.waitForFunction(([l, n]) => ((window as any).__cv.taps() as { label: string }[]).filter((t) => t.label === l).length > (n as number), [
+    label,
+    nth,
+  ] as const);
   const t = await page.evaluate(
     ([l, n]) => ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).filter((t) => t.label === l)[n as number],
     [label, nth] as const,
@@ -79,7 +79,11 @@ describe.each(['phone', 'desktop'] as const)('menus and cards at the %s size', (
     await shot(page, `setup-cpu-${size}`);
     await click(page, 'START');
     expect(await st(page)).toBe('aim');
-    expect(await page.evaluate(() => (({ mode, lvl, rule }) => ({ mode, lvl, rule }))((window as any).__cv.G.M))).toEqual({ mode: 'cpu', lvl: 2, rule: 'classic' });
+    expect(await page.evaluate(() => (({ mode, lvl, rule }) => ({ mode, lvl, rule }))((window as any).__cv.G.M))).toEqual({
+      mode: 'cpu',
+      lvl: 2,
+      rule: 'classic',
+    });
 
     await winNextStrike(page);
     await cardReady(page);
@@ -94,10 +98,12 @@ describe.each(['phone', 'desktop'] as const)('menus and cards at the %s size', (
     await page.evaluate(() => ((window as any).__oldM = (window as any).__cv.G.M));
     await click(page, 'PLAY AGAIN');
     expect(await st(page)).toBe('aim');
-    expect(await page.evaluate(() => {
-      const M = (window as any).__cv.G.M;
-      return M !== (window as any).__oldM && M.mode === 'cpu' && M.lvl === 2 && M.rule === 'classic' && M.strikes === 0;
-    })).toBe(true);
+    expect(
+      await page.evaluate(() => {
+        const M = (window as any).__cv.G.M;
+        return M !== (window as any).__oldM && M.mode === 'cpu' && M.lvl === 2 && M.rule === 'classic' && M.strikes === 0;
+      }),
+    ).toBe(true);
 
     // The pause card pauses and resumes, and its MENU leaves the match saved.
     await pause(page);
@@ -140,10 +146,12 @@ describe.each(['phone', 'desktop'] as const)('menus and cards at the %s size', (
     expect(await drawn(page)).toEqual(expect.arrayContaining(['PASS & PLAY', 'COMPUTER', 'BOTTOM · YOU', 'RIGHT', 'TOP']));
     await shot(page, `setup-pnp3-${size}`);
     await click(page, 'START');
-    expect(await page.evaluate(() => {
-      const M = (window as any).__cv.G.M;
-      return { mode: M.mode, rule: M.rule, order: M.order, kinds: M.seats.map((s: any) => s.kind) };
-    })).toEqual({ mode: 'trio', rule: 'free', order: [0, 1, 2], kinds: ['me', 'cpu', 'guest', 'guest'] });
+    expect(
+      await page.evaluate(() => {
+        const M = (window as any).__cv.G.M;
+        return { mode: M.mode, rule: M.rule, order: M.order, kinds: M.seats.map((s: any) => s.kind) };
+      }),
+    ).toEqual({ mode: 'trio', rule: 'free', order: [0, 1, 2], kinds: ['me', 'cpu', 'guest', 'guest'] });
 
     await pause(page);
     await click(page, 'MENU');
@@ -157,10 +165,12 @@ describe.each(['phone', 'desktop'] as const)('menus and cards at the %s size', (
     expect(await drawn(page)).toEqual(expect.arrayContaining([...seat0, 'RIGHT · TEAM B', 'WHITE', 'BLACK']));
     await shot(page, `setup-pnp4-${size}`);
     await click(page, 'START');
-    expect(await page.evaluate(() => {
-      const M = (window as any).__cv.G.M;
-      return { mode: M.mode, rule: M.rule, order: M.order, kinds: M.seats.map((s: any) => s.kind) };
-    })).toEqual({ mode: 'quad', rule: 'classic', order: [0, 1, 2, 3], kinds: ['me', 'cpu', 'guest', 'guest'] });
+    expect(
+      await page.evaluate(() => {
+        const M = (window as any).__cv.G.M;
+        return { mode: M.mode, rule: M.rule, order: M.order, kinds: M.seats.map((s: any) => s.kind) };
+      }),
+    ).toEqual({ mode: 'quad', rule: 'classic', order: [0, 1, 2, 3], kinds: ['me', 'cpu', 'guest', 'guest'] });
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -117,83 +117,91 @@ describe('online hub', () => {
 });
 
 describe('online match overlays', () => {
-  for (const size of ['phone', 'desktop'] as Size[]) it(`clock bar green, amber and red; chat sent, shown and muted; every result card (${size})`, async () => {
-    const { a, b } = await pair(size);
-    await room(a.page, b.page);
-    await a.page.waitForSelector('.zvo-clock', { state: 'visible' });
-    await shot(a.page, `online-bar-green-${size}`);
-    const colour = (p: Page) => p.evaluate(() => getComputedStyle(document.querySelector('.zvo-clock')!).backgroundColor);
-    expect(await colour(a.page)).toBe('rgb(76, 209, 127)');
-    await a.page.waitForFunction(() => getComputedStyle(document.querySelector('.zvo-clock')!).backgroundColor === 'rgb(240, 180, 74)', undefined, { timeout: 12_000 });
-    await shot(a.page, `online-bar-amber-${size}`);
-    await a.page.waitForFunction(() => getComputedStyle(document.querySelector('.zvo-clock')!).backgroundColor === 'rgb(255, 90, 79)', undefined, { timeout: 12_000 });
-    expect(await a.page.locator('.zvo-secs').textContent()).toMatch(/^(YOUR TIME )?[0-3]s$/);
-    await shot(a.page, `online-bar-red-${size}`);
+  for (const size of ['phone', 'desktop'] as Size[])
+    it(`clock bar green, amber and red; chat sent, shown and muted; every result card (${size})`, async () => {
+      const { a, b } = await pair(size);
+      await room(a.page, b.page);
+      await a.page.waitForSelector('.zvo-clock', { state: 'visible' });
+      await shot(a.page, `online-bar-green-${size}`);
+      const colour = (p: Page) => p.evaluate(() => getComputedStyle(document.querySelector('.zvo-clock')!).backgroundColor);
+      expect(await colour(a.page)).toBe('rgb(76, 209, 127)');
+      await a.page.waitForFunction(() => getComputedStyle(document.querySelector('.zvo-clock')!).backgroundColor === 'rgb(240, 180, 74)', undefined, {
+        timeout: 12_000,
+      });
+      await shot(a.page, `online-bar-amber-${size}`);
+      await a.page.waitForFunction(() => getComputedStyle(document.querySelector('.zvo-clock')!).backgroundColor === 'rgb(255, 90, 79)', undefined, {
+        timeout: 12_000,
+      });
+      expect(await a.page.locator('.zvo-secs').textContent()).toMatch(/^(YOUR TIME )?[0-3]s$/);
+      await shot(a.page, `online-bar-red-${size}`);
 
-    // Quick chat: A speaks, B sees it, B mutes A, A's next words never show on B.
-    await a.page.locator('.zvo-chatb').click();
-    await a.page.waitForSelector('.zvo-chatbox');
-    await shot(a.page, `online-chat-panel-${size}`);
-    await button(a.page, 'Good luck!', '.zvo-chatbox');
-    await b.page.waitForSelector('.zvo-bubble');
-    expect(await b.page.locator('.zvo-bubble').textContent()).toContain('Good luck!');
-    await shot(b.page, `online-chat-bubble-${size}`);
-    await b.page.locator('.zvo-chatb').click();
-    await button(b.page, 'MUTE', '.zvo-chatbox');
-    await b.page.locator('.zvo-chatbox button', { hasText: 'UNMUTE' }).waitFor();
-    await b.page.locator('.zvo-chatbox .zvo-x').click();
-    await b.page.waitForFunction(() => !document.querySelector('.zvo-bubble'), undefined, { timeout: 30_000 });
-    await a.page.locator('.zvo-chatb').click();
-    const chats = await b.page.evaluate(() => window.__got.filter((t) => t === 'chat').length);
-    await a.page.locator('.zvo-emob[aria-label="love"]').click();
-    await a.page.waitForSelector('.zvo-bubble');
-    await b.page.waitForFunction((n) => window.__got.filter((t) => t === 'chat').length > n, chats);
-    expect(await b.page.locator('.zvo-bubble').count()).toBe(0);
+      // Quick chat: A speaks, B sees it, B mutes A, A's next words never show on B.
+      await a.page.locator('.zvo-chatb').click();
+      await a.page.waitForSelector('.zvo-chatbox');
+      await shot(a.page, `online-chat-panel-${size}`);
+      await button(a.page, 'Good luck!', '.zvo-chatbox');
+      await b.page.waitForSelector('.zvo-bubble');
+      expect(await b.page.locator('.zvo-bubble').textContent()).toContain('Good luck!');
+      await shot(b.page, `online-chat-bubble-${size}`);
+      await b.page.locator('.zvo-chatb').click();
+      await button(b.page, 'MUTE', '.zvo-chatbox');
+      await b.page.locator('.zvo-chatbox button', { hasText: 'UNMUTE' }).waitFor();
+      await b.page.locator('.zvo-chatbox .zvo-x').click();
+      await b.page.waitForFunction(() => !document.querySelector('.zvo-bubble'), undefined, { timeout: 30_000 });
+      await a.page.locator('.zvo-chatb').click();
+      const chats = await b.page.evaluate(() => window.__got.filter((t) => t === 'chat').length);
+      await a.page.locator('.zvo-emob[aria-label="love"]').click();
+      await a.page.waitForSelector('.zvo-bubble');
+      await b.page.waitForFunction((n) => window.__got.filter((t) => t === 'chat').length > n, chats);
+      expect(await b.page.locator('.zvo-bubble').count()).toBe(0);
 
-    // A frame whose result the phones dispute: flagged on both.
-    const first = await a.page.evaluate(() => (window as any).ZVOnline.NET.turn as number);
-    const [sh, wa] = (await a.page.evaluate(() => (window as any).ZVOnline.me)) === first ? [a.page, b.page] : [b.page, a.page];
-    // The strike must start from the opening rack, the board the server holds.
-    const board = rackSnap(first);
-    await sh.evaluate(([bd, f]: any) => {
-      const Z = (window as any).ZVOnline;
-      Z.send({ t: 'shot', seq: 1, pre: bd, a: 1, p: 0.5, sx: 100 });
-      Z.send({ t: 'res', seq: 1, phys: { p: bd.p, pk: [1], sPk: false, first: 1, wall: false }, after: bd, vd: { turn: f, over: { winner: f, why: '' } } });
-    }, [board, first]);
-    await wa.waitForFunction(() => (window as any).__res === undefined);
-    await wa.evaluate((f) => (window as any).ZVOnline.send({ t: 'confirm', winner: 1 - f, disputed: true, desync: 1 }), first);
-    await sh.waitForSelector('text=RESULT NOT CONFIRMED');
-    await wa.waitForSelector('text=RESULT NOT CONFIRMED');
-    await shot(sh, `online-result-flagged-${size}`);
+      // A frame whose result the phones dispute: flagged on both.
+      const first = await a.page.evaluate(() => (window as any).ZVOnline.NET.turn as number);
+      const [sh, wa] = (await a.page.evaluate(() => (window as any).ZVOnline.me)) === first ? [a.page, b.page] : [b.page, a.page];
+      // The strike must start from the opening rack, the board the server holds.
+      const board = rackSnap(first);
+      await sh.evaluate(
+        ([bd, f]: any) => {
+          const Z = (window as any).ZVOnline;
+          Z.send({ t: 'shot', seq: 1, pre: bd, a: 1, p: 0.5, sx: 100 });
+          Z.send({ t: 'res', seq: 1, phys: { p: bd.p, pk: [1], sPk: false, first: 1, wall: false }, after: bd, vd: { turn: f, over: { winner: f, why: '' } } });
+        },
+        [board, first],
+      );
+      await wa.waitForFunction(() => (window as any).__res === undefined);
+      await wa.evaluate((f) => (window as any).ZVOnline.send({ t: 'confirm', winner: 1 - f, disputed: true, desync: 1 }), first);
+      await sh.waitForSelector('text=RESULT NOT CONFIRMED');
+      await wa.waitForSelector('text=RESULT NOT CONFIRMED');
+      await shot(sh, `online-result-flagged-${size}`);
 
-    // A rematch from both, then A concedes: B wins, A loses.
-    await button(a.page, 'REMATCH', '.zvo-result');
-    await b.page.waitForSelector('text=ACCEPT REMATCH');
-    await button(b.page, 'ACCEPT REMATCH', '.zvo-result');
-    await a.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
-    await b.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
-    expect(await a.page.locator('.zvo-result').count()).toBe(0);
-    await a.page.evaluate(() => (window as any).ZVOnline.concede());
-    await b.page.waitForSelector('.zvo-result');
-    await a.page.waitForSelector('.zvo-result');
-    expect(await b.page.locator('.zvo-title').textContent()).toBe('YOU WIN!');
-    expect(await a.page.locator('.zvo-title').textContent()).toMatch(/ WINS$/);
-    expect(await b.page.locator('.zvo-result').textContent()).toContain('A player conceded');
-    await shot(b.page, `online-result-win-${size}`);
-    await shot(a.page, `online-result-loss-${size}`);
-    await button(a.page, 'DONE', '.zvo-result');
-    await button(b.page, 'DONE', '.zvo-result');
-    expect(await a.page.locator('.zvo-bar').count()).toBe(0);
+      // A rematch from both, then A concedes: B wins, A loses.
+      await button(a.page, 'REMATCH', '.zvo-result');
+      await b.page.waitForSelector('text=ACCEPT REMATCH');
+      await button(b.page, 'ACCEPT REMATCH', '.zvo-result');
+      await a.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
+      await b.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
+      expect(await a.page.locator('.zvo-result').count()).toBe(0);
+      await a.page.evaluate(() => (window as any).ZVOnline.concede());
+      await b.page.waitForSelector('.zvo-result');
+      await a.page.waitForSelector('.zvo-result');
+      expect(await b.page.locator('.zvo-title').textContent()).toBe('YOU WIN!');
+      expect(await a.page.locator('.zvo-title').textContent()).toMatch(/ WINS$/);
+      expect(await b.page.locator('.zvo-result').textContent()).toContain('A player conceded');
+      await shot(b.page, `online-result-win-${size}`);
+      await shot(a.page, `online-result-loss-${size}`);
+      await button(a.page, 'DONE', '.zvo-result');
+      await button(b.page, 'DONE', '.zvo-result');
+      expect(await a.page.locator('.zvo-bar').count()).toBe(0);
 
-    // A new room; B leaves the match: A's card says so and offers no rematch.
-    await room(a.page, b.page);
-    await b.page.evaluate(() => (window as any).ZVOnline.leaveResult());
-    await a.page.waitForSelector('text=A player left the match');
-    expect(await a.page.locator('.zvo-result').textContent()).toContain('The other players have left.');
-    await shot(a.page, `online-result-left-${size}`);
-    await button(a.page, 'DONE', '.zvo-result');
-    expect(await a.page.locator('.zvo-result').count()).toBe(0);
-    for (const p of [a, b]) expect(p.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
-    for (const p of [a, b]) await p.page.context().close();
-  });
+      // A new room; B leaves the match: A's card says so and offers no rematch.
+      await room(a.page, b.page);
+      await b.page.evaluate(() => (window as any).ZVOnline.leaveResult());
+      await a.page.waitForSelector('text=A player left the match');
+      expect(await a.page.locator('.zvo-result').textContent()).toContain('The other players have left.');
+      await shot(a.page, `online-result-left-${size}`);
+      await button(a.page, 'DONE', '.zvo-result');
+      expect(await a.page.locator('.zvo-result').count()).toBe(0);
+      for (const p of [a, b]) expect(p.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
+      for (const p of [a, b]) await p.page.context().close();
+    });
 });

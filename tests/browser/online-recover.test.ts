@@ -181,7 +181,10 @@ describe('online play that recovers', () => {
     await tapButton(b.page, 'REMATCH', '.zvo-result');
     await a.page.waitForSelector('.zvo-result button:has-text("ACCEPT REMATCH")');
     await tapButton(a.page, 'ACCEPT REMATCH', '.zvo-result');
-    for (const p of ps) await p.waitForFunction((old) => !!(window as any).__cv.G.M?.net && (window as any).__cv.G.M.netId !== old && !(window as any).CVO.N.result, id, { timeout: 20_000 });
+    for (const p of ps)
+      await p.waitForFunction((old) => !!(window as any).__cv.G.M?.net && (window as any).__cv.G.M.netId !== old && !(window as any).CVO.N.result, id, {
+        timeout: 20_000,
+      });
     for (const p of ps) expect(await p.locator('.zvo-result').count()).toBe(0);
     await strikeRound(ps, cdps, 1);
     for (const p of [a, b]) expect(p.errors).toEqual([]);
@@ -214,7 +217,11 @@ describe('online play that recovers', () => {
     await two.waitForFunction(() => (window as any).ZVOnline.NET.status === 'online', undefined, { timeout: 15_000 });
     await one.page.waitForSelector('text=You opened online play on another device.');
     await one.page.waitForFunction(() => (window as any).ZVOnline.NET.ws === null);
-    expect(await one.page.evaluate(() => (({ q, room, status }) => ({ q, room, status }))((window as any).ZVOnline.NET))).toEqual({ q: null, room: null, status: 'offline' });
+    expect(await one.page.evaluate(() => (({ q, room, status }) => ({ q, room, status }))((window as any).ZVOnline.NET))).toEqual({
+      q: null,
+      room: null,
+      status: 'offline',
+    });
     expect(await one.page.locator('.zvo-hub').textContent()).not.toContain('FINDING A MATCH');
     await shot(one.page, 'online-replaced-tab-phone');
     expect(one.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);

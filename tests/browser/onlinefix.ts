@@ -18,7 +18,12 @@ export function useGameServer(): { srv: GameServer } {
 }
 
 /** A page of its own context, pointed at the server, with the client configured. */
-export async function player(browser: Browser, url: string, server: string, opt: { query?: string; identity?: string; size?: Size; frames?: number[] } = {}): Promise<{ page: Page; errors: string[] }> {
+export async function player(
+  browser: Browser,
+  url: string,
+  server: string,
+  opt: { query?: string; identity?: string; size?: Size; frames?: number[] } = {},
+): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await openPage(browser, 'about:blank', opt.size ?? 'phone');
   await page.addInitScript(
     ([srv, id]) => {

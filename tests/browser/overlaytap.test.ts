@@ -57,7 +57,10 @@ async function tap(p: { page: Page; cdp: CDPSession }, way: Way, x: number, y: n
 
 async function tapLabel(p: { page: Page; cdp: CDPSession }, way: Way, label: string, opened?: string): Promise<void> {
   await p.page.waitForFunction((l) => ((window as any).__cv.taps() as { label: string }[]).some((t) => t.label === l), label);
-  const t = await p.page.evaluate((l) => ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).find((t) => t.label === l)!, label);
+  const t = await p.page.evaluate(
+    (l) => ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).find((t) => t.label === l)!,
+    label,
+  );
   await tap(p, way, t.x + t.w / 2, t.y + t.h / 2, opened);
 }
 

@@ -27,7 +27,10 @@ async function phone(browser: Browser, width: number, height: number, query = ''
 /** A real tap at the middle of the target with that label. */
 async function tap(page: Page, label: string): Promise<void> {
   await page.waitForFunction((l) => ((window as any).__cv.taps() as { label: string }[]).some((t) => t.label === l), label);
-  const t = await page.evaluate((l) => ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).find((t) => t.label === l)!, label);
+  const t = await page.evaluate(
+    (l) => ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).find((t) => t.label === l)!,
+    label,
+  );
   await page.touchscreen.tap(t.x + t.w / 2, t.y + t.h / 2);
 }
 
@@ -35,7 +38,10 @@ const screen = (page: Page, st: string) => page.waitForFunction((s) => (window a
 const noErrors = (errors: string[]) => expect(errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
 
 describe('small screens', () => {
-  for (const [w, h] of [[390, 844], [844, 390]]) {
+  for (const [w, h] of [
+    [390, 844],
+    [844, 390],
+  ]) {
     it(`screen titles beside a nine-digit purse, and the settings' account line (${w} x ${h})`, async () => {
       const { page, errors } = await phone(env.browser, w, h);
       await page.evaluate(() => {
@@ -43,7 +49,11 @@ describe('small screens', () => {
         cv.G.S.coins = 123456789;
         cv.save();
       });
-      for (const [label, st, name] of [['GOALS', 'goals', 'goals'], ['STATS', 'stats', 'stats'], ['VELMORA CUP & DAILY EVENT', 'events', 'events']]) {
+      for (const [label, st, name] of [
+        ['GOALS', 'goals', 'goals'],
+        ['STATS', 'stats', 'stats'],
+        ['VELMORA CUP & DAILY EVENT', 'events', 'events'],
+      ]) {
         await tap(page, label);
         await screen(page, st);
         await frames(page, 20);
@@ -92,7 +102,7 @@ describe('small screens', () => {
     await page.waitForFunction(() => !(window as any).__cv.G.V.rp);
     await page.waitForSelector('.zvp-toast', { timeout: 15_000 });
     await shot(page, 'phonefit-replay-closed-390x844');
-    await page.waitForSelector(".zvp-toast:has-text(\"Director's Cut\")", { timeout: 30_000 });
+    await page.waitForSelector('.zvp-toast:has-text("Director\'s Cut")', { timeout: 30_000 });
     noErrors(errors);
     await page.context().close();
   });

@@ -43,7 +43,10 @@ describe('short screens', () => {
   ])('at %i x %i the menu and both set-up screens keep every control on screen and apart', async (W, H) => {
     const { page, logs } = await phone(env.browser, W, H, () => {
       // A saved match, so the menu shows all eight buttons.
-      localStorage.setItem('carrom-velmora', JSON.stringify({ v: 2, match: { mode: 'cpu', seats: ['mw', 'cb', 'cb', 'cb'], p: [] }, pnp: { rule: 'classic', n: 4, cpu: [0, 0, 0, 0] } }));
+      localStorage.setItem(
+        'carrom-velmora',
+        JSON.stringify({ v: 2, match: { mode: 'cpu', seats: ['mw', 'cb', 'cb', 'cb'], p: [] }, pnp: { rule: 'classic', n: 4, cpu: [0, 0, 0, 0] } }),
+      );
     });
     await advance(page, 0.5);
     expect((await taps(page)).map((t) => t.label)).toContain('CONTINUE GAME');
@@ -74,7 +77,8 @@ describe('touch', () => {
     await page.evaluate(() => (window as any).__cv.newMatch('duo', 1, {}));
     await advance(page, 0.2);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
     const thumb = { x: 195, y: 830, id: 7 };
     const finger = (dy: number) => ({ x: 195, y: 300 + dy, id: 3 });
     await page.evaluate(() => {
@@ -110,7 +114,8 @@ describe('touch', () => {
     await page.evaluate(() => (window as any).__cv.newMatch('duo', 1, {}));
     await advance(page, 0.2);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
     await touch('touchStart', [{ x: 195, y: 300, id: 1 }]);
     await touch('touchMove', [{ x: 195, y: 380, id: 1 }]);
     await page.waitForFunction(() => (window as any).__cv.G.AIM.on === true);
@@ -125,7 +130,13 @@ describe('touch', () => {
     await tap(page, 'RESUME');
     await advance(page, 0.3);
     await shot(page, 'resume-after-hidden-pull');
-    expect(await page.evaluate(() => (({ drag, AIM, paused, st }) => ({ drag, on: AIM.on, p: AIM.p, paused, st }))((window as any).__cv.G))).toEqual({ drag: null, on: false, p: 0, paused: false, st: 'aim' });
+    expect(await page.evaluate(() => (({ drag, AIM, paused, st }) => ({ drag, on: AIM.on, p: AIM.p, paused, st }))((window as any).__cv.G))).toEqual({
+      drag: null,
+      on: false,
+      p: 0,
+      paused: false,
+      st: 'aim',
+    });
     // The finger lifted after the page came back strikes nothing.
     await touch('touchEnd', []);
     await advance(page, 0.1);
@@ -141,7 +152,16 @@ describe('touch', () => {
       let active = false;
       addEventListener('pointerup', (e) => void (e.pointerType === 'touch' && (active = true)), true);
       addEventListener('keydown', () => void (active = true), true);
-      Object.defineProperty(navigator, 'userActivation', { value: { get hasBeenActive() { return active; }, get isActive() { return active; } } });
+      Object.defineProperty(navigator, 'userActivation', {
+        value: {
+          get hasBeenActive() {
+            return active;
+          },
+          get isActive() {
+            return active;
+          },
+        },
+      });
       const refused = () => console.warn('The AudioContext was not allowed to start. It must be resumed (or created) after a user gesture on the page.');
       const AC = window.AudioContext;
       w.AudioContext = class extends AC {

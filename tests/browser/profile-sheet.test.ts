@@ -134,7 +134,8 @@ describe('the profile sheet in the page', () => {
     const before = await who();
     await page.evaluate(() => (window as any).ZVProfile.open());
     await tap(page, '[aria-label="Edit profile"]');
-    const buffer = name === 'huge.jpg' ? Buffer.alloc(40 * 1024 * 1024, 1) : name === 'thin.png' ? await pngFile(page, 1, 20000) : Buffer.from('not a picture at all');
+    const buffer =
+      name === 'huge.jpg' ? Buffer.alloc(40 * 1024 * 1024, 1) : name === 'thin.png' ? await pngFile(page, 1, 20000) : Buffer.from('not a picture at all');
     const chooser = page.waitForEvent('filechooser');
     await tap(page, 'text=Use a photo');
     await (await chooser).setFiles({ name, mimeType, buffer });
@@ -179,7 +180,9 @@ describe('the profile sheet in the page', () => {
       w.__look = setInterval(look, 20);
     });
     await (await chooser).setFiles({ name: 'slow.png', mimeType: 'image/png', buffer: await pngFile(page, 64, 64) });
-    await page.waitForFunction(() => document.querySelector('.zvp-msg')?.textContent === 'That photo took too long to open. Please try another.', undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => document.querySelector('.zvp-msg')?.textContent === 'That photo took too long to open. Please try another.', undefined, {
+      timeout: 60_000,
+    });
     const msgs = await page.evaluate(() => {
       const w = window as any;
       clearInterval(w.__look);
@@ -208,7 +211,9 @@ describe('the profile sheet in the page', () => {
     await shot(page, 'profile-sheet-guest-desktop');
     await tap(page, 'button:text-is("SAVE")');
     await page.waitForFunction(() => !(window as any).ZVProfile.isOpen());
-    expect(await page.evaluate(() => ({ n: (window as any).ZVProfile.guest(2).name, a: (window as any).ZVProfile.guest(2).avatar, st: (window as any).__cv.st() }))).toEqual({ n: 'Ravi', a: 8, st: 'setup' });
+    expect(
+      await page.evaluate(() => ({ n: (window as any).ZVProfile.guest(2).name, a: (window as any).ZVProfile.guest(2).avatar, st: (window as any).__cv.st() })),
+    ).toEqual({ n: 'Ravi', a: 8, st: 'setup' });
     await settle(page);
     await shot(page, 'setup-guest-after-edit-desktop');
     // Escape from the set-up screen's own sheet closes only the sheet

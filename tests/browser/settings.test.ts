@@ -16,10 +16,14 @@ const settings = (page: Page) =>
   });
 
 const frames = (page: Page, n = 3) =>
-  page.evaluate((k) => new Promise<void>((ok) => {
-    const step = (i: number) => (i <= 0 ? ok() : requestAnimationFrame(() => step(i - 1)));
-    step(k);
-  }), n);
+  page.evaluate(
+    (k) =>
+      new Promise<void>((ok) => {
+        const step = (i: number) => (i <= 0 ? ok() : requestAnimationFrame(() => step(i - 1)));
+        step(k);
+      }),
+    n,
+  );
 
 /** A match against the computer at its first aim, drawn a few frames. */
 async function play(page: Page): Promise<void> {
@@ -65,9 +69,7 @@ describe('settings', () => {
   });
 
   it('left-handed moves the pause button, colour-blind rings the Queen, reduced motion snaps the board turn', async () => {
-    const { page, errors } = await openFresh(env.browser, env.url, () =>
-      localStorage.setItem('carrom-velmora', JSON.stringify({ v: 2, rm: false })),
-    );
+    const { page, errors } = await openFresh(env.browser, env.url, () => localStorage.setItem('carrom-velmora', JSON.stringify({ v: 2, rm: false })));
     const look = async () => {
       await play(page);
       return page.evaluate(() => {

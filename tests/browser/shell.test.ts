@@ -78,7 +78,8 @@ describe('the game shell', () => {
     await startDuo(page);
     const p = await pullPoint(page);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', pts: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', pts: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts });
     await touch('touchStart', [p]);
     await touch('touchMove', [{ x: p.x, y: p.y + 4 }]);
     await touch('touchCancel', []);

@@ -76,7 +76,8 @@ async function voices(page: Page): Promise<Voice[]> {
       if (!next || next.kind !== 'gain' || next.out[0] !== 'dest') continue;
       const d = Math.round((r.stop - r.start - 0.02) * 1000) / 1000;
       const v = Math.round(val(next, 'gain', 'set') * 1000) / 1000;
-      if (r.kind === 'osc') out.push({ kind: 'tone', type: r.node.type, f: val(r, 'frequency', 'set'), to: val(r, 'frequency', 'exp'), q: null, d, v, frame: r.frame });
+      if (r.kind === 'osc')
+        out.push({ kind: 'tone', type: r.node.type, f: val(r, 'frequency', 'set'), to: val(r, 'frequency', 'exp'), q: null, d, v, frame: r.frame });
       else out.push({ kind: 'noise', type: fl.node.type, f: Math.round(val(fl, 'frequency', 'set')), to: null, q: val(fl, 'Q', 'set'), d, v, frame: r.frame });
     }
     return out;
@@ -129,7 +130,13 @@ describe('sound effects in the page', () => {
     // every noise voice plays the one shared buffer
     const bufs = await page.evaluate(() => {
       const srcs = (window as any).__g.nodes.filter((r: any) => r.kind === 'src').map((r: any) => r.node.buffer);
-      return { n: srcs.length, same: srcs.every((b: any) => b === srcs[0]), len: srcs[0]?.length, rate: srcs[0]?.sampleRate, first: srcs[0]?.getChannelData(0)[0] };
+      return {
+        n: srcs.length,
+        same: srcs.every((b: any) => b === srcs[0]),
+        len: srcs[0]?.length,
+        rate: srcs[0]?.sampleRate,
+        first: srcs[0]?.getChannelData(0)[0],
+      };
     });
     expect(bufs.same).toBe(true);
     expect(bufs.len).toBe(Math.floor(bufs.rate * 0.3));

@@ -15,7 +15,15 @@ const labels = (page: Page): Promise<string[]> => page.evaluate(() => (window as
 async function playStrike(page: Page, touch: boolean, [sx, a, p]: readonly [number, number, number]): Promise<void> {
   const i = await page.evaluate(() => {
     const G = (window as any).__cv.G;
-    return { sl: { ...G.L.sl }, sx: G.T.sx, rot: G.V.rot, BCX: G.BCX, BCY: G.BCY, hud: G.L.hudY + G.L.hudH, pullMax: Math.min(260, Math.max(110, 0.45 * G.BPX)) };
+    return {
+      sl: { ...G.L.sl },
+      sx: G.T.sx,
+      rot: G.V.rot,
+      BCX: G.BCX,
+      BCY: G.BCY,
+      hud: G.L.hudY + G.L.hudH,
+      pullMax: Math.min(260, Math.max(110, 0.45 * G.BPX)),
+    };
   });
   const knob = (s: number): number => i.sl.x + i.sl.h / 2 + (i.sl.w - i.sl.h) * ((s - 36.5) / 127);
   const cdp = touch ? await page.context().newCDPSession(page) : null;

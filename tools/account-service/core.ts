@@ -139,7 +139,17 @@ async function checkPw(pw: string, h: Hash): Promise<boolean> {
 }
 
 function publicUser(u: User): Record<string, unknown> {
-  const o: Record<string, unknown> = { id: u.id, email: u.email, name: u.name, username: u.username, color: u.color, avatar: u.avatar, avatar_art: u.avatar_art, photo: u.photo, twofa: u.twofa };
+  const o: Record<string, unknown> = {
+    id: u.id,
+    email: u.email,
+    name: u.name,
+    username: u.username,
+    color: u.color,
+    avatar: u.avatar,
+    avatar_art: u.avatar_art,
+    photo: u.photo,
+    twofa: u.twofa,
+  };
   if (u.delete_at) o.delete_at = u.delete_at;
   return o;
 }
@@ -173,14 +183,27 @@ function load(file: string): SvcState {
   const sound =
     isRec(o) &&
     users !== null &&
-    users.every((u) => isRec(u) && typeof u.id === 'string' && typeof u.email === 'string' && isRec(u.pw) && typeof u.pw.salt === 'string' && typeof u.pw.hash === 'string' && Number.isInteger(u.pw.N)) &&
+    users.every(
+      (u) =>
+        isRec(u) &&
+        typeof u.id === 'string' &&
+        typeof u.email === 'string' &&
+        isRec(u.pw) &&
+        typeof u.pw.salt === 'string' &&
+        typeof u.pw.hash === 'string' &&
+        Number.isInteger(u.pw.N),
+    ) &&
     ['sessions', 'data', 'photos'].every((k) => o[k] === undefined || isRec(o[k])) &&
     ['nextRev', 'nextId'].every((k) => o[k] === undefined || Number.isInteger(o[k])) &&
     (o.mail === undefined || Array.isArray(o.mail));
-  if (!sound) throw new Error(`The data file ${file} is damaged: it is not this service's JSON. It is left as it was; move it away (or name another DATA_FILE) to start.`);
+  if (!sound)
+    throw new Error(
+      `The data file ${file} is damaged: it is not this service's JSON. It is left as it was; move it away (or name another DATA_FILE) to start.`,
+    );
   const st = { ...emptyState(), ...(o as Partial<SvcState>) };
   // Codes kept by an older service carried no expiry: they count as expired.
-  for (const u of Object.values(st.users)) u.codes = Array.isArray(u.codes) ? u.codes.filter((c) => isRec(c) && typeof c.code === 'string' && typeof c.exp === 'number') : [];
+  for (const u of Object.values(st.users))
+    u.codes = Array.isArray(u.codes) ? u.codes.filter((c) => isRec(c) && typeof c.code === 'string' && typeof c.exp === 'number') : [];
   return st;
 }
 
@@ -255,7 +278,8 @@ export function createService(opts: SvcOptions = {}) {
     u.codeFails = 0;
     return 'void';
   }
-  const codeMsg = (r: 'bad' | 'void'): string => (r === 'void' ? 'That code is not valid. After three wrong codes every earlier code has expired.' : 'That code is not valid.');
+  const codeMsg = (r: 'bad' | 'void'): string =>
+    r === 'void' ? 'That code is not valid. After three wrong codes every earlier code has expired.' : 'That code is not valid.';
 
   /** Addresses whose sign-up is hashing its password: a second sign-up for one of them is refused. */
   const signingUp = new Set<string>();
@@ -305,9 +329,19 @@ export function createService(opts: SvcOptions = {}) {
     return Object.values(v.ls).every((x) => typeof x === 'string');
   }
 
-  async function route(method: string, path: string, body: Record<string, any>, h: Record<string, string | undefined>, remote: string | undefined): Promise<SvcAnswer> {
-    const seg = path.split('/').slice(1).map((s) => decodeURIComponent(s));
-    const appOk = (a: string | undefined): a is string => typeof a === 'string' && /^[A-Za-z0-9._-]{1,64}$/.test(a) && !['__proto__', 'constructor', 'prototype'].includes(a);
+  async function route(
+    method: string,
+    path: string,
+    body: Record<string, any>,
+    h: Record<string, string | undefined>,
+    remote: string | undefined,
+  ): Promise<SvcAnswer> {
+    const seg = path
+      .split('/')
+      .slice(1)
+      .map((s) => decodeURIComponent(s));
+    const appOk = (a: string | undefined): a is string =>
+      typeof a === 'string' && /^[A-Za-z0-9._-]{1,64}$/.test(a) && !['__proto__', 'constructor', 'prototype'].includes(a);
 
     // ---- authentication
     if (path === '/auth/register' && method === 'POST') {
@@ -462,14 +496,22 @@ export function createService(opts: SvcOptions = {}) {
         const t = now();
         const next: Copy = { by: s.id, rev: st.nextRev++, updated_at: t, data: body.data, device, versions: cur ? cur.versions : [] };
         if (cur) {
-          next.versions.unshift({ id: newId('v'), updated_at: cur.updated_at, reason: cur.by === s.id ? 'auto' : 'before-overwrite', device: cur.device, data: cur.data });
+          next.versions.unshift({
+            id: newId('v'),
+            updated_at: cur.updated_at,
+            reason: cur.by === s.id ? 'auto' : 'before-overwrite',
+            device: cur.device,
+            data: cur.data,
+          });
           next.versions.length = Math.min(next.versions.length, MAX_VERSIONS);
         }
         (st.data[u.id] ??= {})[app] = next;
         return ok({ rev: next.rev, updated_at: t });
       }
       if (seg.length === 3 && seg[2] === 'versions' && method === 'GET') {
-        return ok({ versions: (cur?.versions ?? []).map((v) => ({ id: v.id, updated_at: v.updated_at, reason: v.reason, ...(v.device ? { device: v.device } : {}) })) });
+        return ok({
+          versions: (cur?.versions ?? []).map((v) => ({ id: v.id, updated_at: v.updated_at, reason: v.reason, ...(v.device ? { device: v.device } : {}) })),
+        });
       }
       if (seg.length === 5 && seg[2] === 'versions' && seg[4] === 'restore' && method === 'POST') {
         const v = cur?.versions.find((x) => x.id === seg[3]);
@@ -502,13 +544,19 @@ export function createService(opts: SvcOptions = {}) {
         return ok({ code });
       }
       case '/test/revoke':
-        for (const [k, x] of Object.entries(st.sessions)) if ((user && x.uid === user.id) || (typeof body.token === 'string' && k === sha(body.token))) delete st.sessions[k];
+        for (const [k, x] of Object.entries(st.sessions))
+          if ((user && x.uid === user.id) || (typeof body.token === 'string' && k === sha(body.token))) delete st.sessions[k];
         return ok();
       case '/test/fail':
       case '/test/hang': {
         const n = Math.min(100, Math.max(1, Math.floor(Number(body.count) || 1)));
         for (let i = 0; i < n; i++)
-          faults.push({ kind: path === '/test/fail' ? 'fail' : 'hang', status: Math.floor(Number(body.status)) || 500, error: typeof body.error === 'string' ? body.error : '', match: typeof body.match === 'string' ? body.match : '' });
+          faults.push({
+            kind: path === '/test/fail' ? 'fail' : 'hang',
+            status: Math.floor(Number(body.status)) || 500,
+            error: typeof body.error === 'string' ? body.error : '',
+            match: typeof body.match === 'string' ? body.match : '',
+          });
         return ok();
       }
       case '/test/clock':
@@ -545,7 +593,8 @@ export function createService(opts: SvcOptions = {}) {
     const method = r.method.toUpperCase();
     // Only JSON is taken: a page of another site can send a form or text/plain without asking
     // first, never application/json.
-    if (method !== 'GET' && method !== 'HEAD' && !/^application\/json\s*(;|$)/i.test(r.headers['content-type'] ?? '')) return err(415, 'The request body must be JSON (Content-Type: application/json).');
+    if (method !== 'GET' && method !== 'HEAD' && !/^application\/json\s*(;|$)/i.test(r.headers['content-type'] ?? ''))
+      return err(415, 'The request body must be JSON (Content-Type: application/json).');
     let body: Record<string, any> = {};
     if (r.body && r.body.trim() !== '') {
       try {
@@ -567,7 +616,12 @@ export function createService(opts: SvcOptions = {}) {
       const p = Object.hasOwn(st.photos, id) ? st.photos[id] : undefined;
       return p ? { status: 200, bytes: Buffer.from(p.b64, 'base64'), type: p.type } : err(404, 'Not found.');
     }
-    if (path === '/account' || path === '/privacy') return { status: 200, bytes: Buffer.from(`<!doctype html><title>Zevrin</title><p>Local account service: ${path.slice(1)} page.</p>`), type: 'text/html; charset=utf-8' };
+    if (path === '/account' || path === '/privacy')
+      return {
+        status: 200,
+        bytes: Buffer.from(`<!doctype html><title>Zevrin</title><p>Local account service: ${path.slice(1)} page.</p>`),
+        type: 'text/html; charset=utf-8',
+      };
     if (!path.startsWith('/api/v1/')) return err(404, 'Not found.');
     const api = path.slice(7);
     const f = faults.findIndex((x) => !x.match || api.startsWith(x.match));

@@ -49,7 +49,9 @@ export async function startAccountService(opts: SvcOptions & { port?: number; ho
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const CORS = cors(req.headers.origin);
     if (refused(req)) {
-      res.writeHead(403, { ...CORS, 'content-type': 'application/json', connection: 'close' }).end(JSON.stringify({ error: 'Only pages on this machine may use the local account service.' }));
+      res
+        .writeHead(403, { ...CORS, 'content-type': 'application/json', connection: 'close' })
+        .end(JSON.stringify({ error: 'Only pages on this machine may use the local account service.' }));
       return;
     }
     if (req.method === 'OPTIONS') {
@@ -70,7 +72,13 @@ export async function startAccountService(opts: SvcOptions & { port?: number; ho
       if (over) return;
       const headers: Record<string, string | undefined> = {};
       for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v[0] : v;
-      const a = await service.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers, body: Buffer.concat(chunks).toString('utf8'), remote: req.socket.remoteAddress });
+      const a = await service.handle({
+        method: req.method ?? 'GET',
+        url: req.url ?? '/',
+        headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+        remote: req.socket.remoteAddress,
+      });
       if (a.hang) {
         hanging.add(res);
         res.on('close', () => hanging.delete(res));

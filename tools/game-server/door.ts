@@ -90,7 +90,13 @@ const CHECKS: Record<string, (m: R) => R> = {
       throw BAD;
     }
     if (!Array.isArray(ph.pk) || ph.pk.length > 20) throw BAD;
-    const phys = { p, pk: ph.pk.map((k: unknown) => int(k, 0, 3)), sPk: bool(ph.sPk), first: ph.first == null ? null : int(ph.first, 0, 3), wall: bool(ph.wall) };
+    const phys = {
+      p,
+      pk: ph.pk.map((k: unknown) => int(k, 0, 3)),
+      sPk: bool(ph.sPk),
+      first: ph.first == null ? null : int(ph.first, 0, 3),
+      wall: bool(ph.wall),
+    };
     const vd = m.vd;
     if (!isObj(vd)) throw BAD;
     let over: R | null = null;

@@ -146,7 +146,21 @@ export interface State {
 }
 
 export function newState(clock: Clock, rand: (n: number) => number = (n) => randomInt(n)): State {
-  return { clock, players: new Map(), byCode: new Map(), conns: new Map(), matches: new Map(), rooms: new Map(), queues: { c2: [], t4: [] }, out: [], closes: [], addrs: new Map(), swept: 0, nextMatch: 1, rand };
+  return {
+    clock,
+    players: new Map(),
+    byCode: new Map(),
+    conns: new Map(),
+    matches: new Map(),
+    rooms: new Map(),
+    queues: { c2: [], t4: [] },
+    out: [],
+    closes: [],
+    addrs: new Map(),
+    swept: 0,
+    nextMatch: 1,
+    rand,
+  };
 }
 
 const seasonAt = (t: number): number => Math.max(1, Math.floor((t - SEASON_EPOCH) / SEASON_MS) + 1);
@@ -289,7 +303,26 @@ function hello(S: State, c: Conn, m: Record<string, any>): void {
   let p = S.players.get(m.id);
   if (!p) {
     const code = makeCode(S, (x) => S.byCode.has(x));
-    p = { id: m.id, code, nick: m.nick, av: m.av, fr: m.fr, rating: 1000, swins: 0, sgames: 0, peak: 1000, wins: 0, games: 0, season: seasonAt(S.clock.now()), best: tierOf(1000), claimed: [], owed: null, conn: null, match: null, seen: 0 };
+    p = {
+      id: m.id,
+      code,
+      nick: m.nick,
+      av: m.av,
+      fr: m.fr,
+      rating: 1000,
+      swins: 0,
+      sgames: 0,
+      peak: 1000,
+      wins: 0,
+      games: 0,
+      season: seasonAt(S.clock.now()),
+      best: tierOf(1000),
+      claimed: [],
+      owed: null,
+      conn: null,
+      match: null,
+      seen: 0,
+    };
     S.players.set(p.id, p);
     S.byCode.set(code, p.id);
   }
@@ -319,7 +352,15 @@ function hello(S: State, c: Conn, m: Record<string, any>): void {
 }
 
 function startFor(m: Match, seat: number, t: 'start' | 'resume'): Record<string, unknown> {
-  const players = m.seats.map((x) => ({ nick: x.nick, av: x.av, fr: x.fr, code: x.code, bot: x.bot, gone: x.gone, team: m.n === 4 ? seatTeam(m, seatIndex(m, x)) : seatIndex(m, x) }));
+  const players = m.seats.map((x) => ({
+    nick: x.nick,
+    av: x.av,
+    fr: x.fr,
+    code: x.code,
+    bot: x.bot,
+    gone: x.gone,
+    team: m.n === 4 ? seatTeam(m, seatIndex(m, x)) : seatIndex(m, x),
+  }));
   return { t, id: m.id, mode: m.mode, n: m.n, seat, first: m.first, seq: m.seq, players, ms: TURN_MS, token: m.seats[seat].token, team: m.n === 4 };
 }
 const seatIndex = (m: Match, x: Seat): number => m.seats.indexOf(x);
@@ -459,8 +500,28 @@ function startMatch(S: State, mode: string, humans: string[], ranked: boolean, f
     );
   }
   const m: Match = {
-    id, mode, n, ranked, seats, first: first ?? S.rand(n), seq: 0, turn: 0, phase: 'turn', turnEnd: 0, turnLeft: TURN_MS, board: null,
-    shooter: -1, shooterConn: null, shotPre: null, resEnd: 0, verdict: -1, confirmers: new Set(), confirms: new Map(), confirmEnd: 0, expected: 0, rematch: new Set(),
+    id,
+    mode,
+    n,
+    ranked,
+    seats,
+    first: first ?? S.rand(n),
+    seq: 0,
+    turn: 0,
+    phase: 'turn',
+    turnEnd: 0,
+    turnLeft: TURN_MS,
+    board: null,
+    shooter: -1,
+    shooterConn: null,
+    shotPre: null,
+    resEnd: 0,
+    verdict: -1,
+    confirmers: new Set(),
+    confirms: new Map(),
+    confirmEnd: 0,
+    expected: 0,
+    rematch: new Set(),
   };
   S.matches.set(id, m);
   seats.forEach((x, i) => {
@@ -488,7 +549,7 @@ function finish(S: State, m: Match, winTeam: number, reason: string, flagged = f
   const deltas = new Map<number, number>();
   if (rated) {
     const avg = (t: number) => {
-      const r = m.seats.flatMap((x, i) => (seatTeam(m, i) === t ? [x.pid ? S.players.get(x.pid)?.rating ?? 1000 : 1000] : []));
+      const r = m.seats.flatMap((x, i) => (seatTeam(m, i) === t ? [x.pid ? (S.players.get(x.pid)?.rating ?? 1000) : 1000] : []));
       return r.reduce((a, b) => a + b, 0) / r.length;
     };
     const ra = [avg(0), avg(1)];

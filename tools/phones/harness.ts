@@ -58,11 +58,13 @@ export async function runPhones(groups: Group[], strikes: number, limitMs = 6000
         k.send({ t: 'go', url: srv.url, seed: s++, skew: !!g.skew && i === g.phones - 1, say });
         await ready;
       }
-      const code = (await (async () => {
-        const got = onMsg(ps[0], (m) => m.t === 'code');
-        ps[0].send({ t: 'room', mode: g.mode });
-        return got;
-      })()).code;
+      const code = (
+        await (async () => {
+          const got = onMsg(ps[0], (m) => m.t === 'code');
+          ps[0].send({ t: 'room', mode: g.mode });
+          return got;
+        })()
+      ).code;
       for (let i = 1; i < ps.length; i++) ps[i].send({ t: 'join', code });
       if (g.mode === 't4') {
         await onMsg(ps[0], (m) => m.t === 'code' && m.mem === g.phones);

@@ -50,7 +50,10 @@ function hushed(): boolean {
   while (said.length && said[0] < t) said.shift();
   return said.length >= sayMax;
 }
-const ui: any = new Proxy({}, { get: (_t, k) => (k === 'busy' || k === 'back' || k === 'isOpen' || k === 'chat' ? () => false : k === 'avatarSVG' || k === 'tab' ? () => '' : () => {}) });
+const ui: any = new Proxy(
+  {},
+  { get: (_t, k) => (k === 'busy' || k === 'back' || k === 'isOpen' || k === 'chat' ? () => false : k === 'avatarSVG' || k === 'tab' ? () => '' : () => {}) },
+);
 const client = createOnline(
   {
     now: () => Date.now(),
@@ -77,7 +80,13 @@ const client = createOnline(
   () => ui,
 );
 W.ZVOnline = client.api;
-const ad = createAdapter({ mono, setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number, doc: () => null, win: () => W, logError: (...a) => send({ t: 'log', a: a.map(String) }) });
+const ad = createAdapter({
+  mono,
+  setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+  doc: () => null,
+  win: () => W,
+  logError: (...a) => send({ t: 'log', a: a.map(String) }),
+});
 const N = ad.A.N;
 
 // Figures: strikes this phone shot and watched, watched strikes whose board at rest differed

@@ -169,7 +169,14 @@ export function findSeq(P: Disc[], kb: boolean, m: number, d: Density, branch: n
  * Looks for a clear in fewer than `p` strikes: every scanned strike that pockets a target is
  * followed, keeping for each set of pocketed targets the `keep` widest boards.
  */
-export function shorter(e: Entry, d: Density, keep: number, stats?: { sims: number }, accept?: (seq: Strike[]) => boolean, later: Density = d): Strike[] | null {
+export function shorter(
+  e: Entry,
+  d: Density,
+  keep: number,
+  stats?: { sims: number },
+  accept?: (seq: Strike[]) => boolean,
+  later: Density = d,
+): Strike[] | null {
   const kb = !!e.k;
   let level: { P: Disc[]; seq: Strike[] }[] = [{ P: lay(e), seq: [] }];
   for (let depth = 1; depth < e.p; depth++) {
@@ -207,12 +214,23 @@ export const clears = (e: Entry, seq: Strike[]): number => solve(e, seq);
 
 /** The offsets every stored strike must survive, each on its own. */
 export const MARGIN: [number, number][] = [
-  [0.0005, 0], [-0.0005, 0], [0.00025, 0], [-0.00025, 0],
-  [0, 0.005], [0, -0.005], [0, 0.0025], [0, -0.0025],
+  [0.0005, 0],
+  [-0.0005, 0],
+  [0.00025, 0],
+  [-0.00025, 0],
+  [0, 0.005],
+  [0, -0.005],
+  [0, 0.0025],
+  [0, -0.0025],
 ];
 
 /** Half the margins: what a clear must survive before a player could aim for it. */
-export const HALF: [number, number][] = [[0.00025, 0], [-0.00025, 0], [0, 0.0025], [0, -0.0025]];
+export const HALF: [number, number][] = [
+  [0.00025, 0],
+  [-0.00025, 0],
+  [0, 0.0025],
+  [0, -0.0025],
+];
 
 /** A clear in `seq.length` strikes that still clears with each strike moved by half the margins. */
 export function repeatable(e: Entry, seq: Strike[]): boolean {

@@ -59,11 +59,19 @@ export function writeTables(proved: Found[], fallback: Found[] = []): void {
   if (miss.length) throw new Error('not authored yet: ' + miss.join(', '));
   writeFileSync(
     join(root, 'src/core/tricks.ts'),
-    module('TRICKS', '// The 50 trick shots in their order of play. Written by tools/puzzles/author.ts, which\n// proves every solution under the game\'s physics; edit the tool, not this file.', tricks as { e: Entry; note: string }[]),
+    module(
+      'TRICKS',
+      "// The 50 trick shots in their order of play. Written by tools/puzzles/author.ts, which\n// proves every solution under the game's physics; edit the tool, not this file.",
+      tricks as { e: Entry; note: string }[],
+    ),
   );
   writeFileSync(
     join(root, 'src/core/daily.ts'),
-    module('DAILY', '// The pool of 60 daily puzzles; the day number picks one (dailyIdx). Written by\n// tools/puzzles/author.ts, which proves every solution under the game\'s physics.', daily as { e: Entry; note: string }[]),
+    module(
+      'DAILY',
+      "// The pool of 60 daily puzzles; the day number picks one (dailyIdx). Written by\n// tools/puzzles/author.ts, which proves every solution under the game's physics.",
+      daily as { e: Entry; note: string }[],
+    ),
   );
   console.log('wrote src/core/tricks.ts and src/core/daily.ts');
 }

@@ -59,23 +59,43 @@ function pause(A: Adapter, now: number): void {
     G.paused = false;
     N.concedeArm = 0;
   });
-  btn(G.S.snd ? 'SOUND: ON' : 'SOUND: OFF', cx, y + 142, bw, 44, GLASS_BTN, () => {
-    G.S.snd = !G.S.snd;
-    save();
-  }, C_CREAM, 15);
+  btn(
+    G.S.snd ? 'SOUND: ON' : 'SOUND: OFF',
+    cx,
+    y + 142,
+    bw,
+    44,
+    GLASS_BTN,
+    () => {
+      G.S.snd = !G.S.snd;
+      save();
+    },
+    C_CREAM,
+    15,
+  );
   const t = A.N.concedeArm ? performance.now() - N.concedeArm : Infinity;
   const armed = t < CONCEDE_MS;
-  btn(armed ? 'TAP AGAIN TO CONCEDE' : 'CONCEDE THE MATCH', cx, y + 198, bw, 44, armed ? C_RED : GLASS_BTN, () => {
-    if (performance.now() - N.concedeArm < CONCEDE_MS) {
-      N.concedeArm = 0;
-      G.paused = false;
-      try {
-        A.Z()?.concede();
-      } catch {
-        /* the server's clock settles it */
-      }
-    } else N.concedeArm = performance.now();
-  }, C_CREAM, 15);
+  btn(
+    armed ? 'TAP AGAIN TO CONCEDE' : 'CONCEDE THE MATCH',
+    cx,
+    y + 198,
+    bw,
+    44,
+    armed ? C_RED : GLASS_BTN,
+    () => {
+      if (performance.now() - N.concedeArm < CONCEDE_MS) {
+        N.concedeArm = 0;
+        G.paused = false;
+        try {
+          A.Z()?.concede();
+        } catch {
+          /* the server's clock settles it */
+        }
+      } else N.concedeArm = performance.now();
+    },
+    C_CREAM,
+    15,
+  );
 }
 
 function over(A: Adapter): void {

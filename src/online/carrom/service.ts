@@ -87,8 +87,25 @@ export interface Adapter {
 
 function newState(): AdapterState {
   return {
-    m: null, n: 2, my: 0, wm: 0, first: 0, seq: 0, mine: false, watch: null, desync: 0, dispute: false, applying: false, starting: false,
-    driver: -1, result: null, aimSent: '', concedeArm: 0, fr: false, overAt: 0, loose: false,
+    m: null,
+    n: 2,
+    my: 0,
+    wm: 0,
+    first: 0,
+    seq: 0,
+    mine: false,
+    watch: null,
+    desync: 0,
+    dispute: false,
+    applying: false,
+    starting: false,
+    driver: -1,
+    result: null,
+    aimSent: '',
+    concedeArm: 0,
+    fr: false,
+    overAt: 0,
+    loose: false,
   };
 }
 
@@ -468,7 +485,8 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
         if (msg.turn !== undefined && Number.isInteger(msg.turn)) setTurn(msg.turn, true);
         // The last time-out in a row ends the match: no turn follows it.
         const left = Math.max(0, msg.max - msg.count);
-        if (msg.seat === N.my) say(left > 0 ? 'Out of time: the turn passes. ' + left + ' more in a row loses the match.' : 'Out of time again: the match is lost.', 3);
+        if (msg.seat === N.my)
+          say(left > 0 ? 'Out of time: the turn passes. ' + left + ' more in a row loses the match.' : 'Out of time again: the match is lost.', 3);
         else say(seatNameT(Ls(msg.seat)) + ' ran out of time.' + (left > 0 ? ' ' + turnText(cur()) : ''), 3);
         return;
       }

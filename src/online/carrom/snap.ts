@@ -114,5 +114,11 @@ export function sameBoard(a: WireBoard, b: WireBoard): boolean {
   }
   const r: RulesSnap = a.rs ?? {};
   const s: RulesSnap = b.rs ?? {};
-  return (r.queen ?? 'board') === (s.queen ?? 'board') && (r.qp ?? '') === (s.qp ?? '') && (r.dw ?? 0) === (s.dw ?? 0) && (r.db ?? 0) === (s.db ?? 0) && !!r.brk === !!s.brk;
+  return (
+    (r.queen ?? 'board') === (s.queen ?? 'board') &&
+    (r.qp ?? '') === (s.qp ?? '') &&
+    (r.dw ?? 0) === (s.dw ?? 0) &&
+    (r.db ?? 0) === (s.db ?? 0) &&
+    !!r.brk === !!s.brk
+  );
 }

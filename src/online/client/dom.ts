@@ -30,7 +30,22 @@ export function builder(doc: Document): H {
 }
 
 /** Events that never reach the game beneath an overlay. */
-export const KEEP = ['pointerdown', 'pointerup', 'pointermove', 'pointercancel', 'touchstart', 'touchmove', 'touchend', 'mousedown', 'mouseup', 'mousemove', 'wheel', 'keydown', 'keyup', 'click'];
+export const KEEP = [
+  'pointerdown',
+  'pointerup',
+  'pointermove',
+  'pointercancel',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'mousedown',
+  'mouseup',
+  'mousemove',
+  'wheel',
+  'keydown',
+  'keyup',
+  'click',
+];
 export function keep(e: HTMLElement): void {
   for (const t of KEEP) e.addEventListener(t, (ev) => ev.stopPropagation());
 }
@@ -44,7 +59,10 @@ export function styleFrom(e: HTMLElement, s: unknown): void {
   for (const [k, v] of Object.entries(s as Record<string, unknown>)) {
     if (typeof v !== 'string' && typeof v !== 'number') continue;
     try {
-      e.style.setProperty(k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()), String(v));
+      e.style.setProperty(
+        k.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()),
+        String(v),
+      );
     } catch {
       /* a property the page does not know */
     }

@@ -57,13 +57,25 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
   const grow = (...k: Kid[]) => h('div', { cls: 'zvo-grow' }, ...k);
   // Long enough for a pasted code with blanks around it: the action trims and upper-cases it.
   const input = (name: string, ph: string, label: string, a: string) => {
-    const i = h('input', { cls: 'zvo-input', attr: { 'data-input': name, maxlength: '16', placeholder: ph, 'aria-label': label, autocomplete: 'off', autocorrect: 'off', autocapitalize: 'characters', spellcheck: 'false' } }) as HTMLInputElement;
+    const i = h('input', {
+      cls: 'zvo-input',
+      attr: {
+        'data-input': name,
+        maxlength: '16',
+        placeholder: ph,
+        'aria-label': label,
+        autocomplete: 'off',
+        autocorrect: 'off',
+        autocapitalize: 'characters',
+        spellcheck: 'false',
+      },
+    }) as HTMLInputElement;
     i.addEventListener('keydown', (e) => {
       if ((e as KeyboardEvent).key === 'Enter') act(a, i.value);
     });
     return i;
   };
-  const inputVal = (name: string): string => ((core.plat.doc()?.querySelector(`.zvo-hub input[data-input="${name}"]`) as HTMLInputElement | null)?.value ?? '');
+  const inputVal = (name: string): string => (core.plat.doc()?.querySelector(`.zvo-hub input[data-input="${name}"]`) as HTMLInputElement | null)?.value ?? '';
   const online = () => NET.status === 'online';
   const secs = () => Math.max(0, Math.floor((plat.now() - NET.searchT0) / 1000));
 
@@ -80,9 +92,18 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
     const right: Kid[] = [];
     if (ol.me) {
       const t = TIERS[tierOf(ol.me.rating)];
-      right.push(h('div', { cls: 'zvo-chip', text: '◆ ' + t.name.toUpperCase(), style: { color: t.col, 'border-color': t.col } }), note(`${ol.me.rating} · ${ol.me.swins}/${ol.me.sgames} this season`));
+      right.push(
+        h('div', { cls: 'zvo-chip', text: '◆ ' + t.name.toUpperCase(), style: { color: t.col, 'border-color': t.col } }),
+        note(`${ol.me.rating} · ${ol.me.swins}/${ol.me.sgames} this season`),
+      );
     }
-    return card(row(pic(ol.av, ol.fr, 48), grow(h('div', { cls: 'zvo-nick', text: ol.nick }), h('div', { cls: 'zvo-small zvo-' + col }, h('span', { cls: 'zvo-dot' }), text)), right.length ? h('div', { cls: 'zvo-right' }, ...right) : null));
+    return card(
+      row(
+        pic(ol.av, ol.fr, 48),
+        grow(h('div', { cls: 'zvo-nick', text: ol.nick }), h('div', { cls: 'zvo-small zvo-' + col }, h('span', { cls: 'zvo-dot' }), text)),
+        right.length ? h('div', { cls: 'zvo-right' }, ...right) : null,
+      ),
+    );
   }
 
   function search(): Kid[] {
@@ -94,11 +115,19 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
         h('div', { cls: 'zvo-spin', attr: { 'aria-hidden': 'true' } }),
         h('div', { cls: 'zvo-big', text: 'FINDING A MATCH' }),
         h('div', { cls: 'zvo-small' }, `${m.name} · looking for players near your rating · `, h('span', { cls: 'zvo-count', text: `${s} s` })),
-        m.seats > 2 ? note(`If fewer than ${m.seats} people are free, the game starts after ${Math.round((NET.welcome?.fillMs ?? 20000) / 1000)} s with the computer in the empty seats (always shown as COMPUTER).`) : null,
+        m.seats > 2
+          ? note(
+              `If fewer than ${m.seats} people are free, the game starts after ${Math.round((NET.welcome?.fillMs ?? 20000) / 1000)} s with the computer in the empty seats (always shown as COMPUTER).`,
+            )
+          : null,
       ),
     ];
     st.offerShown = s >= 25;
-    if (st.offerShown) out.push(note('No one is free at your level right now. You can keep waiting, or play the computer meanwhile.'), btn('PLAY THE COMPUTER · NOT RANKED', 'cpu', undefined, { cls: 'zvo-wide' }));
+    if (st.offerShown)
+      out.push(
+        note('No one is free at your level right now. You can keep waiting, or play the computer meanwhile.'),
+        btn('PLAY THE COMPUTER · NOT RANKED', 'cpu', undefined, { cls: 'zvo-wide' }),
+      );
     out.push(btn('CANCEL', 'cancel', undefined, { cls: 'zvo-wide zvo-ghost' }));
     return out;
   }
@@ -108,9 +137,19 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
     const host = !!NET.room;
     const m = core.modeOf(r.mode);
     const code = r.code.split('');
-    const boxes = h('div', { cls: 'zvo-code', attr: { role: 'img', 'aria-label': 'Room code ' + code.join(' ') } }, ...code.map((c) => h('span', { text: c, attr: { 'aria-hidden': 'true' } })));
+    const boxes = h(
+      'div',
+      { cls: 'zvo-code', attr: { role: 'img', 'aria-label': 'Room code ' + code.join(' ') } },
+      ...code.map((c) => h('span', { text: c, attr: { 'aria-hidden': 'true' } })),
+    );
     const rows: Kid[] = r.mem.map((x) => row(pic(x.av, x.fr, 34), grow(h('div', { cls: 'zvo-name', text: x.nick + (x.host ? ' · HOST' : '') }))));
-    for (let i = r.mem.length; i < r.max; i++) rows.push(row(pic(0, 0, 34, true), grow(h('div', { cls: 'zvo-name', text: 'Open seat' }), note(r.max > 2 ? 'The computer plays it if nobody joins' : 'Waiting for your friend…'))));
+    for (let i = r.mem.length; i < r.max; i++)
+      rows.push(
+        row(
+          pic(0, 0, 34, true),
+          grow(h('div', { cls: 'zvo-name', text: 'Open seat' }), note(r.max > 2 ? 'The computer plays it if nobody joins' : 'Waiting for your friend…')),
+        ),
+      );
     const out: Kid[] = [card(cap((host ? 'YOUR ROOM' : 'FRIEND ROOM') + ' · ' + m.name), boxes, ...rows)];
     if (host) {
       out.push(h('div', { cls: 'zvo-pair' }, btn('SHARE CODE', 'share'), btn('INVITE A FRIEND', 'tab', 'friends')));
@@ -123,12 +162,18 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
   function quick(): Kid[] {
     const sel = core.modeOf(OL().mode);
     const out: Kid[] = [cap('RANKED · QUICK MATCH')];
-    out.push(h('div', { cls: 'zvo-modes' }, ...core.modes().map((m) => {
-      const b = btn('', 'mode', m.id, { cls: 'zvo-mode', pressed: m.id === sel.id });
-      b.textContent = '';
-      b.append(h('b', { text: m.name }), h('span', { text: m.sub }));
-      return b;
-    })));
+    out.push(
+      h(
+        'div',
+        { cls: 'zvo-modes' },
+        ...core.modes().map((m) => {
+          const b = btn('', 'mode', m.id, { cls: 'zvo-mode', pressed: m.id === sel.id });
+          b.textContent = '';
+          b.append(h('b', { text: m.name }), h('span', { text: m.sub }));
+          return b;
+        }),
+      ),
+    );
     out.push(btn('FIND A MATCH', 'find', undefined, { cls: 'zvo-wide zvo-gold', off: !online() }));
     out.push(cap('PLAY A FRIEND'), btn('CREATE ROOM CODE · ' + sel.short, 'room', undefined, { cls: 'zvo-wide', off: !online() }));
     out.push(note('JOIN WITH A CODE'), row(input('room', 'ABC123', 'Room code', 'join'), btn('JOIN', 'join')));
@@ -142,7 +187,17 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
     const code = ol.me?.code;
     const out: Kid[] = [card(cap('YOUR FRIEND CODE'), h('div', { cls: 'zvo-fcode', text: code || '······' }), code ? btn('SHARE', 'sharecode') : null)];
     const inv = NET.inv;
-    if (inv) out.push(card(row(pic(inv.av, 0, 36), grow(h('div', { cls: 'zvo-name', text: inv.from }), note('invites you to a game')), btn('JOIN', 'acceptinv', undefined, { cls: 'zvo-gold' }), btn('LATER', 'declineinv', undefined, { cls: 'zvo-ghost' }))));
+    if (inv)
+      out.push(
+        card(
+          row(
+            pic(inv.av, 0, 36),
+            grow(h('div', { cls: 'zvo-name', text: inv.from }), note('invites you to a game')),
+            btn('JOIN', 'acceptinv', undefined, { cls: 'zvo-gold' }),
+            btn('LATER', 'declineinv', undefined, { cls: 'zvo-ghost' }),
+          ),
+        ),
+      );
     out.push(row(input('friend', 'FRIEND CODE', 'Friend code', 'addcode'), btn('ADD', 'addcode')));
     const list = ol.friends.filter((f) => f && typeof f === 'object' && isCode(f.code));
     out.push(cap(`FRIENDS (${list.length})`));
@@ -154,7 +209,10 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
       out.push(
         row(
           pic(f.av, f.fr, 36),
-          grow(h('div', { cls: 'zvo-name', text: nick }), note((p === 'online' ? '● Online' : p === 'playing' ? '◐ In a match' : '○ Offline') + ' · ' + f.code, p === 'online' ? 'zvo-green' : '')),
+          grow(
+            h('div', { cls: 'zvo-name', text: nick }),
+            note((p === 'online' ? '● Online' : p === 'playing' ? '◐ In a match' : '○ Offline') + ' · ' + f.code, p === 'online' ? 'zvo-green' : ''),
+          ),
           p === 'online' ? btn('INVITE', 'invite', f.code, { cls: 'zvo-gold' }) : null,
           btn(armed ? 'REMOVE?' : '✕', 'unfriend', f.code, { cls: armed ? 'zvo-warn' : 'zvo-ghost', aria: 'Remove ' + nick }),
         ),
@@ -166,7 +224,13 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
     for (const r of rec) {
       const isFriend = list.some((f) => f.code === r.code);
       const line = core.modeOf(r.mode).name + ' · ' + ago(plat.now(), Number(r.t) || 0) + (ol.muted.includes(r.code) ? ' · muted' : '');
-      out.push(row(pic(r.av, r.fr, 36), grow(h('div', { cls: 'zvo-name', text: String(r.nick ?? '') }), note(line)), isFriend ? note('FRIEND') : btn('ADD', 'addrecent', r.code)));
+      out.push(
+        row(
+          pic(r.av, r.fr, 36),
+          grow(h('div', { cls: 'zvo-name', text: String(r.nick ?? '') }), note(line)),
+          isFriend ? note('FRIEND') : btn('ADD', 'addrecent', r.code),
+        ),
+      );
     }
     return out;
   }
@@ -178,9 +242,31 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
     const n = season ? season.id : seasonNow(now);
     const ends = season ? season.ends : seasonEnds(n);
     const days = Math.max(0, Math.ceil((ends - now) / 86400000));
-    const out: Kid[] = [card(h('div', { cls: 'zvo-big', text: `SEASON ${n} · ${days} DAYS LEFT` }), note('Seasons last 4 weeks. At the end you get coins for the best tier you reached; ratings then ease halfway back to 1000. Only ranked quick matches count.'))];
+    const out: Kid[] = [
+      card(
+        h('div', { cls: 'zvo-big', text: `SEASON ${n} · ${days} DAYS LEFT` }),
+        note(
+          'Seasons last 4 weeks. At the end you get coins for the best tier you reached; ratings then ease halfway back to 1000. Only ranked quick matches count.',
+        ),
+      ),
+    ];
     const mine = ol.me ? tierOf(ol.me.rating) : -1;
-    out.push(cap('TIERS'), h('div', { cls: 'zvo-tiers' }, ...TIERS.map((t, i) => h('div', { cls: 'zvo-tier' + (i === mine ? ' zvo-mine' : ''), style: { color: t.col, 'border-color': i === mine ? t.col : 'transparent' } }, h('b', { text: '◆' }), h('span', { text: t.name.toUpperCase() }), h('small', { text: t.min + '+' })))));
+    out.push(
+      cap('TIERS'),
+      h(
+        'div',
+        { cls: 'zvo-tiers' },
+        ...TIERS.map((t, i) =>
+          h(
+            'div',
+            { cls: 'zvo-tier' + (i === mine ? ' zvo-mine' : ''), style: { color: t.col, 'border-color': i === mine ? t.col : 'transparent' } },
+            h('b', { text: '◆' }),
+            h('span', { text: t.name.toUpperCase() }),
+            h('small', { text: t.min + '+' }),
+          ),
+        ),
+      ),
+    );
     if (ol.me) out.push(note(`You: ${ol.me.rating} (${TIERS[mine].name}) · best ${ol.me.peak} · ${ol.me.wins} wins in ${ol.me.games} rated games`));
     out.push(cap('TOP PLAYERS THIS SEASON'));
     if (!NET.top) out.push(note(online() ? 'Loading…' : 'Connect to see the table.'));
@@ -188,7 +274,14 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
     else
       NET.top.forEach((e, i) => {
         const t = TIERS[e.tier] ?? TIERS[0];
-        out.push(row(h('span', { cls: 'zvo-rank', text: String(i + 1) }), pic(e.av, 0, 30), grow(h('div', { cls: 'zvo-name', text: e.nick })), h('span', { cls: 'zvo-chip', text: String(e.rating), style: { color: t.col, 'border-color': t.col } })));
+        out.push(
+          row(
+            h('span', { cls: 'zvo-rank', text: String(i + 1) }),
+            pic(e.av, 0, 30),
+            grow(h('div', { cls: 'zvo-name', text: e.nick })),
+            h('span', { cls: 'zvo-chip', text: String(e.rating), style: { color: t.col, 'border-color': t.col } }),
+          ),
+        );
       });
     const hist = ol.hist.filter((x) => x && typeof x === 'object').slice(0, 10);
     if (hist.length) {
@@ -197,7 +290,15 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
         const opp = Array.isArray(x.opp) ? x.opp.filter((o: unknown) => typeof o === 'string').join(', ') : '';
         const d = Math.trunc(Number(x.d) || 0);
         const right = x.ranked && !x.fl ? h('span', { cls: d >= 0 ? 'zvo-green' : 'zvo-red', text: (d >= 0 ? '+' : '') + d }) : note('unranked');
-        out.push(row(grow(h('div', { cls: 'zvo-name', text: placeText(!!x.won, x.place) + ' · ' + core.modeOf(x.mode).name }), note('vs ' + opp + ' · ' + ago(now, Number(x.t) || 0) + (x.fl ? ' · not confirmed' : ''))), right));
+        out.push(
+          row(
+            grow(
+              h('div', { cls: 'zvo-name', text: placeText(!!x.won, x.place) + ' · ' + core.modeOf(x.mode).name }),
+              note('vs ' + opp + ' · ' + ago(now, Number(x.t) || 0) + (x.fl ? ' · not confirmed' : '')),
+            ),
+            right,
+          ),
+        );
       }
     }
     return out;
@@ -216,28 +317,63 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
     const out: Kid[] = [card(row(pic(e.av, e.fr, 56), grow(h('div', { cls: 'zvo-nick', text: e.nick }), note('This is all other players see of you.'))))];
     out.push(cap('NAME (MADE FROM SAFE WORDS ONLY)'));
     const names = [e.nick, ...e.opts.filter((n) => n !== e.nick)].slice(0, 4);
-    names.forEach((n, i) => out.push(row(grow(h('div', { cls: 'zvo-name', text: n })), btn(i === 0 ? 'CHOSEN' : 'CHOOSE', 'pick', n, { cls: i === 0 ? 'zvo-ghost' : '', off: i === 0 }))));
+    names.forEach((n, i) =>
+      out.push(
+        row(grow(h('div', { cls: 'zvo-name', text: n })), btn(i === 0 ? 'CHOSEN' : 'CHOOSE', 'pick', n, { cls: i === 0 ? 'zvo-ghost' : '', off: i === 0 })),
+      ),
+    );
     out.push(btn('SHUFFLE NAMES', 'shuffle', undefined, { cls: 'zvo-wide zvo-ghost' }));
-    out.push(cap('PICTURE'), h('div', { cls: 'zvo-grid' }, ...Array.from({ length: 12 }, (_, i) => {
-      const b = btn('', 'av', i, { cls: 'zvo-cell', pressed: i === e.av, aria: 'Picture ' + (i + 1) });
-      b.innerHTML = avatarSVG(i, 0, 44);
-      return b;
-    })));
+    out.push(
+      cap('PICTURE'),
+      h(
+        'div',
+        { cls: 'zvo-grid' },
+        ...Array.from({ length: 12 }, (_, i) => {
+          const b = btn('', 'av', i, { cls: 'zvo-cell', pressed: i === e.av, aria: 'Picture ' + (i + 1) });
+          b.innerHTML = avatarSVG(i, 0, 44);
+          return b;
+        }),
+      ),
+    );
     const got = core.call('frames');
     const earned = (i: number) => i === 0 || (Array.isArray(got) && got.includes(i));
-    out.push(cap('FRAME · EARNED BY PLAYING'), h('div', { cls: 'zvo-grid' }, ...FRAMES.map((f, i) => {
-      const ok = earned(i);
-      const t = ok ? '' : core.call('frameHint', i);
-      const hint = typeof t === 'string' && t ? t : 'keep playing to earn it';
-      const b = btn('', 'fr', i, { cls: 'zvo-cell' + (ok ? '' : ' zvo-locked'), pressed: i === e.fr, off: !ok, aria: ok ? f.name : f.name + ' (locked)', title: ok ? f.name : f.name + ': ' + hint });
-      b.innerHTML = avatarSVG(e.av, i, 44);
-      return b;
-    })));
+    out.push(
+      cap('FRAME · EARNED BY PLAYING'),
+      h(
+        'div',
+        { cls: 'zvo-grid' },
+        ...FRAMES.map((f, i) => {
+          const ok = earned(i);
+          const t = ok ? '' : core.call('frameHint', i);
+          const hint = typeof t === 'string' && t ? t : 'keep playing to earn it';
+          const b = btn('', 'fr', i, {
+            cls: 'zvo-cell' + (ok ? '' : ' zvo-locked'),
+            pressed: i === e.fr,
+            off: !ok,
+            aria: ok ? f.name : f.name + ' (locked)',
+            title: ok ? f.name : f.name + ': ' + hint,
+          });
+          b.innerHTML = avatarSVG(e.av, i, 44);
+          return b;
+        }),
+      ),
+    );
     const fn = core.cfg()?.framesNote;
     out.push(note(typeof fn === 'string' && fn ? fn : 'Frames are earned by playing, never bought.'));
     out.push(btn('SAVE', 'save', undefined, { cls: 'zvo-wide zvo-gold' }));
-    out.push(cap('ONLINE IDENTITY'), card(note(identityNote()), btn(st.delArm ? 'TAP AGAIN: DELETES RATING, CODE AND NAME' : 'DELETE MY ONLINE DATA', 'delete', undefined, { cls: 'zvo-wide zvo-warn' })));
-    out.push(note('Only your word-list name, picture, frame, rating and game moves are sent to the games server. There is no free text; chat is a fixed list of phrases and emotes.', 'zvo-fine'));
+    out.push(
+      cap('ONLINE IDENTITY'),
+      card(
+        note(identityNote()),
+        btn(st.delArm ? 'TAP AGAIN: DELETES RATING, CODE AND NAME' : 'DELETE MY ONLINE DATA', 'delete', undefined, { cls: 'zvo-wide zvo-warn' }),
+      ),
+    );
+    out.push(
+      note(
+        'Only your word-list name, picture, frame, rating and game moves are sent to the games server. There is no free text; chat is a fixed list of phrases and emotes.',
+        'zvo-fine',
+      ),
+    );
     return out;
   }
 

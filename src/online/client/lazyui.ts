@@ -19,18 +19,20 @@ export function lazyUI(core: Core, load: LoadUI, failed: () => void): UI {
     if (real) return fn(real);
     queue.push(fn);
     if (queue.length > 1) return;
-    void load().catch(() => null).then((m) => {
-      try {
-        if (m && !real) real = m.createUI(core);
-      } catch {
-        real = null;
-      }
-      const q = queue;
-      queue = [];
-      if (real) for (const f of q) f(real);
-      else if (opening !== null) failed();
-      opening = null;
-    });
+    void load()
+      .catch(() => null)
+      .then((m) => {
+        try {
+          if (m && !real) real = m.createUI(core);
+        } catch {
+          real = null;
+        }
+        const q = queue;
+        queue = [];
+        if (real) for (const f of q) f(real);
+        else if (opening !== null) failed();
+        opening = null;
+      });
   }
   const later =
     <K extends 'css' | 'toast' | 'hud' | 'bubbles' | 'result'>(name: K) =>

@@ -48,7 +48,10 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
       a = 'RECONNECTING…';
       b = 'Hold on: your seat is kept for a little while.';
     } else if (!NET.result) {
-      const seats = Object.keys(NET.away).map(Number).filter((s) => !NET.gone[s] && NET.away[s] > mono).sort((x, y) => x - y);
+      const seats = Object.keys(NET.away)
+        .map(Number)
+        .filter((s) => !NET.gone[s] && NET.away[s] > mono)
+        .sort((x, y) => x - y);
       if (seats.length) {
         a = 'WAITING FOR ' + core.pname(seats[0]).toUpperCase();
         b = `Their connection dropped. The clock is stopped; they have ${Math.ceil((NET.away[seats[0]] - mono) / 1000)} s to come back.`;
@@ -89,11 +92,23 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
     }
     if (!bar) {
       bannerKey = '';
-      const chatb = h('button', { cls: 'zvo-chatb', attr: { type: 'button', 'aria-label': 'Quick chat' }, svg: '<svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true"><path d="M4 5h16v10H9l-4 4v-4H4z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg>' });
+      const chatb = h('button', {
+        cls: 'zvo-chatb',
+        attr: { type: 'button', 'aria-label': 'Quick chat' },
+        svg: '<svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true"><path d="M4 5h16v10H9l-4 4v-4H4z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round"/></svg>',
+      });
       keep(chatb);
       chatb.addEventListener('click', () => chatOpen(!panel));
       styleFrom(chatb, core.cfg()?.hudChat);
-      bar = h('div', { cls: 'zvo-bar' + still() }, h('div', { cls: 'zvo-clock' }), h('div', { cls: 'zvo-secs' }), chatb, h('div', { cls: 'zvo-banner' }), h('div', { cls: 'zvo-bubbles' }));
+      bar = h(
+        'div',
+        { cls: 'zvo-bar' + still() },
+        h('div', { cls: 'zvo-clock' }),
+        h('div', { cls: 'zvo-secs' }),
+        chatb,
+        h('div', { cls: 'zvo-banner' }),
+        h('div', { cls: 'zvo-bubbles' }),
+      );
       d.body.appendChild(bar);
       loop();
     }
@@ -112,7 +127,13 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
       const p = players()[b.from];
       const own = b.from === core.me();
       col.appendChild(
-        h('div', { cls: 'zvo-bubble' + still() }, h('span', { svg: avatarSVG(p?.av, p?.fr, 28, p?.bot) }), h('b', { text: (own ? 'You' : p?.nick || 'Player') + ': ' }), b.k === 'e' ? h('span', { svg: EMO_SVG(b.id) }) : h('span', { text: CHAT[b.id] ?? '' })),
+        h(
+          'div',
+          { cls: 'zvo-bubble' + still() },
+          h('span', { svg: avatarSVG(p?.av, p?.fr, 28, p?.bot) }),
+          h('b', { text: (own ? 'You' : p?.nick || 'Player') + ': ' }),
+          b.k === 'e' ? h('span', { svg: EMO_SVG(b.id) }) : h('span', { text: CHAT[b.id] ?? '' }),
+        ),
       );
     }
     if (NET.chat.length) bubT = plat.setTimeout(() => bubbles(), 600);
@@ -161,21 +182,37 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
     const x = h('button', { cls: 'zvo-x', text: '✕', attr: { type: 'button', 'aria-label': 'Close' } });
     x.addEventListener('click', () => chatOpen(false));
     box.appendChild(h('div', { cls: 'zvo-head' }, h('b', { text: 'QUICK CHAT' }), x));
-    box.appendChild(h('div', { cls: 'zvo-phrases' }, ...CHAT.map((c, i) => {
-      const b = h('button', { cls: 'zvo-btn', text: c, attr: { type: 'button' } });
-      b.addEventListener('click', () => chat('m', i));
-      return b;
-    })));
-    box.appendChild(h('div', { cls: 'zvo-emos' }, ...EMO.map((name, i) => {
-      const b = h('button', { cls: 'zvo-emob', svg: EMO_SVG(i), attr: { type: 'button', 'aria-label': name } });
-      b.addEventListener('click', () => chat('e', i));
-      return b;
-    })));
+    box.appendChild(
+      h(
+        'div',
+        { cls: 'zvo-phrases' },
+        ...CHAT.map((c, i) => {
+          const b = h('button', { cls: 'zvo-btn', text: c, attr: { type: 'button' } });
+          b.addEventListener('click', () => chat('m', i));
+          return b;
+        }),
+      ),
+    );
+    box.appendChild(
+      h(
+        'div',
+        { cls: 'zvo-emos' },
+        ...EMO.map((name, i) => {
+          const b = h('button', { cls: 'zvo-emob', svg: EMO_SVG(i), attr: { type: 'button', 'aria-label': name } });
+          b.addEventListener('click', () => chat('e', i));
+          return b;
+        }),
+      ),
+    );
     const OL = core.OL();
     players().forEach((p, i) => {
       if (!p || p.bot || i === core.me()) return;
       const muted = !!p.code && OL.muted.includes(p.code);
-      const b = h('button', { cls: 'zvo-btn zvo-wide zvo-ghost', text: (muted ? 'UNMUTE ' : 'MUTE ') + String(p.nick).toUpperCase(), attr: { type: 'button' } });
+      const b = h('button', {
+        cls: 'zvo-btn zvo-wide zvo-ghost',
+        text: (muted ? 'UNMUTE ' : 'MUTE ') + String(p.nick).toUpperCase(),
+        attr: { type: 'button' },
+      });
       b.addEventListener('click', () => {
         if (!p.code) return;
         const ol = core.OL();
@@ -227,15 +264,39 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
     else if (team && r.winTeam >= 0) title = teamName(r.winTeam).toUpperCase() + ' WIN';
     else if (!team && r.winners.length) title = core.pname(r.winners[0]).toUpperCase() + ' WINS';
     box.appendChild(h('div', { cls: 'zvo-title' + (won ? ' zvo-gold-t' : ''), text: title }));
-    const why: Record<string, string> = { conceded: 'A player conceded', left: 'A player left the match', timeouts: 'Out of time three times', no_result: 'A result never arrived' };
+    const why: Record<string, string> = {
+      conceded: 'A player conceded',
+      left: 'A player left the match',
+      timeouts: 'Out of time three times',
+      no_result: 'A result never arrived',
+    };
     if (why[r.reason]) box.appendChild(h('div', { cls: 'zvo-small', text: why[r.reason] }));
     const ol = core.OL();
-    if (r.flagged) box.appendChild(h('div', { cls: 'zvo-rate' }, h('b', { text: 'RESULT NOT CONFIRMED' }), h('div', { cls: 'zvo-small', text: 'The phones saw different results, so no rating changes.' })));
+    if (r.flagged)
+      box.appendChild(
+        h(
+          'div',
+          { cls: 'zvo-rate' },
+          h('b', { text: 'RESULT NOT CONFIRMED' }),
+          h('div', { cls: 'zvo-small', text: 'The phones saw different results, so no rating changes.' }),
+        ),
+      );
     else if (r.ranked && r.me) {
       const t = TIERS[tierOf(r.me.rating)];
       const d = r.delta;
-      box.appendChild(h('div', { cls: 'zvo-rate' }, h('b', { cls: d >= 0 ? 'zvo-green' : 'zvo-red', text: d >= 0 ? '▲ +' + d : '▼ ' + d }), ' · ' + r.me.rating + ' ', h('span', { cls: 'zvo-chip', text: '◆ ' + t.name.toUpperCase(), style: { color: t.col, 'border-color': t.col } })));
-    } else if (noPeopleAgainst(m)) box.appendChild(h('div', { cls: 'zvo-rate' }, h('b', { text: 'UNRANKED' }), h('div', { cls: 'zvo-small', text: 'Only matches against people change your rating.' })));
+      box.appendChild(
+        h(
+          'div',
+          { cls: 'zvo-rate' },
+          h('b', { cls: d >= 0 ? 'zvo-green' : 'zvo-red', text: d >= 0 ? '▲ +' + d : '▼ ' + d }),
+          ' · ' + r.me.rating + ' ',
+          h('span', { cls: 'zvo-chip', text: '◆ ' + t.name.toUpperCase(), style: { color: t.col, 'border-color': t.col } }),
+        ),
+      );
+    } else if (noPeopleAgainst(m))
+      box.appendChild(
+        h('div', { cls: 'zvo-rate' }, h('b', { text: 'UNRANKED' }), h('div', { cls: 'zvo-small', text: 'Only matches against people change your rating.' })),
+      );
     else box.appendChild(h('div', { cls: 'zvo-rate' }, h('b', { text: 'FRIEND MATCH · UNRANKED' })));
     if (m.players.length > 2 && r.places.length) {
       const order = seated(m).sort((a, b) => (r.places[a[1]] ?? 9) - (r.places[b[1]] ?? 9));
@@ -246,7 +307,20 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
         if (typeof lab === 'string' && lab) sub.push(lab);
         if (team && typeof p.team === 'number') sub.push(teamName(p.team));
         if (NET.gone[i]) sub.push('left');
-        list.appendChild(h('div', { cls: 'zvo-row' }, h('span', { cls: 'zvo-rank', text: String((r.places[i] ?? 0) + 1) }), h('span', { svg: avatarSVG(p.av, p.fr, 30, p.bot) }), h('div', { cls: 'zvo-grow' }, h('div', { cls: 'zvo-name', text: i === seat ? 'You' : p.nick }), sub.length ? h('div', { cls: 'zvo-small', text: sub.join(' · ') }) : null)));
+        list.appendChild(
+          h(
+            'div',
+            { cls: 'zvo-row' },
+            h('span', { cls: 'zvo-rank', text: String((r.places[i] ?? 0) + 1) }),
+            h('span', { svg: avatarSVG(p.av, p.fr, 30, p.bot) }),
+            h(
+              'div',
+              { cls: 'zvo-grow' },
+              h('div', { cls: 'zvo-name', text: i === seat ? 'You' : p.nick }),
+              sub.length ? h('div', { cls: 'zvo-small', text: sub.join(' · ') }) : null,
+            ),
+          ),
+        );
       });
       box.appendChild(list);
     }
@@ -259,7 +333,11 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
     const others = seated(m).filter(([p, i]) => !p.bot && i !== seat);
     if (!NET.oppGone && others.some(([, i]) => !NET.gone[i])) {
       const asked = Object.keys(NET.rematchAsk).length > 0;
-      const b = h('button', { cls: 'zvo-btn zvo-wide zvo-gold', text: NET.rematchSent ? 'WAITING FOR THE OTHERS…' : asked ? 'ACCEPT REMATCH' : 'REMATCH', attr: { type: 'button' } }) as HTMLButtonElement;
+      const b = h('button', {
+        cls: 'zvo-btn zvo-wide zvo-gold',
+        text: NET.rematchSent ? 'WAITING FOR THE OTHERS…' : asked ? 'ACCEPT REMATCH' : 'REMATCH',
+        attr: { type: 'button' },
+      }) as HTMLButtonElement;
       b.disabled = NET.rematchSent;
       b.addEventListener('click', () => {
         if (core.send({ t: 'rematch' })) {

@@ -54,7 +54,15 @@ function arr(v: unknown, max: number): unknown[] {
 export function readMe(v: unknown): ServerMe | null {
   if (!isObj(v)) return null;
   const w = (x: unknown) => clampInt(x, 0, 1e9, 0);
-  return { code: ocode(v.code), rating: clampInt(v.rating, 0, 10000, 1000), swins: w(v.swins), sgames: w(v.sgames), peak: clampInt(v.peak, 0, 10000, 1000), wins: w(v.wins), games: w(v.games) };
+  return {
+    code: ocode(v.code),
+    rating: clampInt(v.rating, 0, 10000, 1000),
+    swins: w(v.swins),
+    sgames: w(v.sgames),
+    peak: clampInt(v.peak, 0, 10000, 1000),
+    wins: w(v.wins),
+    games: w(v.games),
+  };
 }
 
 /** A disc list as on the wire: [kind, x, y, pocketed]; throws on a list that is not one. */
@@ -147,7 +155,16 @@ export interface Start {
 const start = (m: R): Start => {
   const n = m.n === 4 ? 4 : 2;
   const players = arr(m.players, 4).slice(0, n).map(player);
-  const o: Start = { id: word(m.id, 64), mode: word(m.mode, 16), n, seat: int(m.seat, 0, n - 1), first: oint(m.first, 0, n - 1) ?? 0, seq: oint(m.seq, 0, 1e6) ?? 0, players, team: bool(m.team) };
+  const o: Start = {
+    id: word(m.id, 64),
+    mode: word(m.mode, 16),
+    n,
+    seat: int(m.seat, 0, n - 1),
+    first: oint(m.first, 0, n - 1) ?? 0,
+    seq: oint(m.seq, 0, 1e6) ?? 0,
+    players,
+    team: bool(m.team),
+  };
   const t = ms(m.ms) ?? ms(m.clockMs);
   if (t) o.ms = t;
   if (typeof m.token === 'string' && m.token.length <= 128) o.token = m.token;
@@ -220,7 +237,16 @@ const READERS = {
   over: (m) => {
     const places = m.places == null ? [] : arr(m.places, 4).map((p) => int(p, 0, 3));
     const winners = m.winners == null ? [] : arr(m.winners, 4).map(seat);
-    return { places, me: readMe(m.me), delta: clampInt(m.delta, -10000, 10000, 0), ranked: bool(m.ranked), flagged: bool(m.flagged), reason: oword(m.reason), winTeam: oint(m.winTeam, -1, 1) ?? -1, winners };
+    return {
+      places,
+      me: readMe(m.me),
+      delta: clampInt(m.delta, -10000, 10000, 0),
+      ranked: bool(m.ranked),
+      flagged: bool(m.flagged),
+      reason: oword(m.reason),
+      winTeam: oint(m.winTeam, -1, 1) ?? -1,
+      winners,
+    };
   },
   rematch_ask: (m) => ({ seat: seat(m.seat) }),
   rematch_off: none,
@@ -231,13 +257,22 @@ const READERS = {
     on: arr(m.on, 100).flatMap((x) => (isObj(x) && typeof x.code === 'string' && CODE_RE.test(x.code) ? [{ code: x.code, busy: bool(x.busy) }] : [])),
   }),
   top: (m) => ({
-    list: arr(m.list, 100).flatMap((x) => (isObj(x) ? [{ nick: nick(x.nick), av: clampInt(x.av, 0, 11), tier: clampInt(x.tier, 0, 5), rating: clampInt(x.rating, 0, 10000, 1000) }] : [])),
+    list: arr(m.list, 100).flatMap((x) =>
+      isObj(x) ? [{ nick: nick(x.nick), av: clampInt(x.av, 0, 11), tier: clampInt(x.tier, 0, 5), rating: clampInt(x.rating, 0, 10000, 1000) }] : [],
+    ),
   }),
   replaced: none,
   deleted: none,
   error: (m) => ({ code: oword(m.code, 32) }),
   shot: (m) => {
-    const o: { seq: number; pre: Snap; a: number; p: number; sx: number; seat: number; as?: number } = { seq: int(m.seq, 1, 1e6), pre: readSnap(m.pre), a: num(m.a, -100, 100), p: num(m.p, 0, 1), sx: num(m.sx, 0, 200), seat: seat(m.seat) };
+    const o: { seq: number; pre: Snap; a: number; p: number; sx: number; seat: number; as?: number } = {
+      seq: int(m.seq, 1, 1e6),
+      pre: readSnap(m.pre),
+      a: num(m.a, -100, 100),
+      p: num(m.p, 0, 1),
+      sx: num(m.sx, 0, 200),
+      seat: seat(m.seat),
+    };
     const as = oseat(m.as);
     if (as !== undefined) o.as = as;
     return o;
@@ -318,7 +353,30 @@ export function readFrame(data: unknown): Incoming | null {
 }
 
 /** What the phone may send. */
-export const OUT_TYPES = new Set(['hello', 'ping', 'claim_season', 'delete_me', 'queue', 'cancel', 'room', 'room_start', 'join', 'invite', 'presence', 'top', 'profile', 'chat', 'rematch', 'leave', 'concede', 'st', 'aim', 'shot', 'res', 'confirm']);
+export const OUT_TYPES = new Set([
+  'hello',
+  'ping',
+  'claim_season',
+  'delete_me',
+  'queue',
+  'cancel',
+  'room',
+  'room_start',
+  'join',
+  'invite',
+  'presence',
+  'top',
+  'profile',
+  'chat',
+  'rematch',
+  'leave',
+  'concede',
+  'st',
+  'aim',
+  'shot',
+  'res',
+  'confirm',
+]);
 
 function finiteDeep(v: unknown, depth: number): boolean {
   if (typeof v === 'number') return Number.isFinite(v);

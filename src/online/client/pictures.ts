@@ -35,7 +35,9 @@ export function avatarSVG(av: unknown, fr: unknown, size?: unknown, robot?: unkn
   if (robot) body = ROBOT;
   else {
     const [d, line] = AV_PATH[a];
-    const paint = line ? 'fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"' : 'fill="#fff" stroke="#fff" stroke-width="0.6" stroke-linejoin="round"';
+    const paint = line
+      ? 'fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"'
+      : 'fill="#fff" stroke="#fff" stroke-width="0.6" stroke-linejoin="round"';
     body = `<circle cx="20" cy="20" r="14.5" fill="${AV_COL[a]}"/><g transform="translate(20 20) scale(0.92) translate(-12 -12)" opacity="0.92"><path d="${d}" ${paint}/></g>`;
   }
   const F = FRAMES[f];
@@ -57,15 +59,27 @@ const EYES = '<circle cx="14.5" cy="16.5" r="2.2" fill="#1d1d1d"/><circle cx="25
 const ln = (d: string): string => `<path d="${d}" fill="none" stroke="#1d1d1d" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`;
 const SMILE = ln('M13 24q7 7 14 0');
 const FROWN = ln('M13.5 29q6.5-6 13 0');
-const heart = (x: number, y: number): string => `<path d="M${x} ${y + 3.2}s-4.2-2.6-4.2-5.5a2.2 2.2 0 0 1 4.2-1 2.2 2.2 0 0 1 4.2 1c0 2.9-4.2 5.5-4.2 5.5z" fill="#e5383b"/>`;
+const heart = (x: number, y: number): string =>
+  `<path d="M${x} ${y + 3.2}s-4.2-2.6-4.2-5.5a2.2 2.2 0 0 1 4.2-1 2.2 2.2 0 0 1 4.2 1c0 2.9-4.2 5.5-4.2 5.5z" fill="#e5383b"/>`;
 const FACES: [string, string][] = [
   ['#ffd24d', EYES + SMILE],
   ['#ffd24d', EYES + '<path d="M12 22.5h16q-1 9-8 9t-8-9z" fill="#7a2b10" stroke="#1d1d1d" stroke-width="2" stroke-linejoin="round"/>'],
   ['#ffd24d', EYES + '<circle cx="20" cy="27" r="3.2" fill="none" stroke="#1d1d1d" stroke-width="2"/>'],
   ['#ffd24d', EYES + FROWN],
-  ['#ffd24d', '<rect x="8.5" y="13" width="23" height="6.5" rx="2.5" fill="#1d1d1d"/><path d="M20 14.5v2" stroke="#ffd24d" stroke-width="1"/>' + ln('M14.5 27.5h11')],
-  ['#ffd24d', EYES + ln('M13 27.5q2.3-3 4.6 0t4.6 0 4.6 0') + '<circle cx="31.5" cy="8.5" r="2.4" fill="#fff"/><circle cx="35.5" cy="4.2" r="1.5" fill="#fff"/>'],
-  ['#ff8a5c', ln('M10.5 11.5l6.5 3.5M29.5 11.5l-6.5 3.5') + '<circle cx="14.8" cy="18.5" r="1.6" fill="#1d1d1d"/><circle cx="25.2" cy="18.5" r="1.6" fill="#1d1d1d"/>' + FROWN],
+  [
+    '#ffd24d',
+    '<rect x="8.5" y="13" width="23" height="6.5" rx="2.5" fill="#1d1d1d"/><path d="M20 14.5v2" stroke="#ffd24d" stroke-width="1"/>' + ln('M14.5 27.5h11'),
+  ],
+  [
+    '#ffd24d',
+    EYES + ln('M13 27.5q2.3-3 4.6 0t4.6 0 4.6 0') + '<circle cx="31.5" cy="8.5" r="2.4" fill="#fff"/><circle cx="35.5" cy="4.2" r="1.5" fill="#fff"/>',
+  ],
+  [
+    '#ff8a5c',
+    ln('M10.5 11.5l6.5 3.5M29.5 11.5l-6.5 3.5') +
+      '<circle cx="14.8" cy="18.5" r="1.6" fill="#1d1d1d"/><circle cx="25.2" cy="18.5" r="1.6" fill="#1d1d1d"/>' +
+      FROWN,
+  ],
   ['#ffd24d', heart(14.5, 15) + heart(25.5, 15) + SMILE],
 ];
 

@@ -115,10 +115,38 @@ export interface Net {
 
 function newNet(): Net {
   return {
-    ws: null, status: 'off', want: false, retry: 0, retryT: null, lastUse: 0, everConnected: false, welcome: null, err: '',
-    q: null, searchT0: 0, room: null, roomInfo: null, joinFail: '', pendingJoin: '', pendingDelete: false, m: null, result: null,
-    turn: -1, clockMs: 0, clockEnd: null, clockAuto: false, away: {}, gone: {}, chat: [], rematchAsk: {}, rematchSent: false,
-    oppGone: false, inv: null, presence: {}, top: null, resumeWait: false,
+    ws: null,
+    status: 'off',
+    want: false,
+    retry: 0,
+    retryT: null,
+    lastUse: 0,
+    everConnected: false,
+    welcome: null,
+    err: '',
+    q: null,
+    searchT0: 0,
+    room: null,
+    roomInfo: null,
+    joinFail: '',
+    pendingJoin: '',
+    pendingDelete: false,
+    m: null,
+    result: null,
+    turn: -1,
+    clockMs: 0,
+    clockEnd: null,
+    clockAuto: false,
+    away: {},
+    gone: {},
+    chat: [],
+    rematchAsk: {},
+    rematchSent: false,
+    oppGone: false,
+    inv: null,
+    presence: {},
+    top: null,
+    resumeWait: false,
   };
 }
 
@@ -215,7 +243,8 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     }
   }
 
-  const modes = (): Mode[] => (cfg && Array.isArray(cfg.modes) && cfg.modes.length ? cfg.modes : [{ id: 'c2', name: '1 v 1', short: '1 v 1', seats: 2, sub: '' }]);
+  const modes = (): Mode[] =>
+    cfg && Array.isArray(cfg.modes) && cfg.modes.length ? cfg.modes : [{ id: 'c2', name: '1 v 1', short: '1 v 1', seats: 2, sub: '' }];
   const modeOf = (id: unknown): Mode => modes().find((m) => m.id === id) ?? modes()[0];
   function frameOK(fr: number): boolean {
     if (fr === 0) return true;
@@ -383,7 +412,10 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     if (!resume) {
       m.players.forEach((p, i) => {
         if (!p || p.bot || i === m.seat || !p.code) return;
-        OL.recent = [{ code: p.code, nick: p.nick, av: p.av, fr: p.fr, t: plat.now(), mode: m.mode }, ...OL.recent.filter((r) => !r || r.code !== p.code)].slice(0, 30);
+        OL.recent = [
+          { code: p.code, nick: p.nick, av: p.av, fr: p.fr, t: plat.now(), mode: m.mode },
+          ...OL.recent.filter((r) => !r || r.code !== p.code),
+        ].slice(0, 30);
         changed = true;
       });
     }
@@ -406,7 +438,20 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     const seat = NET.m.seat;
     const won = over.places.length > 0 && over.places[seat] === 0;
     const opp = NET.m.players.flatMap((p, i) => (p && i !== seat ? [p.nick] : [])).slice(0, 3);
-    OL.hist = [{ t: plat.now(), mode: NET.m.mode, ranked: over.ranked, won, place: over.places.length ? (over.places[seat] ?? -1) : -1, d: Math.trunc(over.delta), why: over.reason, fl: over.flagged, opp }, ...OL.hist].slice(0, 30);
+    OL.hist = [
+      {
+        t: plat.now(),
+        mode: NET.m.mode,
+        ranked: over.ranked,
+        won,
+        place: over.places.length ? (over.places[seat] ?? -1) : -1,
+        d: Math.trunc(over.delta),
+        why: over.reason,
+        fl: over.flagged,
+        opp,
+      },
+      ...OL.hist,
+    ].slice(0, 30);
     store();
     call('onOver', over, won);
     NET.clockEnd = null;
@@ -634,7 +679,11 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
         ui.render();
         return;
       case 'error': {
-        const say: Record<string, string> = { slow_down: 'Easy there: one moment', in_match: 'Finish your match first', need_two: 'A room needs at least two people' };
+        const say: Record<string, string> = {
+          slow_down: 'Easy there: one moment',
+          in_match: 'Finish your match first',
+          need_two: 'A room needs at least two people',
+        };
         if (say[m.code]) toast(say[m.code]);
         forward(m);
         return;
@@ -668,7 +717,9 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     if (!send({ t: 'room', mode: modeOf(mode).id })) connecting();
   }
   function join(codeIn: unknown): void {
-    const c = String(codeIn ?? '').toUpperCase().trim();
+    const c = String(codeIn ?? '')
+      .toUpperCase()
+      .trim();
     NET.joinFail = '';
     if (!isCode(c)) {
       NET.joinFail = 'A room code has 6 letters and numbers';
@@ -684,7 +735,9 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     ui.render();
   }
   function invite(codeIn: unknown): void {
-    const c = String(codeIn ?? '').toUpperCase().trim();
+    const c = String(codeIn ?? '')
+      .toUpperCase()
+      .trim();
     if (!isCode(c)) return;
     if (!NET.room) {
       room(OL.mode || modes()[0].id);
@@ -700,11 +753,16 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     if (codes.length) send({ t: 'presence', codes });
   }
   function addFriend(codeIn: unknown, nick?: unknown, av?: unknown, fr?: unknown): boolean {
-    const c = String(codeIn ?? '').toUpperCase().trim();
-    if (!isCode(c)) return void toast('That is not a friend code'), false;
-    if (OL.me && OL.me.code === c) return void toast('That is your own code'), false;
-    if (OL.friends.some((f) => f && f.code === c)) return void toast('Already a friend'), false;
-    OL.friends = [{ code: c, nick: isNick(nick) ? nick : 'Friend ' + c, av: wholeIn(av, 0, 11), fr: wholeIn(fr, 0, 15), t: plat.now() }, ...OL.friends].slice(0, 100);
+    const c = String(codeIn ?? '')
+      .toUpperCase()
+      .trim();
+    if (!isCode(c)) return (void toast('That is not a friend code'), false);
+    if (OL.me && OL.me.code === c) return (void toast('That is your own code'), false);
+    if (OL.friends.some((f) => f && f.code === c)) return (void toast('Already a friend'), false);
+    OL.friends = [{ code: c, nick: isNick(nick) ? nick : 'Friend ' + c, av: wholeIn(av, 0, 11), fr: wholeIn(fr, 0, 15), t: plat.now() }, ...OL.friends].slice(
+      0,
+      100,
+    );
     store();
     toast('Friend added');
     call('onFriend', OL.friends.length);

@@ -57,5 +57,18 @@ export const FRAMES: Frame[] = [
 
 export const AV_COL = ['#e5383b', '#2fa84f', '#f4b400', '#2f6fe0', '#9b59d0', '#e67e22', '#16a3a3', '#d6457e', '#6d8a2b', '#4b5d8f', '#b5651d', '#3d9be9'];
 
-export const CHAT = ['Good luck!', 'Have fun!', 'Nice move!', 'Well played!', 'Unlucky!', 'So close!', 'Thinking…', 'Oops!', 'Wow!', 'Thanks!', 'Good game!', 'Rematch?'];
+export const CHAT = [
+  'Good luck!',
+  'Have fun!',
+  'Nice move!',
+  'Well played!',
+  'Unlucky!',
+  'So close!',
+  'Thinking…',
+  'Oops!',
+  'Wow!',
+  'Thanks!',
+  'Good game!',
+  'Rematch?',
+];
 export const EMO = ['happy', 'laugh', 'wow', 'sad', 'cool', 'think', 'angry', 'love'];

@@ -72,10 +72,13 @@ export function createUI(core: Core): UI {
     if (second) n.appendChild(h('div', { cls: 'zvo-note2', text: second }));
     n.classList.add('zvo-show');
     if (noteT !== null) plat.clearTimeout(noteT);
-    noteT = plat.setTimeout(() => {
-      noteT = null;
-      n.classList.remove('zvo-show');
-    }, second ? 3600 : 2200);
+    noteT = plat.setTimeout(
+      () => {
+        noteT = null;
+        n.classList.remove('zvo-show');
+      },
+      second ? 3600 : 2200,
+    );
   }
 
   function open(t?: string): void {
@@ -244,8 +247,18 @@ export function createUI(core: Core): UI {
     }
   }
 
-  const tabs = hubTabs(core, (tag, opt, ...kids) => h(tag, opt, ...kids), st, (a, v) => act(a, v));
-  const TABS: [string, string][] = [['play', 'PLAY'], ['friends', 'FRIENDS'], ['ranks', 'RANKS'], ['profile', 'PROFILE']];
+  const tabs = hubTabs(
+    core,
+    (tag, opt, ...kids) => h(tag, opt, ...kids),
+    st,
+    (a, v) => act(a, v),
+  );
+  const TABS: [string, string][] = [
+    ['play', 'PLAY'],
+    ['friends', 'FRIENDS'],
+    ['ranks', 'RANKS'],
+    ['profile', 'PROFILE'],
+  ];
 
   function render(): void {
     if (!root) return;
@@ -257,11 +270,19 @@ export function createUI(core: Core): UI {
     const sheet = root.querySelector('.zvo-sheet') as HTMLElement;
     const x = h('button', { cls: 'zvo-x', text: '✕', attr: { type: 'button', 'aria-label': 'Close' } });
     x.addEventListener('click', () => close());
-    const bar = h('div', { cls: 'zvo-tabs', attr: { role: 'tablist' } }, ...TABS.map(([id, label]) => {
-      const b = h('button', { cls: 'zvo-tab', text: label, attr: { type: 'button', role: 'tab', 'aria-selected': String(st.tab === id) } }, id === 'friends' && NET.inv ? h('span', { cls: 'zvo-reddot', attr: { 'aria-label': 'invite' } }) : null);
-      b.addEventListener('click', () => showTab(id));
-      return b;
-    }));
+    const bar = h(
+      'div',
+      { cls: 'zvo-tabs', attr: { role: 'tablist' } },
+      ...TABS.map(([id, label]) => {
+        const b = h(
+          'button',
+          { cls: 'zvo-tab', text: label, attr: { type: 'button', role: 'tab', 'aria-selected': String(st.tab === id) } },
+          id === 'friends' && NET.inv ? h('span', { cls: 'zvo-reddot', attr: { 'aria-label': 'invite' } }) : null,
+        );
+        b.addEventListener('click', () => showTab(id));
+        return b;
+      }),
+    );
     sheet.replaceChildren(h('div', { cls: 'zvo-head' }, h('b', { text: 'ONLINE' }), x), bar, h('div', { cls: 'zvo-body' }, ...tabs.body()));
     if (which) {
       const i = root.querySelector(`input[data-input="${which}"]`) as HTMLInputElement | null;

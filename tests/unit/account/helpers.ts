@@ -21,7 +21,12 @@ export function recUI(): RecUI {
   return u;
 }
 
-export const GAME_CFG = { app: 'carrom-velmora', name: 'Carrom Velmora', accent: '#f2b04a', keys: ['carrom-velmora', 'zvprofile.v1', 'zvp-lang', 'carrom-velmora-online'] };
+export const GAME_CFG = {
+  app: 'carrom-velmora',
+  name: 'Carrom Velmora',
+  accent: '#f2b04a',
+  keys: ['carrom-velmora', 'zvprofile.v1', 'zvp-lang', 'carrom-velmora-online'],
+};
 
 export class Phone {
   page!: SimPage;

@@ -14,7 +14,15 @@ function world() {
 }
 
 async function signUp(p: Phone, email = 'ana@example.com'): Promise<void> {
-  const a = await p.kit.req('POST', '/auth/register', { name: 'Ana', email, password: 'secret-pass', app: 'carrom-velmora', device: p.kit.device(), color: '#f2b04a', client: 2 });
+  const a = await p.kit.req('POST', '/auth/register', {
+    name: 'Ana',
+    email,
+    password: 'secret-pass',
+    app: 'carrom-velmora',
+    device: p.kit.device(),
+    color: '#f2b04a',
+    client: 2,
+  });
   await p.kit.completeSignIn(a);
   await settle();
 }
@@ -157,10 +165,15 @@ describe('requests', () => {
     ['javascript:alert(1)', 'https://account.zevrin.app', 2],
   ])('ZEVRIN_API %s: requests go to %s (tries %d)', async (given, base, tries) => {
     const urls: string[] = [];
-    const p = new Phone(async (url) => {
-      urls.push(url);
-      throw new TypeError('unreachable');
-    }, undefined, undefined, { ZEVRIN_API: given });
+    const p = new Phone(
+      async (url) => {
+        urls.push(url);
+        throw new TypeError('unreachable');
+      },
+      undefined,
+      undefined,
+      { ZEVRIN_API: given },
+    );
     const e = await p.kit.req('GET', '/me').catch((x) => x);
     expect(e).toMatchObject({ message: OFFLINE_MSG, offline: true });
     expect(urls[0]).toBe(base + '/api/v1/me');
@@ -196,7 +209,13 @@ describe('stored sign-in and sync state', () => {
   it.each([
     ['a local file adopts old fields as trusted', 'file:', 'x', old({}), { rev: 7, syncedAt: 1234, dirty: false, sync: true, unverified: 0 }],
     ['an ordinary origin adopts them unverified', 'https:', 'play.example', old({}), { rev: 7, syncedAt: 1234, dirty: false, sync: true, unverified: 1 }],
-    ['old fields without a token start fresh', 'https:', 'play.example', JSON.stringify({ rev: 7, dirty: true }), { rev: 0, syncedAt: 0, dirty: false, sync: true, unverified: 0 }],
+    [
+      'old fields without a token start fresh',
+      'https:',
+      'play.example',
+      JSON.stringify({ rev: 7, dirty: true }),
+      { rev: 0, syncedAt: 0, dirty: false, sync: true, unverified: 0 },
+    ],
     ['a revision of letters reads 0, sync 0 is on', 'file:', 'x', old({ rev: 'abc', sync: 0 }), { rev: 0, sync: true }],
   ])('%s', (_n, protocol, hostname, shared, want) => {
     const p = new Phone(world().fetch, undefined, undefined, {}, false);
@@ -225,7 +244,10 @@ describe('stored sign-in and sync state', () => {
     a.write(SAVE, '{"coins":3}');
     await a.kit.push();
     const { rev, syncedAt } = a.kit.st;
-    for (const [r, want] of [[rev, rev], [rev + 1, -1]] as const) {
+    for (const [r, want] of [
+      [rev, rev],
+      [rev + 1, -1],
+    ] as const) {
       const b = new Phone(w.fetch, undefined, undefined, {}, false);
       b.store.rawSet('zevrin.account', JSON.stringify({ token: a.kit.st.token, user: a.kit.st.user, rev: r, syncedAt, dirty: false }));
       b.store.rawSet(SAVE, '{"coins":3}');
@@ -479,13 +501,19 @@ describe('cloud sync', () => {
     a.store.rawSet(SAVE, '{"coins":1}');
     expect(await a.kit.resolve('cloud', copy, false)).toEqual({ merged: true, ok: true });
     expect(a.store.getItem(SAVE)).toBe('{"coins":10}');
-    a.boot({ merge: () => { throw new Error('x'); } });
+    a.boot({
+      merge: () => {
+        throw new Error('x');
+      },
+    });
     expect(await a.kit.resolve('cloud', copy, false)).toEqual({ merged: false, ok: true });
   });
 
   it('a snapshot carries at most 200 unlocked badges and no progress at 0 points', async () => {
     const ach = Array.from({ length: 250 }, (_, i) => ({ id: i, title: 'T' + i, unlocked: true, unlockedAt: i }));
-    const p = new Phone(world().fetch, undefined, undefined, { ZVProfile: { achievements: () => [{ id: 'x', unlocked: false }, ...ach], level: () => ({ level: 1, points: 0 }) } });
+    const p = new Phone(world().fetch, undefined, undefined, {
+      ZVProfile: { achievements: () => [{ id: 'x', unlocked: false }, ...ach], level: () => ({ level: 1, points: 0 }) },
+    });
     const s = await p.kit.snapshot();
     expect(s.badges.length).toBe(200);
     expect(s.badges[0]).toEqual({ id: '0', title: 'T0', description: '', at: 0 });

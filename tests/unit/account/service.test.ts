@@ -10,7 +10,12 @@ import { npmRun } from '../../npmscript';
 function client(svc = createService({ scryptN: 1024, controls: true })) {
   let token = '';
   const call = async (method: string, path: string, body?: unknown, raw?: string) => {
-    const a = await svc.handle({ method, url: path, headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) }, body: raw ?? (body === undefined ? '' : JSON.stringify(body)) });
+    const a = await svc.handle({
+      method,
+      url: path,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
+      body: raw ?? (body === undefined ? '' : JSON.stringify(body)),
+    });
     return { status: a.status, json: a.json as any };
   };
   return {
@@ -119,9 +124,19 @@ describe('local account service', () => {
       const f = await fetch(s.url + '/api/v1/auth/forgot', { method: 'POST', headers: JSON_TYPE, body: '{"email":"x@y.zz"}' });
       expect([f.status, await f.json()]).toEqual([503, { error: 'Down' }]);
       await fetch(s.url + '/test/hang', { method: 'POST', headers: JSON_TYPE, body: '{}' });
-      const hung = await Promise.race([fetch(s.url + '/api/v1/auth/forgot', { method: 'POST', headers: JSON_TYPE, body: '{"email":"x@y.zz"}' }).then(() => 'answered', () => 'closed'), new Promise((r) => setTimeout(() => r('hanging'), 300))]);
+      const hung = await Promise.race([
+        fetch(s.url + '/api/v1/auth/forgot', { method: 'POST', headers: JSON_TYPE, body: '{"email":"x@y.zz"}' }).then(
+          () => 'answered',
+          () => 'closed',
+        ),
+        new Promise((r) => setTimeout(() => r('hanging'), 300)),
+      ]);
       expect(hung).toBe('hanging');
-      const reg = await fetch(s.url + '/api/v1/auth/register', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ name: 'F', email: 'f@example.com', password: 'long enough' }) });
+      const reg = await fetch(s.url + '/api/v1/auth/register', {
+        method: 'POST',
+        headers: JSON_TYPE,
+        body: JSON.stringify({ name: 'F', email: 'f@example.com', password: 'long enough' }),
+      });
       expect(reg.status).toBe(200);
     } finally {
       await s.close();
@@ -186,7 +201,8 @@ describe('local account service under attack', () => {
     try {
       const url = (await run.wait(/listening on (http:\S+)/))[1];
       await post(url + '/api/v1/auth/register', JSON_TYPE, JSON.stringify(register('s@example.com')));
-      for (const path of ['/test/reset', '/test/twofa', '/test/state']) expect((await post(url + path, JSON_TYPE, '{"email":"s@example.com"}')).status).toBe(404);
+      for (const path of ['/test/reset', '/test/twofa', '/test/state'])
+        expect((await post(url + path, JSON_TYPE, '{"email":"s@example.com"}')).status).toBe(404);
       expect((await post(url + '/api/v1/auth/login', JSON_TYPE, JSON.stringify(register('s@example.com')))).status).toBe(200);
     } finally {
       await run.stop();
@@ -195,7 +211,9 @@ describe('local account service under attack', () => {
 
   it('three sign-ups with one address at once make one account', async () => {
     const c = client();
-    const answers = await Promise.all(['one@example.com', 'One@example.com', ' one@example.com'].map((e) => c.call('POST', '/api/v1/auth/register', register(e))));
+    const answers = await Promise.all(
+      ['one@example.com', 'One@example.com', ' one@example.com'].map((e) => c.call('POST', '/api/v1/auth/register', register(e))),
+    );
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
     expect(Object.keys(c.svc.state.users)).toHaveLength(1);
     expect((await c.call('POST', '/api/v1/auth/login', register('one@example.com'))).status).toBe(200);
@@ -223,11 +241,16 @@ describe('local account service under attack', () => {
     const c = client();
     await c.signUp('g@example.com', 'right password');
     const login = (email: string, password: string, remote = '10.0.0.1') =>
-      c.svc.handle({ method: 'POST', url: '/api/v1/auth/login', headers: JSON_TYPE, body: JSON.stringify({ email, password }), remote }).then((a) => ({ status: a.status, error: (a.json as any).error as string }));
+      c.svc
+        .handle({ method: 'POST', url: '/api/v1/auth/login', headers: JSON_TYPE, body: JSON.stringify({ email, password }), remote })
+        .then((a) => ({ status: a.status, error: (a.json as any).error as string }));
     const clock = (ms: number) => c.call('POST', '/test/clock', { advance: ms });
     for (const email of ['g@example.com', 'nobody@example.com']) {
       for (let i = 1; i < 5; i++) expect(await login(email, 'wrong ' + i)).toEqual({ status: 401, error: 'Wrong email or password.' });
-      expect(await login(email, 'wrong 5')).toEqual({ status: 401, error: 'Wrong email or password. Too many tries: please wait 30 seconds before the next one.' });
+      expect(await login(email, 'wrong 5')).toEqual({
+        status: 401,
+        error: 'Wrong email or password. Too many tries: please wait 30 seconds before the next one.',
+      });
       expect(await login(email, 'right password')).toEqual({ status: 429, error: 'Too many tries. Please wait 30 seconds and try again.' });
       // From another caller too: the address itself is locked.
       expect((await login(email, 'right password', '10.0.0.2')).status).toBe(429);

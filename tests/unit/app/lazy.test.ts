@@ -41,7 +41,27 @@ describe('a chunk', () => {
 });
 
 describe('the online hub before its code arrives', () => {
-  const NAMES = ['css', 'toast', 'open', 'close', 'closeHub', 'isOpen', 'render', 'tab', 'showTab', 'hud', 'bubbles', 'chat', 'chatOpen', 'result', 'removeResult', 'busy', 'back', 'reset', 'avatarSVG'];
+  const NAMES = [
+    'css',
+    'toast',
+    'open',
+    'close',
+    'closeHub',
+    'isOpen',
+    'render',
+    'tab',
+    'showTab',
+    'hud',
+    'bubbles',
+    'chat',
+    'chatOpen',
+    'result',
+    'removeResult',
+    'busy',
+    'back',
+    'reset',
+    'avatarSVG',
+  ];
   function make() {
     const g = gate<{ createUI: () => UI } | null>();
     const real = recorder<UI>(NAMES, { isOpen: true });
@@ -60,7 +80,10 @@ describe('the online hub before its code arrives', () => {
     expect([ui.isOpen(), ui.busy(), ui.tab()]).toEqual([true, true, 'ranks']);
     g.ok({ createUI: () => real.obj });
     await settle();
-    expect(real.calls).toEqual([['toast', 'Connecting…'], ['open', 'ranks']]);
+    expect(real.calls).toEqual([
+      ['toast', 'Connecting…'],
+      ['open', 'ranks'],
+    ]);
     expect(ui.isOpen()).toBe(true);
   });
 
@@ -118,7 +141,10 @@ describe('the account sheet before its code arrives', () => {
     expect(ui.avatarSvg('fox', '#fff', 40)).toBe('');
     g.ok(real.obj);
     await settle();
-    expect(real.calls).toEqual([['sheet', 'welcome', {}], ['toast', 'Signed out']]);
+    expect(real.calls).toEqual([
+      ['sheet', 'welcome', {}],
+      ['toast', 'Signed out'],
+    ]);
   });
 
   it('holds a button place that the real button fills once its code is in', async () => {
@@ -150,7 +176,10 @@ describe('the account sheet before its code arrives', () => {
 describe('the profile sheet before its code arrives', () => {
   function make(conf: unknown = { title: 'T' }) {
     const g = gate<any>();
-    const real = recorder<any>(['open', 'close', 'back', 'isOpen', 'render', 'renderIfView', 'applyAccent', 'startEdit', 'refreshPlayRow', 'inside'], { open: true, isOpen: true });
+    const real = recorder<any>(['open', 'close', 'back', 'isOpen', 'render', 'renderIfView', 'applyAccent', 'startEdit', 'refreshPlayRow', 'inside'], {
+      open: true,
+      isOpen: true,
+    });
     const doc = new Window().document;
     const H = { conf: () => conf, plat: { doc: () => doc } } as any;
     const failed = vi.fn();
@@ -166,7 +195,10 @@ describe('the profile sheet before its code arrives', () => {
     expect(sheet.isOpen()).toBe(true);
     g.ok({ createSheet: () => real.obj });
     await settle();
-    expect(real.calls).toEqual([['open', 'records'], ['startEdit', 3]]);
+    expect(real.calls).toEqual([
+      ['open', 'records'],
+      ['startEdit', 3],
+    ]);
   });
 
   it('refuses an open before the module is set up, and drops one closed before arrival', async () => {
@@ -191,27 +223,42 @@ describe('the profile sheet before its code arrives', () => {
   });
 });
 
-describe('Escape pressed while an overlay\'s code is on its way', () => {
+describe("Escape pressed while an overlay's code is on its way", () => {
   const esc = (doc: Document) => {
     const e = new (doc.defaultView as any).KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
     doc.body.dispatchEvent(e);
     return e.defaultPrevented as boolean;
   };
-  type Case = [string, (doc: Document, g: ReturnType<typeof gate<any>>) => { ask: () => void; opened: () => boolean; isOpen: () => boolean; arrive: () => void }];
+  type Case = [
+    string,
+    (doc: Document, g: ReturnType<typeof gate<any>>) => { ask: () => void; opened: () => boolean; isOpen: () => boolean; arrive: () => void },
+  ];
   const profile: Case[1] = (doc, g) => {
     const real = recorder<any>(['open', 'isOpen', 'startEdit'], { open: true, isOpen: true });
     const sheet = lazySheet({ conf: () => ({}), plat: { doc: () => doc } } as any, () => g.p, vi.fn());
-    return { ask: () => sheet.open(), opened: () => real.calls.some((c) => c[0] === 'open'), isOpen: () => sheet.isOpen(), arrive: () => g.ok({ createSheet: () => real.obj }) };
+    return {
+      ask: () => sheet.open(),
+      opened: () => real.calls.some((c) => c[0] === 'open'),
+      isOpen: () => sheet.isOpen(),
+      arrive: () => g.ok({ createSheet: () => real.obj }),
+    };
   };
-  const account = (view: string): Case[1] => (doc, g) => {
-    const real = recorder<KitUI>(['sheet', 'close', 'isOpen']);
-    const ui = accountLazy(doc, () => g.p, vi.fn());
-    return { ask: () => ui.sheet(view as any), opened: () => real.calls.some((c) => c[0] === 'sheet'), isOpen: () => ui.isOpen(), arrive: () => g.ok(real.obj) };
-  };
+  const account =
+    (view: string): Case[1] =>
+    (doc, g) => {
+      const real = recorder<KitUI>(['sheet', 'close', 'isOpen']);
+      const ui = accountLazy(doc, () => g.p, vi.fn());
+      return {
+        ask: () => ui.sheet(view as any),
+        opened: () => real.calls.some((c) => c[0] === 'sheet'),
+        isOpen: () => ui.isOpen(),
+        arrive: () => g.ok(real.obj),
+      };
+    };
   it.each([
     ['the profile sheet', profile, false],
     ['the account sheet', account('welcome'), false],
-    ['the account sheet\'s choice of data, which stands', account('conflict'), true],
+    ["the account sheet's choice of data, which stands", account('conflict'), true],
   ] as [string, Case[1], boolean][])('%s: the key is kept from the game, and the open taken back', async (_n, make, stays) => {
     const doc = new Window().document as unknown as Document;
     const game = vi.fn();

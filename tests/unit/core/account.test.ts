@@ -49,7 +49,12 @@ describe('account glue', () => {
   it('configures the kit with the game and its synced keys', () => {
     const z = fakeKit(null);
     zvInit();
-    expect(z.cfg).toMatchObject({ app: 'carrom-velmora', name: 'Carrom Velmora', accent: '#f2b04a', keys: ['carrom-velmora', 'zvprofile.v1', 'zvp-lang', 'carrom-velmora-online'] });
+    expect(z.cfg).toMatchObject({
+      app: 'carrom-velmora',
+      name: 'Carrom Velmora',
+      accent: '#f2b04a',
+      keys: ['carrom-velmora', 'zvprofile.v1', 'zvp-lang', 'carrom-velmora-online'],
+    });
   });
 
   it.each([
@@ -116,7 +121,11 @@ describe('first-restore merge at boot', () => {
     expect(G.DEV.pendingMerge).toBe(0);
   });
 
-  it.each([['no shadow', undefined], ['a shadow without a progress text', { at: 1, prof: null }], ['broken text', '{']])('%s merges nothing', (_n, sh) => {
+  it.each([
+    ['no shadow', undefined],
+    ['a shadow without a progress text', { at: 1, prof: null }],
+    ['broken text', '{'],
+  ])('%s merges nothing', (_n, sh) => {
     mem.set(SKEY, saveText(defSave()));
     arm(sh);
     expect(G.DEV.pendingMerge).toBe(0);

@@ -1,8 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../../src/core/state';
 import {
-  BW, BX0, BX1, BY, CR, boardPlayable, disc, nearestOK, onBoard, outCount, placeOK, queen, rack, seatAng, setStriker, strikerAt, toL, toW,
-  kOf, other,
+  BW,
+  BX0,
+  BX1,
+  BY,
+  CR,
+  boardPlayable,
+  disc,
+  nearestOK,
+  onBoard,
+  outCount,
+  placeOK,
+  queen,
+  rack,
+  seatAng,
+  setStriker,
+  strikerAt,
+  toL,
+  toW,
+  kOf,
+  other,
 } from '../../../src/core/board';
 import type { Disc } from '../../../src/core/types';
 

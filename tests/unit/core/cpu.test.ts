@@ -23,9 +23,7 @@ import { newMatch, strike } from '../../../src/core/match';
 import { BY, disc, placeOK, strikerAt, clamp } from '../../../src/core/board';
 import { STEP, step, atRest } from '../../../src/core/physics';
 import type { Kind } from '../../../src/core/types';
-import {
-  bankPt, bestAfter, cands, cpuReset, cpuStep, judge, planG, segClear, setCpuRandom, simShot, targetsFor, type Plan,
-} from '../../../src/core/cpu';
+import { bankPt, bestAfter, cands, cpuReset, cpuStep, judge, planG, segClear, setCpuRandom, simShot, targetsFor, type Plan } from '../../../src/core/cpu';
 import { aimClamp } from '../../../src/core/seats';
 import { installCore } from '../../../src/core/index';
 
@@ -143,7 +141,12 @@ describe('geometry', () => {
   });
 
   it('candidates come sorted by cost; banks only when asked, each with its surcharge', () => {
-    board([[2, 100, 60], [2, 60, 110], [2, 150, 130], [2, 30, 40]]);
+    board([
+      [2, 100, 60],
+      [2, 60, 110],
+      [2, 150, 130],
+      [2, 30, 40],
+    ]);
     const list = cands(2, 'b', 21, true);
     expect(list.some((c) => c.bank)).toBe(true);
     for (let i = 1; i < list.length; i++) expect(list[i].sc).toBeGreaterThanOrEqual(list[i - 1].sc);
@@ -166,8 +169,27 @@ describe('geometry', () => {
 
 describe('targets and judging', () => {
   it.each([
-    ['own pieces then the Queen', [[2, 50, 50], [1, 60, 60], [2, 70, 70]], 'board', '', [2, 2, 3]],
-    ['the Queen alone when one own piece is left', [[2, 50, 50], [1, 60, 60]], 'board', '', [3]],
+    [
+      'own pieces then the Queen',
+      [
+        [2, 50, 50],
+        [1, 60, 60],
+        [2, 70, 70],
+      ],
+      'board',
+      '',
+      [2, 2, 3],
+    ],
+    [
+      'the Queen alone when one own piece is left',
+      [
+        [2, 50, 50],
+        [1, 60, 60],
+      ],
+      'board',
+      '',
+      [3],
+    ],
     ['no Queen for the side that must cover her', [[2, 50, 50]], 'board', 'b', [2]],
     ['no Queen once covered', [[2, 50, 50]], 'w', '', [2]],
   ] as [string, [Kind, number, number][], string, string, number[]][])('classic: %s', (_n, pcs, qs, qp, want) => {
@@ -178,9 +200,23 @@ describe('targets and judging', () => {
   });
 
   it('Freestyle: every piece on the board, highest value first, stable', () => {
-    const M = board([[2, 50, 50], [1, 60, 60], [2, 70, 70], [1, 80, 80]], { queenOut: false });
+    const M = board(
+      [
+        [2, 50, 50],
+        [1, 60, 60],
+        [2, 70, 70],
+        [1, 80, 80],
+      ],
+      { queenOut: false },
+    );
     M.rule = 'free';
-    expect(targetsFor('b').map((d) => [d.k, d.x])).toEqual([[3, 100], [1, 60], [1, 80], [2, 50], [2, 70]]);
+    expect(targetsFor('b').map((d) => [d.k, d.x])).toEqual([
+      [3, 100],
+      [1, 60],
+      [1, 80],
+      [2, 50],
+      [2, 70],
+    ]);
   });
 
   const res = (pk: Kind[], sPk = false, first: Kind | 'none' = 2) => ({ pk, sPk, first: first === 'none' ? undefined : first, P: G.P });
@@ -194,15 +230,22 @@ describe('targets and judging', () => {
     ['cover due, nothing in', res([]), { qp: 'b' }, -120],
     ['touched nothing', res([], false, 'none'), {}, -20],
     ['last own piece while the Queen is not covered', res([2]), { q: true, last: true }, -200],
-  ] as [string, ReturnType<typeof res>, { q?: boolean; qp?: string; last?: boolean }, number][])(
-    'classic judge: %s', (_n, r, o, want) => {
-      const pcs: [Kind, number, number][] = o.last ? [[2, 50, 50], [1, 60, 60]] : [[2, 50, 50], [2, 40, 40], [1, 60, 60]];
-      const M = board(pcs, { queenOut: !o.q });
-      if (o.qp) M.qPend = o.qp as any;
-      if (!o.q && !o.qp) M.queen = 'w';
-      expect(judge(2, { ...r, P: G.P })).toBe(want);
-    },
-  );
+  ] as [string, ReturnType<typeof res>, { q?: boolean; qp?: string; last?: boolean }, number][])('classic judge: %s', (_n, r, o, want) => {
+    const pcs: [Kind, number, number][] = o.last
+      ? [
+          [2, 50, 50],
+          [1, 60, 60],
+        ]
+      : [
+          [2, 50, 50],
+          [2, 40, 40],
+          [1, 60, 60],
+        ];
+    const M = board(pcs, { queenOut: !o.q });
+    if (o.qp) M.qPend = o.qp as any;
+    if (!o.q && !o.qp) M.queen = 'w';
+    expect(judge(2, { ...r, P: G.P })).toBe(want);
+  });
 
   it.each([
     [res([3, 1, 2]), 430],
@@ -216,7 +259,10 @@ describe('targets and judging', () => {
 
 describe('trials leave the real board alone', () => {
   it('simShot plays on a copy and restores board, events and quiet flag', () => {
-    board([[2, 170, 170], [1, 60, 60]]);
+    board([
+      [2, 170, 170],
+      [1, 60, 60],
+    ]);
     const P = G.P;
     const snap = JSON.stringify(P);
     const ev = G.ev;
@@ -244,7 +290,11 @@ describe('trials leave the real board alone', () => {
     board([[2, 170, 170]]);
     const P = G.P;
     const bad = disc(2, 50, 50);
-    Object.defineProperty(bad, 'x', { get: () => { throw new Error('bad disc'); } });
+    Object.defineProperty(bad, 'x', {
+      get: () => {
+        throw new Error('bad disc');
+      },
+    });
     expect(() => bestAfter(2, { pk: [], sPk: false, first: undefined, P: [disc(0, 100, 30), bad] }, true)).toThrow('bad disc');
     expect(G.P).toBe(P);
   });
@@ -271,7 +321,11 @@ describe('planner choices', () => {
     setCpuRandom(() => 0);
     const { plan, pauses } = runPlan();
     expect(pauses).toBe(0);
-    const want = [[85, 0.8], [96, 0.8], [100, 1]][lvl];
+    const want = [
+      [85, 0.8],
+      [96, 0.8],
+      [100, 1],
+    ][lvl];
     expect(plan.sx).toBe(want[0]);
     expect(plan.pow).toBe(want[1]);
     const S = strikerAt(2, plan.sx);
@@ -280,7 +334,16 @@ describe('planner choices', () => {
   });
 
   it('EASY takes one of the four cheapest candidates at its first resumption', () => {
-    board([[2, 170, 170], [2, 40, 60], [2, 120, 40], [2, 60, 120], [2, 150, 90]], { lvl: 0 });
+    board(
+      [
+        [2, 170, 170],
+        [2, 40, 60],
+        [2, 120, 40],
+        [2, 60, 120],
+        [2, 150, 90],
+      ],
+      { lvl: 0 },
+    );
     const list = cands(2, 'b', 9, false);
     expect(list.length).toBeGreaterThan(4);
     const seq = [0.5, 0.99, 0.5, 0.5];
@@ -315,7 +378,14 @@ describe('planner choices', () => {
 
   // A fixed board where the cheapest candidate misses, the second pockets one own piece and
   // the fourth would pocket two: NORMAL takes the second.
-  const NORMAL_BOARD: [Kind, number, number][] = [[1, 27, 127], [2, 124, 61], [1, 43, 75], [2, 33, 90], [1, 29, 65], [2, 26, 89]];
+  const NORMAL_BOARD: [Kind, number, number][] = [
+    [1, 27, 127],
+    [2, 124, 61],
+    [1, 43, 75],
+    [2, 33, 90],
+    [1, 29, 65],
+    [2, 26, 89],
+  ];
   it('NORMAL takes the first of its candidates that judges above 50, not the best', () => {
     board(NORMAL_BOARD, { lvl: 1, seat0: true });
     const list = cands(0, 'w', 13, true);
@@ -329,8 +399,28 @@ describe('planner choices', () => {
   });
 
   it.each([
-    ['takes the first candidate', [[2, 153, 113], [1, 106, 156], [2, 147, 133], [1, 152, 131]], 7, true],
-    ['falls back when the first sinks the striker', [[2, 20, 161], [1, 166, 80], [2, 18, 170], [1, 48, 144]], 7 + 26, false],
+    [
+      'takes the first candidate',
+      [
+        [2, 153, 113],
+        [1, 106, 156],
+        [2, 147, 133],
+        [1, 152, 131],
+      ],
+      7,
+      true,
+    ],
+    [
+      'falls back when the first sinks the striker',
+      [
+        [2, 20, 161],
+        [1, 166, 80],
+        [2, 18, 170],
+        [1, 48, 144],
+      ],
+      7 + 26,
+      false,
+    ],
   ] as [string, [Kind, number, number][], number, boolean][])('NORMAL with no trial above 50 %s', (_n, pcs, n, first) => {
     board(pcs, { lvl: 1 });
     const list = cands(2, 'b', 13, true);
@@ -342,7 +432,14 @@ describe('planner choices', () => {
   });
 
   it('HARD picks a shot that pockets and keeps the striker up, looking ahead', () => {
-    board([[2, 170, 170], [2, 60, 70], [1, 150, 60]], { lvl: 2 });
+    board(
+      [
+        [2, 170, 170],
+        [2, 60, 70],
+        [1, 150, 60],
+      ],
+      { lvl: 2 },
+    );
     const { plan, pauses } = runPlan();
     expect(pauses).toBe(Math.min(12, cands(2, 'b', 21, true).length) * 3);
     const r = simShot(2, plan.sx, plan.a, plan.pow);
@@ -351,8 +448,16 @@ describe('planner choices', () => {
   });
 
   // Pieces hugging the left frame: every ghost point lies off the surface, so there are no candidates.
-  const NO_LANES: [Kind, number, number][] = [[2, 5, 60], [2, 5, 100], [2, 5, 140]];
-  it.each([[0, 8], [1, 26], [2, 40]])('with no candidate, level %i falls back to %i random trials', (lvl, n) => {
+  const NO_LANES: [Kind, number, number][] = [
+    [2, 5, 60],
+    [2, 5, 100],
+    [2, 5, 140],
+  ];
+  it.each([
+    [0, 8],
+    [1, 26],
+    [2, 40],
+  ])('with no candidate, level %i falls back to %i random trials', (lvl, n) => {
     board(NO_LANES, { lvl });
     expect(cands(2, 'b', 21, true)).toEqual([]);
     setCpuRandom(mulberry(9));
@@ -375,7 +480,13 @@ describe('planner choices', () => {
 
 describe('the turn performance', () => {
   function easyPlan() {
-    board([[2, 170, 170], [2, 40, 60]], { lvl: 0 });
+    board(
+      [
+        [2, 170, 170],
+        [2, 40, 60],
+      ],
+      { lvl: 0 },
+    );
     G.M!.sx = 100;
     const seq = [0.5, 0, 0.5, 0.5]; // pick, the cheapest, factor 1.05, no noise
     setCpuRandom(() => seq.shift() ?? 0.5);
@@ -429,7 +540,14 @@ describe('the turn performance', () => {
   });
 
   it('plans at most two trials a frame, and a turn change drops the running planner', () => {
-    board([[2, 170, 170], [2, 60, 70], [1, 150, 60]], { lvl: 2 });
+    board(
+      [
+        [2, 170, 170],
+        [2, 60, 70],
+        [1, 150, 60],
+      ],
+      { lvl: 2 },
+    );
     ops.strike = () => false;
     const perFrame: number[] = [];
     while (!G.cpu!.plan) {

@@ -40,7 +40,10 @@ describe('cAdd', () => {
   it('reports the lifetime total to both coin achievements', () => {
     G.S.earned = 995;
     cAdd(10);
-    expect(callsOf(fp, 'progress')).toEqual([['coins1k', 1005], ['coins5k', 1005]]);
+    expect(callsOf(fp, 'progress')).toEqual([
+      ['coins1k', 1005],
+      ['coins5k', 1005],
+    ]);
     expect(fp.state.get('coins1k')?.u).toBe(true);
   });
 
@@ -201,13 +204,69 @@ describe('cEquip', () => {
 
 describe('unlock rules and grants', () => {
   it.each([
-    [{ level: 6 }, (): void => { fp.pts = 1119; }, (): void => { fp.pts = 1120; }],
-    [{ hard: 3 }, (): void => { G.S.st.hardWins = 2; }, (): void => { G.S.st.hardWins = 3; }],
-    [{ tricks: 2 }, (): void => { G.S.tr.stars = [1, 0, 0]; }, (): void => { G.S.tr.stars = [1, 0, 2]; }],
-    [{ wins: 10 }, (): void => { G.S.st.cpuWins = 9; }, (): void => { G.S.st.cpuWins = 10; }],
-    [{ stars: 5 }, (): void => { G.S.tr.stars = [3, 1]; }, (): void => { G.S.tr.stars = [3, 2]; }],
-    [{ car: 2 }, (): void => { G.S.car.stars = [3, 0]; }, (): void => { G.S.car.stars = [1, 1]; }],
-    [{ goals: 25 }, (): void => { G.S.st.goalsDone = 24; }, (): void => { G.S.st.goalsDone = 25; }],
+    [
+      { level: 6 },
+      (): void => {
+        fp.pts = 1119;
+      },
+      (): void => {
+        fp.pts = 1120;
+      },
+    ],
+    [
+      { hard: 3 },
+      (): void => {
+        G.S.st.hardWins = 2;
+      },
+      (): void => {
+        G.S.st.hardWins = 3;
+      },
+    ],
+    [
+      { tricks: 2 },
+      (): void => {
+        G.S.tr.stars = [1, 0, 0];
+      },
+      (): void => {
+        G.S.tr.stars = [1, 0, 2];
+      },
+    ],
+    [
+      { wins: 10 },
+      (): void => {
+        G.S.st.cpuWins = 9;
+      },
+      (): void => {
+        G.S.st.cpuWins = 10;
+      },
+    ],
+    [
+      { stars: 5 },
+      (): void => {
+        G.S.tr.stars = [3, 1];
+      },
+      (): void => {
+        G.S.tr.stars = [3, 2];
+      },
+    ],
+    [
+      { car: 2 },
+      (): void => {
+        G.S.car.stars = [3, 0];
+      },
+      (): void => {
+        G.S.car.stars = [1, 1];
+      },
+    ],
+    [
+      { goals: 25 },
+      (): void => {
+        G.S.st.goalsDone = 24;
+      },
+      (): void => {
+        G.S.st.goalsDone = 25;
+      },
+    ],
   ])('rule %o holds exactly at its value', (need, below, at) => {
     below();
     expect(needMet(need)).toBe(false);
@@ -246,9 +305,23 @@ describe('unlock rules and grants', () => {
     G.S.car.stars = new Array(15).fill(3);
     fp.pts = 1e6;
     cCheckUnlocks();
-    for (const [k, id] of [['board', 'maple'], ['board', 'walnut'], ['board', 'ebony'], ['board', 'festival'], ['striker', 'jade'],
-      ['striker', 'sun'], ['striker', 'ocean'], ['set', 'pearl'], ['set', 'sand'], ['set', 'mint'], ['theme', 'teal'],
-      ['theme', 'night'], ['theme', 'clay'], ['music', 'tabla'], ['music', 'monsoon']] as const) {
+    for (const [k, id] of [
+      ['board', 'maple'],
+      ['board', 'walnut'],
+      ['board', 'ebony'],
+      ['board', 'festival'],
+      ['striker', 'jade'],
+      ['striker', 'sun'],
+      ['striker', 'ocean'],
+      ['set', 'pearl'],
+      ['set', 'sand'],
+      ['set', 'mint'],
+      ['theme', 'teal'],
+      ['theme', 'night'],
+      ['theme', 'clay'],
+      ['music', 'tabla'],
+      ['music', 'monsoon'],
+    ] as const) {
       expect(cBuy(k, id)).toBe('bought');
     }
     expect(ownedCount()).toBe(28);

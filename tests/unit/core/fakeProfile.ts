@@ -49,11 +49,13 @@ export function fakeProfile(start: { points?: number; unlocked?: string[]; progr
       }
     }
   };
-  const guard = <A extends unknown[], R>(name: string, f: (...a: A) => R) => (...a: A): R => {
-    fp.calls.push([name, ...a]);
-    if (fp.broken) throw new Error('broken profile');
-    return f(...a);
-  };
+  const guard =
+    <A extends unknown[], R>(name: string, f: (...a: A) => R) =>
+    (...a: A): R => {
+      fp.calls.push([name, ...a]);
+      if (fp.broken) throw new Error('broken profile');
+      return f(...a);
+    };
   const st = (id: string) => {
     let s = fp.state.get(id);
     if (!s) fp.state.set(id, (s = { u: false, p: 0 }));
@@ -105,9 +107,7 @@ export function fakeProfile(start: { points?: number; unlocked?: string[]; progr
       return s.p >= d.target ? unlock(id) : false;
     }),
     isUnlocked: guard('isUnlocked', (id: string) => !!fp.state.get(id)?.u),
-    achievements: guard('achievements', () =>
-      fp.defs.map((d) => ({ ...d, unlocked: !!fp.state.get(d.id)?.u, progress: fp.state.get(d.id)?.p ?? 0 })),
-    ),
+    achievements: guard('achievements', () => fp.defs.map((d) => ({ ...d, unlocked: !!fp.state.get(d.id)?.u, progress: fp.state.get(d.id)?.p ?? 0 }))),
     submitScore: guard('submitScore', () => Promise.resolve(false)),
   });
   return fp;
@@ -137,9 +137,33 @@ export function mkMatch(over: Partial<MatchRecord> = {}): MatchRecord {
     seats.push({ kind: i === 0 ? 'me' : mode === 'cpu' ? 'cpu' : 'guest', side: i % 2 === 0 && !(i === 2 && mode !== 'quad') ? 'w' : 'b' });
   }
   return {
-    mode, rule: 'classic', lvl: 1, nk: 1, car: -1, cup: -1, ev: 0, seats, order: seats.map((_, i) => i), ti: 0,
-    queen: 'board', qPend: '', debt: { w: 0, b: 0 }, brk: true, strikes: 0, myShots: 0, fouls: 0, run: 0, sx: 100,
-    score: [0, 0, 0, 0], qBy: -1, behind: 0, winner: '', winSeat: -1, pts: 0, done: false, result: 0,
+    mode,
+    rule: 'classic',
+    lvl: 1,
+    nk: 1,
+    car: -1,
+    cup: -1,
+    ev: 0,
+    seats,
+    order: seats.map((_, i) => i),
+    ti: 0,
+    queen: 'board',
+    qPend: '',
+    debt: { w: 0, b: 0 },
+    brk: true,
+    strikes: 0,
+    myShots: 0,
+    fouls: 0,
+    run: 0,
+    sx: 100,
+    score: [0, 0, 0, 0],
+    qBy: -1,
+    behind: 0,
+    winner: '',
+    winSeat: -1,
+    pts: 0,
+    done: false,
+    result: 0,
     ...over,
   };
 }

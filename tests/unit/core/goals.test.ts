@@ -7,7 +7,18 @@ import { G, hooks } from '../../../src/core/state';
 import { parseSave, saveText } from '../../../src/core/save';
 import { ACH } from '../../../src/core/registration';
 import {
-  GOALS_D, GOALS_W, claimables, goal, goalClaim, goalsRoll, loginCheck, loginClaim, loginReady, loginReward, pickN, weekNo,
+  GOALS_D,
+  GOALS_W,
+  claimables,
+  goal,
+  goalClaim,
+  goalsRoll,
+  loginCheck,
+  loginClaim,
+  loginReady,
+  loginReward,
+  pickN,
+  weekNo,
 } from '../../../src/core/goals';
 import { startNotice } from '../../../src/core/game';
 import { evDone } from '../../../src/core/progression';
@@ -55,7 +66,13 @@ describe('the seeded draws', () => {
   });
 
   it.each([
-    [1, 0], [4, 0], [5, 1], [11, 1], [12, 2], [-2, 0], [-3, -1],
+    [1, 0],
+    [4, 0],
+    [5, 1],
+    [11, 1],
+    [12, 2],
+    [-2, 0],
+    [-3, -1],
   ])('day %i is in week %i', (day, week) => expect(weekNo(day)).toBe(week));
 
   it('the first roll on day 1 shows the goals of the day and of its week (week 0 of a new save too)', () => {
@@ -90,7 +107,11 @@ describe('the daily visit', () => {
       seen.push(loginReward());
     }
     expect(seen).toEqual([10, 15, 20, 25, 30, 40, 75, 75]);
-    expect(callsOf(fp, 'progress').filter((c) => c[0] === 'login7').pop()).toEqual(['login7', 8]);
+    expect(
+      callsOf(fp, 'progress')
+        .filter((c) => c[0] === 'login7')
+        .pop(),
+    ).toEqual(['login7', 8]);
     onDay(10);
     loginCheck();
     expect(G.S.login).toMatchObject({ last: 10, streak: 1, best: 8 });
@@ -121,7 +142,15 @@ describe('the daily visit', () => {
 describe('goal progress and claims', () => {
   it('one win advances the daily and the weekly "win" goal alike', () => {
     onDay(2); // daily: career, aim, win
-    G.S.goals = { day: 2, d: pickN(GOALS_D, 3, 2 * 7919 + 13), week: 0, w: [{ id: 'win', p: 0, c: false }, { id: 'games', p: 0, c: false }] };
+    G.S.goals = {
+      day: 2,
+      d: pickN(GOALS_D, 3, 2 * 7919 + 13),
+      week: 0,
+      w: [
+        { id: 'win', p: 0, c: false },
+        { id: 'games', p: 0, c: false },
+      ],
+    };
     goal('win');
     expect(G.S.goals.d.find((e) => e.id === 'win')!.p).toBe(1);
     expect(G.S.goals.w[0].p).toBe(1);
@@ -149,7 +178,15 @@ describe('goal progress and claims', () => {
 
   it('claims pay once, only at the target, and count for the statistics and the menu', () => {
     loginCheck();
-    G.S.goals = { day: 1, d: [{ id: 'win', p: 1, c: false }, { id: 'trick', p: 1, c: false }], week: 0, w: [{ id: 'carwin', p: 3, c: false }] };
+    G.S.goals = {
+      day: 1,
+      d: [
+        { id: 'win', p: 1, c: false },
+        { id: 'trick', p: 1, c: false },
+      ],
+      week: 0,
+      w: [{ id: 'carwin', p: 3, c: false }],
+    };
     expect(claimables()).toBe(3);
     expect(goalClaim(false, 'trick')).toBe(0);
     expect(goalClaim(false, 'win')).toBe(80);
@@ -158,7 +195,10 @@ describe('goal progress and claims', () => {
     expect(goalClaim(true, 'carwin')).toBe(300);
     expect(goalClaim(true, 'win')).toBe(0);
     expect([G.S.coins, G.S.st.goalsDone, G.S.st.weeklies]).toEqual([380, 1, 1]);
-    expect(callsOf(fp, 'addPoints')).toEqual([[5, 'goal'], [15, 'goal']]);
+    expect(callsOf(fp, 'addPoints')).toEqual([
+      [5, 'goal'],
+      [15, 'goal'],
+    ]);
     expect(callsOf(fp, 'unlock')).toContainEqual(['weekly1']);
     expect(claimables()).toBe(1);
     loginClaim();
@@ -166,16 +206,35 @@ describe('goal progress and claims', () => {
   });
 
   it('midnight drops yesterday’s goals, finished and unclaimed ones too, at the next report or count', () => {
-    G.S.goals = { day: 1, d: [{ id: 'win', p: 1, c: false }, { id: 'daily', p: 1, c: false }, { id: 'trick', p: 2, c: true }], week: 0, w: [{ id: 'carwin', p: 3, c: false }, { id: 'daily', p: 0, c: false }] };
+    G.S.goals = {
+      day: 1,
+      d: [
+        { id: 'win', p: 1, c: false },
+        { id: 'daily', p: 1, c: false },
+        { id: 'trick', p: 2, c: true },
+      ],
+      week: 0,
+      w: [
+        { id: 'carwin', p: 3, c: false },
+        { id: 'daily', p: 0, c: false },
+      ],
+    };
     onDay(2, 0);
     expect(goalClaim(false, 'win')).toBe(80); // a claim draws nothing: it works on the lists as they stand
     onDay(2, 1);
     expect(claimables()).toBe(1); // the week's finished challenge survives
-    expect(G.S.goals.d.map((e) => [e.id, e.p, e.c])).toEqual([['career', 0, false], ['aim', 0, false], ['win', 0, false]]);
+    expect(G.S.goals.d.map((e) => [e.id, e.p, e.c])).toEqual([
+      ['career', 0, false],
+      ['aim', 0, false],
+      ['win', 0, false],
+    ]);
     onDay(5);
     goal('games');
     expect(G.S.goals.week).toBe(1);
-    expect(G.S.goals.w.map((e) => [e.id, e.p])).toEqual([['daily', 0], ['games', 1]]);
+    expect(G.S.goals.w.map((e) => [e.id, e.p])).toEqual([
+      ['daily', 0],
+      ['games', 1],
+    ]);
   });
 });
 
@@ -184,14 +243,25 @@ describe('stored goal records that are damaged', () => {
     const raw = {
       goals: {
         day: 1,
-        d: [{ id: 'win', p: 1e8, c: 0 }, { id: 'nope', p: 9, c: false }, { id: 'win', p: 1, c: false }, { id: 'queen', p: 'x' }, { id: 'pots', p: 15 }, { id: 'games', p: 2 }],
+        d: [
+          { id: 'win', p: 1e8, c: 0 },
+          { id: 'nope', p: 9, c: false },
+          { id: 'win', p: 1, c: false },
+          { id: 'queen', p: 'x' },
+          { id: 'pots', p: 15 },
+          { id: 'games', p: 2 },
+        ],
         week: 0,
         w: [{ id: 'queen', p: 5, c: false }, 'junk', { id: 'games', p: 8 }],
       },
     };
     G.S = parseSave(JSON.stringify(raw)).s;
     goalsRoll();
-    expect(G.S.goals.d.map((e) => [e.id, e.p])).toEqual([['win', 1], ['queen', 0], ['pots', 15]]);
+    expect(G.S.goals.d.map((e) => [e.id, e.p])).toEqual([
+      ['win', 1],
+      ['queen', 0],
+      ['pots', 15],
+    ]);
     expect(G.S.goals.w.map((e) => [e.id, e.p])).toEqual([['games', 8]]);
     expect(goalClaim(false, 'nope')).toBe(0);
     expect(goalClaim(true, 'queen')).toBe(0);
@@ -222,7 +292,10 @@ function run(steps: Step[]): void {
       goalsRoll();
     } else if (st === 'claim') {
       loginClaim();
-      for (const [weekly, list] of [[false, G.S.goals.d], [true, G.S.goals.w]] as const) {
+      for (const [weekly, list] of [
+        [false, G.S.goals.d],
+        [true, G.S.goals.w],
+      ] as const) {
         goal(list[0].id, 999);
         goalClaim(weekly, list[0].id);
       }

@@ -88,7 +88,7 @@ describe('taps', () => {
   ] as const)('btnReady in %s at %d s is %s', (st, t, want) => {
     G.st = st;
     G.overT = t;
-    G.T = st === 'tdone' ? { doneT: t } as PuzzleRecord : null;
+    G.T = st === 'tdone' ? ({ doneT: t } as PuzzleRecord) : null;
     expect(btnReady()).toBe(want);
   });
 });
@@ -218,10 +218,49 @@ describe('pull', () => {
   // Pointer 1 pulls from the middle; pointer 2 is a thumb resting near the bottom, or a
   // second finger in the pull area, whose events come in between.
   it.each([
-    ['a thumb pressed before the pull, jittering during it', [['p', 2, 195, 835], ['p', 1, 195, PULL_Y], ['m', 2, 196, 836], ['m', 1, 195, PULL_Y + 96], ['m', 2, 194, 834], ['l', 1, 195, PULL_Y + 96], ['l', 2, 194, 834]]],
-    ['a second finger pressed in the pull area during the pull', [['p', 1, 195, PULL_Y], ['p', 2, 300, 200], ['m', 2, 300, 400], ['m', 1, 195, PULL_Y + 96], ['l', 2, 300, 400], ['l', 1, 195, PULL_Y + 96]]],
-    ['a second finger released first, away from the pull', [['p', 1, 195, PULL_Y], ['m', 1, 195, PULL_Y + 96], ['p', 2, 60, 200], ['l', 2, 60, 600], ['l', 1, 195, PULL_Y + 96]]],
-    ['a second finger cancelled', [['p', 1, 195, PULL_Y], ['p', 2, 60, 200], ['m', 1, 195, PULL_Y + 96], ['c', 2, 0, 0], ['l', 1, 195, PULL_Y + 96]]],
+    [
+      'a thumb pressed before the pull, jittering during it',
+      [
+        ['p', 2, 195, 835],
+        ['p', 1, 195, PULL_Y],
+        ['m', 2, 196, 836],
+        ['m', 1, 195, PULL_Y + 96],
+        ['m', 2, 194, 834],
+        ['l', 1, 195, PULL_Y + 96],
+        ['l', 2, 194, 834],
+      ],
+    ],
+    [
+      'a second finger pressed in the pull area during the pull',
+      [
+        ['p', 1, 195, PULL_Y],
+        ['p', 2, 300, 200],
+        ['m', 2, 300, 400],
+        ['m', 1, 195, PULL_Y + 96],
+        ['l', 2, 300, 400],
+        ['l', 1, 195, PULL_Y + 96],
+      ],
+    ],
+    [
+      'a second finger released first, away from the pull',
+      [
+        ['p', 1, 195, PULL_Y],
+        ['m', 1, 195, PULL_Y + 96],
+        ['p', 2, 60, 200],
+        ['l', 2, 60, 600],
+        ['l', 1, 195, PULL_Y + 96],
+      ],
+    ],
+    [
+      'a second finger cancelled',
+      [
+        ['p', 1, 195, PULL_Y],
+        ['p', 2, 60, 200],
+        ['m', 1, 195, PULL_Y + 96],
+        ['c', 2, 0, 0],
+        ['l', 1, 195, PULL_Y + 96],
+      ],
+    ],
   ] as const)('a pull follows only the pointer that began it: %s', (_n, evs) => {
     let ended = false;
     let own = 0; // how far pointer 1 has pulled
@@ -286,8 +325,21 @@ describe('page visibility', () => {
   });
 
   it.each([
-    ['a pull', () => { press(195, PULL_Y, 1); move(195, PULL_Y + 80, 1); }],
-    ['a keyboard charge', () => { G.kb.charge = true; G.AIM.on = true; G.AIM.p = 0.5; }],
+    [
+      'a pull',
+      () => {
+        press(195, PULL_Y, 1);
+        move(195, PULL_Y + 80, 1);
+      },
+    ],
+    [
+      'a keyboard charge',
+      () => {
+        G.kb.charge = true;
+        G.AIM.on = true;
+        G.AIM.p = 0.5;
+      },
+    ],
   ])('hiding the page ends %s without a strike: after RESUME no guide, power or gesture remains', (_n, begin) => {
     begin();
     onVisibility(true);

@@ -13,9 +13,14 @@ let strikes: [number, number][];
 let backs: number;
 
 function key(k: string, o: { shiftKey?: boolean; repeat?: boolean } = {}) {
-  const e = { key: k, ...o, prevented: false, preventDefault() {
-    e.prevented = true;
-  } };
+  const e = {
+    key: k,
+    ...o,
+    prevented: false,
+    preventDefault() {
+      e.prevented = true;
+    },
+  };
   keyDown(e);
   return e;
 }

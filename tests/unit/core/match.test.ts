@@ -31,9 +31,7 @@ import { G, emptyEvents, hooks, ops } from '../../../src/core/state';
 import { defSave } from '../../../src/core/save';
 import { BY, disc, toW } from '../../../src/core/board';
 import { beginTurn, newMatch } from '../../../src/core/match';
-import {
-  AIM_MIN, FREE, aimClamp, aimOK, cur, guestNo, humanTurn, iWon, isCpuSeat, say, seatNameT, sideOf, turnText, viewSeat,
-} from '../../../src/core/seats';
+import { AIM_MIN, FREE, aimClamp, aimOK, cur, guestNo, humanTurn, iWon, isCpuSeat, say, seatNameT, sideOf, turnText, viewSeat } from '../../../src/core/seats';
 import type { PuzzleRecord } from '../../../src/core/types';
 import type { ShotRecording } from '../../../src/core/recorder';
 import { installCore } from '../../../src/core/index';
@@ -197,7 +195,12 @@ describe('seat names and turn texts', () => {
     expect(seatNameT(2)).toBe('JOUEUR 2');
     expect(turnText(2)).toBe("JOUEUR 2's turn.");
     // a lookup that reads its own tables through `this`
-    g.ZVI18N = { table: { 'PLAYER 2': 'JUGADOR 2' } as Record<string, string>, t(s: string) { return this.table[s] ?? s; } };
+    g.ZVI18N = {
+      table: { 'PLAYER 2': 'JUGADOR 2' } as Record<string, string>,
+      t(s: string) {
+        return this.table[s] ?? s;
+      },
+    };
     expect(seatNameT(2)).toBe('JUGADOR 2');
     g.ZVI18N = {
       t() {
@@ -219,7 +222,11 @@ describe('seat names and turn texts', () => {
   });
 
   it('keeps a message 2.6 s unless told otherwise', () => {
-    const cases: [number | undefined, number][] = [[undefined, 2.6], [0, 2.6], [1.5, 1.5]];
+    const cases: [number | undefined, number][] = [
+      [undefined, 2.6],
+      [0, 2.6],
+      [1.5, 1.5],
+    ];
     for (const [t, want] of cases) {
       say('hi', t);
       expect([G.msg, G.msgT]).toEqual(['hi', want]);
@@ -336,7 +343,12 @@ describe('strike', () => {
 
   it('refuses outside aim and on input that is no number, changing nothing', () => {
     newMatch('cpu', 1);
-    for (const [a, p] of [[NaN, 1], [-1, NaN], [Infinity, 0.5], [-1, -Infinity]]) {
+    for (const [a, p] of [
+      [NaN, 1],
+      [-1, NaN],
+      [Infinity, 0.5],
+      [-1, -Infinity],
+    ]) {
       expect(ops.strike(a, p)).toBe(false);
     }
     G.st = 'moving';

@@ -111,11 +111,23 @@ describe('navDepth', () => {
 
 describe('navBack', () => {
   it.each([
-    ['a replay closes first', () => ((G.st = 'over'), (G.overT = 9), (G.M = match()), (G.V.rp = { r: {} as ShotRecording, t0: 0, sp: 1 })), () => G.V.rp == null && G.st === 'over'],
+    [
+      'a replay closes first',
+      () => ((G.st = 'over'), (G.overT = 9), (G.M = match()), (G.V.rp = { r: {} as ShotRecording, t0: 0, sp: 1 })),
+      () => G.V.rp == null && G.st === 'over',
+    ],
     ['the locker goes to the menu', () => (G.st = 'locker'), () => G.st === 'menu'],
     ['settings closes its reset card first', () => ((G.st = 'settings'), (G.V.confirm = true)), () => G.st === 'settings' && !G.V.confirm],
-    ['rules from the pause card return to the play state, still paused', () => ((G.st = 'rules'), (G.V.rulesBack = 'pause'), (G.V.rulesFrom = 'moving'), (G.paused = true)), () => G.st === 'moving' && G.paused],
-    ['rules from the pause card without a recorded state return to aim', () => ((G.st = 'rules'), (G.V.rulesBack = 'pause'), (G.V.rulesFrom = undefined)), () => G.st === 'aim'],
+    [
+      'rules from the pause card return to the play state, still paused',
+      () => ((G.st = 'rules'), (G.V.rulesBack = 'pause'), (G.V.rulesFrom = 'moving'), (G.paused = true)),
+      () => G.st === 'moving' && G.paused,
+    ],
+    [
+      'rules from the pause card without a recorded state return to aim',
+      () => ((G.st = 'rules'), (G.V.rulesBack = 'pause'), (G.V.rulesFrom = undefined)),
+      () => G.st === 'aim',
+    ],
     ['rules from practice return there', () => ((G.st = 'rules'), (G.V.rulesBack = 'practice')), () => G.st === 'practice'],
     ['the result card waits its first half second', () => ((G.st = 'over'), (G.M = match()), (G.overT = 0.5)), () => G.st === 'over' && G.M !== null],
     ['a career result goes back to the career', () => ((G.st = 'over'), (G.M = match({ car: 3 })), (G.overT = 0.6)), () => G.st === 'career' && G.M === null],

@@ -2,9 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { G, emptyEvents, hooks } from '../../../src/core/state';
 import type { Disc, FxEvent } from '../../../src/core/types';
 import { BY, disc, rack } from '../../../src/core/board';
-import {
-  EW, ET, STEP, atRest, fxPush, overlapsAt, runPhysics, speedFor, step, stopDist, toCentre,
-} from '../../../src/core/physics';
+import { EW, ET, STEP, atRest, fxPush, overlapsAt, runPhysics, speedFor, step, stopDist, toCentre } from '../../../src/core/physics';
 
 let sounds: [string, number | undefined][];
 
@@ -83,7 +81,8 @@ describe('frame bounces', () => {
     // Friction first, then the bounces on the reduced speed.
     const sp = Math.sqrt(10 * 10 + 400 * 400);
     const f = (sp - (58 + 0.8 * sp) * STEP) / sp;
-    const vx = -10 * f, vy = -400 * f;
+    const vx = -10 * f,
+      vy = -400 * f;
     expect(s.x).toBe(5.9);
     expect(s.y).toBe(5.9);
     expect(s.vx).toBe(Math.abs(vx) * EW * ET);

@@ -6,9 +6,7 @@ vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), 
 import { G } from '../../../src/core/state';
 import { parseSave } from '../../../src/core/save';
 import { ACH } from '../../../src/core/registration';
-import {
-  carNext, carOpen, carStart, cupStart, evDone, evStart, evToday, type CarRes, type CupRes, type EvRes,
-} from '../../../src/core/progression';
+import { carNext, carOpen, carStart, cupStart, evDone, evStart, evToday, type CarRes, type CupRes, type EvRes } from '../../../src/core/progression';
 import { framesOwned, frameHint } from '../../../src/core/frames';
 import { cCheckUnlocks } from '../../../src/core/economy';
 import { callsOf, fakeProfile, setup, type FakeProfile } from './fakeProfile';

@@ -4,7 +4,18 @@ import { parseSave } from '../../../src/core/save';
 import { POCKETS } from '../../../src/core/board';
 import { mulberry } from '../../../src/core/rng';
 import {
-  TLIM, usePuzzles, aimLayout, dailyIdx, practiceResolve, practiceStart, tDailyClear, tNext, tOpen, trickList, trickResolve, trickRetry,
+  TLIM,
+  usePuzzles,
+  aimLayout,
+  dailyIdx,
+  practiceResolve,
+  practiceStart,
+  tDailyClear,
+  tNext,
+  tOpen,
+  trickList,
+  trickResolve,
+  trickRetry,
   trickStart,
 } from '../../../src/core/puzzles';
 import { setClock } from '../../../src/core/clock';
@@ -45,12 +56,18 @@ const targets = (): number[] => G.P.flatMap((d, i) => (d.tg && !d.out ? [i] : []
 
 describe('strike limit and stars', () => {
   it.each([
-    [1, 2], [2, 3], [3, 5], [4, 6], [6, 8],
+    [1, 2],
+    [2, 3],
+    [3, 5],
+    [4, 6],
+    [6, 8],
   ])('par %i allows %i strikes', (p, lim) => expect(TLIM({ p })).toBe(lim));
 
   // Trick 26 (index 25) is par 2 with two targets: the Queen and one white.
   it.each([
-    [0, 3], [1, 3], [2, 2],
+    [0, 3],
+    [1, 3],
+    [2, 2],
   ])('a par-2 clear after %i empty strikes gives %i stars', (misses, stars) => {
     trickStart(25, false);
     for (let i = 0; i < misses; i++) rest();
@@ -137,7 +154,10 @@ describe('opening and paging', () => {
   });
 
   it.each([
-    [19, 0], [20, 1], [39, 1], [40, 2],
+    [19, 0],
+    [20, 1],
+    [39, 1],
+    [40, 2],
   ])('with the next trick at %i the list opens on page %i', (n, page) => {
     starred(n, n + 1);
     trickList();
@@ -176,7 +196,12 @@ describe('stored progress that is out of range', () => {
 describe('start', () => {
   it('lays out the targets, puts the striker on the free spot nearest the middle and says the goal', () => {
     trickStart(11, false);
-    expect(G.P.map((d) => [d.k, d.tg])).toEqual([[0, false], [1, true], [2, false], [2, false]]);
+    expect(G.P.map((d) => [d.k, d.tg])).toEqual([
+      [0, false],
+      [1, true],
+      [2, false],
+      [2, false],
+    ]);
     expect([G.st, G.T!.sx, G.T!.limit, G.AIM.a, G.msg]).toEqual(['aim', 100, 2, -Math.PI / 2, 'Pocket every white piece.']);
     trickStart(25, false);
     expect([G.P[1].k, G.msg]).toEqual([3, 'Pocket the white and the Queen.']);
@@ -201,7 +226,10 @@ describe('the daily challenge', () => {
   });
 
   it.each([
-    [1, 31], [2, 6], [3, 28], [0, 8],
+    [1, 31],
+    [2, 6],
+    [3, 28],
+    [0, 8],
   ])('day %i plays daily index %i', (day, idx) => expect(dailyIdx(day)).toBe(idx));
 
   it('the seed of day 1 is -1628184895', () => {
@@ -216,7 +244,7 @@ describe('the daily challenge', () => {
   it('a huge day is reduced exactly, not through a rounded product', () => {
     // 2^40 + 1: the product with 2654435761 is past 2^53, so a float product would lose the low bits.
     const big = 2 ** 40 + 1;
-    const lo = Number(((BigInt(big) * 2654435761n) % 2n ** 32n));
+    const lo = Number((BigInt(big) * 2654435761n) % 2n ** 32n);
     const r = mulberry((lo | 0) ^ 0xc4a770);
     r();
     expect(dailyIdx(big)).toBe(Math.floor(r() * 60));
@@ -270,7 +298,7 @@ describe('the daily challenge', () => {
     expect(JSON.stringify(G.S.tr)).toBe(before);
   });
 
-  it("a daily clear books the day it was started, even after midnight, and pays once", () => {
+  it('a daily clear books the day it was started, even after midnight, and pays once', () => {
     setClock({ wall: () => new Date(2026, 0, 1, 23, 59).getTime() });
     const day = tDay();
     trickStart(day, true);
@@ -327,7 +355,12 @@ describe('the aim trainer', () => {
   });
 
   it.each([
-    [0, 0], [2, 0], [3, 1], [8, 2], [9, 3], [40, 3],
+    [0, 0],
+    [2, 0],
+    [3, 1],
+    [8, 2],
+    [9, 3],
+    [40, 3],
   ])('a streak of %i lays out %i blockers', (streak, n) => {
     practiceStart('aim');
     G.T!.streak = streak;

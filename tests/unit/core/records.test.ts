@@ -100,7 +100,10 @@ describe('strikes under Freestyle', () => {
     pShotFree(0, 2, 70, false, false, false, true);
     expect([G.S.st.pots, G.S.coins, G.M.run]).toEqual([2, 8, 0]);
     expect(unlocked()).toEqual(['first_pocket', 'double', 'free_queen']);
-    expect(goals()).toEqual([['pots', 2], ['freepts', 70]]);
+    expect(goals()).toEqual([
+      ['pots', 2],
+      ['freepts', 70],
+    ]);
   });
 
   it('the break earns nothing extra; a foul counts', () => {
@@ -255,7 +258,13 @@ describe('puzzles', () => {
     G.S.tr.stars = [3, 2, 3];
     G.S.st.goalsDone = 25;
     pTrickClear({ id: 2, stars: 3 }, 0);
-    expect(callsOf(fp, 'progress').slice(0, 5)).toEqual([['tricks10', 3], ['tricks40', 3], ['stars120', 8], ['tricks50', 3], ['stars150', 8]]);
+    expect(callsOf(fp, 'progress').slice(0, 5)).toEqual([
+      ['tricks10', 3],
+      ['tricks40', 3],
+      ['stars120', 8],
+      ['tricks50', 3],
+      ['stars150', 8],
+    ]);
     expect(callsOf(fp, 'submitScore')).toEqual([['trick_stars', 8]]);
     expect(points()).toEqual([[10, 'trick']]);
     expect(G.S.st.tricksDone).toBe(1);

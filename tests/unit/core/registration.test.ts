@@ -25,9 +25,30 @@ describe('the 53 achievements', () => {
     expect(new Set(ACH.map((a) => a.id)).size).toBe(53);
     expect(ACH.filter((a) => a.hidden).map((a) => a.id)).toEqual(['triple', 'rebound', 'break_pot', 'quick_win', 'comeback']);
     expect(Object.fromEntries(ACH.filter((a) => a.target).map((a) => [a.id, a.target]))).toEqual({
-      run5: 5, tricks10: 10, tricks40: 40, stars120: 120, streak7: 7, coins1k: 1000, car5: 5, car15: 15, car_stars: 45,
-      free200: 200, aim10: 10, aim25: 25, practice100: 100, login7: 7, goals10: 10, coins5k: 5000, collector: 10,
-      games50: 50, level10: 10, tricks50: 50, stars150: 150, cup5: 5, event10: 10, ol_win10: 10,
+      run5: 5,
+      tricks10: 10,
+      tricks40: 40,
+      stars120: 120,
+      streak7: 7,
+      coins1k: 1000,
+      car5: 5,
+      car15: 15,
+      car_stars: 45,
+      free200: 200,
+      aim10: 10,
+      aim25: 25,
+      practice100: 100,
+      login7: 7,
+      goals10: 10,
+      coins5k: 5000,
+      collector: 10,
+      games50: 50,
+      level10: 10,
+      tricks50: 50,
+      stars150: 150,
+      cup5: 5,
+      event10: 10,
+      ol_win10: 10,
     });
   });
 
@@ -39,7 +60,14 @@ describe('the 53 achievements', () => {
   });
 
   it.each([
-    [10, 5], [30, 15], [120, 60], [25, 13], [4, 5], [0, 5], [51.9, 26], [NaN, 5],
+    [10, 5],
+    [30, 15],
+    [120, 60],
+    [25, 13],
+    [4, 5],
+    [0, 5],
+    [51.9, 26],
+    [NaN, 5],
   ])('an achievement of %s points pays %s', (p, c) => {
     expect(achCoins(p)).toBe(c);
   });
@@ -61,10 +89,35 @@ describe('registration', () => {
     expect(names[0]).toBe('init');
     expect(names[1]).toBe('on:unlock');
     expect(names.at(-1)).toBe('on:levelup');
-    expect(callsOf(fp, 'progress').slice(0, 24).map((c) => c[0])).toEqual([
-      'tricks10', 'tricks40', 'stars120', 'tricks50', 'stars150', 'cup5', 'event10', 'ol_win10', 'streak7', 'run5',
-      'coins1k', 'coins5k', 'games50', 'free200', 'aim10', 'aim25', 'practice100', 'login7', 'goals10', 'collector',
-      'car5', 'car15', 'car_stars', 'level10',
+    expect(
+      callsOf(fp, 'progress')
+        .slice(0, 24)
+        .map((c) => c[0]),
+    ).toEqual([
+      'tricks10',
+      'tricks40',
+      'stars120',
+      'tricks50',
+      'stars150',
+      'cup5',
+      'event10',
+      'ol_win10',
+      'streak7',
+      'run5',
+      'coins1k',
+      'coins5k',
+      'games50',
+      'free200',
+      'aim10',
+      'aim25',
+      'practice100',
+      'login7',
+      'goals10',
+      'collector',
+      'car5',
+      'car15',
+      'car_stars',
+      'level10',
     ]);
     expect(names.indexOf('achievements')).toBeGreaterThan(names.lastIndexOf('progress') - 1);
   });
@@ -235,10 +288,24 @@ describe('what the profile asks of the game', () => {
     start(fakeProfile());
     const rows = statsRows();
     expect(rows.map((r) => r.label)).toEqual([
-      'Games finished', 'Wins vs computer', 'Wins vs HARD computer', 'Pieces pocketed', 'Queens covered', 'Best turn (pieces)',
-      'Trick shots cleared', 'Trick-shot stars', 'Daily challenges cleared', 'Best daily streak', 'Coins earned',
-      'Career matches won', 'Best Freestyle score', 'Best aim-trainer streak', 'Longest daily visit streak', 'Velmora Cups won',
-      'Daily events completed', 'Online wins',
+      'Games finished',
+      'Wins vs computer',
+      'Wins vs HARD computer',
+      'Pieces pocketed',
+      'Queens covered',
+      'Best turn (pieces)',
+      'Trick shots cleared',
+      'Trick-shot stars',
+      'Daily challenges cleared',
+      'Best daily streak',
+      'Coins earned',
+      'Career matches won',
+      'Best Freestyle score',
+      'Best aim-trainer streak',
+      'Longest daily visit streak',
+      'Velmora Cups won',
+      'Daily events completed',
+      'Online wins',
     ]);
     expect(rows.map((r) => r.value)).toEqual([0, '0 / 0', 0, 0, 0, 0, '0 / 50', '0 / 150', 0, 0, 0, '0 / 15', 0, 0, 0, 0, 0, '0 / 0']);
   });

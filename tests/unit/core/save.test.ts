@@ -2,7 +2,25 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import fc from 'fast-check';
 import { G } from '../../../src/core/state';
 import {
-  DKEY, KINDS, PKEY, SHKEY, SKEY, ST_KEYS, UKEY, defDevice, defSave, lsGet, lsSet, loadSave, num, parseSave, save, saveText, useStore, type KVStore, devSave,
+  DKEY,
+  KINDS,
+  PKEY,
+  SHKEY,
+  SKEY,
+  ST_KEYS,
+  UKEY,
+  defDevice,
+  defSave,
+  lsGet,
+  lsSet,
+  loadSave,
+  num,
+  parseSave,
+  save,
+  saveText,
+  useStore,
+  type KVStore,
+  devSave,
 } from '../../../src/core/save';
 import { devLoad, tutDone, tutOn } from '../../../src/core/device';
 
@@ -17,7 +35,12 @@ function memStore() {
   /** Keys whose next write stores the text and then throws, as a failing watcher would. */
   const throwAfter = new Set<string>();
   const st: KVStore & { m: typeof m; failGet: typeof failGet; failSet: typeof failSet; writes: string[]; once: typeof once; throwAfter: typeof throwAfter } = {
-    m, failGet, failSet, writes, once, throwAfter,
+    m,
+    failGet,
+    failSet,
+    writes,
+    once,
+    throwAfter,
     getItem(k) {
       if (failGet.has(k) || failGet.has('*')) throw new Error('blocked');
       if (once.has(k)) {
@@ -62,8 +85,23 @@ const read = (o: unknown) => parseSave(JSON.stringify(o)).s;
 
 describe('num', () => {
   it.each([
-    [12.9, 12], ['12', 12], [' 7 ', 7], [1e9, 0], [999999999.5, 999999999], [-5, 0], [0, 0], [0.5, 0],
-    ['abc', 0], ['', 0], [null, 0], [undefined, 0], [true, 0], [[5], 0], [{}, 0], [NaN, 0], [Infinity, 0],
+    [12.9, 12],
+    ['12', 12],
+    [' 7 ', 7],
+    [1e9, 0],
+    [999999999.5, 999999999],
+    [-5, 0],
+    [0, 0],
+    [0.5, 0],
+    ['abc', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    [true, 0],
+    [[5], 0],
+    [{}, 0],
+    [NaN, 0],
+    [Infinity, 0],
   ])('num(%j) = %j', (v, want) => expect(num(v)).toBe(want));
 });
 
@@ -101,24 +139,38 @@ describe('parseSave: reader rules', () => {
     ['cup r "1"', { cup: { r: '1' } }, (s) => s.cup.r, -1],
     ['ev done', { ev: { day: 400.7, done: 'y' } }, (s) => s.ev, { day: 400, done: 1 }],
     ['rule', { rule: 'free' }, (s) => s.rule, 'free'],
-    ['match in the saved shape kept, unknown fields dropped',
+    [
+      'match in the saved shape kept, unknown fields dropped',
       { match: { mode: 'duo', ti: '1', seats: ['mw', 'gb'], p: [[0, 100, 169.75, 0, 0]], x: [1], debt: { w: 1, b: 2, z: 3 } } },
-      (s) => s.match, { mode: 'duo', ti: '1', seats: ['mw', 'gb'], p: [[0, 100, 169.75, 0, 0]], debt: { w: 1, b: 2 } }],
-    ['match rows and fields cut to plain values',
+      (s) => s.match,
+      { mode: 'duo', ti: '1', seats: ['mw', 'gb'], p: [[0, 100, 169.75, 0, 0]], debt: { w: 1, b: 2 } },
+    ],
+    [
+      'match rows and fields cut to plain values',
       { match: { mode: { a: 1 }, seats: [['x'], 'cw'], p: [[1, { y: 2 }, 3, 0, 0, 9], 'row', ...Array(30).fill([1, 2, 3, 0])] } },
-      (s) => [s.match.mode, s.match.seats, s.match.p.length, s.match.p[0], s.match.p[1]], [undefined, [null, 'cw'], 21, [1, null, 3, 0, 0], null]],
+      (s) => [s.match.mode, s.match.seats, s.match.p.length, s.match.p[0], s.match.p[1]],
+      [undefined, [null, 'cw'], 21, [1, null, 3, 0, 0], null],
+    ],
     ['match without disc rows kept, for the loader to refuse', { match: { mode: 'duo', seats: [] } }, (s) => s.match, { mode: 'duo', seats: [] }],
     ['match without seats kept, for the loader to refuse', { match: { mode: 'duo', p: 7 } }, (s) => s.match, { mode: 'duo' }],
     ['match list dropped', { match: [1, 2] }, (s) => s.match, null],
     ['car stars', { car: { stars: [3.9, -2, 'x', 7, 2] } }, (s) => s.car.stars, [3, 0, 0, 3, 2]],
     ['tr stars cut to 200', { tr: { stars: Array(250).fill(1) } }, (s) => s.tr.stars.length, 200],
     ['car stars cut to 60', { car: { stars: Array(70).fill(1) } }, (s) => s.car.stars.length, 60],
-    ['eq: short text replaces, long keeps default', { eq: { board: 'ebony', striker: 'x'.repeat(24), set: 5 } },
-      (s) => [s.eq.board, s.eq.striker, s.eq.set, s.eq.theme], ['ebony', 'ivory', 'classic', 'den']],
+    [
+      'eq: short text replaces, long keeps default',
+      { eq: { board: 'ebony', striker: 'x'.repeat(24), set: 5 } },
+      (s) => [s.eq.board, s.eq.striker, s.eq.set, s.eq.theme],
+      ['ebony', 'ivory', 'classic', 'den'],
+    ],
     ['paid ach', { paid: { ach: ['a', 'b'.repeat(40), 3, 'c'], lvl: 4.5 } }, (s) => s.paid, { ach: ['a', 'c'], lvl: 4 }],
     ['paid ach cut to 300', { paid: { ach: Array.from({ length: 320 }, (_, i) => 'a' + i) } }, (s) => s.paid.ach.length, 300],
-    ['st: unknown keys dropped, counters read by num', { st: { games: 4, wins: 9, pots: -1, strikes: '6' } },
-      (s) => [s.st.games, s.st.pots, s.st.strikes, 'wins' in s.st], [4, 0, 6, false]],
+    [
+      'st: unknown keys dropped, counters read by num',
+      { st: { games: 4, wins: 9, pots: -1, strikes: '6' } },
+      (s) => [s.st.games, s.st.pots, s.st.strikes, 'wins' in s.st],
+      [4, 0, 6, false],
+    ],
     ['login', { login: { last: 30, streak: 2.2, best: 'x' } }, (s) => s.login, { last: 30, streak: 2, best: 0, claimed: 0 }],
     ['aim', { aim: { day: 9, coins: -1 } }, (s) => s.aim, { day: 9, coins: 0 }],
   ];
@@ -135,24 +187,25 @@ describe('parseSave: reader rules', () => {
   });
 
   it('goals: at most the first six entries, those without a text id dropped, entries rebuilt', () => {
-    const d = [
-      { id: 'g1', p: 3.7, c: true, extra: 1 }, { p: 2 }, { id: 5 }, { id: 'g4', c: 1 },
-      'g5', { id: 'g6', p: -2 }, { id: 'g7' }, { id: 'g8' },
-    ];
+    const d = [{ id: 'g1', p: 3.7, c: true, extra: 1 }, { p: 2 }, { id: 5 }, { id: 'g4', c: 1 }, 'g5', { id: 'g6', p: -2 }, { id: 'g7' }, { id: 'g8' }];
     const s = read({ goals: { day: 12, d, week: '3', w: 'x' } });
     expect(s.goals).toEqual({
-      day: 12, week: 3, w: [],
-      d: [{ id: 'g1', p: 3, c: true }, { id: 'g4', p: 0, c: false }, { id: 'g6', p: 0, c: false }],
+      day: 12,
+      week: 3,
+      w: [],
+      d: [
+        { id: 'g1', p: 3, c: true },
+        { id: 'g4', p: 0, c: false },
+        { id: 'g6', p: 0, c: false },
+      ],
     });
   });
 
-  it.each([undefined, null, '', 'not json', '[1,2]', '42', '"text"', 'null', '{"coins": 5'])(
-    'text %j gives the defaults without an object', (t) => {
-      const r = parseSave(t as any);
-      expect(r.o).toBeUndefined();
-      expect(r.s).toEqual(defSave());
-    },
-  );
+  it.each([undefined, null, '', 'not json', '[1,2]', '42', '"text"', 'null', '{"coins": 5'])('text %j gives the defaults without an object', (t) => {
+    const r = parseSave(t as any);
+    expect(r.o).toBeUndefined();
+    expect(r.s).toEqual(defSave());
+  });
 
   it('ignores the stored v: an older text of the same shape reads the same', () => {
     expect(read({ v: 1, coins: 33 }).coins).toBe(33);
@@ -166,12 +219,24 @@ const whole = fc.integer({ min: 1, max: 999_999_999 });
 const star = fc.integer({ min: 0, max: 3 });
 const goal = fc.record({ id: idA, p: fc.integer({ min: 0, max: 1000 }), c: fc.boolean() });
 const validSave = fc.record({
-  coins: whole, earned: whole, snd: fc.boolean(), vib: fc.boolean(), mus: fc.boolean(), cb: fc.boolean(),
-  rm: fc.constantFrom(true, false, null), lh: fc.boolean(), diff: fc.integer({ min: 0, max: 2 }),
+  coins: whole,
+  earned: whole,
+  snd: fc.boolean(),
+  vib: fc.boolean(),
+  mus: fc.boolean(),
+  cb: fc.boolean(),
+  rm: fc.constantFrom(true, false, null),
+  lh: fc.boolean(),
+  diff: fc.integer({ min: 0, max: 2 }),
   own: fc.record(Object.fromEntries(KINDS.map((k) => [k, fc.uniqueArray(idA, { maxLength: 10 })])) as any),
   eq: fc.record(Object.fromEntries(KINDS.map((k) => [k, idA])) as any),
   tr: fc.record({
-    stars: fc.array(star, { maxLength: 30 }), open: whole, day: whole, dStars: star, last: whole, streak: whole,
+    stars: fc.array(star, { maxLength: 30 }),
+    open: whole,
+    day: whole,
+    dStars: star,
+    last: whole,
+    streak: whole,
   }),
   st: fc.record(Object.fromEntries(ST_KEYS.map((k) => [k, whole])) as any),
   car: fc.record({ stars: fc.array(star, { maxLength: 20 }) }),
@@ -179,7 +244,11 @@ const validSave = fc.record({
   goals: fc.record({ day: whole, d: fc.array(goal, { maxLength: 6 }), week: whole, w: fc.array(goal, { maxLength: 6 }) }),
   paid: fc.record({ ach: fc.array(fc.string({ maxLength: 39 }), { maxLength: 20 }), lvl: whole }),
   aim: fc.record({ day: whole, coins: whole }),
-  pnp: fc.record({ rule: fc.constantFrom('classic', 'free'), n: fc.integer({ min: 2, max: 4 }), cpu: fc.tuple(fc.constant(0), fc.nat(1), fc.nat(1), fc.nat(1)) }),
+  pnp: fc.record({
+    rule: fc.constantFrom('classic', 'free'),
+    n: fc.integer({ min: 2, max: 4 }),
+    cpu: fc.tuple(fc.constant(0), fc.nat(1), fc.nat(1), fc.nat(1)),
+  }),
   rule: fc.constantFrom('classic', 'free'),
   match: fc.constantFrom(null, { mode: 'cpu', seats: ['mw', 'cb'], p: [[0, 100, 169.75, 0, 0]] }),
   cup: fc.record({ r: fc.integer({ min: -1, max: 2 }) }),
@@ -189,21 +258,24 @@ const validSave = fc.record({
 describe('parseSave: properties', () => {
   it('never throws on any JSON value, and every field stays within its limits', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom('coins', 'own', 'tr', 'st', 'goals', 'pnp', 'cup', 'diff', 'paid', 'eq'), fc.jsonValue())), (v) => {
-        const { s } = parseSave(JSON.stringify(v));
-        expect(s.v).toBe(2);
-        for (const k of ST_KEYS) expect(Number.isInteger(s.st[k]) && s.st[k] >= 0 && s.st[k] < 1e9).toBe(true);
-        expect([0, 1, 2]).toContain(s.diff);
-        expect(s.tr.open).toBeGreaterThanOrEqual(1);
-        for (const k of KINDS) {
-          expect(s.own[k].length).toBeLessThanOrEqual(60);
-          expect(typeof s.eq[k]).toBe('string');
-        }
-        expect(s.tr.stars.every((x) => x >= 0 && x <= 3)).toBe(true);
-        expect(s.goals.d.length).toBeLessThanOrEqual(6);
-        expect(s.pnp.cpu[0]).toBe(0);
-        expect(s.cup.r >= -1 && s.cup.r <= 2).toBe(true);
-      }),
+      fc.property(
+        fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom('coins', 'own', 'tr', 'st', 'goals', 'pnp', 'cup', 'diff', 'paid', 'eq'), fc.jsonValue())),
+        (v) => {
+          const { s } = parseSave(JSON.stringify(v));
+          expect(s.v).toBe(2);
+          for (const k of ST_KEYS) expect(Number.isInteger(s.st[k]) && s.st[k] >= 0 && s.st[k] < 1e9).toBe(true);
+          expect([0, 1, 2]).toContain(s.diff);
+          expect(s.tr.open).toBeGreaterThanOrEqual(1);
+          for (const k of KINDS) {
+            expect(s.own[k].length).toBeLessThanOrEqual(60);
+            expect(typeof s.eq[k]).toBe('string');
+          }
+          expect(s.tr.stars.every((x) => x >= 0 && x <= 3)).toBe(true);
+          expect(s.goals.d.length).toBeLessThanOrEqual(6);
+          expect(s.pnp.cpu[0]).toBe(0);
+          expect(s.cup.r >= -1 && s.cup.r <= 2).toBe(true);
+        },
+      ),
       { numRuns: 400 },
     );
   });
@@ -233,7 +305,12 @@ describe('parseSave: properties', () => {
   });
 
   it('never throws on arbitrary text', () => {
-    fc.assert(fc.property(fc.string(), (t) => { parseSave(t); }), { numRuns: 300 });
+    fc.assert(
+      fc.property(fc.string(), (t) => {
+        parseSave(t);
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('keeps every valid field, and clamps a broken one while the rest stay', () => {
@@ -455,10 +532,12 @@ describe('loadSave and the device record', () => {
     ['missing', undefined, defDevice()],
     ['broken', '{x', defDevice()],
     ['list', '[1]', defDevice()],
-    ['fields', JSON.stringify({ v: 9, tut: '3', onboard: 2.5, mergedUser: 'u'.repeat(130), pendingMerge: 'y' }),
-      { v: 1, tut: 3, onboard: 2, mergedUser: 'u'.repeat(120), pendingMerge: 1 }],
-    ['wrong types', JSON.stringify({ tut: -1, onboard: 'x', mergedUser: 5, pendingMerge: 0 }),
-      { v: 1, tut: 0, onboard: 0, mergedUser: '', pendingMerge: 0 }],
+    [
+      'fields',
+      JSON.stringify({ v: 9, tut: '3', onboard: 2.5, mergedUser: 'u'.repeat(130), pendingMerge: 'y' }),
+      { v: 1, tut: 3, onboard: 2, mergedUser: 'u'.repeat(120), pendingMerge: 1 },
+    ],
+    ['wrong types', JSON.stringify({ tut: -1, onboard: 'x', mergedUser: 5, pendingMerge: 0 }), { v: 1, tut: 0, onboard: 0, mergedUser: '', pendingMerge: 0 }],
   ])('devLoad reads a %s record', (_n, text, want) => {
     if (text !== undefined) mem.m.set(DKEY, text);
     expect(devLoad()).toEqual(want);

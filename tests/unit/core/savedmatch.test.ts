@@ -62,8 +62,28 @@ describe('saveMatch', () => {
   it('writes the running match into the progress save and stores it', () => {
     const m = midMatch();
     expect(Object.keys(m)).toEqual([
-      'mode', 'lvl', 'rule', 'car', 'cup', 'ev', 'score', 'qBy', 'behind', 'seats', 'order', 'ti', 'queen', 'qPend',
-      'debt', 'brk', 'strikes', 'run', 'fouls', 'myShots', 'sx', 'p',
+      'mode',
+      'lvl',
+      'rule',
+      'car',
+      'cup',
+      'ev',
+      'score',
+      'qBy',
+      'behind',
+      'seats',
+      'order',
+      'ti',
+      'queen',
+      'qPend',
+      'debt',
+      'brk',
+      'strikes',
+      'run',
+      'fouls',
+      'myShots',
+      'sx',
+      'p',
     ]);
     expect(m.seats).toEqual(['mw', 'cb', 'cb', 'cb']);
     expect(m.p.length).toBe(20);
@@ -126,7 +146,13 @@ describe('loadMatch', () => {
     ['19 rows', (m) => m.p.pop()],
     ['21 rows', (m) => m.p.push([1, 50, 50, 0, 0])],
     ['the striker not the first row', (m) => ([m.p[0], m.p[5]] = [m.p[5], m.p[0]])],
-    ['8 white pieces', (m) => { const i = m.p.findIndex((r: any) => r[0] === 1); m.p[i][0] = 2; }],
+    [
+      '8 white pieces',
+      (m) => {
+        const i = m.p.findIndex((r: any) => r[0] === 1);
+        m.p[i][0] = 2;
+      },
+    ],
     ['a second striker in place of the Queen', (m) => (m.p[1][0] = 0)],
     ['no Queen (a white in her place)', (m) => (m.p[1][0] = 1)],
     ['the Queen not right after the striker', (m) => ([m.p[1], m.p[2]] = [m.p[2], m.p[1]])],
@@ -138,21 +164,65 @@ describe('loadMatch', () => {
     ['a kind that is no number', (m) => (m.p[7][0] = 'w')],
     ['no list p', (m) => (m.p = 'x')],
     ['no list seats', (m) => delete m.seats],
-    ['a classic Queen pocketed, neither covered nor awaiting cover', (m) => { m.p[1][3] = 1; m.qPend = ''; m.queen = 'board'; }],
-    ['a list instead of a match', (m) => { for (const k of Object.keys(m)) delete m[k]; }],
-    ['a piece on the surface at x 250', (m) => { m.p[6][1] = 250; m.p[6][3] = 0; }],
-    ['a piece reaching into the frame', (m) => { m.p[6][1] = 4; m.p[6][3] = 0; }],
-    ['a piece inside another', (m) => { m.p[6] = [m.p[7][0], m.p[7][1] + 3, m.p[7][2], 0, 0]; m.p[7][3] = 0; }],
+    [
+      'a classic Queen pocketed, neither covered nor awaiting cover',
+      (m) => {
+        m.p[1][3] = 1;
+        m.qPend = '';
+        m.queen = 'board';
+      },
+    ],
+    [
+      'a list instead of a match',
+      (m) => {
+        for (const k of Object.keys(m)) delete m[k];
+      },
+    ],
+    [
+      'a piece on the surface at x 250',
+      (m) => {
+        m.p[6][1] = 250;
+        m.p[6][3] = 0;
+      },
+    ],
+    [
+      'a piece reaching into the frame',
+      (m) => {
+        m.p[6][1] = 4;
+        m.p[6][3] = 0;
+      },
+    ],
+    [
+      'a piece inside another',
+      (m) => {
+        m.p[6] = [m.p[7][0], m.p[7][1] + 3, m.p[7][2], 0, 0];
+        m.p[7][3] = 0;
+      },
+    ],
     // Four pieces heaped against the frame: the first contact pushed one out past it, at rest.
-    ['pieces heaped on the frame', (m) => {
-      const at = [[0, 55], [0.5, 56.5], [1, 55.5], [0, 56]];
-      at.forEach(([x, y], i) => (m.p[6 + i] = [m.p[6 + i][0], x, y, 0, 0]));
-    }],
+    [
+      'pieces heaped on the frame',
+      (m) => {
+        const at = [
+          [0, 55],
+          [0.5, 56.5],
+          [1, 55.5],
+          [0, 56],
+        ];
+        at.forEach(([x, y], i) => (m.p[6 + i] = [m.p[6 + i][0], x, y, 0, 0]));
+      },
+    ],
   ];
   it.each([
     ['its disc rows', (m: any) => delete m.p],
     ['its seats', (m: any) => delete m.seats],
-    ['both', (m: any) => { delete m.p; delete m.seats; }],
+    [
+      'both',
+      (m: any) => {
+        delete m.p;
+        delete m.seats;
+      },
+    ],
   ])('a stored match without %s still offers CONTINUE GAME, which says once that it could not be loaded', (_n, spoil) => {
     const m = midMatch();
     spoil(m);
@@ -193,8 +263,22 @@ describe('loadMatch', () => {
     m.p[5][4] = 'x';
     m.p[1][3] = 0; // the Queen back on the board, as the garbled Queen state below reads "board"
     Object.assign(m, {
-      lvl: 7, ti: 5, debt: { w: 12, b: -4 }, strikes: -3, run: 'x', fouls: 2.9, myShots: 1e12,
-      qBy: 1.5, score: [5.7, -1, '30', null], behind: 1e9, queen: 'x', qPend: 'q', ev: 2.5e9, car: 1.5, cup: -2, mode: 'solo',
+      lvl: 7,
+      ti: 5,
+      debt: { w: 12, b: -4 },
+      strikes: -3,
+      run: 'x',
+      fouls: 2.9,
+      myShots: 1e12,
+      qBy: 1.5,
+      score: [5.7, -1, '30', null],
+      behind: 1e9,
+      queen: 'x',
+      qPend: 'q',
+      ev: 2.5e9,
+      car: 1.5,
+      cup: -2,
+      mode: 'solo',
     });
     expect(loadMatch()).toBe(true);
     const M = G.M!;

@@ -17,7 +17,15 @@ describe('reaching another component', () => {
     ['a member that is null', { name: null }, 'Fallback'],
     ['a member that throws', { name: boom }, 'Fallback'],
     ['a member that answers nothing, which is its answer', { name: () => undefined }, undefined],
-    ['a component whose lookup throws', { get name() { return boom(); } }, 'Fallback'],
+    [
+      'a component whose lookup throws',
+      {
+        get name() {
+          return boom();
+        },
+      },
+      'Fallback',
+    ],
     ['a present member', { name: () => 'Asha' }, 'Asha'],
     ['a member that is a value', { name: 'Ravi' }, 'Ravi'],
     ['a falsy answer, which is still an answer', { name: () => '' }, ''],

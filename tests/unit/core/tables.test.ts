@@ -71,8 +71,14 @@ describe('the shape of the tables', () => {
       const c = coords(e);
       const n = c.length / 2;
       expect(n >= 1 && n <= 9 && e.w.length >= 2, `trick ${i}`).toBe(true);
-      expect(c.every((v) => v >= 16 && v <= 184), `trick ${i}`).toBe(true);
-      expect(c.every((v) => decimals(v) <= (i < 40 ? 0 : 1)), `trick ${i}`).toBe(true);
+      expect(
+        c.every((v) => v >= 16 && v <= 184),
+        `trick ${i}`,
+      ).toBe(true);
+      expect(
+        c.every((v) => decimals(v) <= (i < 40 ? 0 : 1)),
+        `trick ${i}`,
+      ).toBe(true);
     });
     expect(TRICKS.slice(40).some((e) => coords(e).some((v) => decimals(v) === 1))).toBe(true);
   });

@@ -46,7 +46,10 @@ describe('the text hook', () => {
     const p = hooked(null);
     p.fillText('ABCD', 0, 0);
     p.fillText('ABCD', 0, 0, 5);
-    expect(p.drawn).toEqual([{ op: 'fill', s: 'ABCD' }, { op: 'fill', s: 'ABCD', w: 5 }]);
+    expect(p.drawn).toEqual([
+      { op: 'fill', s: 'ABCD' },
+      { op: 'fill', s: 'ABCD', w: 5 },
+    ]);
     expect(p.measureText('ABCD').width).toBe(40);
   });
 

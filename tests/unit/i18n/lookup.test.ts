@@ -43,7 +43,12 @@ describe('lookup with the shipped tables', () => {
 describe('lookup rules', () => {
   const one = (lang: string, strings: string[][], pats: string[][] = []) => {
     const l = createLookup(lang);
-    l.load(table(strings.map((r) => [r[0], r[1], r[1], r[1], r[1], r[1]]), pats.map((r) => [r[0], r[1], r[1], r[1], r[1], r[1]])));
+    l.load(
+      table(
+        strings.map((r) => [r[0], r[1], r[1], r[1], r[1], r[1]]),
+        pats.map((r) => [r[0], r[1], r[1], r[1], r[1], r[1]]),
+      ),
+    );
     return l.t;
   };
 

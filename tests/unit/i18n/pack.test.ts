@@ -23,7 +23,10 @@ describe('the build packing of translation tables', () => {
   });
 
   it('keeps empty texts and refuses rows it cannot pack back', () => {
-    const rows = [['A', '', 'b', 'c', 'd', 'e'], ['', 'x', '', '', '', '']];
+    const rows = [
+      ['A', '', 'b', 'c', 'd', 'e'],
+      ['', 'x', '', '', '', ''],
+    ];
     expect(unpackRows(packRows(rows))).toEqual(rows);
     expect(unpackRows(packRows([]))).toEqual([]);
     expect(() => packRows([['A\nB', 'a', 'b', 'c', 'd', 'e']])).toThrow();

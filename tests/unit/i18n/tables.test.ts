@@ -45,13 +45,27 @@ describe('both tables', () => {
 
   it.each([
     ['PLAY AGAIN', 'JUGAR OTRA VEZ', 'JOGAR DE NOVO', 'MAIN LAGI', 'TEKRAR OYNA', 'फिर खेलें'],
-    ['Foul! The striker went in.', '¡Falta! El lanzador entró.', 'Falta! O atirador caiu.', 'Pelanggaran! Gacuk masuk.', 'Faul! Vurucu deliğe girdi.', 'फ़ाउल! स्ट्राइकर अंदर चला गया।'],
+    [
+      'Foul! The striker went in.',
+      '¡Falta! El lanzador entró.',
+      'Falta! O atirador caiu.',
+      'Pelanggaran! Gacuk masuk.',
+      'Faul! Vurucu deliğe girdi.',
+      'फ़ाउल! स्ट्राइकर अंदर चला गया।',
+    ],
     ['Player', 'Jugador', 'Jogador', 'Pemain', 'Oyuncu', 'खिलाड़ी'],
     ['PROFILE', 'PERFIL', 'PERFIL', 'PROFIL', 'PROFİL', 'प्रोफ़ाइल'],
     ['{a} of {b} unlocked', '{a} de {b} desbloqueados', '{a} de {b} desbloqueadas', '{a} dari {b} terbuka', '{a}/{b} açıldı', '{b} में से {a} अनलॉक'],
     ["{n}'s turn.", 'Turno de {n}.', 'Vez de {n}.', 'Giliran {n}.', 'Sıra {n} adlı oyuncuda.', '{n} की बारी।'],
     ['{d} Jan {y}', '{d} ene {y}', '{d} jan {y}', '{d} Jan {y}', '{d} Oca {y}', '{d} जन॰ {y}'],
-    ['Foul! The striker went in. {t|t}', '¡Falta! El lanzador entró. {t|t}', 'Falta! O atirador caiu. {t|t}', 'Pelanggaran! Gacuk masuk. {t|t}', 'Faul! Vurucu deliğe girdi. {t|t}', 'फ़ाउल! स्ट्राइकर अंदर चला गया। {t|t}'],
+    [
+      'Foul! The striker went in. {t|t}',
+      '¡Falta! El lanzador entró. {t|t}',
+      'Falta! O atirador caiu. {t|t}',
+      'Pelanggaran! Gacuk masuk. {t|t}',
+      'Faul! Vurucu deliğe girdi. {t|t}',
+      'फ़ाउल! स्ट्राइकर अंदर चला गया। {t|t}',
+    ],
     ['{n|t} is yours!', '¡{n|t} es tuyo!', '{n|t} é seu!', '{n|t} milikmu!', '{n|t} artık senin!', '{n|t} अब आपका!'],
     ['Language', 'Idioma', 'Idioma', 'Bahasa', 'Dil', 'भाषा'],
   ])('keep the given row %j', (en, ...want) => {

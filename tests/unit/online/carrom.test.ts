@@ -23,7 +23,11 @@ const { api, inside } = createAdapter({ mono: () => clock, setInterval: () => 0,
 
 const mem = new Map<string, string>();
 beforeAll(() => {
-  useStore({ getItem: (k: string) => mem.get(k) ?? null, setItem: (k: string, v: string) => void mem.set(k, v), removeItem: (k: string) => void mem.delete(k) } as any);
+  useStore({
+    getItem: (k: string) => mem.get(k) ?? null,
+    setItem: (k: string, v: string) => void mem.set(k, v),
+    removeItem: (k: string) => void mem.delete(k),
+  } as any);
   api.init();
 });
 beforeEach(() => {
@@ -290,5 +294,4 @@ describe('the end of a match', () => {
       expect(G.S.coins - coins).toBe(flagged ? 0 : 120);
     }
   });
-
 });

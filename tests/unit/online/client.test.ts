@@ -198,7 +198,13 @@ describe('connection', () => {
   });
 
   it('drops frames that are not JSON objects with a text type, and logs a failing handler', () => {
-    const t = make({ cfg: { onMessage: () => { throw new Error('adapter fault'); } } });
+    const t = make({
+      cfg: {
+        onMessage: () => {
+          throw new Error('adapter fault');
+        },
+      },
+    });
     const s = online(t);
     for (const f of ['nope', '[]', '{"t":5}', 'null', '{"t":"shot","seq":"x"}', 'x'.repeat(70000)]) s.recv(f);
     expect(t.errors).toEqual([]);
@@ -410,7 +416,11 @@ describe('actions', () => {
     online(t);
     const writes = t.store.writes.length;
     for (const c of ['nope', 'abcdef', 'F5']) t.api.addFriend(c);
-    expect(t.calls.filter((c) => c.startsWith('toast:'))).toEqual(['toast:That is not a friend code', 'toast:That is your own code', 'toast:That is not a friend code']);
+    expect(t.calls.filter((c) => c.startsWith('toast:'))).toEqual([
+      'toast:That is not a friend code',
+      'toast:That is your own code',
+      'toast:That is not a friend code',
+    ]);
     t.api.addFriend('GHJKLM');
     t.api.addFriend('ghjklm');
     expect(t.calls.at(-1)).toBe('toast:Already a friend');

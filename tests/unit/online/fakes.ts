@@ -219,7 +219,12 @@ export function online(t: ReturnType<typeof make>, welcome: Record<string, unkno
   t.api.connect();
   const s = t.last();
   s.open();
-  s.recv({ t: 'welcome', me: { code: 'ABCDEF', rating: 1000, swins: 0, sgames: 0, peak: 1000, wins: 0, games: 0 }, season: { id: 3, ends: t.clock.t + 1e9 }, ...welcome });
+  s.recv({
+    t: 'welcome',
+    me: { code: 'ABCDEF', rating: 1000, swins: 0, sgames: 0, peak: 1000, wins: 0, games: 0 },
+    season: { id: 3, ends: t.clock.t + 1e9 },
+    ...welcome,
+  });
   return s;
 }
 

@@ -2,15 +2,35 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { readFrame, type MsgOf } from '../../../src/online/client/messages';
 
-const snap = { p: [[0, 100, 20, 0], [3, 100, 100, 0], [1, 95.5, 100, 1]], rs: { turn: 1, queen: 'board', qp: '', dw: 0, db: 1, brk: true } };
+const snap = {
+  p: [
+    [0, 100, 20, 0],
+    [3, 100, 100, 0],
+    [1, 95.5, 100, 1],
+  ],
+  rs: { turn: 1, queen: 'board', qp: '', dw: 0, db: 1, brk: true },
+};
 
 describe('reading server frames', () => {
   it('never throws and answers a record with a text type or null', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.json(), fc.anything().map((v) => { try { return JSON.stringify({ t: 'res', ...(v as object) }); } catch { return ''; } })), (text) => {
-        const m = readFrame(text);
-        expect(m === null || typeof m.t === 'string').toBe(true);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.json(),
+          fc.anything().map((v) => {
+            try {
+              return JSON.stringify({ t: 'res', ...(v as object) });
+            } catch {
+              return '';
+            }
+          }),
+        ),
+        (text) => {
+          const m = readFrame(text);
+          expect(m === null || typeof m.t === 'string').toBe(true);
+        },
+      ),
       { numRuns: 500 },
     );
   });
@@ -37,8 +57,13 @@ describe('reading server frames', () => {
   it('keeps only checked fields: rules state, names, lists', () => {
     const st = readFrame(JSON.stringify({ t: 'st', s: { ...snap, rs: { turn: 8, queen: 'gone', qp: 'x', dw: -4, db: 99, brk: 'yes' }, extra: 1 } }))!;
     expect(st).toEqual({ t: 'st', s: { p: snap.p, rs: { qp: '', dw: 0, db: 20, brk: false } } });
-    const top = readFrame(JSON.stringify({ t: 'top', list: [{ nick: 'Swift Heron 4', av: 30, tier: 9, rating: 'x' }, { nick: 'Bad <b>Guy</b>' }, 5] })) as MsgOf<'top'>;
-    expect(top.list).toEqual([{ nick: 'Swift Heron 4', av: 11, tier: 5, rating: 1000 }, { nick: 'Player', av: 0, tier: 0, rating: 1000 }]);
+    const top = readFrame(
+      JSON.stringify({ t: 'top', list: [{ nick: 'Swift Heron 4', av: 30, tier: 9, rating: 'x' }, { nick: 'Bad <b>Guy</b>' }, 5] }),
+    ) as MsgOf<'top'>;
+    expect(top.list).toEqual([
+      { nick: 'Swift Heron 4', av: 11, tier: 5, rating: 1000 },
+      { nick: 'Player', av: 0, tier: 0, rating: 1000 },
+    ]);
     const pr = readFrame(JSON.stringify({ t: 'presence', on: [{ code: 'GHJKLM', busy: 1 }, { code: 'nope' }] })) as MsgOf<'presence'>;
     expect(pr.on).toEqual([{ code: 'GHJKLM', busy: true }]);
     const odd = readFrame(JSON.stringify({ t: 'newkind', n: 1, s: 'x', o: { a: 1 }, l: [1] }))!;

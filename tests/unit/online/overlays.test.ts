@@ -138,7 +138,14 @@ describe('hub sheet', () => {
   });
 
   it('removes a friend on the second tap of the same row; deletion arms for 4 s first', () => {
-    const t = page({ [KEY]: JSON.stringify({ friends: [{ code: 'GHJKLM', nick: 'Calm Otter 1' }, { code: 'QRSTUV', nick: 'Bold Lynx 2' }] }) });
+    const t = page({
+      [KEY]: JSON.stringify({
+        friends: [
+          { code: 'GHJKLM', nick: 'Calm Otter 1' },
+          { code: 'QRSTUV', nick: 'Bold Lynx 2' },
+        ],
+      }),
+    });
     t.api.open('friends');
     const s = t.connect();
     const rm = (n: string) => (q(`button[aria-label="Remove ${n}"]`) as HTMLElement).click();
@@ -262,8 +269,18 @@ describe('match bar, chat and result card', () => {
   it.each([
     ['a win', {}, { places: [0, 1], winners: [0] }, 'YOU WIN!'],
     ['a loss', {}, { places: [1, 0], winners: [1] }, 'CALM OTTER 12 WINS'],
-    ['a team win', { n: 4, team: true, players: [START.players[0], START.players[1], START.players[0], START.players[1]] }, { places: [0, 1, 0, 1], winTeam: 0 }, 'YOUR SIDE WINS!'],
-    ['a team loss', { n: 4, team: true, players: [START.players[0], START.players[1], START.players[0], START.players[1]] }, { places: [1, 0, 1, 0], winTeam: 1 }, 'BLACK TEAM WIN'],
+    [
+      'a team win',
+      { n: 4, team: true, players: [START.players[0], START.players[1], START.players[0], START.players[1]] },
+      { places: [0, 1, 0, 1], winTeam: 0 },
+      'YOUR SIDE WINS!',
+    ],
+    [
+      'a team loss',
+      { n: 4, team: true, players: [START.players[0], START.players[1], START.players[0], START.players[1]] },
+      { places: [1, 0, 1, 0], winTeam: 1 },
+      'BLACK TEAM WIN',
+    ],
     ['no places', {}, { reason: 'no_result' }, 'GAME OVER'],
   ])('titles %s', (_n, start, over, title) => {
     const { t, s } = inMatch(start, { teamName: (x: number) => (x === 0 ? 'White team' : 'Black team') });

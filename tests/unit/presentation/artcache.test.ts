@@ -51,7 +51,10 @@ describe('board cache', () => {
     expect([...m.keys()].filter((k) => k.startsWith('board:'))).toHaveLength(14);
     expect(m.size).toBe(15);
     const few = new Map<string, unknown>();
-    fill(few, Array.from({ length: 23 }, (_, i) => 'board:x:' + i + ':1'));
+    fill(
+      few,
+      Array.from({ length: 23 }, (_, i) => 'board:x:' + i + ':1'),
+    );
     evictBoards(few, '');
     expect(few.size).toBe(23);
   });
@@ -173,7 +176,13 @@ describe('powder specks', () => {
     const at = (i: number, j: number) => [...d.slice((j * 4 + i) * 4, (j * 4 + i) * 4 + 3)];
     expect(at(1, 1)).toEqual([255, 252, 244]);
     // a half-opaque speck straddling four pixels gives each an eighth
-    for (const [i, j] of [[2, 2], [3, 2], [2, 3], [3, 3]]) expect(at(i, j)).toEqual([32, 32, 30]);
+    for (const [i, j] of [
+      [2, 2],
+      [3, 2],
+      [2, 3],
+      [3, 3],
+    ])
+      expect(at(i, j)).toEqual([32, 32, 30]);
     expect(at(0, 0)).toEqual([0, 0, 0]);
   });
 

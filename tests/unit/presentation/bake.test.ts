@@ -24,8 +24,16 @@ beforeEach(() => {
 describe('idle bakes', () => {
   it('runs the oldest first, stops once the budget is spent, and goes on next time', () => {
     const done: string[] = [];
-    want('a', () => steps('a', 3, 2), (v) => done.push(v));
-    want('b', () => steps('b', 2, 2), (v) => done.push(v));
+    want(
+      'a',
+      () => steps('a', 3, 2),
+      (v) => done.push(v),
+    );
+    want(
+      'b',
+      () => steps('b', 2, 2),
+      (v) => done.push(v),
+    );
     expect(runBakes(5, clock)).toBe(false);
     expect(log).toEqual(['a0', 'a1', 'a2']);
     expect(done).toEqual(['a']);
@@ -44,7 +52,11 @@ describe('idle bakes', () => {
 
   it('finishes a running bake at once where it stands, and tells its asker', () => {
     const done: string[] = [];
-    want('a', () => steps('a', 4, 3), (v) => done.push(v));
+    want(
+      'a',
+      () => steps('a', 4, 3),
+      (v) => done.push(v),
+    );
     runBakes(1, clock);
     expect(finish('a', () => steps('x', 1, 0))).toBe('a');
     expect(log).toEqual(['a0', 'a1', 'a2', 'a3']);
@@ -55,11 +67,19 @@ describe('idle bakes', () => {
 
   it('drops a bake that throws and goes on with the next', () => {
     const done: string[] = [];
-    want('bad', function* () {
-      yield;
-      throw new Error('no surface');
-    }, () => done.push('bad'));
-    want('b', () => steps('b', 1, 1), (v) => done.push(v));
+    want(
+      'bad',
+      function* () {
+        yield;
+        throw new Error('no surface');
+      },
+      () => done.push('bad'),
+    );
+    want(
+      'b',
+      () => steps('b', 1, 1),
+      (v) => done.push(v),
+    );
     expect(runBakes(100, clock)).toBe(true);
     expect(done).toEqual(['b']);
     expect(baking('bad')).toBe(false);
@@ -68,11 +88,15 @@ describe('idle bakes', () => {
   it('has the drawing of a step that yields its surface rasterised in idle time, by one pixel read back', () => {
     const reads: number[][] = [];
     const x = { getImageData: (...a: number[]) => reads.push(a) } as unknown as CanvasRenderingContext2D;
-    want('a', function* () {
-      yield x;
-      yield;
-      return 1;
-    }, () => {});
+    want(
+      'a',
+      function* () {
+        yield x;
+        yield;
+        return 1;
+      },
+      () => {},
+    );
     runBakes(100, clock);
     expect(reads).toEqual([[0, 0, 1, 1]]);
   });

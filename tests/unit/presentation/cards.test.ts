@@ -25,7 +25,11 @@ const P = vi.hoisted(() => ({
 vi.mock('../../../src/core/opponents', async (orig) => ({
   ...(await orig<object>()),
   CAREER: Array.from({ length: 15 }, (_, i) => ({ n: i === 2 ? 'Milo' : 'Opp ' + i, t: Math.floor(i / 3), lvl: 1, nk: 1, rule: 'classic' })),
-  CUP: [{ r: 'QUARTER-FINAL', n: 'Milo', lvl: 1, nk: 1 }, { r: 'SEMI-FINAL', n: 'Ravi', lvl: 2, nk: 1 }, { r: 'FINAL', n: 'Zara', lvl: 2, nk: 1 }],
+  CUP: [
+    { r: 'QUARTER-FINAL', n: 'Milo', lvl: 1, nk: 1 },
+    { r: 'SEMI-FINAL', n: 'Ravi', lvl: 2, nk: 1 },
+    { r: 'FINAL', n: 'Zara', lvl: 2, nk: 1 },
+  ],
 }));
 vi.mock('../../../src/core/progression', async (orig) => ({
   ...(await orig<object>()),
@@ -324,11 +328,46 @@ describe('pause card', () => {
   });
 
   it.each<[string, () => void, string, string]>([
-    ['practice', () => { G.T = { practice: true, kind: 'free' } as unknown as PuzzleRecord; }, 'PRACTICE', 'practice'],
-    ['a trick shot', () => { G.T = { id: 3, practice: false } as unknown as PuzzleRecord; }, 'TRICK LIST', ''],
-    ['a career match', () => { newMatch('cpu', 1, { car: 2 }); }, 'CAREER', 'career'],
-    ['an event match', () => { newMatch('cpu', 1, { ev: 9 }); }, 'EVENTS', 'events'],
-    ['pass and play', () => { newMatch('duo', 1, {}); }, 'MENU', 'menu'],
+    [
+      'practice',
+      () => {
+        G.T = { practice: true, kind: 'free' } as unknown as PuzzleRecord;
+      },
+      'PRACTICE',
+      'practice',
+    ],
+    [
+      'a trick shot',
+      () => {
+        G.T = { id: 3, practice: false } as unknown as PuzzleRecord;
+      },
+      'TRICK LIST',
+      '',
+    ],
+    [
+      'a career match',
+      () => {
+        newMatch('cpu', 1, { car: 2 });
+      },
+      'CAREER',
+      'career',
+    ],
+    [
+      'an event match',
+      () => {
+        newMatch('cpu', 1, { ev: 9 });
+      },
+      'EVENTS',
+      'events',
+    ],
+    [
+      'pass and play',
+      () => {
+        newMatch('duo', 1, {});
+      },
+      'MENU',
+      'menu',
+    ],
   ])('the way out of %s', (_n, setup, label, st) => {
     setup();
     G.paused = true;

@@ -86,4 +86,3 @@ export class FakeAC {
     return Promise.resolve();
   }
 }
-

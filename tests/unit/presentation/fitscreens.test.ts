@@ -35,7 +35,8 @@ beforeEach(() => {
 });
 
 // Texts that belong to no control: the logo and tagline, the rule notes and the seat hint.
-const LOOSE = /^(CARROM|VELMORA)$|Classic carrom|TAP A NAME|Pocket all|Any piece|white 20|Queen 50|Everyone|Partners|Pass the|board turns|each turn|a colour|Most points|themselves/;
+const LOOSE =
+  /^(CARROM|VELMORA)$|Classic carrom|TAP A NAME|Pocket all|Any piece|white 20|Queen 50|Everyone|Partners|Pass the|board turns|each turn|a colour|Most points|themselves/;
 
 /** Every text drawn, as boxes from the recording; `loose` when it belongs to no control. */
 function drawnTexts(): (Box & { loose: boolean })[] {
@@ -60,7 +61,8 @@ describe.each(SIZES)('at %d x %d (insets %d, %d)', (W, H, sat, sab) => {
     const taps: Box[] = G.btns.map((b) => ({ label: b.label, x: b.x, y: b.y, w: b.w, h: b.h }));
     const faults: string[] = [];
     const screen = { label: 'screen', x: 0, y: sat, w: W, h: H - sat - sab };
-    for (const t of taps) if (!inside(t, screen)) faults.push(`${t.label} off screen at ${t.x.toFixed(0)},${t.y.toFixed(0)} ${t.w.toFixed(0)}x${t.h.toFixed(0)}`);
+    for (const t of taps)
+      if (!inside(t, screen)) faults.push(`${t.label} off screen at ${t.x.toFixed(0)},${t.y.toFixed(0)} ${t.w.toFixed(0)}x${t.h.toFixed(0)}`);
     for (let i = 0; i < taps.length; i++) {
       for (let j = i + 1; j < taps.length; j++) if (overlap(taps[i], taps[j])) faults.push(`${taps[i].label} over ${taps[j].label}`);
     }

@@ -46,32 +46,77 @@ function ended(): void {
 }
 
 const SCREENS: [string, () => void, () => void, string, string[]][] = [
-  ['the menu', () => {}, () => drawMenu(5), 'PLAY ONLINE', [
-    'chip', 'PLAY ONLINE', 'PLAY VS COMPUTER', 'CAREER', 'VELMORA CUP & DAILY EVENT', 'PASS & PLAY · 2-4 PLAYERS',
-    'TRICK SHOTS', 'PRACTICE', 'LOCKER', 'GOALS', 'STATS', 'icoGear',
-  ]],
+  [
+    'the menu',
+    () => {},
+    () => drawMenu(5),
+    'PLAY ONLINE',
+    [
+      'chip',
+      'PLAY ONLINE',
+      'PLAY VS COMPUTER',
+      'CAREER',
+      'VELMORA CUP & DAILY EVENT',
+      'PASS & PLAY · 2-4 PLAYERS',
+      'TRICK SHOTS',
+      'PRACTICE',
+      'LOCKER',
+      'GOALS',
+      'STATS',
+      'icoGear',
+    ],
+  ],
   ['the welcome card', () => (G.DEV.onboard = 0), () => drawMenu(5), 'START PLAYING', ['START PLAYING', 'LEARN THE BASICS']],
-  ['set-up against the computer', () => ((G.st = 'setup'), setSetupMode('cpu')), () => drawSetup(5), 'START', [
-    'BACK', 'CLASSIC', 'FREESTYLE', 'level:EASY', 'level:NORMAL', 'level:HARD', 'START',
-  ]],
-  ['the trick list', () => ((G.st = 'tlist'), (G.tPage = 0)), () => drawTList(5), 'PLAY', [
-    'BACK', 'PLAY', ...Array.from({ length: 20 }, (_, i) => 'trick:' + (i + 1)), '›',
-  ]],
-  ['the locker', () => (G.st = 'locker'), () => drawLocker(5), 'BOARDS', [
-    'BACK', 'BOARDS', 'STRIKERS', 'PIECES', 'TABLES', 'MUSIC', 'teak', 'maple', 'walnut', 'ebony', 'festival', 'birch', 'rosewood', 'marble', 'lacquer',
-  ]],
+  [
+    'set-up against the computer',
+    () => ((G.st = 'setup'), setSetupMode('cpu')),
+    () => drawSetup(5),
+    'START',
+    ['BACK', 'CLASSIC', 'FREESTYLE', 'level:EASY', 'level:NORMAL', 'level:HARD', 'START'],
+  ],
+  [
+    'the trick list',
+    () => ((G.st = 'tlist'), (G.tPage = 0)),
+    () => drawTList(5),
+    'PLAY',
+    ['BACK', 'PLAY', ...Array.from({ length: 20 }, (_, i) => 'trick:' + (i + 1)), '›'],
+  ],
+  [
+    'the locker',
+    () => (G.st = 'locker'),
+    () => drawLocker(5),
+    'BOARDS',
+    ['BACK', 'BOARDS', 'STRIKERS', 'PIECES', 'TABLES', 'MUSIC', 'teak', 'maple', 'walnut', 'ebony', 'festival', 'birch', 'rosewood', 'marble', 'lacquer'],
+  ],
   ['the career', () => (G.st = 'career'), () => drawCareer(5), 'career:0', ['BACK', '›', 'career:0', 'career:1', 'career:2']],
-  ['the career, its second match next', () => ((G.st = 'career'), (G.S.car.stars = [2])), () => drawCareer(5), 'career:1', [
-    'BACK', '›', 'career:0', 'career:1', 'career:2',
-  ]],
+  [
+    'the career, its second match next',
+    () => ((G.st = 'career'), (G.S.car.stars = [2])),
+    () => drawCareer(5),
+    'career:1',
+    ['BACK', '›', 'career:0', 'career:1', 'career:2'],
+  ],
   ['the goals', () => (G.st = 'goals'), () => drawGoals(5), 'CLAIM +10', ['BACK', 'CLAIM +10']],
-  ['the settings', () => (G.st = 'settings'), () => drawSettings(5), 'SOUND EFFECTS', [
-    'BACK', 'SOUND EFFECTS', 'MUSIC', 'VIBRATION', 'COLOUR-BLIND FRIENDLY', 'REDUCED MOTION', 'LEFT-HANDED', 'ACCOUNT & SYNC', 'HOW TO PLAY', 'RESET PROGRESS',
-  ]],
+  [
+    'the settings',
+    () => (G.st = 'settings'),
+    () => drawSettings(5),
+    'SOUND EFFECTS',
+    [
+      'BACK',
+      'SOUND EFFECTS',
+      'MUSIC',
+      'VIBRATION',
+      'COLOUR-BLIND FRIENDLY',
+      'REDUCED MOTION',
+      'LEFT-HANDED',
+      'ACCOUNT & SYNC',
+      'HOW TO PLAY',
+      'RESET PROGRESS',
+    ],
+  ],
   ['the reset card', () => ((G.st = 'settings'), (G.V.confirm = true)), () => drawSettings(5), 'CANCEL', ['CANCEL', 'RESET']],
-  ['the pause card', () => (newMatch('cpu', 1, {}), (G.paused = true)), () => drawPause(5), 'RESUME', [
-    'RESUME', 'HOW TO PLAY', 'SOUND: ON', 'MENU',
-  ]],
+  ['the pause card', () => (newMatch('cpu', 1, {}), (G.paused = true)), () => drawPause(5), 'RESUME', ['RESUME', 'HOW TO PLAY', 'SOUND: ON', 'MENU']],
   ['the result card', ended, () => drawOver(5), 'PLAY AGAIN', ['MENU', 'PLAY AGAIN']],
 ];
 
@@ -119,7 +164,13 @@ describe.each(SCREENS)('on %s', (_n, setup, draw, main, order) => {
 describe('arrows on the lists and grids', () => {
   it.each([
     ['the menu', () => drawMenu(5), 'PLAY ONLINE', ['ArrowDown', 'ArrowDown', 'ArrowUp'], 'PLAY VS COMPUTER'],
-    ['the menu, into the small row', () => drawMenu(5), 'PLAY ONLINE', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight'], 'STATS'],
+    [
+      'the menu, into the small row',
+      () => drawMenu(5),
+      'PLAY ONLINE',
+      ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowRight'],
+      'STATS',
+    ],
     ['the menu, nothing below the bottom row', () => drawMenu(5), 'PLAY ONLINE', Array(10).fill('ArrowDown'), 'GOALS'],
     ['the locker grid', () => ((G.st = 'locker'), drawLocker(5)), 'BOARDS', ['ArrowDown', 'ArrowRight', 'ArrowDown'], 'festival'],
     ['the trick list', () => ((G.st = 'tlist'), drawTList(5)), 'PLAY', ['ArrowDown', 'ArrowLeft', 'ArrowDown', 'ArrowRight', 'ArrowRight'], 'trick:10'],

@@ -54,7 +54,7 @@ describe('screen id', () => {
     ['tlist', false, 'tlist'],
   ] as const)('%s with a puzzle record %s is %s', (st, puzzle, id) => {
     G.st = st;
-    G.T = puzzle ? { shots: 0 } as PuzzleRecord : null;
+    G.T = puzzle ? ({ shots: 0 } as PuzzleRecord) : null;
     expect(screenId()).toBe(id);
   });
 });
@@ -256,7 +256,7 @@ describe('baking ahead', () => {
     expect(G.V.snapT0).toBe(t);
   });
 
-  it('bakes the play view\'s backdrop and board while the set-up screen waits, so starting bakes nothing', () => {
+  it("bakes the play view's backdrop and board while the set-up screen waits, so starting bakes nothing", () => {
     frame('setup');
     const play = 'bg:den:' + G.W + 'x' + G.H + ':1:' + Math.round(G.BPX) + ':' + Math.round(G.BCY);
     for (let i = 0; i < 2000 && !(G.V.bgs.size === 2 && G.V.bgs.has(play) && art().length); i++) frame('setup');
@@ -287,7 +287,7 @@ describe('looking ahead at the next screens', () => {
   /** The baked panels and buttons of these sizes. */
   const baked = (...sizes: string[]) => [...(G.V.panels?.keys() ?? [])].filter((k) => sizes.some((z) => k.includes(z))).length;
 
-  it('once the menu has settled, bakes the set-up screen\'s panels in idle frames, so its first frame bakes none', () => {
+  it("once the menu has settled, bakes the set-up screen's panels in idle frames, so its first frame bakes none", () => {
     const during: string[] = [];
     screens['setup'] = (now, dtv) => {
       seen.push(['setup', now, dtv]);

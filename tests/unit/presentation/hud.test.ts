@@ -20,17 +20,91 @@ afterEach(() => {
 });
 
 const targets = () => G.btns.map((b) => [b.label, b.x + b.w / 2]);
-const trick = (o: object = {}) => ({ id: 4, daily: false, par: 3, limit: 5, shots: 0, res: '', hint: false, kb: false, sx: 100, d: { p: 3, w: [], b: [], s: [[100, -1.2, 0.5]] }, ...o }) as unknown as PuzzleRecord;
+const trick = (o: object = {}) =>
+  ({
+    id: 4,
+    daily: false,
+    par: 3,
+    limit: 5,
+    shots: 0,
+    res: '',
+    hint: false,
+    kb: false,
+    sx: 100,
+    d: { p: 3, w: [], b: [], s: [[100, -1.2, 0.5]] },
+    ...o,
+  }) as unknown as PuzzleRecord;
 
 describe('HUD buttons', () => {
   it.each([
-    ['a match', false, () => newMatch('duo', 1, {}), [['icoPause', 30], ['icoReplay', 360]]],
-    ['a match, left-handed', true, () => newMatch('duo', 1, {}), [['icoPause', 360], ['icoReplay', 30]]],
-    ['a trick before its first strike', false, () => (G.T = trick()), [['icoPause', 30], ['icoRetry', 360], ['icoBulb', 308]]],
-    ['a trick after a strike', false, () => (G.T = trick({ shots: 1 })), [['icoPause', 30], ['icoRetry', 360], ['icoReplay', 308]]],
-    ['a trick, left-handed', true, () => (G.T = trick()), [['icoPause', 360], ['icoRetry', 30], ['icoBulb', 82]]],
-    ['the daily challenge', false, () => (G.T = trick({ daily: true })), [['icoPause', 30], ['icoRetry', 360], ['icoReplay', 308]]],
-    ['practice', false, () => (G.T = trick({ practice: 'free', d: { p: 0 } })), [['icoPause', 30], ['icoRetry', 360], ['icoReplay', 308]]],
+    [
+      'a match',
+      false,
+      () => newMatch('duo', 1, {}),
+      [
+        ['icoPause', 30],
+        ['icoReplay', 360],
+      ],
+    ],
+    [
+      'a match, left-handed',
+      true,
+      () => newMatch('duo', 1, {}),
+      [
+        ['icoPause', 360],
+        ['icoReplay', 30],
+      ],
+    ],
+    [
+      'a trick before its first strike',
+      false,
+      () => (G.T = trick()),
+      [
+        ['icoPause', 30],
+        ['icoRetry', 360],
+        ['icoBulb', 308],
+      ],
+    ],
+    [
+      'a trick after a strike',
+      false,
+      () => (G.T = trick({ shots: 1 })),
+      [
+        ['icoPause', 30],
+        ['icoRetry', 360],
+        ['icoReplay', 308],
+      ],
+    ],
+    [
+      'a trick, left-handed',
+      true,
+      () => (G.T = trick()),
+      [
+        ['icoPause', 360],
+        ['icoRetry', 30],
+        ['icoBulb', 82],
+      ],
+    ],
+    [
+      'the daily challenge',
+      false,
+      () => (G.T = trick({ daily: true })),
+      [
+        ['icoPause', 30],
+        ['icoRetry', 360],
+        ['icoReplay', 308],
+      ],
+    ],
+    [
+      'practice',
+      false,
+      () => (G.T = trick({ practice: 'free', d: { p: 0 } })),
+      [
+        ['icoPause', 30],
+        ['icoRetry', 360],
+        ['icoReplay', 308],
+      ],
+    ],
   ])('in %s', (_n, lh, start, want) => {
     G.S.lh = lh;
     start();
@@ -143,7 +217,10 @@ describe('HUD panels', () => {
       expect(at).toBeGreaterThan(0);
       const before = rc.calls.slice(0, at);
       const clip = before.map((c) => c.op).lastIndexOf('clip');
-      const rect = before.slice(0, clip).reverse().find((c) => c.op === 'rect')!;
+      const rect = before
+        .slice(0, clip)
+        .reverse()
+        .find((c) => c.op === 'rect')!;
       expect(clip).toBeGreaterThan(before.map((c) => c.op).lastIndexOf('restore'));
       const [x, , w] = rect.args;
       expect(x).toBeLessThanOrEqual(rc.calls[at].args[1]);
@@ -215,7 +292,9 @@ describe('HUD panels', () => {
 describe('tally', () => {
   it('shows pocketed pieces, the covered Queen and a debt in red', () => {
     newMatch('duo', 1, {});
-    G.P.filter((d) => d.k === 1).slice(0, 3).forEach((d) => (d.out = true));
+    G.P.filter((d) => d.k === 1)
+      .slice(0, 3)
+      .forEach((d) => (d.out = true));
     G.M!.queen = 'w';
     G.M!.debt = { w: 2, b: 0 };
     const before = rc.calls.filter((c) => c.op === 'drawImage').length;
@@ -268,7 +347,13 @@ describe('seat badge', () => {
   });
 
   it.each([
-    ['throws', () => { throw new Error('x'); }, true],
+    [
+      'throws',
+      () => {
+        throw new Error('x');
+      },
+      true,
+    ],
     ['answers false', () => false, true],
     ['draws', () => true, false],
   ])('uses the fallback when the profile badge %s', (_n, fn, fallback) => {
@@ -281,7 +366,13 @@ describe('seat badge', () => {
 
   it('draws the computer badge for a computer seat', () => {
     newMatch('cpu', 1, {});
-    (globalThis as any).ZVProfile = { guest: () => ({ drawBadge: () => { throw new Error('not asked'); } }) };
+    (globalThis as any).ZVProfile = {
+      guest: () => ({
+        drawBadge: () => {
+          throw new Error('not asked');
+        },
+      }),
+    };
     seatBadge(2, 50, 50, 30);
     expect(rc.texts()).toEqual([]);
     expect(rc.calls.some((c) => c.op === 'fill' && c.fill === 'rgba(60,70,84,.9)')).toBe(true);

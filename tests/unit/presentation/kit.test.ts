@@ -1,8 +1,29 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { G, hooks } from '../../../src/core/state';
 import {
-  btn, caps, coinPill, coinVal, cutToFit, fitS, glass, header, hitAt, para, roundBtn, tap, toast, vBack, vPop, wrap, icoPause,
-  icoRetry, icoBulb, icoGear, icoBook, icoLock, icoReplay,
+  btn,
+  caps,
+  coinPill,
+  coinVal,
+  cutToFit,
+  fitS,
+  glass,
+  header,
+  hitAt,
+  para,
+  roundBtn,
+  tap,
+  toast,
+  vBack,
+  vPop,
+  wrap,
+  icoPause,
+  icoRetry,
+  icoBulb,
+  icoGear,
+  icoBook,
+  icoLock,
+  icoReplay,
 } from '../../../src/presentation/kit';
 import { artEnv, fakeCanvas, type Fake } from './fakectx';
 import { setCanvasMaker } from '../../../src/presentation/prim';
@@ -25,7 +46,10 @@ describe('the glass highlight', () => {
     glass(x, y, w, h, r);
     // The last clip of the panel is the highlight's: one band across the top.
     const at = f.calls.map((c) => c.fn).lastIndexOf('clip');
-    const rects = f.calls.slice(f.calls.map((c) => c.fn).lastIndexOf('save', at), at).filter((c) => c.fn === 'rect').map((c) => c.args as number[]);
+    const rects = f.calls
+      .slice(f.calls.map((c) => c.fn).lastIndexOf('save', at), at)
+      .filter((c) => c.fn === 'rect')
+      .map((c) => c.args as number[]);
     expect(rects).toHaveLength(1);
     const [rx, ry, rw, rh] = rects[0];
     expect([rx, ry, rx + rw]).toEqual([x - 1, y - 1, x + w + 1]);
@@ -101,7 +125,11 @@ describe('wrap', () => {
   });
 
   it('keeps the English text when the translation layer throws', () => {
-    (globalThis as any).ZVI18N = { t: () => { throw new Error('x'); } };
+    (globalThis as any).ZVI18N = {
+      t: () => {
+        throw new Error('x');
+      },
+    };
     expect(wrap('one two', 400, 10)).toEqual(['one two']);
   });
 });
@@ -137,7 +165,9 @@ describe('para', () => {
 describe('btn and roundBtn', () => {
   it('registers the laid-out rectangle even while popping in, and clicks before acting', () => {
     const seen: string[] = [];
-    const spy = vi.spyOn(hooks, 'sfx').mockImplementation((n) => { seen.push('sfx:' + n); });
+    const spy = vi.spyOn(hooks, 'sfx').mockImplementation((n) => {
+      seen.push('sfx:' + n);
+    });
     G.V.uiK = 0.5;
     btn('PLAY', 100, 200, 120, 50, '#f2b04a', () => seen.push('fn'));
     expect(G.btns).toHaveLength(1);
@@ -158,7 +188,7 @@ describe('btn and roundBtn', () => {
     btn('ABCDEFGHIJKLMNOPQRSTUVWXYZ1234', 100, 0, 200, 40, '#f2b04a', () => {}, '#000', 16, { icon: () => {} });
     const label = f.texts.filter((t) => t.fill === '#000');
     expect(label).toHaveLength(1);
-    expect(label[0].size).toBeCloseTo(16 * 158 / 240, 6);
+    expect(label[0].size).toBeCloseTo((16 * 158) / 240, 6);
     // enamel buttons draw an embossed copy first
     expect(f.texts).toHaveLength(2);
   });

@@ -32,8 +32,7 @@ function gated() {
     drawPause: vi.fn(),
     seatBadge: vi.fn(),
   };
-  const load = (() =>
-    new Promise((ok, no) => fetches.push({ ok: () => ok(mod), no: () => no(new Error('offline')) }))) as unknown as LoadMore;
+  const load = (() => new Promise((ok, no) => fetches.push({ ok: () => ok(mod), no: () => no(new Error('offline')) }))) as unknown as LoadMore;
   const said: string[] = [];
   const lazy = lazyScreens(load, (s) => void said.push(s));
   lazy.install();

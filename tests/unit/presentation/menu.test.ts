@@ -153,7 +153,20 @@ describe('profile chip', () => {
 
   it.each([
     ['absent', undefined],
-    ['throwing', { name: () => { throw new Error('x'); }, level: () => { throw new Error('x'); }, drawBadge: () => { throw new Error('x'); } }],
+    [
+      'throwing',
+      {
+        name: () => {
+          throw new Error('x');
+        },
+        level: () => {
+          throw new Error('x');
+        },
+        drawBadge: () => {
+          throw new Error('x');
+        },
+      },
+    ],
   ])('falls back to Player, level 1 when the profile module is %s', (_n, zv) => {
     (globalThis as any).ZVProfile = zv;
     chip(0);

@@ -87,9 +87,7 @@ describe('music sequencer', () => {
     const bass = notes(2.08).filter((n) => n[2] === 'triangle' && n[3] === 0.075);
     const hz = (m: number) => r6(440 * Math.pow(2, (m - 69) / 12));
     // lounge: root 57, scale 0 3 5 7 10; two bass notes a bar, an octave under the chord root
-    expect(bass.slice(0, 8).map((n) => [Math.floor(n[0] / 16), n[1]])).toEqual(
-      [0, 0, 1, 1, 2, 2, 3, 3].map((b) => [b, hz(45 + [0, 7, 10, 5][b])]),
-    );
+    expect(bass.slice(0, 8).map((n) => [Math.floor(n[0] / 16), n[1]])).toEqual([0, 0, 1, 1, 2, 2, 3, 3].map((b) => [b, hz(45 + [0, 7, 10, 5][b])]));
   });
 
   it.each([
@@ -156,7 +154,11 @@ describe('music sequencer', () => {
     const n = c.nodes.length;
     play(4);
     expect(c.nodes.length).toBe(n);
-    expect(bus().gain.ev.filter((e) => e[0] === 'target').map((e) => e[1])).toEqual([0.55, 0]);
+    expect(
+      bus()
+        .gain.ev.filter((e) => e[0] === 'target')
+        .map((e) => e[1]),
+    ).toEqual([0.55, 0]);
   });
 
   it('plays with sound effects off once the first tap has made the context, and is silent before it', () => {

@@ -96,7 +96,15 @@ describe('goals screen', () => {
   });
 
   it('a finished goal shows CLAIM, then CLAIMED; the count never passes the target; unknown ids are not shown', () => {
-    G.S.goals = { day: 7, d: [{ id: 'pots', p: 15, c: false }, { id: 'bogus', p: 1, c: false }], week: 1, w: [{ id: 'games', p: 3, c: false }] };
+    G.S.goals = {
+      day: 7,
+      d: [
+        { id: 'pots', p: 15, c: false },
+        { id: 'bogus', p: 1, c: false },
+      ],
+      week: 1,
+      w: [{ id: 'games', p: 3, c: false }],
+    };
     let t = frame(drawGoals);
     expect(t).toEqual(expect.arrayContaining(['Pocket 15 pieces in games', '15 / 15', 'Finish 8 games', '3 / 8', '+140']));
     expect(labels()).toContain('claim:d:pots');

@@ -95,7 +95,11 @@ describe('settings switches', () => {
 });
 
 describe('account row', () => {
-  it.each([[360, 640], [390, 844], [844, 390]])('at %i x %i the signed-out account line wraps to two lines at its own size', (W, H) => {
+  it.each([
+    [360, 640],
+    [390, 844],
+    [844, 390],
+  ])('at %i x %i the signed-out account line wraps to two lines at its own size', (W, H) => {
     f = freshGame(W, H);
     G.st = 'settings';
     frame();
@@ -163,9 +167,7 @@ describe('reset progress', () => {
     expect([s.coins, s.earned, s.eq.board, s.own.board, s.st.games, s.match]).toEqual([0, 0, 'teak', ['teak'], 0, null]);
     expect([s.snd, s.mus, s.vib, s.cb, s.rm, s.lh, G.S.tut]).toEqual([false, false, false, true, false, true, 3]);
     expect(s.paid).toEqual({ ach: ['first_pocket', 'double'], lvl: 4 });
-    expect([G.M, G.T, G.REC.last, G.st, G.msg, G.V.confirm, G.V.coinShown, G.V.bgKey]).toEqual([
-      null, null, null, 'menu', 'Progress reset.', false, null, '',
-    ]);
+    expect([G.M, G.T, G.REC.last, G.st, G.msg, G.V.confirm, G.V.coinShown, G.V.bgKey]).toEqual([null, null, null, 'menu', 'Progress reset.', false, null, '']);
   });
 });
 

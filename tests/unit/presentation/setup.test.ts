@@ -87,7 +87,12 @@ describe('pass-and-play set-up', () => {
     expect(stored().pnp).toMatchObject({ rule: 'free', n: 3 });
   });
 
-  it.each([[360, 640], [390, 844], [844, 390], [1920, 1080]])('at %i x %i seat 0 keeps its caption readable and clear of its colour', (W, H) => {
+  it.each([
+    [360, 640],
+    [390, 844],
+    [844, 390],
+    [1920, 1080],
+  ])('at %i x %i seat 0 keeps its caption readable and clear of its colour', (W, H) => {
     f = freshGame(W, H);
     setSetupMode('pnp');
     zv = fakeZV('Asha');
@@ -107,9 +112,7 @@ describe('pass-and-play set-up', () => {
   it('shows teams and colours for four classic players', () => {
     G.S.pnp = { rule: 'classic', n: 4, cpu: [0, 1, 0, 0] };
     frame();
-    expect(texts()).toEqual(expect.arrayContaining([
-      'RIGHT · TEAM B', 'TOP · TEAM A', 'LEFT · TEAM B', 'COMPUTER', 'Asha', 'Guest 3', 'Guest 4',
-    ]));
+    expect(texts()).toEqual(expect.arrayContaining(['RIGHT · TEAM B', 'TOP · TEAM A', 'LEFT · TEAM B', 'COMPUTER', 'Asha', 'Guest 3', 'Guest 4']));
     expect(texts().join(' · ')).toContain('BOTTOM · TEAM A · YOU');
     expect(texts().join(' ')).toContain('Partners sit opposite and share a colour. Pass the phone after each turn.');
     expect(texts().filter((s) => s === 'WHITE')).toHaveLength(2);
@@ -123,7 +126,14 @@ describe('pass-and-play set-up', () => {
     // With two players the top seat is guest 2.
     expect(zv.guest).toHaveBeenCalledWith(2);
     expect(texts()).toContain('Guest 2');
-    (globalThis as any).ZVProfile = { guest: () => { throw new Error('x'); }, name: () => { throw new Error('x'); } };
+    (globalThis as any).ZVProfile = {
+      guest: () => {
+        throw new Error('x');
+      },
+      name: () => {
+        throw new Error('x');
+      },
+    };
     frame();
     expect(texts()).toEqual(expect.arrayContaining(['Player', 'PLAYER 2']));
   });

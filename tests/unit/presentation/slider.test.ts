@@ -74,11 +74,47 @@ describe('slider label and dimming', () => {
     ['a keep-black trick', () => (G.T = T({ kb: true })), 'PAR 2 · KEEP THE BLACK ON THE BOARD'],
     ['a trick', () => (G.T = T({})), 'PAR 2 · POCKET ALL THE WHITE'],
     ['the player against the computer', () => newMatch('cpu', 1, {}), 'YOUR TURN · WHITE'],
-    ['the computer aiming', () => { newMatch('cpu', 1, {}); G.M!.ti = 1; }, 'COMPUTER IS AIMING'],
-    ['the computer rolling', () => { newMatch('cpu', 1, {}); G.M!.ti = 1; G.st = 'moving'; }, 'COMPUTER · BLACK'],
-    ['a guest in pass and play', () => { newMatch('duo', 1, {}); G.M!.ti = 1; }, 'PLAYER 2 · BLACK'],
-    ['Freestyle', () => { newMatch('cpu', 1, { rule: 'free' }); G.M!.score[0] = 1250; }, 'YOUR TURN · 1,250 POINTS'],
-    ['the result card', () => { newMatch('cpu', 1, {}); G.st = 'over'; }, ''],
+    [
+      'the computer aiming',
+      () => {
+        newMatch('cpu', 1, {});
+        G.M!.ti = 1;
+      },
+      'COMPUTER IS AIMING',
+    ],
+    [
+      'the computer rolling',
+      () => {
+        newMatch('cpu', 1, {});
+        G.M!.ti = 1;
+        G.st = 'moving';
+      },
+      'COMPUTER · BLACK',
+    ],
+    [
+      'a guest in pass and play',
+      () => {
+        newMatch('duo', 1, {});
+        G.M!.ti = 1;
+      },
+      'PLAYER 2 · BLACK',
+    ],
+    [
+      'Freestyle',
+      () => {
+        newMatch('cpu', 1, { rule: 'free' });
+        G.M!.score[0] = 1250;
+      },
+      'YOUR TURN · 1,250 POINTS',
+    ],
+    [
+      'the result card',
+      () => {
+        newMatch('cpu', 1, {});
+        G.st = 'over';
+      },
+      '',
+    ],
   ])('for %s', (_n, start, want) => {
     start();
     expect(sliderLabel()).toBe(want);
@@ -102,9 +138,27 @@ describe('slider label and dimming', () => {
     const alphaOfKnob = () => rc.calls.find((c) => c.op === 'drawImage')!.alpha;
     for (const [setup, want] of [
       [() => newMatch('duo', 1, {}), 1],
-      [() => { newMatch('cpu', 1, {}); G.M!.ti = 1; }, 0.5],
-      [() => { newMatch('duo', 1, {}); G.st = 'moving'; }, 0.5],
-      [() => { newMatch('duo', 1, {}); G.paused = true; }, 0.5],
+      [
+        () => {
+          newMatch('cpu', 1, {});
+          G.M!.ti = 1;
+        },
+        0.5,
+      ],
+      [
+        () => {
+          newMatch('duo', 1, {});
+          G.st = 'moving';
+        },
+        0.5,
+      ],
+      [
+        () => {
+          newMatch('duo', 1, {});
+          G.paused = true;
+        },
+        0.5,
+      ],
     ] as const) {
       rc.clear();
       G.paused = false;
@@ -179,7 +233,8 @@ describe('coach cards', () => {
 });
 
 describe('trick hint', () => {
-  const trick = (o: object = {}) => ({ id: 0, par: 1, limit: 2, shots: 0, kb: false, sx: 100, hint: true, d: { p: 1, s: [[163.5, -2.324055, 0.3919]] }, ...o }) as unknown as PuzzleRecord;
+  const trick = (o: object = {}) =>
+    ({ id: 0, par: 1, limit: 2, shots: 0, kb: false, sx: 100, hint: true, d: { p: 1, s: [[163.5, -2.324055, 0.3919]] }, ...o }) as unknown as PuzzleRecord;
   const gold = () => rc.calls.filter((c) => c.op === 'stroke' && /^rgba\(255,210,90,/.test(c.stroke));
 
   it('shows the ghost striker, the gold path and the caption until the striker is on the spot', () => {

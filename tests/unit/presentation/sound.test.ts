@@ -59,18 +59,73 @@ describe('the effects', () => {
   });
 
   it.each([
-    ['strike', 1, [['noise', 'bandpass', 1900, 1.4, 0.06, 0.47], ['tone', 'triangle', 190, 120, 0.08, 0.22]], []],
-    ['strike', 0, [['noise', 'bandpass', 1900, 1.4, 0.06, 0.22], ['tone', 'triangle', 190, 120, 0.08, 0.12]], []],
-    ['click', 500, [['noise', 'bandpass', 3900, 2.2, 0.035, 0.27], ['tone', 'sine', 2800, null, 0.025, 0.03]], []],
-    ['click', 900, [['noise', 'bandpass', 3900, 2.2, 0.035, 0.27], ['tone', 'sine', 2800, null, 0.025, 0.03]], []],
-    ['click', 25, [['noise', 'bandpass', 3045, 2.2, 0.035, 0.061], ['tone', 'sine', 2420, null, 0.025, 0.002]], []],
-    ['wall', 250, [['noise', 'lowpass', 420, 0.9, 0.09, 0.205], ['tone', 'sine', 110, 80, 0.09, 0.11]], []],
-    ['pocket', undefined, [['tone', 'sine', 150, 70, 0.2, 0.2], ['noise', 'lowpass', 260, 0.8, 0.14, 0.18]], [['tone', 'sine', 95, 60, 0.14, 0.1]]],
+    [
+      'strike',
+      1,
+      [
+        ['noise', 'bandpass', 1900, 1.4, 0.06, 0.47],
+        ['tone', 'triangle', 190, 120, 0.08, 0.22],
+      ],
+      [],
+    ],
+    [
+      'strike',
+      0,
+      [
+        ['noise', 'bandpass', 1900, 1.4, 0.06, 0.22],
+        ['tone', 'triangle', 190, 120, 0.08, 0.12],
+      ],
+      [],
+    ],
+    [
+      'click',
+      500,
+      [
+        ['noise', 'bandpass', 3900, 2.2, 0.035, 0.27],
+        ['tone', 'sine', 2800, null, 0.025, 0.03],
+      ],
+      [],
+    ],
+    [
+      'click',
+      900,
+      [
+        ['noise', 'bandpass', 3900, 2.2, 0.035, 0.27],
+        ['tone', 'sine', 2800, null, 0.025, 0.03],
+      ],
+      [],
+    ],
+    [
+      'click',
+      25,
+      [
+        ['noise', 'bandpass', 3045, 2.2, 0.035, 0.061],
+        ['tone', 'sine', 2420, null, 0.025, 0.002],
+      ],
+      [],
+    ],
+    [
+      'wall',
+      250,
+      [
+        ['noise', 'lowpass', 420, 0.9, 0.09, 0.205],
+        ['tone', 'sine', 110, 80, 0.09, 0.11],
+      ],
+      [],
+    ],
+    [
+      'pocket',
+      undefined,
+      [
+        ['tone', 'sine', 150, 70, 0.2, 0.2],
+        ['noise', 'lowpass', 260, 0.8, 0.14, 0.18],
+      ],
+      [['tone', 'sine', 95, 60, 0.14, 0.1]],
+    ],
     ['queen', undefined, [['tone', 'triangle', 784, null, 0.22, 0.08]], [['tone', 'triangle', 1175, null, 0.3, 0.07]]],
     ['foul', undefined, [['tone', 'sawtooth', 220, 150, 0.25, 0.04]], []],
     ['ui', undefined, [['tone', 'sine', 560, null, 0.05, 0.05]], []],
-    ['win', undefined, [['tone', 'triangle', 523, null, 0.22, 0.08]],
-      [659, 784, 1046].map((f) => ['tone', 'triangle', f, null, 0.22, 0.08])],
+    ['win', undefined, [['tone', 'triangle', 523, null, 0.22, 0.08]], [659, 784, 1046].map((f) => ['tone', 'triangle', f, null, 0.22, 0.08])],
     ['coin', undefined, [['tone', 'triangle', 1320, null, 0.08, 0.06]], [['tone', 'triangle', 1760, null, 0.12, 0.05]]],
   ] as const)('%s(%s) schedules its voices', (name, arg, now, later) => {
     snd.playSfx(name, arg);

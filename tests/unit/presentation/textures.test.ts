@@ -19,7 +19,11 @@ describe('value noise', () => {
     expect(n(0, 0)).toBe(first[0]);
     expect(n(3, 2)).toBe(first[2 * 256 + 3]);
     expect(n(1, 0)).toBe(first[1]);
-    for (const [x, y] of [[0.3, 0.7], [12.25, 200.5], [-3.4, -0.1]]) {
+    for (const [x, y] of [
+      [0.3, 0.7],
+      [12.25, 200.5],
+      [-3.4, -0.1],
+    ]) {
       expect(n(x + 256, y)).toBeCloseTo(n(x, y), 12);
       expect(n(x, y - 256)).toBeCloseTo(n(x, y), 12);
       expect(n(x, y)).toBeGreaterThanOrEqual(0);
@@ -63,7 +67,13 @@ describe('wood', () => {
   it('keeps the grain size in world units when the scale doubles with the size', () => {
     const a = woodPixels(20, 12, PAL, 5, 2);
     const b = woodPixels(40, 24, PAL, 5, 4);
-    for (const [i, j] of [[0, 0], [7, 3], [19, 11], [10, 6]]) expect(px(b, 40, 2 * i, 2 * j)).toEqual(px(a, 20, i, j));
+    for (const [i, j] of [
+      [0, 0],
+      [7, 3],
+      [19, 11],
+      [10, 6],
+    ])
+      expect(px(b, 40, 2 * i, 2 * j)).toEqual(px(a, 20, i, j));
   });
 
   it('reads ring 0 and fig 0 as the defaults, but honours warp 0', () => {
@@ -86,10 +96,16 @@ describe('wood', () => {
     const f = fakeCtx();
     const broken = new Proxy(f.ctx as any, {
       get(t, k) {
-        if (k === 'createImageData') return () => { throw new Error('no buffer'); };
+        if (k === 'createImageData')
+          return () => {
+            throw new Error('no buffer');
+          };
         return t[k];
       },
-      set(t, k, v) { t[k] = v; return true; },
+      set(t, k, v) {
+        t[k] = v;
+        return true;
+      },
     });
     setCanvasMaker((w, h) => ({ width: w, height: h, getContext: () => broken }) as unknown as HTMLCanvasElement);
     const c = woodTex(10.4, 0, PAL, 1, 1);
@@ -140,14 +156,23 @@ describe('wood against the noise it is defined by', () => {
     const B = mkNoise(15);
     const C = mkNoise(27);
     const mix = (p: number[], q: number[], e: number) => p.map((v, c) => Math.round(v + (q[c] - v) * e));
-    for (const [i, j] of [[0, 0], [63, 39], [17, 23], [40, 5]]) {
+    for (const [i, j] of [
+      [0, 0],
+      [63, 39],
+      [17, 23],
+      [40, 5],
+    ]) {
       const ux = i / sc;
       const uy = j / sc;
       const warp = A(0.012 * ux, 0.05 * uy) * 2.6 + B(0.04 * ux, 0.3 * uy) * 2.6 * 0.2;
       const t = ((uy + warp) * 0.256) % 1;
       const l = t > 0.72 ? (t - 0.72) / 0.28 : 0;
-      let k = 0.5 + (A(0.006 * ux + 9, 0.02 * uy + 3) - 0.5) * 0.45 * 1.4 + (B(0.02 * ux + 40, 1.4 * uy) - 0.5) * 0.55
-        + (C(0.09 * ux, 3.2 * uy) - 0.5) * 0.25 - 0.55 * l * l;
+      let k =
+        0.5 +
+        (A(0.006 * ux + 9, 0.02 * uy + 3) - 0.5) * 0.45 * 1.4 +
+        (B(0.02 * ux + 40, 1.4 * uy) - 0.5) * 0.55 +
+        (C(0.09 * ux, 3.2 * uy) - 0.5) * 0.25 -
+        0.55 * l * l;
       k = Math.min(1, Math.max(0, k));
       const want = k < 0.5 ? mix([0xc4, 0x95, 0x5a], [0xe7, 0xc4, 0x8c], 2 * k) : mix([0xe7, 0xc4, 0x8c], [0xf6, 0xdc, 0xaa], 2 * k - 1);
       const got = px(d, w, i, j).slice(0, 3);
@@ -158,7 +183,11 @@ describe('wood against the noise it is defined by', () => {
   it('marble matches a direct evaluation too', () => {
     const d = marblePixels(50, 30, 8, 2.2);
     const n = mkNoise(8);
-    for (const [i, j] of [[0, 0], [49, 29], [13, 21]]) {
+    for (const [i, j] of [
+      [0, 0],
+      [49, 29],
+      [13, 21],
+    ]) {
       const ux = i / 2.2;
       const uy = j / 2.2;
       let tb = 0;

@@ -5,7 +5,9 @@ import { page } from './page';
 const PHOTO = 'data:image/jpeg;base64,' + 'Q'.repeat(400);
 
 function withPhoto() {
-  const store = fakeStore({ [KEY]: JSON.stringify({ v: 1, profile: { name: 'Mira', avatar: 4, photo: PHOTO, usePhoto: true, motto: 'Hi', custom: true }, games: {}, play: {} }) });
+  const store = fakeStore({
+    [KEY]: JSON.stringify({ v: 1, profile: { name: 'Mira', avatar: 4, photo: PHOTO, usePhoto: true, motto: 'Hi', custom: true }, games: {}, play: {} }),
+  });
   const p = page({ store });
   p.api.init({ game: { id: 'g' }, achievements: ACH });
   return p;
@@ -19,7 +21,11 @@ function editor(p: ReturnType<typeof page>) {
     input(id).value = v;
     input(id).dispatchEvent(new p.w.Event('input', { bubbles: true }) as any);
   };
-  const pressed = () => p.$$('.zvp-tile').filter((t) => t.getAttribute('aria-pressed') === 'true').map((t) => t.getAttribute('aria-label'));
+  const pressed = () =>
+    p
+      .$$('.zvp-tile')
+      .filter((t) => t.getAttribute('aria-pressed') === 'true')
+      .map((t) => t.getAttribute('aria-label'));
   return { input, type, pressed, msg: () => p.$('.zvp-msg')!.textContent };
 }
 
@@ -56,7 +62,9 @@ describe('the profile editor', () => {
     p.events.length = 0;
     p.click(p.btn('SAVE'));
     expect(stored(p.store).profile).toEqual({ name: 'Ana Maria', avatar: 4, photo: null, usePhoto: false, motto: 'Pockets bfirst/b then talk', custom: true });
-    expect(p.events).toEqual([['change', { name: 'Ana Maria', motto: 'Pockets bfirst/b then talk', avatar: 4, avatarName: 'Owl', hasPhoto: false, level: 1, points: 0 }]]);
+    expect(p.events).toEqual([
+      ['change', { name: 'Ana Maria', motto: 'Pockets bfirst/b then talk', avatar: 4, avatarName: 'Owl', hasPhoto: false, level: 1, points: 0 }],
+    ]);
     expect(p.vibes).toContain(12);
     expect(p.$('.zvp-name')!.textContent).toBe('Ana Maria');
     expect(p.api.isOpen()).toBe(true);
@@ -126,7 +134,12 @@ describe('the profile editor', () => {
     const g3 = p.api.guest(3)!;
     p.api.editGuest(3);
     expect(p.$('#zvp-in-motto')).toBeNull();
-    expect(p.$$('#zvp-root button').map((b) => b.textContent).filter((t) => /photo|Reset/.test(t!))).toEqual([]);
+    expect(
+      p
+        .$$('#zvp-root button')
+        .map((b) => b.textContent)
+        .filter((t) => /photo|Reset/.test(t!)),
+    ).toEqual([]);
     expect((p.$('#zvp-in-name') as HTMLInputElement).value).toBe('Player 3');
     const inp = p.$('#zvp-in-name') as HTMLInputElement;
     inp.value = 'Ravi';
@@ -135,7 +148,10 @@ describe('the profile editor', () => {
     p.events.length = 0;
     p.click(p.btn('SAVE'));
     expect(p.api.isOpen()).toBe(false);
-    expect(p.events).toEqual([['change', { guest: 3, name: 'Ravi', avatar: 7 }], ['close', {}]]);
+    expect(p.events).toEqual([
+      ['change', { guest: 3, name: 'Ravi', avatar: 7 }],
+      ['close', {}],
+    ]);
     expect([g3.name, g3.avatar]).toEqual(['Ravi', 7]);
     expect(p.store.data.get(KEY)).toBe(before);
   });

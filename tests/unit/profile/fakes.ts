@@ -76,7 +76,11 @@ export function recCtx(w = 100, h = 100): { ctx: any; calls: Call[]; canvas: any
             return v(...args);
           };
         }
-        if (typeof k === 'string' && /^[a-z]/.test(k) && !['fillStyle', 'strokeStyle', 'lineWidth', 'font', 'textAlign', 'textBaseline', 'lineCap', 'lineJoin', 'globalAlpha'].includes(k)) {
+        if (
+          typeof k === 'string' &&
+          /^[a-z]/.test(k) &&
+          !['fillStyle', 'strokeStyle', 'lineWidth', 'font', 'textAlign', 'textBaseline', 'lineCap', 'lineJoin', 'globalAlpha'].includes(k)
+        ) {
           return (...args: unknown[]) => {
             calls.push({ op: k, args });
           };

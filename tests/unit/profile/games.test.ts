@@ -22,7 +22,11 @@ describe('calls into the bridge', () => {
     void p.api.submitScore('best', 12).then((v) => got.push(['score', v]));
     void p.api.showLeaderboard('best').then((v) => got.push(['board', v]));
     await flush();
-    expect(p.n.calls).toEqual([['showAchievements', []], ['submitScore', ['CgkB', 12]], ['showLeaderboard', ['CgkB']]]);
+    expect(p.n.calls).toEqual([
+      ['showAchievements', []],
+      ['submitScore', ['CgkB', 12]],
+      ['showLeaderboard', ['CgkB']],
+    ]);
     p.n.fail('submitScore');
     p.advance(10000);
     await flush();
@@ -35,7 +39,11 @@ describe('calls into the bridge', () => {
     p.n.answerAll('showAchievements', 'late');
     p.n.answerAll('showLeaderboard', 'late');
     await flush();
-    expect(got).toEqual([['score', false], ['achievements', false], ['board', false]]);
+    expect(got).toEqual([
+      ['score', false],
+      ['achievements', false],
+      ['board', false],
+    ]);
   });
 
   it.each([
@@ -49,9 +57,13 @@ describe('calls into the bridge', () => {
   });
 
   it('a bridge that says it is unavailable, or fails to say, is never called', async () => {
-    for (const isAvailable of [() => false, () => {
-      throw new Error('x');
-    }, () => 'yes']) {
+    for (const isAvailable of [
+      () => false,
+      () => {
+        throw new Error('x');
+      },
+      () => 'yes',
+    ]) {
       const p = setUp();
       p.n.bridge.isAvailable = isAvailable as any;
       expect(await p.api.showAchievements()).toBe(false);

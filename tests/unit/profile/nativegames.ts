@@ -6,12 +6,14 @@ type Settle = { resolve(v: unknown): void; reject(e: unknown): void };
 export function nativeGames(opts: { available?: boolean } = {}) {
   const calls: [string, unknown[]][] = [];
   const waiting = new Map<string, Settle[]>();
-  const call = (method: string) => (...args: unknown[]) => {
-    calls.push([method, args]);
-    return new Promise((resolve, reject) => {
-      waiting.set(method, [...(waiting.get(method) ?? []), { resolve, reject }]);
-    });
-  };
+  const call =
+    (method: string) =>
+    (...args: unknown[]) => {
+      calls.push([method, args]);
+      return new Promise((resolve, reject) => {
+        waiting.set(method, [...(waiting.get(method) ?? []), { resolve, reject }]);
+      });
+    };
   const next = (method: string): Settle => {
     const l = waiting.get(method);
     if (!l || l.length === 0) throw new Error('no waiting call of ' + method);

@@ -34,7 +34,11 @@ function rig(opts: { pic?: unknown; canDecode?: boolean; url?: string | null; en
       draws.push(d);
       return {
         ctx,
-        canvas: { width: side, height: side, toDataURL: (_t: string, q: number) => 'data:image/jpeg;base64,' + 'A'.repeat(opts.encodeLen ? opts.encodeLen(side, q) : 1000) } as any,
+        canvas: {
+          width: side,
+          height: side,
+          toDataURL: (_t: string, q: number) => 'data:image/jpeg;base64,' + 'A'.repeat(opts.encodeLen ? opts.encodeLen(side, q) : 1000),
+        } as any,
       };
     },
   };

@@ -3,7 +3,7 @@ import { make, recCtx } from './fakes';
 
 const PHOTO = 'data:image/jpeg;base64,QUJD';
 
-describe('the player\'s fields', () => {
+describe("the player's fields", () => {
   it('shows an avatar chosen over a photo while keeping the photo', () => {
     const a = make();
     a.api.name();
@@ -36,7 +36,7 @@ describe('the player\'s fields', () => {
 });
 
 describe('guests', () => {
-  it('derives guest avatars from the player\'s avatar and keeps them', () => {
+  it("derives guest avatars from the player's avatar and keeps them", () => {
     const a = make();
     a.api.update({ avatar: 17 });
     expect([2, 3, 4].map((n) => a.api.guest(n)!.avatar)).toEqual([2, 7, 12]);
@@ -72,7 +72,10 @@ describe('guests', () => {
     expect(g.setName('Player 4')).toBe(true);
     expect(g.setAvatar(9.8)).toBe(true);
     expect(g.setAvatar(20)).toBe(false);
-    expect(seen).toEqual([{ guest: 4, name: 'Player 4', avatar }, { guest: 4, name: 'Player 4', avatar: 9 }]);
+    expect(seen).toEqual([
+      { guest: 4, name: 'Player 4', avatar },
+      { guest: 4, name: 'Player 4', avatar: 9 },
+    ]);
     expect(a.api.editGuest(1)).toBe(false);
   });
 });
@@ -80,7 +83,7 @@ describe('guests', () => {
 describe('badges and avatars', () => {
   const badgeDraws = (a: ReturnType<typeof make>) => a.surfaces.filter((s) => s.calls.some((c) => c.op === 'fillText'));
 
-  it('draws at the caller\'s scale and size', () => {
+  it("draws at the caller's scale and size", () => {
     const a = make();
     const { ctx, calls } = recCtx();
     ctx.scale(2);
@@ -172,7 +175,11 @@ describe('badges and avatars', () => {
   });
 
   it.each([
-    [0, 8], [3, 8], ['word', 8], [5000, 1024], [47.6, 48],
+    [0, 8],
+    [3, 8],
+    ['word', 8],
+    [5000, 1024],
+    [47.6, 48],
   ])('renders an avatar asked at %j as %i pixels', (size, px) => {
     const a = make();
     a.inside.art.renderAvatar(size, 2);
@@ -211,7 +218,7 @@ describe('badges and avatars', () => {
 
   it.each([
     ['a photo of 20000 by 20000', { naturalWidth: 20000, naturalHeight: 20000 }, false],
-    ['one side past the editor\'s 256', { naturalWidth: 257, naturalHeight: 200 }, false],
+    ["one side past the editor's 256", { naturalWidth: 257, naturalHeight: 200 }, false],
     ['a square the editor makes', { naturalWidth: 256, naturalHeight: 256 }, true],
     ['a small photo of an older editor', { naturalWidth: 120, naturalHeight: 90 }, true],
   ])('%s: drawn only when the editor could have made it, the avatar otherwise', (_n, img, shows) => {

@@ -4,7 +4,17 @@ import { ACH, make, stored } from './fakes';
 
 describe('the level curve', () => {
   it.each([
-    [1, 0], [0, 0], [-3, 0], ['word', 0], [2, 100], [3, 280], [5, 800], [10, 2700], [10.9, 2700], [15, 5240], [20, 8280],
+    [1, 0],
+    [0, 0],
+    [-3, 0],
+    ['word', 0],
+    [2, 100],
+    [3, 280],
+    [5, 800],
+    [10, 2700],
+    [10.9, 2700],
+    [15, 5240],
+    [20, 8280],
   ])('pointsForLevel(%j) = %i', (l, p) => expect(pointsForLevel(l)).toBe(p));
 
   it('reads levels exactly at their boundaries', () => {
@@ -32,7 +42,12 @@ function ready() {
 
 describe('adding points', () => {
   it.each([
-    [0, 0], [-5, 0], ['word', 0], [2.9, 2], [250000, 100000], [NaN, 0],
+    [0, 0],
+    [-5, 0],
+    ['word', 0],
+    [2.9, 2],
+    [250000, 100000],
+    [NaN, 0],
   ])('addPoints(%j) adds %i', (n, added) => {
     const a = ready();
     expect(a.api.addPoints(n)).toBe(added);
@@ -115,7 +130,12 @@ describe('achievements', () => {
     expect(a.api.unlock('first')).toBe(true);
     expect(order).toEqual(['first', 'secret']);
     expect(a.api.points()).toBe(30);
-    expect(a.api.achievements().filter((e) => e.unlocked).map((e) => e.id)).toEqual(['first', 'secret']);
+    expect(
+      a.api
+        .achievements()
+        .filter((e) => e.unlocked)
+        .map((e) => e.id),
+    ).toEqual(['first', 'secret']);
     const s = stored(a.store).games.carrom.ach;
     expect(s.first.u).toBeGreaterThan(0);
     expect(s.secret.u).toBeGreaterThan(0);
@@ -143,7 +163,17 @@ describe('achievements', () => {
   it('lists hidden locked achievements with their real titles', () => {
     const a = ready();
     const e = a.api.achievements().find((x) => x.id === 'secret')!;
-    expect(e).toEqual({ id: 'secret', title: 'Shadow', description: 'Hidden one', points: 10, hidden: true, target: 0, unlocked: false, unlockedAt: 0, progress: 0 });
+    expect(e).toEqual({
+      id: 'secret',
+      title: 'Shadow',
+      description: 'Hidden one',
+      points: 10,
+      hidden: true,
+      target: 0,
+      unlocked: false,
+      unlockedAt: 0,
+      progress: 0,
+    });
   });
 
   it('keeps stored states of ids the game does not configure', () => {

@@ -8,7 +8,9 @@ const rnd = (n: number): number => seq++ % n;
 const valid = {
   v: 1,
   profile: { name: 'Mira', avatar: 7, photo: 'data:image/jpeg;base64,QUJD', usePhoto: true, motto: 'Aim true', custom: true },
-  games: { carrom: { points: 1234, ach: { first: { u: 1700000000000, p: 0, s: 1 } }, totals: { first: 1, days: 3, lastDay: '2026-1-5', sessions: 4, playMs: 5000 } } },
+  games: {
+    carrom: { points: 1234, ach: { first: { u: 1700000000000, p: 0, s: 1 } }, totals: { first: 1, days: 3, lastDay: '2026-1-5', sessions: 4, playMs: 5000 } },
+  },
   play: { wanted: true },
 };
 
@@ -42,9 +44,12 @@ describe('the tolerant reader', () => {
     expect(r.play.wanted).toBe(false);
   });
 
-  it.each([['\u200d\u200d'], ['\u3164\u3164\u3164'], ['\u2800\u2800'], ['\u0301\u0302']])('gives a stored name that draws nothing (%j) a default name', (name) => {
-    expect(normalise({ profile: { name } }, rnd).profile.name).toMatch(/^Player \d{4}$/);
-  });
+  it.each([['\u200d\u200d'], ['\u3164\u3164\u3164'], ['\u2800\u2800'], ['\u0301\u0302']])(
+    'gives a stored name that draws nothing (%j) a default name',
+    (name) => {
+      expect(normalise({ profile: { name } }, rnd).profile.name).toMatch(/^Player \d{4}$/);
+    },
+  );
 
   it.each([['Zo\u0308e'], ['\u00e9\u0301'], ['\ud83d\udc69\u200d\ud83d\udcbb'], ['\u3164Mi']])('keeps a stored name with something to show (%j)', (name) => {
     expect(normalise({ profile: { name } }, rnd).profile.name).toBe(name);
@@ -91,11 +96,30 @@ describe('the tolerant reader', () => {
   it('never throws on hostile input and keeps every valid field', () => {
     const anyJson = fc.jsonValue({ maxDepth: 4 });
     const maybe = <T>(arb: fc.Arbitrary<T>) => fc.oneof(arb, anyJson);
-    const game = fc.record({ points: maybe(fc.integer({ min: 0, max: 1e9 })), ach: maybe(fc.dictionary(fc.string({ maxLength: 8 }), maybe(fc.record({ u: maybe(fc.nat()), p: maybe(fc.nat()), s: maybe(fc.constantFrom(0, 1)) })))), totals: anyJson }, { requiredKeys: [] });
+    const game = fc.record(
+      {
+        points: maybe(fc.integer({ min: 0, max: 1e9 })),
+        ach: maybe(fc.dictionary(fc.string({ maxLength: 8 }), maybe(fc.record({ u: maybe(fc.nat()), p: maybe(fc.nat()), s: maybe(fc.constantFrom(0, 1)) })))),
+        totals: anyJson,
+      },
+      { requiredKeys: [] },
+    );
     const rec = fc.record(
       {
         v: anyJson,
-        profile: maybe(fc.record({ name: maybe(fc.stringMatching(/^[A-Za-z][A-Za-z ]{0,14}[A-Za-z]$/)), avatar: maybe(fc.integer({ min: 0, max: 19 })), motto: anyJson, custom: anyJson, photo: anyJson, usePhoto: anyJson }, { requiredKeys: [] })),
+        profile: maybe(
+          fc.record(
+            {
+              name: maybe(fc.stringMatching(/^[A-Za-z][A-Za-z ]{0,14}[A-Za-z]$/)),
+              avatar: maybe(fc.integer({ min: 0, max: 19 })),
+              motto: anyJson,
+              custom: anyJson,
+              photo: anyJson,
+              usePhoto: anyJson,
+            },
+            { requiredKeys: [] },
+          ),
+        ),
         games: maybe(fc.dictionary(fc.string({ minLength: 1, maxLength: 12 }), maybe(game), { maxKeys: 5 })),
         play: anyJson,
       },
@@ -132,8 +156,21 @@ describe('the tolerant reader', () => {
   });
 
   it('reads records whose getters throw without losing the other fields', () => {
-    const profile = { name: 'Mira', get avatar(): number { throw new Error('boom'); } };
-    const r = normalise({ profile, get games(): never { throw new Error('boom'); } }, rnd);
+    const profile = {
+      name: 'Mira',
+      get avatar(): number {
+        throw new Error('boom');
+      },
+    };
+    const r = normalise(
+      {
+        profile,
+        get games(): never {
+          throw new Error('boom');
+        },
+      },
+      rnd,
+    );
     expect(r.profile.name).toBe('Mira');
     expect(Object.keys(r.games)).toEqual([]);
   });

@@ -183,7 +183,10 @@ describe('text from the player and the game enters as text', () => {
       { code: 'en', name: 'English' },
       { code: 'xx', name: evil },
     ];
-    const p = page({ i18n: { t: (s: string) => s, languages: () => langs, lang: () => 'en', set: () => {} }, zevrin: { signedIn: true, user: { name: 'Zoë <i>&amp;</i>' }, on: () => {} } });
+    const p = page({
+      i18n: { t: (s: string) => s, languages: () => langs, lang: () => 'en', set: () => {} },
+      zevrin: { signedIn: true, user: { name: 'Zoë <i>&amp;</i>' }, on: () => {} },
+    });
     p.api.init({
       ...game,
       achievements: [{ id: 'x', title: evil, description: '<b>bold</b> &amp;', points: 5 }],
@@ -204,15 +207,19 @@ describe('text from the player and the game enters as text', () => {
   });
 
   it('passes every shown text through the translation layer, and survives a failing one', () => {
-    const p = page({ i18n: { t: (s: string) => (s === 'RECORDS' ? 'REGISTROS' : s === 'EDIT' ? (undefined as any) : s.startsWith('LEVEL ') ? 'NIVEL ' + s.slice(6) : s) } });
+    const p = page({
+      i18n: { t: (s: string) => (s === 'RECORDS' ? 'REGISTROS' : s === 'EDIT' ? (undefined as any) : s.startsWith('LEVEL ') ? 'NIVEL ' + s.slice(6) : s) },
+    });
     p.api.init(game);
     p.api.open();
     expect(p.$('#zvp-tab-records')!.textContent).toBe('REGISTROS');
     expect(p.$('.zvp-lv')!.textContent).toBe('NIVEL 1');
     expect(p.btn('Edit profile').textContent).toBe('EDIT');
-    p.win.ZVI18N = { t: () => {
-      throw new Error('broken');
-    } };
+    p.win.ZVI18N = {
+      t: () => {
+        throw new Error('broken');
+      },
+    };
     p.api.open('achievements');
     expect(p.$('.zvp-sum h4')!.textContent).toBe('0 of 4 unlocked');
   });

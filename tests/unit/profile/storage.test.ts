@@ -9,7 +9,12 @@ describe('reading and writing the record', () => {
     const name = a.api.name();
     expect(name).toMatch(/^Player \d{4}$/);
     const r = stored(a.store);
-    expect(r).toEqual({ v: 1, profile: { name, avatar: r.profile.avatar, photo: null, usePhoto: false, motto: '', custom: false }, games: {}, play: { wanted: false } });
+    expect(r).toEqual({
+      v: 1,
+      profile: { name, avatar: r.profile.avatar, photo: null, usePhoto: false, motto: '', custom: false },
+      games: {},
+      play: { wanted: false },
+    });
     const b = make({ store: a.store });
     expect(b.api.name()).toBe(name);
     expect(b.api.profile()!.avatar).toBe(r.profile.avatar);

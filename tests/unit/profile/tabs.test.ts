@@ -30,7 +30,15 @@ describe('number, date and duration formats', () => {
 
 describe('the tabs', () => {
   it('RECORDS shows the first 16 usable rows of the game, formatted, and the device totals', () => {
-    const rows: unknown[] = [{ label: 'Big', value: 1234.5 }, { label: 'Whole', value: 3 }, { label: 'Empty', value: '' }, { label: 'Flag', value: true }, { label: '  ', value: 9 }, 'junk', null];
+    const rows: unknown[] = [
+      { label: 'Big', value: 1234.5 },
+      { label: 'Whole', value: 3 },
+      { label: 'Empty', value: '' },
+      { label: 'Flag', value: true },
+      { label: '  ', value: 9 },
+      'junk',
+      null,
+    ];
     for (let i = 0; i < 18; i++) rows.push({ label: 'Row ' + i, value: i });
     const p = page({ start: new Date(2026, 0, 5, 10).getTime() });
     p.api.init({ game: { id: 'g', title: 'My Game' }, achievements: ACH, stats: () => rows });
@@ -38,18 +46,34 @@ describe('the tabs', () => {
     p.advance(125 * 60000);
     p.api.open('records');
     const cards = p.$$('.zvp-card');
-    const read = (c: HTMLElement) => Array.from(c.querySelectorAll('.zvp-row')).map((r) => Array.from(r.children).map((x) => x.textContent).join('='));
+    const read = (c: HTMLElement) =>
+      Array.from(c.querySelectorAll('.zvp-row')).map((r) =>
+        Array.from(r.children)
+          .map((x) => x.textContent)
+          .join('='),
+      );
     expect(cards[0].querySelector('h4')!.textContent).toBe('My Game');
     const game = read(cards[0]);
     expect(game).toHaveLength(16);
     expect(game.slice(0, 5)).toEqual(['Big=1,234.50', 'Whole=3', 'Empty=-', 'Flag=true', 'Row 0=0']);
-    expect(read(cards[1])).toEqual(['First played=' + fmtDate(p.clock.t - 125 * 60000), 'Days played=1', 'Sessions=1', 'Time played=2 h 5 min', 'Orvel Points=20', 'Level=1', 'Achievements=1 / 4']);
+    expect(read(cards[1])).toEqual([
+      'First played=' + fmtDate(p.clock.t - 125 * 60000),
+      'Days played=1',
+      'Sessions=1',
+      'Time played=2 h 5 min',
+      'Orvel Points=20',
+      'Level=1',
+      'Achievements=1 / 4',
+    ]);
   });
 
   it.each([
-    ['a failing stats operation', () => {
-      throw new Error('x');
-    }],
+    [
+      'a failing stats operation',
+      () => {
+        throw new Error('x');
+      },
+    ],
     ['an answer without a count', () => ({ label: 'a', value: 1 })],
   ])('RECORDS with %s shows the invitation to play and the rest', (_t, stats) => {
     const p = page();
@@ -70,7 +94,11 @@ describe('the tabs', () => {
     const p = page();
     p.api.init({
       game: { id: 'g' },
-      achievements: [...ACH, { id: 'ten', title: 'Tenner', description: 'Ten things', points: 1500, target: 10 }, { id: 'hid2', title: 'Secret count', points: 5, target: 10, hidden: true }],
+      achievements: [
+        ...ACH,
+        { id: 'ten', title: 'Tenner', description: 'Ten things', points: 1500, target: 10 },
+        { id: 'hid2', title: 'Secret count', points: 5, target: 10, hidden: true },
+      ],
     });
     p.api.unlock('first');
     p.api.progress('ten', 3.7);
@@ -130,10 +158,34 @@ describe('the tabs', () => {
   it.each([
     ['no translation layer', undefined, 0],
     ['one language', { t: (s: string) => s, languages: () => [{ code: 'en', name: 'English' }], lang: () => 'en', set: () => {} }, 0],
-    ['a failing lang', { t: (s: string) => s, languages: () => [{ code: 'en', name: 'English' }, { code: 'es', name: 'Español' }], lang: () => {
-      throw new Error('x');
-    }, set: () => {} }, 0],
-    ['two languages', { t: (s: string) => s, languages: () => [{ code: 'en', name: 'English' }, { code: 'es', name: 'Español' }], lang: () => 'es', set: () => {} }, 2],
+    [
+      'a failing lang',
+      {
+        t: (s: string) => s,
+        languages: () => [
+          { code: 'en', name: 'English' },
+          { code: 'es', name: 'Español' },
+        ],
+        lang: () => {
+          throw new Error('x');
+        },
+        set: () => {},
+      },
+      0,
+    ],
+    [
+      'two languages',
+      {
+        t: (s: string) => s,
+        languages: () => [
+          { code: 'en', name: 'English' },
+          { code: 'es', name: 'Español' },
+        ],
+        lang: () => 'es',
+        set: () => {},
+      },
+      2,
+    ],
   ])('the language row with %s has %i choices', (_t, i18n, n) => {
     const p = page({ i18n });
     p.api.open();
@@ -143,10 +195,18 @@ describe('the tabs', () => {
 
   it('choosing a language calls set with its code; a failing set is ignored', () => {
     const set: string[] = [];
-    const i18n = { t: (s: string) => s, languages: () => [{ code: 'en', name: 'English' }, { code: 'hi', name: 'हिन्दी' }], lang: () => 'en', set: (c: string) => {
-      set.push(c);
-      throw new Error('no reload here');
-    } };
+    const i18n = {
+      t: (s: string) => s,
+      languages: () => [
+        { code: 'en', name: 'English' },
+        { code: 'hi', name: 'हिन्दी' },
+      ],
+      lang: () => 'en',
+      set: (c: string) => {
+        set.push(c);
+        throw new Error('no reload here');
+      },
+    };
     const p = page({ i18n });
     p.api.open();
     const sel = p.$('select') as HTMLSelectElement;
@@ -167,7 +227,9 @@ describe('the tabs', () => {
     z.signedIn = true;
     z.user = { name: '', username: 'kiran_01' };
     subs.forEach((f) => f(z.user));
-    expect(p.$('#zvp-body')!.textContent).toContain('Saved on this device and backed up to your Zevrin Account (kiran_01), so your progress follows you to your other devices.');
+    expect(p.$('#zvp-body')!.textContent).toContain(
+      'Saved on this device and backed up to your Zevrin Account (kiran_01), so your progress follows you to your other devices.',
+    );
     p.api.open('records');
     p.api.open('profile');
     expect(subs).toHaveLength(1);

@@ -31,7 +31,11 @@ describe('name cleaning', () => {
   });
 
   it('survives values whose conversion to text fails', () => {
-    const evil = { toString: () => { throw new Error('no'); } };
+    const evil = {
+      toString: () => {
+        throw new Error('no');
+      },
+    };
     expect(sanitizeName(evil)).toBe('');
   });
 });
@@ -75,14 +79,40 @@ describe('cleaning cost and sameness', () => {
     const cps = Array.from(s);
     return cps.length > max ? cps.slice(0, max).join('').trimEnd() : s;
   }
-  const piece = fc.constantFrom(' ', '  ', '\t', '\n', '\u00a0', '\u2003', '\u200b', '\u200d', '\u202e', '\u2028', '\ufeff', '\u0000', '\u0085', '<', '>', 'a', 'Zoë', '😀', '\ud800', 'ab cd');
+  const piece = fc.constantFrom(
+    ' ',
+    '  ',
+    '\t',
+    '\n',
+    '\u00a0',
+    '\u2003',
+    '\u200b',
+    '\u200d',
+    '\u202e',
+    '\u2028',
+    '\ufeff',
+    '\u0000',
+    '\u0085',
+    '<',
+    '>',
+    'a',
+    'Zoë',
+    '😀',
+    '\ud800',
+    'ab cd',
+  );
 
   it('gives the same text as cleaning the whole text, for any mix of letters, spaces and invisibles', () => {
     fc.assert(
-      fc.property(fc.array(fc.oneof(piece, fc.string({ maxLength: 3, unit: 'binary' })), { maxLength: 40 }), fc.integer({ min: 1, max: 40 }), fc.boolean(), (parts, max, angles) => {
-        const t = parts.join('');
-        expect(cleanText(t, max, angles)).toBe(plainClean(t, max, angles));
-      }),
+      fc.property(
+        fc.array(fc.oneof(piece, fc.string({ maxLength: 3, unit: 'binary' })), { maxLength: 40 }),
+        fc.integer({ min: 1, max: 40 }),
+        fc.boolean(),
+        (parts, max, angles) => {
+          const t = parts.join('');
+          expect(cleanText(t, max, angles)).toBe(plainClean(t, max, angles));
+        },
+      ),
       { numRuns: 2000 },
     );
   });

@@ -78,7 +78,13 @@ describe('the toast queue', () => {
 
   it('treats a failing isMenu as play', () => {
     const a = make({ doc: document });
-    a.api.init({ game: { id: 'g' }, achievements: many, isMenu: () => { throw new Error('x'); } });
+    a.api.init({
+      game: { id: 'g' },
+      achievements: many,
+      isMenu: () => {
+        throw new Error('x');
+      },
+    });
     const shown: unknown[] = [];
     a.api.on('toast', (t: unknown) => shown.push(t));
     a.api.unlock('a0');
@@ -115,7 +121,12 @@ describe('the toast queue', () => {
 
 describe('the toast host and its texts', () => {
   it('builds the host once and writes titles as text only', () => {
-    const a = game({ defs: [{ id: 'x', title: '<img src=x onerror=alert(1)>Boss', points: 1500 }, { id: 'z', title: 'Zero', points: 0 }] });
+    const a = game({
+      defs: [
+        { id: 'x', title: '<img src=x onerror=alert(1)>Boss', points: 1500 },
+        { id: 'z', title: 'Zero', points: 0 },
+      ],
+    });
     a.menu(true);
     a.api.unlock('x');
     const host = a.api.toastHost.element()!;
@@ -150,7 +161,10 @@ describe('the toast host and its texts', () => {
   });
 
   it('translates caption and line through ZVI18N when present', () => {
-    const win: any = { addEventListener: () => {}, ZVI18N: { t: (s: string) => (s === 'LEVEL UP' ? 'SUBE DE NIVEL' : s.replace('You reached level ', 'Nivel ')) } };
+    const win: any = {
+      addEventListener: () => {},
+      ZVI18N: { t: (s: string) => (s === 'LEVEL UP' ? 'SUBE DE NIVEL' : s.replace('You reached level ', 'Nivel ')) },
+    };
     const a = make({ doc: document, win });
     a.api.init({ game: { id: 'g' } });
     a.api.setMenu(true);

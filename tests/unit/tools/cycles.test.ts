@@ -31,7 +31,14 @@ describe('circles in an import graph', () => {
     ['a chain', { a: ['b'], b: ['c'], c: [] }, []],
     ['two that import each other, reached from outside', { x: ['a'], a: ['b'], b: ['a'] }, [{ members: ['a', 'b'], circle: ['a', 'b'] }]],
     ['a module that imports itself', { a: ['a'] }, [{ members: ['a'], circle: ['a'] }]],
-    ['two separate tangles', { a: ['b'], b: ['a'], c: ['d'], d: ['c', 'a'] }, [{ members: ['a', 'b'], circle: ['a', 'b'] }, { members: ['c', 'd'], circle: ['c', 'd'] }]],
+    [
+      'two separate tangles',
+      { a: ['b'], b: ['a'], c: ['d'], d: ['c', 'a'] },
+      [
+        { members: ['a', 'b'], circle: ['a', 'b'] },
+        { members: ['c', 'd'], circle: ['c', 'd'] },
+      ],
+    ],
     // The shortest way round, though the group is larger.
     ['one group of four', { a: ['b', 'd'], b: ['c'], c: ['a'], d: ['a'] }, [{ members: ['a', 'b', 'c', 'd'], circle: ['a', 'd'] }]],
   ])('%s', (_, graph, want) => {

@@ -50,7 +50,11 @@ function phone(id: string, nick: string): Promise<Phone> {
           () => p.got.filter((m) => m.t === t)[n - 1],
           () => 'no ' + t + ' after ' + JSON.stringify(p.got.map((m) => m.t)),
         ),
-      shut: () => until(() => p.closed, () => 'still open after ' + JSON.stringify(p.got.map((m) => m.t))),
+      shut: () =>
+        until(
+          () => p.closed,
+          () => 'still open after ' + JSON.stringify(p.got.map((m) => m.t)),
+        ),
     };
     ws.on('message', (d) => p.got.push(JSON.parse(d.toString())));
     ws.on('close', (code) => (p.closed = code));
@@ -160,7 +164,10 @@ describe('game server over sockets', () => {
 
   it('counts every connection of one address against one allowance', async () => {
     const socks = await Promise.all(Array.from({ length: 40 }, (_, i) => phone('e' + i.toString(16).padStart(39, '0'), 'Sly Fox 9')));
-    await until(() => (socks.every((p) => p.got.length > 0) ? true : null), () => 'not all answered');
+    await until(
+      () => (socks.every((p) => p.got.length > 0) ? true : null),
+      () => 'not all answered',
+    );
     // However many connections, loopback is one address with one allowance (slowing is timed in the handler tests).
     const mine = [...srv.state.addrs.entries()].filter(([k]) => /127\.0\.0\.1$/.test(k));
     expect(mine).toHaveLength(1);

@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { ADDR_BURST, connClosed, connOpen, FILL_MS, GRACE_MS, IDLE_PLAYER_MS, newState, receive, RES_MS, SILENT_MS, tick, TURN_MS, type State } from '../../../tools/game-server/state';
+import {
+  ADDR_BURST,
+  connClosed,
+  connOpen,
+  FILL_MS,
+  GRACE_MS,
+  IDLE_PLAYER_MS,
+  newState,
+  receive,
+  RES_MS,
+  SILENT_MS,
+  tick,
+  TURN_MS,
+  type State,
+} from '../../../tools/game-server/state';
 import { SEASON_EPOCH, SEASON_MS } from '../../../src/online/client/tables';
 import { rackSnap } from '../../../tools/game-server/board';
 
@@ -11,7 +25,7 @@ const SNAP = rackSnap(0);
 function world(t0 = SEASON_EPOCH + 5 * 86400000) {
   const clock = { t: t0, now: () => clock.t };
   let seed = 1;
-  const S: State = newState(clock, (n) => ((seed = (seed * 48271) % 2147483647) % n));
+  const S: State = newState(clock, (n) => (seed = (seed * 48271) % 2147483647) % n);
   let next = 1;
   const box = new Map<number, any[]>();
   const drain = () => {
@@ -33,7 +47,11 @@ function world(t0 = SEASON_EPOCH + 5 * 86400000) {
         return api.send({ t: 'hello', v: 1, game: 'carrom', id, nick, av: 1, fr: 0, ...extra });
       },
       inbox: () => box.get(c)!,
-      last: (t?: string) => box.get(c)!.filter((m) => !t || m.t === t).at(-1),
+      last: (t?: string) =>
+        box
+          .get(c)!
+          .filter((m) => !t || m.t === t)
+          .at(-1),
       all: (t: string) => box.get(c)!.filter((m) => m.t === t),
       clear: () => void (box.get(c)!.length = 0),
       drop() {
@@ -64,7 +82,13 @@ function duel(w = world()) {
 }
 
 const shot = (seq: number, extra: object = {}) => ({ t: 'shot', seq, pre: SNAP, a: 1.2, p: 0.6, sx: 100, ...extra });
-const res = (seq: number, turn: number, over: null | { winner: number } = null) => ({ t: 'res', seq, phys: { p: SNAP.p, pk: [1], sPk: false, first: 1, wall: false }, after: SNAP, vd: { turn, over } });
+const res = (seq: number, turn: number, over: null | { winner: number } = null) => ({
+  t: 'res',
+  seq,
+  phys: { p: SNAP.p, pk: [1], sPk: false, first: 1, wall: false },
+  after: SNAP,
+  vd: { turn, over },
+});
 
 describe('game server: hello, identity and codes', () => {
   it('welcomes a new player with a code and the season; the same identity elsewhere replaces the older connection', () => {
@@ -119,7 +143,10 @@ describe('game server: hello, identity and codes', () => {
     const b = w.phone('ef'.repeat(20)).hello();
     expect(b.last('welcome')).toMatchObject({ lastSeason: { season: 1 }, me: { rating: 1150, sgames: 0 }, season: { id: 2 } });
     b.send({ t: 'claim_season' }).send({ t: 'claim_season' });
-    expect(b.all('season_claim').map((m) => [m.ok, m.coins, m.tier])).toEqual([[true, 250, 3], [false, 0, 0]]);
+    expect(b.all('season_claim').map((m) => [m.ok, m.coins, m.tier])).toEqual([
+      [true, 250, 3],
+      [false, 0, 0],
+    ]);
   });
 });
 
@@ -166,7 +193,10 @@ describe('game server: rooms, invites, presence', () => {
   it('closing a room tells the guests; an unused code lapses after 10 minutes', () => {
     const w = world();
     const h = w.phone().hello().send({ t: 'room', mode: 't4' });
-    const g = w.phone().hello().send({ t: 'join', code: h.last('room').code });
+    const g = w
+      .phone()
+      .hello()
+      .send({ t: 'join', code: h.last('room').code });
     h.send({ t: 'cancel' });
     expect(h.last().t).toBe('cancelled');
     expect(g.last().t).toBe('room_closed');
@@ -373,7 +403,10 @@ describe('game server: what a strike may start from', () => {
       return;
     }
     expect(wa.inbox()).toEqual([]);
-    expect(sh.inbox()).toEqual([{ t: 'error', code: 'bad_board' }, { t: 'sync', s: rackSnap(m.first), seq: 0, turn: m.first }]);
+    expect(sh.inbox()).toEqual([
+      { t: 'error', code: 'bad_board' },
+      { t: 'sync', s: rackSnap(m.first), seq: 0, turn: m.first },
+    ]);
     // The honest strike from the real board still goes through.
     sh.send(shot(1));
     expect(wa.last('shot')).toMatchObject({ seq: 1 });
@@ -452,7 +485,10 @@ describe('game server: resuming, and what it keeps', () => {
 
   it('forgets players long away and not seated, and keeps one whose seat is held', () => {
     const { S, a, b, phone, clock, advance } = duel();
-    for (let i = 0; i < 300; i++) phone('c' + i.toString(16).padStart(39, '0'), 'Calm Otter 7').hello().drop();
+    for (let i = 0; i < 300; i++)
+      phone('c' + i.toString(16).padStart(39, '0'), 'Calm Otter 7')
+        .hello()
+        .drop();
     expect(S.players.size).toBe(302);
     clock.t += IDLE_PLAYER_MS;
     a.send({ t: 'ping' });

@@ -20,6 +20,10 @@ describe('size attribution', () => {
     // col 40 is 'wC' (80 in two digits, the first with its continuation bit), then back to src 0 at col 41
     const code = 'x'.repeat(40) + 'yz';
     const runs = attribute(code, { sources: ['a', 'b'], mappings: 'AAAA,wCCAA,CDAA' });
-    expect(runs.map(([s, t]) => [s, t.length])).toEqual([[0, 40], [1, 1], [0, 1]]);
+    expect(runs.map(([s, t]) => [s, t.length])).toEqual([
+      [0, 40],
+      [1, 1],
+      [0, 1],
+    ]);
   });
 });
