@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openPage, shot, useBrowser, type Size } from './harness';
 import { clickLabel, codeIn } from './pageflow';
-import { useGameServer } from './onlinefix';
+import { myTurn, settled, useGameServer } from './onlinefix';
 import { advance } from './cv';
 
 const env = useBrowser();
@@ -26,18 +26,6 @@ async function phone(browser: Browser, size: Size = 'phone'): Promise<{ page: Pa
 }
 
 const inMatch = (p: Page) => p.waitForFunction(() => !!(window as any).__cv.G.M?.net, undefined, { timeout: 15_000 });
-const myTurn = (p: Page) =>
-  p.evaluate(() => {
-    const { G } = (window as any).__cv;
-    const N = (window as any).CVO.N;
-    return G.st === 'aim' && !!G.M && G.M.order[G.M.ti] === 0 && !N.mine && !N.watch;
-  });
-const settled = (p: Page) =>
-  p.evaluate(() => {
-    const { G } = (window as any).__cv;
-    const N = (window as any).CVO.N;
-    return (G.st === 'aim' || G.st === 'over') && !N.mine && !N.watch;
-  });
 // The pieces in the server's frame: the striker waits wherever its seat's player (or the computer) puts it.
 const board = (p: Page) => p.evaluate(() => JSON.stringify((window as any).CVO.snap().p.slice(1)));
 

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openPage, shot, useBrowser } from './harness';
 import { codeIn } from './pageflow';
-import { useGameServer } from './onlinefix';
+import { myTurn, settled, useGameServer } from './onlinefix';
 import { startServer } from '../../tools/game-server/server';
 
 const env = useBrowser();
@@ -57,18 +57,6 @@ async function findMatch(page: Page): Promise<void> {
 }
 
 const inMatch = (p: Page) => p.waitForFunction(() => !!(window as any).__cv.G.M?.net && (window as any).__cv.G.st === 'aim', undefined, { timeout: 20_000 });
-const myTurn = (p: Page) =>
-  p.evaluate(() => {
-    const { G } = (window as any).__cv;
-    const N = (window as any).CVO.N;
-    return G.st === 'aim' && !!G.M && G.M.order[G.M.ti] === 0 && !N.mine && !N.watch;
-  });
-const settled = (p: Page) =>
-  p.evaluate(() => {
-    const { G } = (window as any).__cv;
-    const N = (window as any).CVO.N;
-    return (G.st === 'aim' || G.st === 'over') && !N.mine && !N.watch;
-  });
 const seq = (p: Page) => p.evaluate(() => (window as any).CVO.N.seq as number);
 // The pieces in the server's frame: the striker waits wherever its player puts it.
 const board = (p: Page) => p.evaluate(() => JSON.stringify((window as any).CVO.snap().p.slice(1)));

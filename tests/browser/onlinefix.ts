@@ -95,3 +95,17 @@ export async function player(
 export const status = (p: Page) => p.evaluate(() => (window as any).ZVOnline.NET.status as string);
 export const online = (p: Page) => p.waitForFunction(() => (window as any).ZVOnline.NET.status === 'online', undefined, { timeout: 15_000 });
 export const starts = (p: Page) => p.evaluate(() => window.__starts);
+/** This phone's own turn, at rest: no strike of its own in flight and none being watched. */
+export const myTurn = (p: Page) =>
+  p.evaluate(() => {
+    const { G } = (window as any).__cv;
+    const N = (window as any).CVO.N;
+    return G.st === 'aim' && !!G.M && G.M.order[G.M.ti] === 0 && !N.mine && !N.watch;
+  });
+/** Between strikes (or at the result card) with nothing in flight or being watched. */
+export const settled = (p: Page) =>
+  p.evaluate(() => {
+    const { G } = (window as any).__cv;
+    const N = (window as any).CVO.N;
+    return (G.st === 'aim' || G.st === 'over') && !N.mine && !N.watch;
+  });
