@@ -4,7 +4,7 @@ import { G, hooks } from '../core/state';
 import { fit } from '../core/fit';
 import { clock } from '../core/clock';
 import { g, ctx, mkCanvas, eqId, RM } from './prim';
-import { bakeNext, focusRing, looksOf, toast, type Ahead } from './kit';
+import { bakeNext, focusRing, looksOf, toast, type AheadItem } from './kit';
 import { focusSync } from '../core/focus';
 import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme } from './backdrop';
 import { boardIfReady } from './boards';
@@ -55,7 +55,7 @@ export const AHEAD_EVERY = 3;
 let aheadQ: string[] = [];
 let aheadFor = '';
 let aheadV: object | null = null;
-let looks: Ahead[] = [];
+let looks: AheadItem[] = [];
 let tick = 0;
 
 /** The looks a screen would bake on its first frame, found by drawing it at rest into a throwaway surface. */

@@ -158,7 +158,7 @@ function ghost(kind: SpriteKind, id: string, x: number, y: number, r: number, a:
   g.globalAlpha = alpha;
   g.translate(x, y);
   if (a) g.rotate(a);
-  g.drawImage(spr.face, -spr.half, -spr.half, spr.side, spr.side);
+  g.drawImage(spr.face, -spr.fhalf, -spr.fhalf, spr.fside, spr.fside);
   g.restore();
 }
 

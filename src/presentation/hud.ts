@@ -9,7 +9,7 @@ import { pauseGame } from '../core/input';
 import { fmtN } from '../core/economy';
 import { reach } from '../core/services';
 import { g, rr, circ, vGlow, LH, eqId } from './prim';
-import { txt, caps, cutToFit, fitS, font, glass, glassC, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
+import { txt, caps, cutToFit, fitS, font, glass, fromBake, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
 import { drawDisc } from './pieces';
 import { cpuIcon } from './badge';
 import { cur, sideOf, isCpuSeat, seatNameT, guestNo, FREE, say } from '../core/seats';
@@ -64,21 +64,33 @@ export function drawHUD(now: number): void {
 
 const playing = (): boolean => G.st === 'aim' || G.st === 'moving';
 
-function panel(now: number, x: number, y: number, w: number, h: number, active: boolean): void {
-  if (active) {
-    g.globalCompositeOperation = 'lighter';
-    g.globalAlpha = 0.35 + 0.15 * Math.sin(3 * now);
-    g.drawImage(vGlow() as CanvasImageSource, x - 10, y - 14, w + 20, h + 28);
-    g.globalCompositeOperation = 'source-over';
-    g.globalAlpha = 1;
-  }
-  glassC(x, y, w, h, 14, active ? GLASS_ON : GLASS);
+function glow(now: number, x: number, y: number, w: number, h: number): void {
+  g.globalCompositeOperation = 'lighter';
+  g.globalAlpha = 0.35 + 0.15 * Math.sin(3 * now);
+  g.drawImage(vGlow() as CanvasImageSource, x - 10, y - 14, w + 20, h + 28);
+  g.globalCompositeOperation = 'source-over';
+  g.globalAlpha = 1;
+}
+
+function panelFace(x: number, y: number, w: number, h: number, active: boolean): void {
+  glass(x, y, w, h, 14, active ? GLASS_ON : GLASS);
   if (active) {
     rr(x + 1, y + 1, w - 2, h - 2, 13);
     g.strokeStyle = 'rgba(255,190,90,0.85)';
     g.lineWidth = 1.2;
     g.stroke();
   }
+}
+
+// A seat's panel changes only when a turn, a name or a pocket does, so its face and texts
+// are laid as one baked look; the glow's pulse, the badges and a pending Queen's blink,
+// which move or come from the profile, are drawn over it, where nothing else lies.
+function seatPanel(now: number, look: unknown[], x: number, y: number, w: number, h: number, active: boolean, texts: () => void): void {
+  if (active) glow(now, x, y, w, h);
+  fromBake(['hp', w, h, active ? 1 : 0, ...look].join('|'), x, y, w, h, 33, () => {
+    panelFace(x, y, w, h, active);
+    texts();
+  });
 }
 
 /** A panel's name line, kept in its column: a name still too long at the 7 px floor of
@@ -97,8 +109,18 @@ function classicPanel(now: number, side: Side, x: number, y: number, w: number, 
   const M = G.M!;
   const seats = M.order.filter((s) => M.seats[s] && M.seats[s].side === side);
   const active = playing() && sideOf(cur()) === side;
-  panel(now, x, y, w, h, active);
   const by = y + h / 2 - 2;
+  const tx = x + 12 + 30 + (seats.length > 1 ? 16.5 : 0);
+  const cw = Math.max(20, x + w - 8 - tx);
+  const name = seats.length > 1 ? seats.map((s) => seatNameT(s)).join(' & ') : seats.length ? ops.seatName(seats[0]) : '';
+  const cap = side === 'w' ? 'WHITE' : 'BLACK';
+  const t = tallyOf(side, cw);
+  seatPanel(now, [side, seats.length, name, t.n, t.owe, t.q, eqId('set')], x, y, w, h, active, () => {
+    nameLine(name, tx, y, cw, h, 13);
+    caps(cap, tx, y + 32, 8.5, side === 'w' ? '#f3e6c8' : '#b8a48a', 'left', 800, cw);
+    tally(tx, y + h - 11, side, cw, 'still');
+  });
+  if (t.q === 'pend') tally(tx, y + h - 11, side, cw, 'pulse');
   seats.forEach((s, i) => {
     const d = i === 0 ? 30 : 24;
     const cx = x + 23 + i * 0.62 * 30;
@@ -110,34 +132,42 @@ function classicPanel(now: number, side: Side, x: number, y: number, w: number, 
       g.stroke();
     }
   });
-  const tx = x + 12 + 30 + (seats.length > 1 ? 16.5 : 0);
-  const cw = Math.max(20, x + w - 8 - tx);
-  const name = seats.length > 1 ? seats.map((s) => seatNameT(s)).join(' & ') : seats.length ? ops.seatName(seats[0]) : '';
-  nameLine(name, tx, y, cw, h, 13);
-  const cap = side === 'w' ? 'WHITE' : 'BLACK';
-  caps(cap, tx, y + 32, 8.5, side === 'w' ? '#f3e6c8' : '#b8a48a', 'left', 800, cw);
-  tally(tx, y + h - 11, side, cw);
 }
 
-/** The pieces a side has pocketed, its Queen and its debt, on one line centred at y. */
-export function tally(x: number, y: number, side: Side, w: number): void {
-  const M = G.M;
-  if (!M) return;
+/** What a side's tally shows: pieces pocketed, debt, and its Queen, covered or waiting for cover. */
+function tallyOf(side: Side, w: number): { n: number; owe: number; q: '' | 'own' | 'pend'; r: number } {
+  const M = G.M!;
   const owe = M.debt ? M.debt[side] : 0;
-  const hasQ = M.queen === side || M.qPend === side;
+  const q = M.queen === side ? 'own' : M.qPend === side ? 'pend' : '';
   let r = Math.min(4.2, Math.max(2.4, w / 22));
   if (owe > 0) {
     // nine slots and the Queen fill the column, so a debt would run off the panel (and
     // under its neighbour): narrow the slots until it ends 2 px inside the panel's edge
     g.font = font(11, 800);
     const tw = g.measureText('-' + owe).width;
-    r = Math.min(r, Math.max(1.5, (w + 2 - tw) / (9 * 2.3 + 0.6 + (hasQ ? 2.6 : 0))));
+    r = Math.min(r, Math.max(1.5, (w + 2 - tw) / (9 * 2.3 + 0.6 + (q ? 2.6 : 0))));
   }
-  const sp2 = 2.3 * r;
-  const kind = side === 'w' ? 'w' : 'b';
   const k = side === 'w' ? 1 : 2;
   let n = 0;
   for (const d of G.P) if (d.k === k && d.out) n++;
+  return { n, owe, q, r };
+}
+
+/**
+ * The pieces a side has pocketed, its Queen and its debt, on one line centred at y; "still"
+ * leaves out a Queen waiting for cover, whose blink "pulse" draws alone.
+ */
+export function tally(x: number, y: number, side: Side, w: number, part: 'all' | 'still' | 'pulse' = 'all'): void {
+  if (!G.M) return;
+  const { n, owe, q, r } = tallyOf(side, w);
+  const sp2 = 2.3 * r;
+  const kind = side === 'w' ? 'w' : 'b';
+  let ex = x + 9 * sp2 + 0.6 * r;
+  if (part === 'pulse') {
+    if (q === 'pend') drawDisc('q', eqId('set'), ex + r, y, r, 0, 0.5 + 0.5 * Math.sin((clock.now() * 1000) / 160));
+    g.globalAlpha = 1;
+    return;
+  }
   for (let i = 0; i < n && i < 9; i++) drawDisc(kind, eqId('set'), x + r + i * sp2, y, r, 0);
   // the empty slots as one path, one stroke
   g.beginPath();
@@ -149,10 +179,8 @@ export function tally(x: number, y: number, side: Side, w: number): void {
   g.strokeStyle = 'rgba(255,240,220,0.22)';
   g.lineWidth = 1;
   g.stroke();
-  let ex = x + 9 * sp2 + 0.6 * r;
-  if (hasQ) {
-    const a = M.queen === side ? 1 : 0.5 + 0.5 * Math.sin((clock.now() * 1000) / 160);
-    drawDisc('q', eqId('set'), ex + r, y, r, 0, a);
+  if (q) {
+    if (q === 'own' || part === 'all') drawDisc('q', eqId('set'), ex + r, y, r, 0, q === 'own' ? 1 : 0.5 + 0.5 * Math.sin((clock.now() * 1000) / 160));
     g.globalAlpha = 1;
     ex += 2.6 * r;
   }
@@ -171,19 +199,20 @@ export function drawFreeHUD(now: number): void {
   M.order.forEach((s, i) => {
     const x = 60 + i * (cw + 6);
     const active = playing() && s === cur();
-    panel(now, x, y, cw, h, active);
     const sc = fmtN(M.score[s] ?? 0);
     const col = active ? '#ffd67a' : C_CREAM;
     if (wide) {
-      ops.seatBadge(s, x + 6 + d / 2, y + h / 2, d);
       const tx = x + 12 + d;
       const tw = Math.max(20, x + cw - 6 - tx);
       const name = ops.seatName(s);
-      nameLine(name, tx, y, tw, h, 12);
-      txt(sc, tx, y + 44, fitS(sc, tw, 19, 900), col, 'left', 900);
+      seatPanel(now, ['f', d, name, sc], x, y, cw, h, active, () => {
+        nameLine(name, tx, y, tw, h, 12);
+        txt(sc, tx, y + 44, fitS(sc, tw, 19, 900), col, 'left', 900);
+      });
+      ops.seatBadge(s, x + 6 + d / 2, y + h / 2, d);
     } else {
+      seatPanel(now, ['n', sc], x, y, cw, h, active, () => txt(sc, x + cw - 6, y + 46, fitS(sc, cw - 12, 19, 900), col, 'right', 900));
       ops.seatBadge(s, x + 6 + d / 2, y + 18, d);
-      txt(sc, x + cw - 6, y + 46, fitS(sc, cw - 12, 19, 900), col, 'right', 900);
     }
   });
 }
@@ -219,23 +248,28 @@ export function drawTrickHUD(now: number): void {
   const x0 = LH() ? 112 : 60;
   const x1 = LH() ? G.W - 60 : G.W - 112;
   const w = x1 - x0;
-  glassC(x0, y, w, h, 14, GLASS);
   const cx = x0 + w / 2;
   const mw = w - 16;
   if (T.practice) {
     const title = T.practice === 'aim' ? 'AIM TRAINER' : 'FREE PRACTICE';
-    caps(title, cx, y + 22, 14, C_CREAM, 'center', 800, mw);
     const cnt = T.practice === 'aim' ? 'STREAK ' + (T.streak ?? 0) + ' · BEST ' + (G.S.st.aimBest ?? 0) : 'POCKETED ' + (T.pots ?? 0);
-    caps(cnt, cx, y + 40, 10, C_MUTED, 'center', 700, mw);
+    fromBake(['hp', w, h, 'p', title, cnt].join('|'), x0, y, w, h, 33, () => {
+      glass(x0, y, w, h, 14, GLASS);
+      caps(title, cx, y + 22, 14, C_CREAM, 'center', 800, mw);
+      caps(cnt, cx, y + 40, 10, C_MUTED, 'center', 700, mw);
+    });
     return;
   }
   const title = T.daily ? 'DAILY CHALLENGE' : 'TRICK ' + (T.id + 1);
-  caps(title, cx, y + 21, 14, C_CREAM, 'center', 800, mw);
   const lim = T.limit;
   const line = 'STRIKE ' + Math.min(T.shots + 1, lim) + ' OF ' + lim;
-  caps(line, cx, y + 37, 9.5, C_MUTED, 'center', 700, mw);
   const lit = starsLeft(T.shots, T.par);
-  for (let i = 0; i < 3; i++) icoStar(cx + (i - 1) * 14, y + 48, 5.5, i < lit, 0);
+  fromBake(['hp', w, h, 't', title, line, lit].join('|'), x0, y, w, h, 33, () => {
+    glass(x0, y, w, h, 14, GLASS);
+    caps(title, cx, y + 21, 14, C_CREAM, 'center', 800, mw);
+    caps(line, cx, y + 37, 9.5, C_MUTED, 'center', 700, mw);
+    for (let i = 0; i < 3; i++) icoStar(cx + (i - 1) * 14, y + 48, 5.5, i < lit, 0);
+  });
   void now;
 }
 

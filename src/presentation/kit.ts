@@ -404,15 +404,22 @@ export interface Ahead {
   fy: number;
   paint: (k: number) => void;
 }
-let ahead: Ahead[] | null = null;
+/** Any other bake a screen's first frame would make (a sprite, a badge): made by make, when k is not yet made. */
+export interface AheadJob {
+  k: string;
+  made: () => boolean;
+  make: () => Ctx2D | void;
+}
+export type AheadItem = Ahead | AheadJob;
+let ahead: AheadItem[] | null = null;
 let scratch: Ctx2D | null = null;
 
 /** The looks draw would bake that are not baked yet; draw paints into a throwaway surface. */
-export function looksOf(draw: () => void): Ahead[] {
+export function looksOf(draw: () => void): AheadItem[] {
   const D = G.D || 1;
   scratch ??= c2d(mkCanvas(1, 1));
   const main = g;
-  const list: Ahead[] = [];
+  const list: AheadItem[] = [];
   scratch.setTransform(D, 0, 0, D, 0, 0);
   setCtx(scratch);
   ahead = list;
@@ -426,13 +433,27 @@ export function looksOf(draw: () => void): Ahead[] {
 }
 
 /**
+ * While a screen is looked at ahead, a cache other than the panels' lists its missing bake
+ * here instead of making it, and draws nothing: true when it did so.
+ */
+export function later(k: string, made: () => boolean, make: () => Ctx2D | void): boolean {
+  if (!ahead) return false;
+  if (!made() && !ahead.some((a) => a.k === k)) ahead.push({ k, made, make });
+  return true;
+}
+
+/**
  * Bakes the first listed look still missing, while it fits the cap without pushing out a
  * surface already made, and drops it from the list; gives the context it drew on, or null
  * when nothing was baked.
  */
-export function bakeNext(list: Ahead[]): Ctx2D | null {
+export function bakeNext(list: AheadItem[]): Ctx2D | null {
   while (list.length) {
     const a = list.shift()!;
+    if ('make' in a) {
+      if (a.made()) continue;
+      return a.make() || null;
+    }
     if (panels().has(a.k)) continue;
     const md = Math.ceil(a.mg * G.D);
     const n = (Math.ceil(a.w * G.D) + 2 * md + 2) * (Math.ceil(a.h * G.D) + 2 * md + 2);
@@ -469,7 +490,7 @@ function subPx(X: number, Y: number): [number, number, number, number] {
  * baked surface when it can; k scales it about its middle, as a press does, and is what paint
  * is given to scale by when it paints live.
  */
-function fromBake(key: string, x: number, y: number, w: number, h: number, mg: number, paint: (k: number) => void, k = 1): void {
+export function fromBake(key: string, x: number, y: number, w: number, h: number, mg: number, paint: (k: number) => void, k = 1): void {
   const D = G.D || 1;
   let m = g.getTransform();
   if (k !== 1) {
@@ -517,6 +538,7 @@ function fromBake(key: string, x: number, y: number, w: number, h: number, mg: n
   g.restore();
 }
 
+/** The glass panel, laid from its baked look (panels drawn every frame, such as the play view's, cost one copy). */
 export function glass(x: number, y: number, w: number, h: number, r: number, fill: string = 'rgba(34,22,14,.78)'): void {
   // the deeper shadow reaches 1.5 × its 18 px blur past the panel, 5 px down
   fromBake(['g', w, h, r, fill].join('|'), x, y, w, h, 33, () => glassLive(x, y, w, h, r, fill));
@@ -542,40 +564,6 @@ function glassLive(x: number, y: number, w: number, h: number, r: number, fill: 
   g.lineWidth = 1;
   g.stroke();
   rim(x, y, w, h, r, 'rgba(255,236,210,.2)');
-}
-
-// Glass panels cast two blurred shadows, which cost more to rasterise each frame than the
-// whole board; panels drawn every frame (the play view's, the message pill) are baked once
-// per size and position instead.
-const glassCache = new Map<string, { c: HTMLCanvasElement; x: number; y: number; w: number; h: number }>();
-
-/** The kit's glass panel, drawn from a surface baked the first time this exact panel is asked for. */
-export function glassC(x: number, y: number, w: number, h: number, r: number, fill: string): void {
-  const D = G.D;
-  const px = Math.floor(x * D);
-  const py = Math.floor(y * D);
-  const fx = Math.round((x * D - px) * 8) / 8;
-  const fy = Math.round((y * D - py) * 8) / 8;
-  const key = [w, h, r, fill, D, fx, fy].join('|');
-  let e = glassCache.get(key);
-  if (!e) {
-    if (glassCache.size >= 24) glassCache.clear();
-    // room for the deeper shadow: blur 18 px, 5 px down
-    const m = Math.ceil(26 * D);
-    const c = mkCanvas(Math.ceil(w * D) + 2 * m + 1, Math.ceil(h * D) + 2 * m + 1);
-    const cx = c2d(c);
-    const main = g;
-    cx.setTransform(D, 0, 0, D, m + fx, m + fy);
-    setCtx(cx);
-    try {
-      glassLive(0, 0, w, h, r, fill);
-    } finally {
-      setCtx(main);
-    }
-    e = { c, x: -m, y: -m, w: c.width, h: c.height };
-    glassCache.set(key, e);
-  }
-  g.drawImage(e.c, (px + e.x) / D, (py + e.y) / D, e.w / D, e.h / D);
 }
 
 export interface BtnOpt {
@@ -733,12 +721,19 @@ export function roundBtn(cx: number, cy: number, d: number, icon: Icon, fn: () =
   const x = cx - d / 2;
   const y = cy - d / 2;
   const pr = pressed(x, y, d, d);
+  const name = ICON_LABEL.get(icon) ?? 'round';
+  // the shadow reaches 1.5 × its 8 px blur past the button, 3 px down
+  fromBake(['r', name, d, on ? 1 : 0, pr ? 1 : 0].join('|'), x, y, d, d, 16, (k) => roundLive(cx, cy, d, icon, pr, k, on), pr ? 0.94 : 1);
+  tap(name, x, y, d, d, fn, d / 2);
+}
+
+function roundLive(cx: number, cy: number, d: number, icon: Icon, pr: boolean, k: number, on?: boolean): void {
+  const x = cx - d / 2;
+  const y = cy - d / 2;
   g.save();
-  if (pr) {
-    g.translate(cx, cy);
-    g.scale(0.94, 0.94);
-    g.translate(-cx, -cy);
-  }
+  g.translate(cx, cy);
+  g.scale(k, k);
+  g.translate(-cx, -cy);
   shade(x, y, d, d, d / 2, 0, 3, 8, 'rgba(0,0,0,.45)');
   circ(cx, cy, d / 2);
   g.fillStyle = on ? rgba(hex(C_ACC), 0.85) : pr ? 'rgba(14,9,5,.85)' : 'rgba(34,22,14,.8)';
@@ -759,7 +754,6 @@ export function roundBtn(cx: number, cy: number, d: number, icon: Icon, fn: () =
   g.stroke();
   icon(cx, cy, 0.42 * d, on ? '#2a170a' : C_CREAM);
   g.restore();
-  tap(ICON_LABEL.get(icon) ?? 'round', x, y, d, d, fn, d / 2);
 }
 
 /** Marks the target just added as the one a keyboard user lands on when this screen comes up. */
@@ -850,7 +844,7 @@ export function toast(now: number, my: number): void {
   g.translate(cx, my + ph / 2);
   g.scale(s, s);
   g.translate(-cx, -(my + ph / 2));
-  glassC(cx - pw / 2, my, pw, ph, 18, 'rgba(18,11,6,.9)');
+  glass(cx - pw / 2, my, pw, ph, 18, 'rgba(18,11,6,.9)');
   for (let i = 0; i < lines.length; i++) {
     txt(lines[i], cx, my + 21 + 19 * i, fitS(lines[i], pw - 24, 14, 700), '#fff4e0', 'center', 700);
   }

@@ -61,9 +61,11 @@ export interface Sprite {
   face: HTMLCanvasElement;
   light: HTMLCanvasElement;
   shadow: HTMLCanvasElement;
-  /** Side and half side in CSS px. */
+  /** Side and half side in CSS px: of the shadow, and of the face and light, which need no room for it. */
   side: number;
   half: number;
+  fside: number;
+  fhalf: number;
 }
 
 /** Radius in device pixels, to the nearest half pixel, never below 2. */
@@ -332,8 +334,11 @@ export function pieceSprite(kind: SpriteKind, id: string, r: number): Sprite {
   if (map.size > 120) map.clear();
   const m = Math.ceil(0.45 * rD) + 2;
   const n = Math.ceil(2 * rD) + 2 * m;
-  const face = mkCanvas(n, n);
-  const light = mkCanvas(n, n);
+  // the face and light lie within the disc: 3 px round it keep their edges whole when
+  // turned, and half the difference from the shadow's side is whole, so both share one grid
+  const nf = Math.ceil(2 * rD) + 6;
+  const face = mkCanvas(nf, nf);
+  const light = mkCanvas(nf, nf);
   const shadow = mkCanvas(n, n);
   const q = vRng(key.length * 131 + Math.round(7 * rD));
   let fc: string, ec: string, mat: Material;
@@ -347,16 +352,16 @@ export function pieceSprite(kind: SpriteKind, id: string, r: number): Sprite {
     [fc, ec, mat] = (PSET[id] ?? PSET.classic)[kind];
   }
   const fx = c2d(face);
-  fx.translate(n / 2, n / 2);
+  fx.translate(nf / 2, nf / 2);
   bakeFace(fx, kind, fc, ec, mat, st, rD, q);
   const lx = c2d(light);
-  lx.translate(n / 2, n / 2);
+  lx.translate(nf / 2, nf / 2);
   bakeLight(lx, rD, mat);
   const sx = c2d(shadow);
   sx.translate(n / 2, n / 2);
   bakeShadow(sx, rD);
   const D = G.D || 1;
-  const spr: Sprite = { face, light, shadow, side: n / D, half: n / 2 / D };
+  const spr: Sprite = { face, light, shadow, side: n / D, half: n / 2 / D, fside: nf / D, fhalf: nf / 2 / D };
   map.set(key, spr);
   return spr;
 }
@@ -366,20 +371,20 @@ export function drawDisc(kind: SpriteKind, id: string, x: number, y: number, r: 
   const s = pieceSprite(kind, id, r);
   const dim = alpha !== undefined && alpha < 1;
   if (dim) g.globalAlpha = Math.max(0, alpha);
-  const x0 = x - s.half;
-  const y0 = y - s.half;
-  if (pass !== 2) g.drawImage(s.shadow, x0, y0, s.side, s.side);
+  if (pass !== 2) g.drawImage(s.shadow, x - s.half, y - s.half, s.side, s.side);
   if (pass !== 1) {
+    const x0 = x - s.fhalf;
+    const y0 = y - s.fhalf;
     if (a) {
       g.save();
       g.translate(x, y);
       g.rotate(a);
-      g.drawImage(s.face, -s.half, -s.half, s.side, s.side);
+      g.drawImage(s.face, -s.fhalf, -s.fhalf, s.fside, s.fside);
       g.restore();
     } else {
-      g.drawImage(s.face, x0, y0, s.side, s.side);
+      g.drawImage(s.face, x0, y0, s.fside, s.fside);
     }
-    g.drawImage(s.light, x0, y0, s.side, s.side);
+    g.drawImage(s.light, x0, y0, s.fside, s.fside);
   }
   if (dim) g.globalAlpha = 1;
 }

@@ -5,7 +5,7 @@ import type { Disc, Kind } from '../core/types';
 import { disc } from '../core/board';
 import type { ShotRecording } from '../core/recorder';
 import { g, rr } from './prim';
-import { caps, glassC, C_ACC, C_MUTED } from './kit';
+import { caps, glass, C_ACC, C_MUTED } from './kit';
 import { drawPieces } from './fx';
 import { screens } from './screens';
 
@@ -67,7 +67,7 @@ export function drawReplay(now: number): void {
   const x = (G.W - w) / 2;
   const y = L.hudY;
   const h = L.hudH;
-  glassC(x, y, w, h, 14, 'rgba(34,22,14,.85)');
+  glass(x, y, w, h, 14, 'rgba(34,22,14,.85)');
   caps('REPLAY', G.W / 2, y + h / 2 - 3, 16, '#ffd27a', 'center', 900, w - 24);
   const cap = (rp.sp < 1 ? 'SLOW MOTION · ' : '') + 'TAP TO CLOSE';
   caps(cap, G.W / 2, y + h / 2 + 14, 10, C_MUTED, 'center', 800, w - 24);

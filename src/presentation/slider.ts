@@ -7,7 +7,7 @@ import { curSx, curSeat } from '../core/input';
 import { tutOn } from '../core/device';
 import { fmtN } from '../core/economy';
 import { g, sp, rr, circ, rgba, dashed, CB, FINE, eqId } from './prim';
-import { txt, caps, fitS, glass, glassC, wrap, C_MUTED } from './kit';
+import { txt, caps, fitS, glass, fromBake, wrap, C_MUTED } from './kit';
 import { drawDisc } from './pieces';
 import { guideTrace, line } from './aim';
 import { cur, sideOf, humanTurn, FREE, isCpuSeat, seatNameT } from '../core/seats';
@@ -49,20 +49,11 @@ export function drawSlider(now: number): void {
   const { x, y, w, h } = sl;
   const live = sliderLive();
   g.globalAlpha = live ? 1 : 0.5;
-  glassC(x, y, w, h, h / 2, 'rgba(26,16,9,.82)');
   const my = y + h / 2;
-  const x0 = x + h / 2;
-  const x1 = x + w - h / 2;
-  g.lineCap = 'round';
-  line(x0, my, x1, my, 'rgba(0,0,0,0.55)', 4);
-  g.lineCap = 'butt';
-  line(x0, my + 2.5, x1, my + 2.5, 'rgba(255,240,220,0.12)', 1);
-  for (let i = 0; i <= 10; i++) {
-    const tx = x0 + ((x1 - x0) * i) / 10;
-    const th = i === 5 ? 16 : 10;
-    g.fillStyle = i === 5 ? 'rgba(255,196,90,0.7)' : 'rgba(255,240,220,0.22)';
-    g.fillRect(tx - 0.5, my - th / 2, 1, th);
-  }
+  // the track is the same every frame: one baked look while it is drawn whole (dimmed, its
+  // parts are dimmed one by one, which a baked copy would not match)
+  if (live) fromBake(['slt', w, h].join('|'), x, y, w, h, 33, () => track(x, y, w, h));
+  else track(x, y, w, h);
   const sx = curSx();
   const kx = knobX(sl, sx);
   const u = (sx - BX0) / (BX1 - BX0);
@@ -79,7 +70,27 @@ export function drawSlider(now: number): void {
   g.globalAlpha = 1;
   let label = sliderLabel();
   if (FINE && live && G.st === 'aim' && Math.floor(now / 4) % 2 === 1) label = KEY_HINT;
-  if (label) caps(label, G.W / 2, G.L.lab, 10.5, C_MUTED, 'center', 800, w);
+  if (label) {
+    const lab = label;
+    fromBake(['sll', lab, w].join('|'), G.W / 2 - w / 2, G.L.lab - 12, w, 16, 4, () => caps(lab, G.W / 2, G.L.lab, 10.5, C_MUTED, 'center', 800, w));
+  }
+}
+
+function track(x: number, y: number, w: number, h: number): void {
+  glass(x, y, w, h, h / 2, 'rgba(26,16,9,.82)');
+  const my = y + h / 2;
+  const x0 = x + h / 2;
+  const x1 = x + w - h / 2;
+  g.lineCap = 'round';
+  line(x0, my, x1, my, 'rgba(0,0,0,0.55)', 4);
+  g.lineCap = 'butt';
+  line(x0, my + 2.5, x1, my + 2.5, 'rgba(255,240,220,0.12)', 1);
+  for (let i = 0; i <= 10; i++) {
+    const tx = x0 + ((x1 - x0) * i) / 10;
+    const th = i === 5 ? 16 : 10;
+    g.fillStyle = i === 5 ? 'rgba(255,196,90,0.7)' : 'rgba(255,240,220,0.22)';
+    g.fillRect(tx - 0.5, my - th / 2, 1, th);
+  }
 }
 
 /** An arrowhead pointing from x0 (its base) out to x1 (its tip), 10 px tall. */
@@ -105,18 +116,30 @@ export function hand(x: number, y: number, _now: number, press: boolean): void {
   g.stroke();
 }
 
+const coachLines = new Map<string, string[]>();
+
 export function coachCard(text: string, y: number): void {
   const w = Math.min(G.W - 32, 340);
-  const lines = wrap(text, w - 28, 15, 700);
+  // the card stands for many frames: its lines are broken once per text and width
+  const lk = text + '|' + w;
+  let lines = coachLines.get(lk);
+  if (!lines) {
+    if (coachLines.size > 8) coachLines.clear();
+    lines = wrap(text, w - 28, 15, 700);
+    coachLines.set(lk, lines);
+  }
   const h = 18 + 20 * lines.length;
   const x = G.W / 2 - w / 2;
-  glass(x, y, w, h, 16, 'rgba(60,36,12,.94)');
-  rr(x + 1, y + 1, w - 2, h - 2, 15);
-  g.strokeStyle = 'rgba(255,196,90,0.9)';
-  g.lineWidth = 1.2;
-  g.stroke();
-  lines.forEach((ln: string, i: number) => {
-    txt(ln, G.W / 2, y + 24 + 20 * i, fitS(ln, w - 24, 15, 700), '#fff4e0', 'center', 700);
+  const ls = lines;
+  fromBake(['cc', w, h, ...ls].join('|'), x, y, w, h, 33, () => {
+    glass(x, y, w, h, 16, 'rgba(60,36,12,.94)');
+    rr(x + 1, y + 1, w - 2, h - 2, 15);
+    g.strokeStyle = 'rgba(255,196,90,0.9)';
+    g.lineWidth = 1.2;
+    g.stroke();
+    ls.forEach((ln: string, i: number) => {
+      txt(ln, G.W / 2, y + 24 + 20 * i, fitS(ln, w - 24, 15, 700), '#fff4e0', 'center', 700);
+    });
   });
 }
 

@@ -100,8 +100,10 @@ describe('piece sprites', () => {
     expect(pieceSprite('w', 'classic', 10.2)).not.toBe(a);
     expect(spriteKey('w', 'classic', 10)).toBe('pc:w:classic:25');
     expect(spriteKey('b', 'classic', 0.1)).toBe('pc:b:classic:2');
-    // margin ceil(0.45 × 25) + 2 = 14, side ceil(50) + 28 = 78 device px
-    expect([a.face.width, a.side, a.half]).toEqual([78, 78 / 2.5, 39 / 2.5]);
+    // the shadow's margin ceil(0.45 × 25) + 2 = 14, side ceil(50) + 28 = 78 device px; the
+    // face and light 3 px round the disc, 56 px
+    expect([a.shadow.width, a.side, a.half]).toEqual([78, 78 / 2.5, 39 / 2.5]);
+    expect([a.face.width, a.light.width, a.fside, a.fhalf]).toEqual([56, 56, 56 / 2.5, 28 / 2.5]);
   });
 
   it('caches unknown looks under their own ids', () => {

@@ -378,26 +378,3 @@ describe('seat badge', () => {
     expect(rc.calls.some((c) => c.op === 'fill' && c.fill === 'rgba(60,70,84,.9)')).toBe(true);
   });
 });
-
-describe('baked glass panels', () => {
-  it('bakes a panel once and draws it from the surface after that, per look', async () => {
-    const { setCanvasMaker } = await import('../../../src/presentation/prim');
-    const { fakeCanvas } = await import('./fakectx');
-    const { glassC } = await import('../../../src/presentation/kit');
-    let made = 0;
-    setCanvasMaker((w, h) => (made++, fakeCanvas(w, h)));
-    glassC(10.3, 20, 131, 58, 14, 'rgba(1,2,3,.8)');
-    const first = made;
-    expect(first).toBe(1);
-    rc.clear();
-    glassC(10.3, 20, 131, 58, 14, 'rgba(1,2,3,.8)');
-    expect(made).toBe(first);
-    const img = rc.calls.filter((c) => c.op === 'drawImage');
-    expect(img).toHaveLength(1);
-    // the panel's own top-left lands where it was asked for, the shadow margin around it
-    const m = Math.ceil(26 * G.D);
-    expect(img[0].args[1]).toBeCloseTo((Math.floor(10.3 * G.D) - m) / G.D, 9);
-    glassC(10.3, 20, 131, 58, 14, 'rgba(9,9,9,.8)');
-    expect(made).toBe(first + 1);
-  });
-});

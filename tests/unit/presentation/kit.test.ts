@@ -408,4 +408,21 @@ describe('panels and buttons from baked surfaces', () => {
     expect(frame()[0][0]).not.toBe(c);
     expect(baked()).toBe(2);
   });
+
+  it('a round button is one copy of its look, told apart by icon and lit state, and still a full-size target', () => {
+    const frame = (icon: typeof icoPause, on?: boolean) => {
+      f.reset();
+      G.btns.length = 0;
+      roundBtn(30, 40, 44, icon, () => {}, on);
+      return f.of('drawImage');
+    };
+    const a = frame(icoPause);
+    expect(a).toHaveLength(1);
+    expect(f.of('fill')).toHaveLength(0);
+    expect(G.btns[0]).toMatchObject({ label: 'icoPause', x: 8, y: 18, w: 44, h: 44 });
+    expect(frame(icoPause)[0][0]).toBe(a[0][0]);
+    expect(frame(icoReplay)[0][0]).not.toBe(a[0][0]);
+    expect(frame(icoReplay, true)[0][0]).not.toBe(frame(icoReplay)[0][0]);
+    expect(baked()).toBe(3);
+  });
 });
