@@ -2,7 +2,7 @@
 // strike is the default of its replaceable slot.
 import { G, emptyEvents, hooks, ops } from './state';
 import type { MatchRecord, Mode, Seat, Side } from './types';
-import { BY, SR, CR, clamp, nearestOK, rack, seatAng, setStriker, toL } from './board';
+import { BY, SR, CR, clamp, nearestOK, rack, rackDiscs, seatAng, setStriker, toL } from './board';
 import { VMAX, fxPush, toCentre } from './physics';
 import { pNewGame } from './records';
 import { recStart } from './recorder';
@@ -29,12 +29,8 @@ function whole(v: unknown, dflt: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : dflt;
 }
 
-export function newMatch(mode: Mode | string, lvl: number, opt: MatchOpt = {}): void {
-  G.T = null;
-  G.paused = false;
-  G.REC.last = null;
-  if (G.V) G.V.rp = null;
-
+/** The match newMatch begins, made without starting it: nothing is set, stored or said. */
+export function draftMatch(mode: Mode | string, lvl: number, opt: MatchOpt = {}): MatchRecord {
   const rule = opt.rule === 'free' ? 'free' : 'classic';
   let m: Mode = MODES.includes(mode as Mode) ? (mode as Mode) : 'cpu';
   if (m === 'trio' && rule === 'classic') m = 'quad';
@@ -84,12 +80,58 @@ export function newMatch(mode: Mode | string, lvl: number, opt: MatchOpt = {}): 
     M.nk = Number.isFinite(round.nk) ? round.nk : 1;
   }
   M.ev = Math.max(0, whole(opt.ev, 0));
-  G.M = M;
+  return M;
+}
 
+export function newMatch(mode: Mode | string, lvl: number, opt: MatchOpt = {}): void {
+  G.T = null;
+  G.paused = false;
+  G.REC.last = null;
+  if (G.V) G.V.rp = null;
+  G.M = draftMatch(mode, lvl, opt);
   rack();
   cpuReset();
   beginTurn(true);
   pNewGame();
+}
+
+/**
+ * Runs fn on the game state as newMatch would leave it, a first frame's worth (the rack, the
+ * striker in place, the opening message), then puts every part it changed back: for drawing
+ * a match's first frame before it starts.
+ */
+export function asIfStarted(mode: Mode | string, lvl: number, opt: MatchOpt, fn: () => void): void {
+  const was = { M: G.M, P: G.P, T: G.T, st: G.st, paused: G.paused, AIM: G.AIM, drag: G.drag, msg: G.msg, msgT: G.msgT, FX: G.FX, REC: G.REC, acc: G.acc };
+  try {
+    const M = draftMatch(mode, lvl, opt);
+    G.M = M;
+    G.T = null;
+    G.paused = false;
+    G.P = rackDiscs();
+    G.FX = [];
+    G.REC = { cur: null, last: null };
+    G.drag = null;
+    G.acc = 0;
+    G.st = 'aim';
+    const s = cur();
+    M.sx = nearestOK(s, 100) ?? 100;
+    setStriker(s, M.sx);
+    G.AIM = { a: seatAng(s) - Math.PI / 2, p: 0, on: false };
+    G.msg = breakLine(M, s);
+    G.msgT = BREAK_SAY;
+    fn();
+  } finally {
+    Object.assign(G, was);
+  }
+}
+
+const BREAK_SAY = 3;
+
+/** What the opening of a match says. */
+function breakLine(M: MatchRecord, s: number): string {
+  if (M.rule === 'free')
+    return s === 0 && M.mode === 'cpu' ? 'You break. Any piece scores: white 20, black 10, Queen 50.' : seatNameT(s) + ' breaks. Any piece scores.';
+  return M.mode === 'cpu' ? 'You break. You play WHITE.' : seatNameT(s) + ' breaks with WHITE';
 }
 
 /** Starts the turn of the current seat: places the striker, resets the aim and saves. */
@@ -117,13 +159,7 @@ export function beginTurn(first: boolean): void {
   G.st = 'aim';
   G.acc = 0;
 
-  if (first) {
-    if (M.rule === 'free') {
-      say(s === 0 && M.mode === 'cpu' ? 'You break. Any piece scores: white 20, black 10, Queen 50.' : seatNameT(s) + ' breaks. Any piece scores.', 3);
-    } else {
-      say(M.mode === 'cpu' ? 'You break. You play WHITE.' : seatNameT(s) + ' breaks with WHITE', 3);
-    }
-  }
+  if (first) say(breakLine(M, s), BREAK_SAY);
   ops.saveMatch();
 }
 

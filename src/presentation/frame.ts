@@ -9,7 +9,7 @@ import { focusSync } from '../core/focus';
 import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme } from './backdrop';
 import { boardIfReady } from './boards';
 import { runBakes, settle } from './bake';
-import { screens } from './screens';
+import { screens, startsPlay } from './screens';
 
 export const PLAY: ReadonlySet<string> = new Set(['aim', 'moving', 'over', 'tdone']);
 
@@ -18,6 +18,9 @@ export function screenId(): string {
   const id = PLAY.has(G.st) ? (G.T ? 'gamet' : 'gamem') : G.st;
   return screens[id] ? id : 'wait';
 }
+
+/** The state a screen id is drawn in: a play view's first, "aim". */
+const screenState = (id: string): string => (id === 'gamem' || id === 'gamet' ? 'aim' : id);
 
 export const FADE = 0.2;
 
@@ -49,7 +52,7 @@ export const IDLE_MS = 5;
 
 // The screens a player may go to next, whose panels and buttons idle frames bake ahead. Not
 // the locker: drawing it starts its nine boards' bakes, which would weigh on the idle menu.
-const NEXT: Record<string, string[]> = { menu: ['setup', 'tlist'] };
+const NEXT: Record<string, string[]> = { menu: ['setup', 'tlist'], setup: ['gamem', 'menu'] };
 /** Idle frames between two looks baked ahead, so most idle frames stay as light as before. */
 export const AHEAD_EVERY = 3;
 let aheadQ: string[] = [];
@@ -62,17 +65,24 @@ let tick = 0;
 function peek(st: string, now: number): void {
   const draw = screens[st];
   if (!draw) return;
+  // the play view is looked at on the match the screen shown would start
+  const play = PLAY.has(screenState(st)) ? startsPlay[G.st] : undefined;
+  if (st === 'gamem' && !play) return;
   const V = G.V;
   // the view state as it was (a screen's draw moves its own animations, such as the coin
   // pill's roll); the caches it holds are the same objects and keep what was baked
   const was = { ...V };
   const st0 = G.st;
   const btns = G.btns;
-  G.st = st as typeof G.st;
   G.btns = [];
   V.scrT0 = now - 10;
   try {
-    looks.push(...looksOf(() => draw(now, 0)));
+    const look = () => looks.push(...looksOf(() => draw(now, 0)));
+    if (play) play(look);
+    else {
+      G.st = st as typeof G.st;
+      look();
+    }
   } catch {
     /* a screen that cannot be drawn from here is baked when it comes */
   } finally {

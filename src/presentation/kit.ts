@@ -345,6 +345,8 @@ export interface Baked {
   fx: number;
   fy: number;
   key: string;
+  /** Baked for a pop-in, before the look had been baked at rest. */
+  pop?: boolean;
 }
 let baking = false;
 /** At most this many device pixels of baked panels and buttons (4 bytes each). */
@@ -361,7 +363,19 @@ export function bakedPixels(): number {
   return n;
 }
 
-function bakeLook(look: string, k: string, x: number, y: number, w: number, h: number, mg: number, fx: number, fy: number, paint: (k: number) => void): Baked {
+function bakeLook(
+  look: string,
+  k: string,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  mg: number,
+  fx: number,
+  fy: number,
+  paint: (k: number) => void,
+  pop = false,
+): Baked {
   const D = G.D || 1;
   const cache = panels();
   const md = Math.ceil(mg * D);
@@ -377,7 +391,10 @@ function bakeLook(look: string, k: string, x: number, y: number, w: number, h: n
     baking = false;
     setCtx(main);
   }
-  const e: Baked = { c, m: md, fx, fy, key: k };
+  const e: Baked = { c, m: md, fx, fy, key: k, pop };
+  // once a look stands baked at rest, the one made for its pop-in is not laid again
+  const was = looks.get(look);
+  if (!pop && was?.pop && was.key !== k && cache.get(was.key) === was) cache.delete(was.key);
   let px = bakedPixels() + c.width * c.height;
   for (const [kk, v] of cache) {
     if (px <= BAKED_PX_MAX) break;
@@ -403,6 +420,7 @@ export interface Ahead {
   fx: number;
   fy: number;
   paint: (k: number) => void;
+  pop?: boolean;
 }
 /** Any other bake a screen's first frame would make (a sprite, a badge): made by make, when k is not yet made. */
 export interface AheadJob {
@@ -431,6 +449,9 @@ export function looksOf(draw: () => void): AheadItem[] {
   }
   return list;
 }
+
+/** Whether a screen is being looked at ahead, drawn into the throwaway surface. */
+export const looking = (): boolean => ahead !== null;
 
 /**
  * While a screen is looked at ahead, a cache other than the panels' lists its missing bake
@@ -461,7 +482,7 @@ export function bakeNext(list: AheadItem[]): Ctx2D | null {
       list.length = 0;
       return null;
     }
-    return c2d(bakeLook(a.look, a.k, a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy, a.paint).c);
+    return c2d(bakeLook(a.look, a.k, a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy, a.paint, a.pop).c);
   }
   return null;
 }
@@ -509,17 +530,19 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
   const X = m.a * x + m.e;
   const Y = m.d * y + m.f;
   if (ahead) {
-    // only the look at rest is wanted: the pop-in lays that one scaled
-    if (Math.abs(m.a - D) > 1e-9) return;
-    const [fx, fy] = subPx(X, Y);
+    // the look at rest is wanted; one caught popping in is wanted as a pop-in lays it, whole
+    // pixels, unless a look of it is already there to scale
+    const rest = Math.abs(m.a - D) <= 1e-9;
+    if (!rest && anyOf(look)) return;
+    const [fx, fy] = rest ? subPx(X, Y) : [0, 0];
     const kk = look + '|' + fx + '|' + fy;
-    if (!panels().has(kk) && !ahead.some((a) => a.k === kk)) ahead.push({ look, k: kk, x, y, w, h, mg, fx, fy, paint });
+    if (!panels().has(kk) && !ahead.some((a) => a.k === kk)) ahead.push({ look, k: kk, x, y, w, h, mg, fx, fy, paint, pop: !rest });
     return;
   }
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   if (Math.abs(m.a - D) > 1e-9) {
-    const e = anyOf(look) ?? bakeLook(look, look + '|0|0', x, y, w, h, mg, 0, 0, paint);
+    const e = anyOf(look) ?? bakeLook(look, look + '|0|0', x, y, w, h, mg, 0, 0, paint, true);
     const s = m.a / D;
     g.imageSmoothingEnabled = true;
     g.drawImage(e.c, X - (e.m + e.fx) * s, Y - (e.m + e.fy) * s, e.c.width * s, e.c.height * s);

@@ -3,6 +3,8 @@
 // stay with the lamp.
 import { G } from '../core/state';
 import { g, mkCanvas, c2d, circ, hex, mixc, rgba, vRng, type Ctx2D } from './prim';
+import { later } from './kit';
+import { settle } from './bake';
 
 export type Material = 'wood' | 'lac' | 'pearl' | 'stone' | 'bone' | 'jet' | 'mop' | 'abalone' | 'metal';
 export type SpriteKind = 's' | 'w' | 'b' | 'q';
@@ -331,6 +333,15 @@ export function pieceSprite(kind: SpriteKind, id: string, r: number): Sprite {
   const map = G.V.sprites;
   const hit = map.get(key) as Sprite | undefined;
   if (hit) return hit;
+  // a screen looked at ahead lists the sprite, to be baked in idle time
+  if (
+    later(
+      key,
+      () => map.has(key),
+      () => bakedSprite(kind, id, r),
+    )
+  )
+    return (STUB ??= stubSprite());
   if (map.size > 120) map.clear();
   const m = Math.ceil(0.45 * rD) + 2;
   const n = Math.ceil(2 * rD) + 2 * m;
@@ -364,6 +375,20 @@ export function pieceSprite(kind: SpriteKind, id: string, r: number): Sprite {
   const spr: Sprite = { face, light, shadow, side: n / D, half: n / 2 / D, fside: nf / D, fhalf: nf / 2 / D };
   map.set(key, spr);
   return spr;
+}
+
+let STUB: Sprite | null = null;
+function stubSprite(): Sprite {
+  const c = mkCanvas(1, 1);
+  return { face: c, light: c, shadow: c, side: 0, half: 0, fside: 0, fhalf: 0 };
+}
+
+/** Bakes a sprite now, its three surfaces rasterised. */
+function bakedSprite(kind: SpriteKind, id: string, r: number): Ctx2D {
+  const s = pieceSprite(kind, id, r);
+  settle(c2d(s.light));
+  settle(c2d(s.shadow));
+  return c2d(s.face);
 }
 
 /** Draws a disc by layer pass: 1 the shadow, 2 face and light, none all three. */

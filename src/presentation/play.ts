@@ -4,7 +4,7 @@ import { G, ops } from '../core/state';
 import { SR, placeOK } from '../core/board';
 import { curSx, curSeat } from '../core/input';
 import { g, sp, circ, vGlow, CB, boardTurn, eqId } from './prim';
-import { toast } from './kit';
+import { looking, toast } from './kit';
 import { boardArt } from './boards';
 import { fxDrain, drawFx, drawPieces } from './fx';
 import { drawGuide, drawPull } from './aim';
@@ -50,7 +50,9 @@ export function drawGame(now: number, dtv: number): void {
   const rp = G.V.rp;
   boardTurn(dtv, rp && rp.r ? rp.r.seat | 0 : viewSeat());
   const bpx = G.BPX;
-  g.drawImage(boardArt(eqId('board'), bpx) as CanvasImageSource, G.BCX - bpx / 2, G.BCY - bpx / 2, bpx, bpx);
+  // looked at ahead, the board is the idle bake's to make
+  const art = looking() ? null : boardArt(eqId('board'), bpx);
+  if (art) g.drawImage(art as CanvasImageSource, G.BCX - bpx / 2, G.BCY - bpx / 2, bpx, bpx);
   if (G.V.rp) {
     drawReplay(now);
     if (G.V.rp) return;

@@ -3,7 +3,7 @@
 // live in the progress save, so both open as they were left.
 import { G, hooks } from '../core/state';
 import type { Mode } from '../core/types';
-import { newMatch } from '../core/match';
+import { asIfStarted, newMatch, type MatchOpt } from '../core/match';
 import { ECON, eqDef } from '../core/economy';
 import { reach } from '../core/services';
 import { g, rr, circ, rgba, hex, GLASS_BTN } from './prim';
@@ -78,7 +78,7 @@ export function drawSetup(now: number): void {
   for (let i = 0; i < 3; i++) levelCard(now, i, x0, top + head + 4 + i * (F.h + F.gap), cw, F.h);
 
   V.uiK = pop;
-  btn('START', G.W / 2, F.sy, Math.min(300, cw), F.sh, C_ACC, () => newMatch('cpu', G.S.diff, { rule: G.S.rule }), undefined, 18);
+  btn('START', G.W / 2, F.sy, Math.min(300, cw), F.sh, C_ACC, () => newMatch(...cpuMatch()), undefined, 18);
   markMain();
   V.uiK = 1;
 }
@@ -189,12 +189,23 @@ export function pnpCount(n: number): void {
 
 /** The match START begins: mode by count, computer seats from the flags. */
 export function pnpStart(): void {
+  newMatch(...pnpMatch());
+}
+
+function pnpMatch(): [Mode, number, MatchOpt] {
   const P = G.S.pnp;
   const n = P.n;
   const mode: Mode = n === 4 ? 'quad' : n === 3 ? 'trio' : 'duo';
   const f = (s: number) => (P.cpu[s] ? 1 : 0);
   const cpu = n === 2 ? [0, 0, f(2), 0] : n === 3 ? [0, f(1), f(2), 0] : [0, f(1), f(2), f(3)];
-  newMatch(mode, G.S.diff, { rule: P.rule, cpu });
+  return [mode, G.S.diff, { rule: P.rule, cpu }];
+}
+
+const cpuMatch = (): [Mode, number, MatchOpt] => ['cpu', G.S.diff, { rule: G.S.rule }];
+
+/** Draws fn on the state of the match this set-up's START begins, for its first frame's looks ahead. */
+export function setupStarts(fn: () => void): void {
+  asIfStarted(...(G.V.setupMode === 'pnp' ? pnpMatch() : cpuMatch()), fn);
 }
 
 function seatSide(s: number): 'w' | 'b' | '' {

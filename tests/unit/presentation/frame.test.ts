@@ -4,8 +4,9 @@ import { newMatch } from '../../../src/core/match';
 import { draw, screenId } from '../../../src/presentation/frame';
 import { drawGame } from '../../../src/presentation/play';
 import { setClock } from '../../../src/core/clock';
-import { screens } from '../../../src/presentation/screens';
-import { setCanvasMaker } from '../../../src/presentation/prim';
+import { screens, startsPlay } from '../../../src/presentation/screens';
+import { setupStarts } from '../../../src/presentation/setup';
+import { setCanvasMaker, setCtx } from '../../../src/presentation/prim';
 import { btn, glass } from '../../../src/presentation/kit';
 import { fakeCanvas as fakeCanvasOf } from './fakectx';
 import { fresh } from './playfix';
@@ -31,6 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const k of Object.keys(screens)) delete screens[k];
+  delete startsPlay['setup'];
   Object.assign(screens, saved);
 });
 
@@ -323,6 +325,29 @@ describe('looking ahead at the next screens', () => {
     screens['setup'] = () => void glass(20, 100.3, 300, 200, 16);
     settle('menu');
     expect(baked('|300|200|')).toBe(1);
+  });
+
+  it('from set-up, bakes the first frame of the match START begins, and leaves the game as it was', () => {
+    startsPlay['setup'] = setupStarts;
+    // a canvas that measures text as the throwaway surface looked ahead on does
+    setCtx(fakeCanvasOf(G.W, G.H).getContext('2d')!);
+    G.V.setupMode = 'cpu';
+    G.M = null;
+    G.msg = '';
+    const P = G.P;
+    settle('setup');
+    expect([G.M, G.P, G.st, G.msg]).toEqual([null, P, 'setup', '']);
+    // the play view's panels, buttons and opening message are baked, and its pieces' sprites
+    expect(baked('hp|', 'r|icoPause|', 'r|icoReplay|', 'slt|', 'sll|YOUR TURN')).toBe(6);
+    expect(G.V.sprites.size).toBeGreaterThanOrEqual(4);
+    const made: number[][] = [];
+    setCanvasMaker((w, h) => (made.push([w, h]), fakeCanvasOf(w, h)));
+    newMatch('cpu', G.S.diff, { rule: G.S.rule });
+    expect(G.msg).toBe('You break. You play WHITE.');
+    frame('aim');
+    frame('aim');
+    // nothing but the fade's snapshot
+    expect(made.filter(([w, h]) => !(w === G.W && h === G.H))).toEqual([]);
   });
 
   it('looks ahead from a match only while it is paused, and a screen that fails to draw does no harm', () => {

@@ -377,13 +377,18 @@ describe('panels and buttons from baked surfaces', () => {
     }
     // one surface for all three scales
     expect(baked()).toBe(1);
-    // at rest the look is baked at its own sub-pixel place, and a later pop-in uses that one
+    // at rest the look is baked at its own sub-pixel place, which lets the pop-in's surface
+    // go, and a later pop-in uses the one at rest
     f.reset();
     glass(40.3, 100, 200, 120, 14);
-    expect(baked()).toBe(2);
+    expect(baked()).toBe(1);
     const rest = f.of('drawImage')[0][0];
     const { images } = popped(0.95, 140, 160, () => glass(40.3, 100, 200, 120, 14));
     expect(images[0][0]).toBe(rest);
+    expect(baked()).toBe(1);
+    // a second panel of the same look resting elsewhere keeps the first one's surface
+    f.reset();
+    glass(40.6, 300, 200, 120, 14);
     expect(baked()).toBe(2);
   });
 
