@@ -4,6 +4,7 @@
 import { G } from '../core/state';
 import { FR, POCKETS } from '../core/board';
 import { mkCanvas, c2d, circ, eqId, vRng, rgba, type Ctx2D } from './prim';
+import { looking } from './kit';
 import { woodBake, marbleBake, grainSteps, type WoodPal } from './textures';
 import { want, finish as finish_, type Bake } from './bake';
 
@@ -598,6 +599,8 @@ export function boardIfReady(id: string, px: number): HTMLCanvasElement | null {
   const key = boardKey(id, Math.round(px));
   const hit = G.V.cache.get(key);
   if (hit) return hit;
+  // a screen looked at ahead asks for no board: its nine would weigh on the idle screen
+  if (looking()) return null;
   want(
     key,
     () => boardBake(id, px),

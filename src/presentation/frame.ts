@@ -24,15 +24,41 @@ const screenState = (id: string): string => (id === 'gamem' || id === 'gamet' ? 
 
 export const FADE = 0.2;
 
+// The old screen fades out on a canvas of its own laid just above the game's, so the page
+// blends the two (on a phone, the graphics chip) instead of the frame blending every pixel.
+// Where no such layer can be made the snapshot is drawn over the canvas, the same picture.
+let layer: HTMLCanvasElement | null = null;
+let layerShown = '';
+
+/** The fade's layer above the game canvas, made once; null where the canvas is in no page. */
+function fadeLayer(cv: HTMLCanvasElement): HTMLCanvasElement | null {
+  if (layer?.isConnected && layer.previousElementSibling === cv) return layer;
+  layer = null;
+  try {
+    const parent = cv.parentNode;
+    if (!parent || typeof document === 'undefined' || typeof document.createElement !== 'function') return null;
+    const c = document.createElement('canvas');
+    c.setAttribute('aria-hidden', 'true');
+    c.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;pointer-events:none;display:none';
+    parent.insertBefore(c, cv.nextSibling);
+    layer = c;
+    layerShown = '';
+  } catch {
+    layer = null;
+  }
+  return layer;
+}
+
 /** Copies the canvas as it stands into the snapshot surface; false when that fails. */
 function snapshot(cv: HTMLCanvasElement): boolean {
   try {
     const V = G.V;
-    let s = V.snap;
-    if (!s || s.width !== cv.width || s.height !== cv.height) {
-      s = mkCanvas(cv.width, cv.height) as HTMLCanvasElement;
-      V.snap = s;
-    }
+    let s = fadeLayer(cv) ?? V.snap;
+    if (s === layer && s) {
+      if (s.width !== cv.width) s.width = cv.width;
+      if (s.height !== cv.height) s.height = cv.height;
+    } else if (!s || s.width !== cv.width || s.height !== cv.height) s = mkCanvas(cv.width, cv.height) as HTMLCanvasElement;
+    V.snap = s;
     const c = s.getContext('2d');
     if (!c) return false;
     c.setTransform(1, 0, 0, 1, 0, 0);
@@ -47,12 +73,33 @@ function snapshot(cv: HTMLCanvasElement): boolean {
   }
 }
 
+/** Shows the old screen at opacity a over the new one, or hides it (a null); touches the layer only on a change. */
+function fadeTo(snap: HTMLCanvasElement, a: number | null): void {
+  if (snap === layer) {
+    const want = a === null ? 'none' : a.toFixed(3);
+    if (want === layerShown) return;
+    layerShown = want;
+    if (a === null) snap.style.display = 'none';
+    else {
+      snap.style.opacity = want;
+      snap.style.display = '';
+    }
+    return;
+  }
+  if (a === null) return;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalAlpha = a;
+  g.drawImage(snap, 0, 0);
+  g.globalAlpha = 1;
+  g.setTransform(G.D, 0, 0, G.D, 0, 0);
+}
+
 /** Milliseconds of idle baking at the end of a frame that changed no screen. */
 export const IDLE_MS = 5;
 
-// The screens a player may go to next, whose panels and buttons idle frames bake ahead. Not
-// the locker: drawing it starts its nine boards' bakes, which would weigh on the idle menu.
-const NEXT: Record<string, string[]> = { menu: ['setup', 'tlist'], setup: ['gamem', 'menu'] };
+// The screens a player may go to next, whose panels and buttons idle frames bake ahead (the
+// locker's boards are not asked for: nine would weigh on the idle menu).
+const NEXT: Record<string, string[]> = { menu: ['setup', 'tlist', 'locker'], setup: ['gamem', 'menu'] };
 /** Idle frames between two looks baked ahead, so most idle frames stay as light as before. */
 export const AHEAD_EVERY = 3;
 let aheadQ: string[] = [];
@@ -167,13 +214,7 @@ export function draw(): void {
   acctSync();
   const e = (now - V.snapT0) / FADE;
   const snap = V.snap as HTMLCanvasElement | null;
-  if (snap && e >= 0 && e < 1 && !RM()) {
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.globalAlpha = (1 - e) * (1 - e);
-    g.drawImage(snap, 0, 0);
-    g.globalAlpha = 1;
-    g.setTransform(G.D, 0, 0, G.D, 0, 0);
-  }
+  if (snap) fadeTo(snap, e >= 0 && e < 1 && !RM() ? (1 - e) * (1 - e) : null);
   if (!changed) {
     bakeAhead(game);
     // the next screens' looks only once the art in use is made

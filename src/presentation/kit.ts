@@ -350,7 +350,7 @@ export interface Baked {
 }
 let baking = false;
 /** At most this many device pixels of baked panels and buttons (4 bytes each). */
-export const BAKED_PX_MAX = 8_000_000;
+export const BAKED_PX_MAX = 12_000_000;
 
 const panels = (): Map<string, Baked> => (G.V.panels ??= new Map());
 // the latest surface of each look, whatever its sub-pixel place, for drawing it scaled
@@ -950,11 +950,18 @@ export function coinPill(now: number, xr: number, cy: number, h: number, maxW = 
   const { v, pulse } = coinVal(now);
   const fsz = 0.44 * h;
   const tmax = Math.max(24, Math.min(90, maxW - h - 16));
-  let text = fmtN(v);
   g.font = font(fsz, 800);
-  // a count that would shrink past easy reading is shortened instead
-  if (v >= 1e6 && g.measureText(text).width * 0.8 > tmax) text = fmtShort(v);
-  const w = Math.round(Math.min(g.measureText(text).width, tmax) + h + 16);
+  const shown = (n: number): [string, number] => {
+    let t = fmtN(n);
+    // a count that would shrink past easy reading is shortened instead
+    if (n >= 1e6 && g.measureText(t).width * 0.8 > tmax) t = fmtShort(n);
+    return [t, Math.round(Math.min(g.measureText(t).width, tmax) + h + 16)];
+  };
+  const [text, wv] = shown(v);
+  // while the count rolls the pill keeps the width of the wider end, so it is not baked
+  // anew at every width the count passes through
+  const V = G.V;
+  const w = v === V.coinTo ? wv : Math.max(wv, shown(V.coinFrom)[1], shown(V.coinTo)[1]);
   const x = xr - w;
   if (pulse > 0) glowAt(x + h / 2 - h, cy - h, 2 * h, 2 * h, 0.5 * pulse);
   glass(x, cy - h / 2, w, h, h / 2, 'rgba(34,22,14,.8)');

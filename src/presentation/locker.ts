@@ -6,7 +6,29 @@ import { KINDS, type CosKind } from '../core/save';
 import { LOCK, type Item } from '../core/catalogue';
 import { cBuy, cEquip, fmtN, owns } from '../core/economy';
 import { g, rr, mkCanvas, c2d, eqId, RM, GLASS_BTN } from './prim';
-import { txt, caps, fitS, para, wrap, glass, btn, tap, header, toast, coinIco, icoLock, vPop, tr, lowerT, shade, C_ACC, C_CREAM, C_MUTED, C_DIM } from './kit';
+import {
+  txt,
+  caps,
+  fitS,
+  para,
+  wrap,
+  glass,
+  btn,
+  tap,
+  header,
+  toast,
+  coinIco,
+  icoLock,
+  vPop,
+  tr,
+  lowerT,
+  shade,
+  later,
+  C_ACC,
+  C_CREAM,
+  C_MUTED,
+  C_DIM,
+} from './kit';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
 import { themeWood, lampOf, TABLE_SEED } from './backdrop';
@@ -52,10 +74,18 @@ export const SWATCH_MAX = LOCK.theme.length;
 const SW_W = 224;
 const SW_H = 160;
 
-function swatchWood(it: Item): HTMLCanvasElement {
+function swatchWood(it: Item): HTMLCanvasElement | null {
   const key = 'th:' + it.id;
   const hit = SWATCHES.get(key);
   if (hit) return hit;
+  if (
+    later(
+      key,
+      () => SWATCHES.has(key),
+      () => c2d(swatchWood(it)!),
+    )
+  )
+    return null;
   while (SWATCHES.size >= SWATCH_MAX) SWATCHES.delete(SWATCHES.keys().next().value as string);
   const pal = it.pal ?? LOCK.theme[0].pal!;
   const c = woodTex(SW_W, SW_H, themeWood(pal), TABLE_SEED, (2.5 / 3) * 1.4, { pores: 60 });
@@ -71,7 +101,7 @@ export function themeSwatch(it: Item, cx: number, cy: number, w: number, h: numb
   rr(x, y, w, h, 10);
   g.clip();
   g.imageSmoothingEnabled = true;
-  g.drawImage(wood, x, y, w, h);
+  if (wood) g.drawImage(wood, x, y, w, h);
   const [lr, lg, lb] = lampOf(it.glow);
   const lamp = g.createRadialGradient(x + 0.25 * w, y + 0.2 * h, 0, x + 0.25 * w, y + 0.2 * h, Math.max(w, h));
   lamp.addColorStop(0, 'rgba(' + lr + ',' + lg + ',' + lb + ',0.3)');

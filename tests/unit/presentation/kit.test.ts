@@ -332,6 +332,20 @@ describe('coin count', () => {
     expect(w).toBe(Math.round(Math.min(9 * 0.44 * 34 * 0.5, 90) + 34 + 16));
     expect(G.btns).toHaveLength(0);
   });
+
+  it('keeps one width while the count rolls, that of the wider end, and fits the count once it stands', () => {
+    const wide = (n: number) => Math.round(Math.min(String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',').length * 0.44 * 34 * 0.5, 90) + 34 + 16);
+    G.V.coinShown = null;
+    G.S.coins = 95;
+    coinPill(0, 380, 40, 34);
+    G.S.coins = 12000;
+    const rolling = [0.1, 0.3, 0.6].map((t) => coinPill(t, 380, 40, 34));
+    expect(rolling).toEqual([wide(12000), wide(12000), wide(12000)]);
+    // spending: the pill stays as wide as the count it rolls down from, then fits
+    G.S.coins = 40;
+    expect(coinPill(1.5, 380, 40, 34)).toBe(wide(12000));
+    expect(coinPill(3, 380, 40, 34)).toBe(wide(40));
+  });
 });
 
 describe('panels and buttons from baked surfaces', () => {
