@@ -75,18 +75,21 @@ function snapshot(cv: HTMLCanvasElement): boolean {
 
 /** Shows the old screen at opacity a over the new one, or hides it (a null); touches the layer only on a change. */
 function fadeTo(snap: HTMLCanvasElement, a: number | null): void {
+  // whole, the old screen is drawn over the canvas: a copy that covers everything lets the
+  // canvas drop what this frame drew under it instead of drawing it
+  const onCanvas = snap !== layer || (a !== null && a >= 1);
   if (snap === layer) {
-    const want = a === null ? 'none' : a.toFixed(3);
-    if (want === layerShown) return;
-    layerShown = want;
-    if (a === null) snap.style.display = 'none';
-    else {
-      snap.style.opacity = want;
-      snap.style.display = '';
+    const want = a === null || onCanvas ? 'none' : a.toFixed(3);
+    if (want !== layerShown) {
+      layerShown = want;
+      if (want === 'none') snap.style.display = 'none';
+      else {
+        snap.style.opacity = want;
+        snap.style.display = '';
+      }
     }
-    return;
   }
-  if (a === null) return;
+  if (a === null || !onCanvas) return;
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.globalAlpha = a;
   g.drawImage(snap, 0, 0);
