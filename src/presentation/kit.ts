@@ -745,8 +745,16 @@ export function roundBtn(cx: number, cy: number, d: number, icon: Icon, fn: () =
   const y = cy - d / 2;
   const pr = pressed(x, y, d, d);
   const name = ICON_LABEL.get(icon) ?? 'round';
-  // the shadow reaches 1.5 × its 8 px blur past the button, 3 px down
-  fromBake(['r', name, d, on ? 1 : 0, pr ? 1 : 0].join('|'), x, y, d, d, 16, (k) => roundLive(cx, cy, d, icon, pr, k, on), pr ? 0.94 : 1);
+  // A dimmed button is baked dimmed, each part laid at its opacity as when painted live, and
+  // laid whole; the shadow reaches 1.5 × its 8 px blur past the button, 3 px down.
+  const a = g.globalAlpha;
+  g.globalAlpha = 1;
+  const paint = (k: number): void => {
+    g.globalAlpha = a;
+    roundLive(cx, cy, d, icon, pr, k, on);
+  };
+  fromBake(['r', name, d, on ? 1 : 0, pr ? 1 : 0, a].join('|'), x, y, d, d, 16, paint, pr ? 0.94 : 1);
+  g.globalAlpha = a;
   tap(name, x, y, d, d, fn, d / 2);
 }
 

@@ -44,6 +44,8 @@ describe('a first game on the phone', () => {
     await recordTexts(page);
     await page.goto(env.url);
     await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+    // the coach card painted live, so its text is among the frame's
+    await page.evaluate(() => ((window as any).__cv.G.V.livePanels = true));
     await codeIn(page);
     await tapLabel(page, 'PLAY VS COMPUTER');
     await tapLabel(page, 'START');

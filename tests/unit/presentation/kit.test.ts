@@ -443,5 +443,13 @@ describe('panels and buttons from baked surfaces', () => {
     expect(frame(icoReplay)[0][0]).not.toBe(a[0][0]);
     expect(frame(icoReplay, true)[0][0]).not.toBe(frame(icoReplay)[0][0]);
     expect(baked()).toBe(3);
+    // dimmed, it is a look of its own, baked dimmed and laid whole, the opacity left as it was
+    f.ctx.globalAlpha = 0.4;
+    f.reset();
+    roundBtn(30, 40, 44, icoReplay, () => {});
+    expect(baked()).toBe(4);
+    expect(f.of('drawImage')).toHaveLength(1);
+    expect(f.ctx.globalAlpha).toBe(0.4);
+    f.ctx.globalAlpha = 1;
   });
 });
