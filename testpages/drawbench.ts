@@ -56,8 +56,8 @@ function floorOnce(): void {
   floor.push((performance.now() - t0) / REPS);
 }
 
-const real = hooks.draw;
-hooks.draw = (now: number) => {
+let real = hooks.draw;
+const timed = (now: number) => {
   // the frame that ends the break (the turn passing) is not a steady one
   if (recording && G.st !== 'moving') recording = false;
   real(now);
@@ -67,6 +67,14 @@ hooks.draw = (now: number) => {
   }
   requestAnimationFrame(tick);
 };
+// A page in another language starts once its table has come, and installs its frame draw
+// then: the timing goes around whichever draw is in place when a run begins.
+function wrap(): void {
+  if (hooks.draw === timed) return;
+  real = hooks.draw;
+  hooks.draw = timed;
+}
+wrap();
 // the music's scheduling, timed on its own: it runs after the draw, outside the frame figure
 const sched: number[] = [];
 const music = hooks.musicTick;
@@ -88,6 +96,7 @@ const wait = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
  * has gone, as a player who reads it and aims first.
  */
 (window as any).__bench = async (msg: boolean, breaks = 3, withMusic = false): Promise<Result> => {
+  wrap();
   G.S.mus = withMusic;
   if (withMusic) {
     hooks.audio('wake');

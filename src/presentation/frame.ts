@@ -4,7 +4,7 @@ import { G, hooks } from '../core/state';
 import { fit } from '../core/fit';
 import { clock } from '../core/clock';
 import { g, ctx, mkCanvas, eqId, RM } from './prim';
-import { bakeNext, focusRing, looksOf, toast, type AheadItem } from './kit';
+import { bakeNext, focusRing, looksOf, newFrame, toast, type AheadItem } from './kit';
 import { focusSync } from '../core/focus';
 import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme } from './backdrop';
 import { boardIfReady } from './boards';
@@ -59,7 +59,8 @@ function snapshot(cv: HTMLCanvasElement): boolean {
       if (s.height !== cv.height) s.height = cv.height;
     } else if (!s || s.width !== cv.width || s.height !== cv.height) s = mkCanvas(cv.width, cv.height) as HTMLCanvasElement;
     V.snap = s;
-    const c = s.getContext('2d');
+    // the screen it holds is opaque, and an opaque copy is laid without blending
+    const c = s.getContext('2d', { alpha: false });
     if (!c) return false;
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalAlpha = 1;
@@ -183,6 +184,7 @@ export function draw(): void {
   const dtv = V.lastNow === 0 ? 0 : Math.min(0.1, Math.max(0, now - V.lastNow));
   V.lastNow = now;
   if (!ctx()) return;
+  newFrame();
   const cv = g.canvas;
   if (G.W === 0 || cv.width !== Math.round(G.W * G.D)) fit();
   g.setTransform(G.D, 0, 0, G.D, 0, 0);

@@ -363,6 +363,12 @@ export function bakedPixels(): number {
   return n;
 }
 
+let frameBakes = 0;
+/** The frame draw starts each frame's count of looks baked. */
+export function newFrame(): void {
+  frameBakes = 0;
+}
+
 function bakeLook(
   look: string,
   k: string,
@@ -376,6 +382,7 @@ function bakeLook(
   paint: (k: number) => void,
   pop = false,
 ): Baked {
+  frameBakes++;
   const D = G.D || 1;
   const cache = panels();
   const md = Math.ceil(mg * D);
@@ -556,7 +563,18 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
   if (e) {
     cache.delete(kk);
     cache.set(kk, e);
-  } else e = bakeLook(look, kk, x, y, w, h, mg, fx, fy, paint);
+  } else {
+    // A screen's first frame at rest lays many of one look at as many sub-pixel places (a
+    // grid of tiles): past the first bake of a frame, the look it has is laid at the nearest
+    // whole pixel, and each later frame bakes one more place of its own.
+    const o = frameBakes > 0 ? anyOf(look) : undefined;
+    if (o) {
+      g.drawImage(o.c, Math.round(X - o.fx) - o.m, Math.round(Y - o.fy) - o.m);
+      g.restore();
+      return;
+    }
+    e = bakeLook(look, kk, x, y, w, h, mg, fx, fy, paint);
+  }
   g.drawImage(e.c, px - e.m, py - e.m);
   g.restore();
 }

@@ -32,6 +32,7 @@ import {
   C_MUTED,
   C_TEAL,
   C_RED,
+  fromBake,
 } from './kit';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
@@ -144,6 +145,13 @@ function logo(now: number, cy: number, ts: number): void {
   g.scale(pop, pop);
   g.translate(-cx, -cy);
   glowAt(cx - ts * 3.4, cy - ts * 1.6, ts * 6.8, ts * 2.9, 0.22);
+  // the words are the same every frame: one baked look over the glow, which adds light to
+  // what lies under it and so is laid live
+  fromBake(['logo', ts].join('|'), cx - ts * 3.4, cy - ts * 1.1, ts * 6.8, ts * 2.3, 4, () => words(cx, cy, ts));
+  g.restore();
+}
+
+function words(cx: number, cy: number, ts: number): void {
   g.font = font(ts, 900);
   g.textAlign = 'center';
   g.textBaseline = 'alphabetic';
@@ -173,7 +181,6 @@ function logo(now: number, cy: number, ts: number): void {
   g.fillStyle = gd;
   g.fillText('VELMORA', vx, vy);
   if (ls) (g as { letterSpacing: string }).letterSpacing = '0px';
-  g.restore();
 }
 
 // ---- the menu ----

@@ -9,6 +9,7 @@ import {
   fitS,
   glass,
   header,
+  newFrame,
   hitAt,
   para,
   roundBtn,
@@ -394,6 +395,7 @@ describe('panels and buttons from baked surfaces', () => {
     // at rest the look is baked at its own sub-pixel place, which lets the pop-in's surface
     // go, and a later pop-in uses the one at rest
     f.reset();
+    newFrame();
     glass(40.3, 100, 200, 120, 14);
     expect(baked()).toBe(1);
     const rest = f.of('drawImage')[0][0];
@@ -402,8 +404,34 @@ describe('panels and buttons from baked surfaces', () => {
     expect(baked()).toBe(1);
     // a second panel of the same look resting elsewhere keeps the first one's surface
     f.reset();
+    newFrame();
     glass(40.6, 300, 200, 120, 14);
     expect(baked()).toBe(2);
+  });
+
+  it('past the first bake of a frame, a new place of a look is laid from the look it has, and baked a frame later', () => {
+    const D = G.D;
+    const row = () => {
+      newFrame();
+      f.reset();
+      // three device sub-pixel places: an eighth, a half and three quarters
+      for (const x of [25.125, 225.5, 426.75]) glass(x / D, 100, 60, 60, 12);
+      return f.of('drawImage') as [HTMLCanvasElement, number, number][];
+    };
+    // one bake a frame; the others are laid from it at the nearest whole pixel
+    const first = row();
+    expect(baked()).toBe(1);
+    expect(first.map((d) => d[0])).toEqual([first[0][0], first[0][0], first[0][0]]);
+    const e = G.V.panels!.values().next().value!;
+    expect(first[1][1]).toBe(Math.round(225.5 - e.fx) - e.m);
+    expect(row()).toHaveLength(3);
+    expect(baked()).toBe(2);
+    row();
+    expect(baked()).toBe(3);
+    // each at its own place now: the frame bakes nothing
+    const last = row();
+    expect(baked()).toBe(3);
+    expect(new Set(last.map((d) => d[0])).size).toBe(3);
   });
 
   it('a pressed button is baked once in its pressed look and laid shrunk; released, it is the plain look', () => {
