@@ -543,7 +543,11 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
     if (!rest && anyOf(look)) return;
     const [fx, fy] = rest ? subPx(X, Y) : [0, 0];
     const kk = look + '|' + fx + '|' + fy;
-    if (!panels().has(kk) && !ahead.some((a) => a.k === kk)) ahead.push({ look, k: kk, x, y, w, h, mg, fx, fy, paint, pop: !rest });
+    const cache = panels();
+    const had = cache.get(kk);
+    // one already made counts as used, so the next screens' looks are the last to be let go
+    if (had) (cache.delete(kk), cache.set(kk, had));
+    else if (!ahead.some((a) => a.k === kk)) ahead.push({ look, k: kk, x, y, w, h, mg, fx, fy, paint, pop: !rest });
     return;
   }
   g.save();
