@@ -425,13 +425,17 @@ function railShadows(x: Ctx2D, f: number, fw: number, u: number): void {
   edge(0, e, 0, e - d2, 0.24, f, e - d2, fw, d2);
 }
 
+/** Tries, or specks laid, between two pauses of a bake: a few ms each on a slow phone. */
+const SPECK_STEP = 6000;
+
 /** Speck positions (device px) and opacities, drawn from the board's own stream. */
-function powder(f: number, fw: number, u: number, seed: number): Float64Array {
+function* powder(f: number, fw: number, u: number, seed: number): Bake<Float64Array> {
   const r = vRng(seed + 99);
   const span = fw / u;
   const tries = Math.floor(0.9 * span * span);
   const out: number[] = [];
   for (let i = 0; i < tries; i++) {
+    if (i > 0 && i % SPECK_STEP === 0) yield;
     const px = r() * 200;
     const py = r() * 200;
     const dx = px - 100;
@@ -547,8 +551,10 @@ function* finish(x: Ctx2D, n: number, sp: Float64Array, s: number, seed: number)
     speckPaths(x, sp, s);
     return;
   }
-  yield;
-  speckPixels(img.data, n, n, sp, s);
+  for (let k = 0; k < sp.length; k += 3 * SPECK_STEP) {
+    yield;
+    speckPixels(img.data, n, n, sp.subarray(k, k + 3 * SPECK_STEP), s);
+  }
   yield;
   yield* grainSteps(img.data, 7, seed);
   x.putImageData(img, 0, 0);
@@ -659,6 +665,6 @@ export function* boardBake(id: string, px: number): Bake<HTMLCanvasElement> {
   field(x, st, f, n - 2 * f, u, tex);
   yield x;
   roundCorners(x, n, Math.max(2, 3.4 * u));
-  yield* finish(x, n, powder(f, n - 2 * f, u, seed), Math.max(0.7, 0.22 * u), seed + 7);
+  yield* finish(x, n, yield* powder(f, n - 2 * f, u, seed), Math.max(0.7, 0.22 * u), seed + 7);
   return c;
 }

@@ -9,6 +9,7 @@ import { ringShown } from '../core/focus';
 import { reach } from '../core/services';
 import { g, rgba, hex, rr, circ, mkCanvas, c2d, setCtx, glowAt, RM, type Ctx2D } from './prim';
 import { trText } from '../core/seats';
+import { clock } from '../core/clock';
 
 export const C_ACC = '#f2b04a';
 export const C_CREAM = '#f6ead2';
@@ -555,7 +556,10 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
   if (Math.abs(m.a - D) > 1e-9) {
     const e = anyOf(look) ?? bakeLook(look, look + '|0|0', x, y, w, h, mg, 0, 0, paint, true);
     const s = m.a / D;
-    g.imageSmoothingEnabled = true;
+    // While a screen pops in, every look of it is laid scaled, changing each frame under the
+    // fading old screen: laid unsmoothed then, such a frame costs half as much, and the
+    // motion hides the difference. A look held scaled (a press) is smoothed.
+    g.imageSmoothingEnabled = clock.now() - (G.V.scrT0 ?? -10) >= POP_S;
     g.drawImage(e.c, X - (e.m + e.fx) * s, Y - (e.m + e.fy) * s, e.c.width * s, e.c.height * s);
     g.restore();
     return;
@@ -847,6 +851,9 @@ export function vBack(u: number): number {
   const k = clamp(u, 0, 1) - 1;
   return 1 + 2.70158 * k * k * k + 1.70158 * k * k;
 }
+
+/** Seconds a screen's pop-in lasts, its lists' later items included. */
+export const POP_S = 0.4;
 
 export function vPop(t: number): number {
   return RM() ? 1 : 0.92 + 0.08 * vBack(t / 0.25);
