@@ -10,6 +10,7 @@ import {
   glass,
   header,
   newFrame,
+  POP_S,
   hitAt,
   para,
   roundBtn,
@@ -28,6 +29,7 @@ import {
 } from '../../../src/presentation/kit';
 import { artEnv, fakeCanvas, type Fake } from './fakectx';
 import { setCanvasMaker } from '../../../src/presentation/prim';
+import { restoreClock, setClock } from '../../../src/core/clock';
 
 let f: Fake;
 beforeEach(() => {
@@ -432,6 +434,20 @@ describe('panels and buttons from baked surfaces', () => {
     const last = row();
     expect(baked()).toBe(3);
     expect(new Set(last.map((d) => d[0])).size).toBe(3);
+  });
+
+  it('a screen popping in lays its scaled looks unsmoothed; a look held scaled later is smoothed', () => {
+    let t = 50;
+    setClock({ now: () => t });
+    const smooth: boolean[] = [];
+    const draw = f.ctx.drawImage.bind(f.ctx);
+    (f.ctx as any).drawImage = (...a: any[]) => (smooth.push(f.ctx.imageSmoothingEnabled), draw(...(a as [any, number, number])));
+    G.V.scrT0 = 49.9;
+    popped(0.95, 140, 160, () => glass(40, 100, 200, 120, 14));
+    t = 50 + POP_S;
+    popped(0.95, 140, 160, () => glass(40, 100, 200, 120, 14));
+    expect(smooth).toEqual([false, true]);
+    restoreClock();
   });
 
   it('a pressed button is baked once in its pressed look and laid shrunk; released, it is the plain look', () => {
