@@ -115,10 +115,13 @@ function classicPanel(now: number, side: Side, x: number, y: number, w: number, 
   const name = seats.length > 1 ? seats.map((s) => seatNameT(s)).join(' & ') : seats.length ? ops.seatName(seats[0]) : '';
   const cap = side === 'w' ? 'WHITE' : 'BLACK';
   const t = tallyOf(side, cw);
-  seatPanel(now, [side, seats.length, name, t.n, t.owe, t.q, eqId('set')], x, y, w, h, active, () => {
+  const set = eqId('set');
+  // the look may be baked frames later (looked at ahead, on a match not yet begun): it paints
+  // from what it was keyed by, never from the state of the moment
+  seatPanel(now, [side, seats.length, name, t.n, t.owe, t.q, set], x, y, w, h, active, () => {
     nameLine(name, tx, y, cw, h, 13);
     caps(cap, tx, y + 32, 8.5, side === 'w' ? '#f3e6c8' : '#b8a48a', 'left', 800, cw);
-    tally(tx, y + h - 11, side, cw, 'still');
+    tally(tx, y + h - 11, side, cw, 'still', t, set);
   });
   if (t.q === 'pend') tally(tx, y + h - 11, side, cw, 'pulse');
   seats.forEach((s, i) => {
@@ -134,8 +137,15 @@ function classicPanel(now: number, side: Side, x: number, y: number, w: number, 
   });
 }
 
+interface Tally {
+  n: number;
+  owe: number;
+  q: '' | 'own' | 'pend';
+  r: number;
+}
+
 /** What a side's tally shows: pieces pocketed, debt, and its Queen, covered or waiting for cover. */
-function tallyOf(side: Side, w: number): { n: number; owe: number; q: '' | 'own' | 'pend'; r: number } {
+function tallyOf(side: Side, w: number): Tally {
   const M = G.M!;
   const owe = M.debt ? M.debt[side] : 0;
   const q = M.queen === side ? 'own' : M.qPend === side ? 'pend' : '';
@@ -157,18 +167,18 @@ function tallyOf(side: Side, w: number): { n: number; owe: number; q: '' | 'own'
  * The pieces a side has pocketed, its Queen and its debt, on one line centred at y; "still"
  * leaves out a Queen waiting for cover, whose blink "pulse" draws alone.
  */
-export function tally(x: number, y: number, side: Side, w: number, part: 'all' | 'still' | 'pulse' = 'all'): void {
-  if (!G.M) return;
-  const { n, owe, q, r } = tallyOf(side, w);
+export function tally(x: number, y: number, side: Side, w: number, part: 'all' | 'still' | 'pulse' = 'all', shown?: Tally, set = eqId('set')): void {
+  if (!shown && !G.M) return;
+  const { n, owe, q, r } = shown ?? tallyOf(side, w);
   const sp2 = 2.3 * r;
   const kind = side === 'w' ? 'w' : 'b';
   let ex = x + 9 * sp2 + 0.6 * r;
   if (part === 'pulse') {
-    if (q === 'pend') drawDisc('q', eqId('set'), ex + r, y, r, 0, 0.5 + 0.5 * Math.sin((clock.now() * 1000) / 160));
+    if (q === 'pend') drawDisc('q', set, ex + r, y, r, 0, 0.5 + 0.5 * Math.sin((clock.now() * 1000) / 160));
     g.globalAlpha = 1;
     return;
   }
-  for (let i = 0; i < n && i < 9; i++) drawDisc(kind, eqId('set'), x + r + i * sp2, y, r, 0);
+  for (let i = 0; i < n && i < 9; i++) drawDisc(kind, set, x + r + i * sp2, y, r, 0);
   // the empty slots as one path, one stroke
   g.beginPath();
   for (let i = n; i < 9; i++) {
@@ -180,7 +190,7 @@ export function tally(x: number, y: number, side: Side, w: number, part: 'all' |
   g.lineWidth = 1;
   g.stroke();
   if (q) {
-    if (q === 'own' || part === 'all') drawDisc('q', eqId('set'), ex + r, y, r, 0, q === 'own' ? 1 : 0.5 + 0.5 * Math.sin((clock.now() * 1000) / 160));
+    if (q === 'own' || part === 'all') drawDisc('q', set, ex + r, y, r, 0, q === 'own' ? 1 : 0.5 + 0.5 * Math.sin((clock.now() * 1000) / 160));
     g.globalAlpha = 1;
     ex += 2.6 * r;
   }

@@ -72,7 +72,9 @@ export function drawSlider(now: number): void {
   if (FINE && live && G.st === 'aim' && Math.floor(now / 4) % 2 === 1) label = KEY_HINT;
   if (label) {
     const lab = label;
-    fromBake(['sll', lab, w].join('|'), G.W / 2 - w / 2, G.L.lab - 12, w, 16, 4, () => caps(lab, G.W / 2, G.L.lab, 10.5, C_MUTED, 'center', 800, w));
+    const cx = G.W / 2;
+    const ly = G.L.lab;
+    fromBake(['sll', lab, w].join('|'), cx - w / 2, ly - 12, w, 16, 4, () => caps(lab, cx, ly, 10.5, C_MUTED, 'center', 800, w));
   }
 }
 
@@ -131,6 +133,7 @@ export function coachCard(text: string, y: number): void {
   const h = 18 + 20 * lines.length;
   const x = G.W / 2 - w / 2;
   const ls = lines;
+  const cx = G.W / 2;
   fromBake(['cc', w, h, ...ls].join('|'), x, y, w, h, 33, () => {
     glass(x, y, w, h, 16, 'rgba(60,36,12,.94)');
     rr(x + 1, y + 1, w - 2, h - 2, 15);
@@ -138,7 +141,7 @@ export function coachCard(text: string, y: number): void {
     g.lineWidth = 1.2;
     g.stroke();
     ls.forEach((ln: string, i: number) => {
-      txt(ln, G.W / 2, y + 24 + 20 * i, fitS(ln, w - 24, 15, 700), '#fff4e0', 'center', 700);
+      txt(ln, cx, y + 24 + 20 * i, fitS(ln, w - 24, 15, 700), '#fff4e0', 'center', 700);
     });
   });
 }

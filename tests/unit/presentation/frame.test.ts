@@ -8,7 +8,7 @@ import { screens, startsPlay } from '../../../src/presentation/screens';
 import { setupStarts } from '../../../src/presentation/setup';
 import { setCanvasMaker, setCtx } from '../../../src/presentation/prim';
 import { btn, glass } from '../../../src/presentation/kit';
-import { fakeCanvas as fakeCanvasOf } from './fakectx';
+import { fakeCanvas as fakeCanvasOf, fakeCtx, type Fake } from './fakectx';
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
 import type { PuzzleRecord, Screen } from '../../../src/core/types';
@@ -335,10 +335,21 @@ describe('looking ahead at the next screens', () => {
     G.M = null;
     G.msg = '';
     const P = G.P;
+    // each surface's drawing kept, to see what the seats' panels were baked with
+    const drawn = new Map<unknown, Fake>();
+    setCanvasMaker((w, h) => {
+      const f = fakeCtx();
+      const c = { width: w, height: h, getContext: () => f.ctx } as unknown as HTMLCanvasElement;
+      drawn.set(c, f);
+      return c;
+    });
     settle('setup');
     expect([G.M, G.P, G.st, G.msg]).toEqual([null, P, 'setup', '']);
     // the play view's panels, buttons and opening message are baked, and its pieces' sprites
     expect(baked('hp|', 'r|icoPause|', 'r|icoReplay|', 'slt|', 'sll|YOUR TURN')).toBe(6);
+    // baked in frames where no match stood, each seat's panel still holds its nine empty slots
+    const seats = [...G.V.panels!].filter(([k]) => k.startsWith('hp|'));
+    expect(seats.map(([, e]) => drawn.get(e.c)!.of('arc').length)).toEqual([9, 9]);
     expect(G.V.sprites.size).toBeGreaterThanOrEqual(4);
     const made: number[][] = [];
     setCanvasMaker((w, h) => (made.push([w, h]), fakeCanvasOf(w, h)));
