@@ -32,7 +32,8 @@ let layerShown = '';
 
 /** The fade's layer above the game canvas, made once; null where the canvas is in no page. */
 function fadeLayer(cv: HTMLCanvasElement): HTMLCanvasElement | null {
-  if (layer?.isConnected && layer.previousElementSibling === cv) return layer;
+  // kept while it is in the page: the overlays lie above it whatever comes after it
+  if (layer?.isConnected) return layer;
   layer = null;
   try {
     const parent = cv.parentNode;
