@@ -36,9 +36,9 @@ describe('the cross-fade', () => {
     const seen: [string, number, string][] = await page.evaluate(() => (window as any).__fade);
     const shown = seen.filter(([d]) => d !== 'none');
     expect(shown.length).toBeGreaterThan(0);
-    // falling, within (0, 1), and no touch taken
+    // falling, below 1 (the first frame draws the old screen whole on the canvas), and no touch taken
     for (let i = 1; i < shown.length; i++) expect(shown[i][1]).toBeLessThanOrEqual(shown[i - 1][1]);
-    expect(shown.every(([, o, pe]) => o > 0 && o < 1 && pe === 'none')).toBe(true);
+    expect(shown.every(([, o, pe]) => o >= 0 && o < 1 && pe === 'none')).toBe(true);
     expect(seen[seen.length - 1][0]).toBe('none');
     // the next screen's buttons work at once
     const back = await page.evaluate(() => (window as any).__cv.taps().find((t: { label: string }) => t.label === 'BACK'));
