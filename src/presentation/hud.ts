@@ -8,7 +8,7 @@ import { trickRetry as retry } from '../core/puzzles';
 import { pauseGame } from '../core/input';
 import { fmtN } from '../core/economy';
 import { reach } from '../core/services';
-import { g, rr, circ, vGlow, LH, eqId } from './prim';
+import { g, rr, circ, glowAt, LH, eqId } from './prim';
 import { txt, caps, cutToFit, fitS, font, glass, fromBake, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
 import { drawDisc } from './pieces';
 import { cpuIcon } from './badge';
@@ -64,14 +64,6 @@ export function drawHUD(now: number): void {
 
 const playing = (): boolean => G.st === 'aim' || G.st === 'moving';
 
-function glow(now: number, x: number, y: number, w: number, h: number): void {
-  g.globalCompositeOperation = 'lighter';
-  g.globalAlpha = 0.35 + 0.15 * Math.sin(3 * now);
-  g.drawImage(vGlow() as CanvasImageSource, x - 10, y - 14, w + 20, h + 28);
-  g.globalCompositeOperation = 'source-over';
-  g.globalAlpha = 1;
-}
-
 function panelFace(x: number, y: number, w: number, h: number, active: boolean): void {
   glass(x, y, w, h, 14, active ? GLASS_ON : GLASS);
   if (active) {
@@ -86,7 +78,7 @@ function panelFace(x: number, y: number, w: number, h: number, active: boolean):
 // are laid as one baked look; the glow's pulse, the badges and a pending Queen's blink,
 // which move or come from the profile, are drawn over it, where nothing else lies.
 function seatPanel(now: number, look: unknown[], x: number, y: number, w: number, h: number, active: boolean, texts: () => void): void {
-  if (active) glow(now, x, y, w, h);
+  if (active) glowAt(x - 10, y - 14, w + 20, h + 28, 0.35 + 0.15 * Math.sin(3 * now));
   fromBake(['hp', w, h, active ? 1 : 0, ...look].join('|'), x, y, w, h, 33, () => {
     panelFace(x, y, w, h, active);
     texts();
@@ -123,7 +115,7 @@ function classicPanel(now: number, side: Side, x: number, y: number, w: number, 
     caps(cap, tx, y + 32, 8.5, side === 'w' ? '#f3e6c8' : '#b8a48a', 'left', 800, cw);
     tally(tx, y + h - 11, side, cw, 'still', t, set);
   });
-  if (t.q === 'pend') tally(tx, y + h - 11, side, cw, 'pulse');
+  if (t.q === 'pend') tally(tx, y + h - 11, side, cw, 'pulse', t, set);
   seats.forEach((s, i) => {
     const d = i === 0 ? 30 : 24;
     const cx = x + 23 + i * 0.62 * 30;
