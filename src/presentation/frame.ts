@@ -19,9 +19,6 @@ export function screenId(): string {
   return screens[id] ? id : 'wait';
 }
 
-/** The state a screen id is drawn in: a play view's first, "aim". */
-const screenState = (id: string): string => (id === 'gamem' || id === 'gamet' ? 'aim' : id);
-
 export const FADE = 0.2;
 
 // The old screen fades out on a canvas of its own laid just above the game's, so the page
@@ -118,8 +115,9 @@ function peek(st: string, now: number): void {
   const draw = screens[st];
   if (!draw) return;
   // the play view is looked at on the match the screen shown would start
-  const play = PLAY.has(screenState(st)) ? startsPlay[G.st] : undefined;
-  if (st === 'gamem' && !play) return;
+  const game = st === 'gamem' || st === 'gamet';
+  const play = game ? startsPlay[G.st] : undefined;
+  if (game && !play) return;
   const V = G.V;
   // the view state as it was (a screen's draw moves its own animations, such as the coin
   // pill's roll); the caches it holds are the same objects and keep what was baked
