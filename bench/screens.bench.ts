@@ -135,11 +135,13 @@ export async function change(page: Page, label: string, st: string, n = 40): Pro
   return Math.max(...f);
 }
 
-export async function idle(page: Page, n = 60): Promise<number> {
+export async function idle(page: Page, n = 60, name = ''): Promise<number> {
   await frames(page, 90);
   const i = await mark(page);
   await frames(page, n);
-  return median(await since(page, i));
+  const f = await since(page, i);
+  if (process.env.SCREENS_DETAIL && name) console.log(`  idle ${name}: ${f.map((v) => v.toFixed(0)).join(' ')}`);
+  return median(f);
 }
 
 export async function run(): Promise<void> {
@@ -183,9 +185,9 @@ export async function run(): Promise<void> {
     await page.goto(srv.url);
     await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0, null, { timeout: 120_000 });
     const first = await page.evaluate(() => (window as any).__ft.frames as number[]);
-    const menu = await idle(page);
+    const menu = await idle(page, 60, 'menu');
     const toSetup = await change(page, 'PLAY VS COMPUTER', 'setup');
-    const setup = await idle(page);
+    const setup = await idle(page, 60, 'setup');
     const toMatch = await change(page, 'START', 'aim');
     await frames(page, 60);
     await tapLabel(page, 'icoPause');
@@ -193,7 +195,7 @@ export async function run(): Promise<void> {
     await frames(page, 30);
     const matchToMenu = await change(page, 'MENU', 'menu');
     const toTricks = await change(page, 'TRICK SHOTS', 'tlist');
-    const tricks = await idle(page);
+    const tricks = await idle(page, 60, 'tlist');
     await change(page, 'BACK', 'menu');
     await change(page, 'PLAY VS COMPUTER', 'setup');
     await frames(page, 90);
@@ -219,7 +221,7 @@ export async function run(): Promise<void> {
     await frames(page, 90);
     const overToMenu = await change(page, 'MENU', 'menu');
     const toLocker = await change(page, 'LOCKER', 'locker', 90);
-    const locker = await idle(page);
+    const locker = await idle(page, 60, 'locker');
 
     const r = (v: number) => (v / floor).toFixed(2);
     console.log(`screens.floor_ms: ${floor.toFixed(2)}`);

@@ -11,6 +11,8 @@ export type Bake<T> = Generator<Ctx2D | void, T, void>;
 interface Job {
   gen: Bake<unknown>;
   done: (v: unknown) => void;
+  /** Milliseconds its last step took: the guess at its next. */
+  last: number;
 }
 
 const jobs = new Map<string, Job>();
@@ -18,7 +20,7 @@ const jobs = new Map<string, Job>();
 /** Starts the bake under key unless one is running; done receives what it made. */
 export function want<T>(key: string, make: () => Bake<T>, done: (v: T) => void): void {
   if (jobs.has(key)) return;
-  jobs.set(key, { gen: make(), done: done as (v: unknown) => void });
+  jobs.set(key, { gen: make(), done: done as (v: unknown) => void, last: 0 });
 }
 
 /** Whether a bake under key is running. */
@@ -56,11 +58,18 @@ export function settle(x: Ctx2D | void | null): void {
 
 const clockMs = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-/** Runs waiting bakes, oldest first, until ms milliseconds have passed; true when none is left. */
+/**
+ * Runs waiting bakes, oldest first, for about ms milliseconds; true when none is left. A step
+ * that looks like running past the budget waits for the next frame, unless no step has run in
+ * this one.
+ */
 export function runBakes(ms: number, now: () => number = clockMs): boolean {
   const t0 = now();
+  let ran = false;
   for (const [key, j] of jobs) {
     for (;;) {
+      const s0 = now();
+      if (ran && s0 - t0 + j.last > ms) return false;
       let r: IteratorResult<Ctx2D | void, unknown>;
       try {
         r = j.gen.next();
@@ -70,14 +79,14 @@ export function runBakes(ms: number, now: () => number = clockMs): boolean {
         jobs.delete(key);
         break;
       }
+      ran = true;
+      j.last = now() - s0;
       if (r.done) {
         jobs.delete(key);
         j.done(r.value);
         break;
       }
-      if (now() - t0 >= ms) return false;
     }
-    if (now() - t0 >= ms) return jobs.size === 0;
   }
   return jobs.size === 0;
 }

@@ -5,7 +5,7 @@ import { G } from '../core/state';
 import { FR, POCKETS } from '../core/board';
 import { mkCanvas, c2d, circ, eqId, vRng, rgba, type Ctx2D } from './prim';
 import { looking } from './kit';
-import { woodBake, marbleBake, grainSteps, type WoodPal } from './textures';
+import { woodBake, marbleBake, grainSteps, giveBack, type WoodPal } from './textures';
 import { want, finish as finish_, type Bake } from './bake';
 
 export interface BoardStyle {
@@ -428,12 +428,18 @@ function railShadows(x: Ctx2D, f: number, fw: number, u: number): void {
 /** Tries, or specks laid, between two pauses of a bake: a few ms each on a slow phone. */
 const SPECK_STEP = 6000;
 
+let speckSpare: Float64Array | null = null;
+
 /** Speck positions (device px) and opacities, drawn from the board's own stream. */
 function* powder(f: number, fw: number, u: number, seed: number): Bake<Float64Array> {
   const r = vRng(seed + 99);
   const span = fw / u;
   const tries = Math.floor(0.9 * span * span);
-  const out: number[] = [];
+  // at its largest from the start, and kept for the next board: a growing array of tens of
+  // thousands of numbers per board left garbage that stalled a later frame
+  const out = speckSpare && speckSpare.length >= 3 * tries ? speckSpare : new Float64Array(3 * tries);
+  if (out === speckSpare) speckSpare = null;
+  let k = 0;
   for (let i = 0; i < tries; i++) {
     if (i > 0 && i % SPECK_STEP === 0) yield;
     const px = r() * 200;
@@ -441,9 +447,11 @@ function* powder(f: number, fw: number, u: number, seed: number): Bake<Float64Ar
     const dx = px - 100;
     const dy = py - 100;
     if (r() > 0.35 + 0.65 * Math.exp(-(dx * dx + dy * dy) / 2600)) continue;
-    out.push(f + px * u, f + py * u, 0.05 + 0.12 * r());
+    out[k++] = f + px * u;
+    out[k++] = f + py * u;
+    out[k++] = 0.05 + 0.12 * r();
   }
-  return Float64Array.from(out);
+  return out.subarray(0, k);
 }
 
 const PW: [number, number, number] = [255, 252, 244];
@@ -631,9 +639,9 @@ export function* boardBake(id: string, px: number): Bake<HTMLCanvasElement> {
   const f = FR * u;
   const seed = id.length * 977 + 13;
   const sh = Math.ceil(f) + 2;
-  const strips = [yield* woodBake(n, sh, st.frame, seed + 1, u), yield* woodBake(n, sh, st.frame, seed + 2, u)];
+  const strips = [yield* woodBake(n, sh, st.frame, seed + 1, u, { spare: true }), yield* woodBake(n, sh, st.frame, seed + 2, u, { spare: true })];
   const cw = Math.ceil(n - 2 * f);
-  const tex = st.field ? yield* woodBake(cw, cw, st.field, seed + 3, u, { pores: 420 }) : yield* marbleBake(cw, cw, seed + 3, u);
+  const tex = st.field ? yield* woodBake(cw, cw, st.field, seed + 3, u, { pores: 420, spare: true }) : yield* marbleBake(cw, cw, seed + 3, u, true);
   const c = mkCanvas(n, n);
   const x = c2d(c, true);
   rails(x, st, n, u, f, strips);
@@ -664,7 +672,11 @@ export function* boardBake(id: string, px: number): Bake<HTMLCanvasElement> {
   yield x;
   field(x, st, f, n - 2 * f, u, tex);
   yield x;
+  giveBack(strips[0], strips[1], tex);
   roundCorners(x, n, Math.max(2, 3.4 * u));
-  yield* finish(x, n, yield* powder(f, n - 2 * f, u, seed), Math.max(0.7, 0.22 * u), seed + 7);
+  yield x;
+  const sp = yield* powder(f, n - 2 * f, u, seed);
+  yield* finish(x, n, sp, Math.max(0.7, 0.22 * u), seed + 7);
+  speckSpare = new Float64Array(sp.buffer);
   return c;
 }

@@ -384,12 +384,42 @@ function bakeLook(
   pop = false,
 ): Baked {
   frameBakes++;
+  const s = lookSurface(x, y, w, h, mg, fx, fy);
+  paintLook(s, paint, 0, s.c.height);
+  return keepLook(look, k, s, fx, fy, pop);
+}
+
+interface LookSurface {
+  c: HTMLCanvasElement;
+  cx: Ctx2D;
+  md: number;
+  /** the device transform that puts the look's CSS px in place */
+  m: [number, number, number, number, number, number];
+}
+
+function lookSurface(x: number, y: number, w: number, h: number, mg: number, fx: number, fy: number): LookSurface {
   const D = G.D || 1;
-  const cache = panels();
   const md = Math.ceil(mg * D);
   const c = mkCanvas(Math.ceil(w * D) + 2 * md + 2, Math.ceil(h * D) + 2 * md + 2);
-  const cx = c2d(c);
-  cx.setTransform(D, 0, 0, D, md + fx - x * D, md + fy - y * D);
+  return { c, cx: c2d(c), md, m: [D, 0, 0, D, md + fx - x * D, md + fy - y * D] };
+}
+
+/**
+ * Paints the look's device rows y0 to y1. Under a clip on whole pixels each pixel comes out as
+ * a whole paint gives it (checked for fills, strokes, text, gradients, shadows and additive
+ * light; a destination-out cut would differ along the band edges, and no look uses one).
+ */
+function paintLook(s: LookSurface, paint: (k: number) => void, y0: number, y1: number): void {
+  const cx = s.cx;
+  const whole = y0 === 0 && y1 >= s.c.height;
+  cx.save();
+  if (!whole) {
+    cx.setTransform(1, 0, 0, 1, 0, 0);
+    cx.beginPath();
+    cx.rect(0, y0, s.c.width, y1 - y0);
+    cx.clip();
+  }
+  cx.setTransform(...s.m);
   const main = g;
   setCtx(cx);
   baking = true;
@@ -398,8 +428,14 @@ function bakeLook(
   } finally {
     baking = false;
     setCtx(main);
+    cx.restore();
   }
-  const e: Baked = { c, m: md, fx, fy, key: k, pop };
+}
+
+function keepLook(look: string, k: string, s: LookSurface, fx: number, fy: number, pop: boolean): Baked {
+  const cache = panels();
+  const c = s.c;
+  const e: Baked = { c, m: s.md, fx, fy, key: k, pop };
   // once a look stands baked at rest, the one made for its pop-in is not laid again
   const was = looks.get(look);
   if (!pop && was?.pop && was.key !== k && cache.get(was.key) === was) cache.delete(was.key);
@@ -429,6 +465,8 @@ export interface Ahead {
   fy: number;
   paint: (k: number) => void;
   pop?: boolean;
+  /** a large look is baked a band of rows at a time: its surface and the next row */
+  part?: { s: LookSurface; row: number };
 }
 /** Any other bake a screen's first frame would make (a sprite, a badge): made by make, when k is not yet made. */
 export interface AheadJob {
@@ -490,15 +528,33 @@ export function bakeNext(list: AheadItem[]): Ctx2D | null {
       list.length = 0;
       return null;
     }
-    return c2d(bakeLook(a.look, a.k, a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy, a.paint, a.pop).c);
+    // a large panel rasterised in one go took a frame of its own (30 ms on a slow phone)
+    const s = (a.part ??= { s: lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy), row: 0 }).s;
+    const y1 = a.part.row + Math.max(1, Math.ceil(BAND_PX / s.c.width));
+    paintLook(s, a.paint, a.part.row, y1);
+    a.part.row = y1;
+    if (y1 < s.c.height) list.unshift(a);
+    else keepLook(a.look, a.k, s, a.fx, a.fy, !!a.pop);
+    return s.cx;
   }
   return null;
 }
 
+/** Device pixels of a look baked ahead in one idle frame. */
+export const BAND_PX = 240_000;
+
 /** The surface baked last for look, if the cache still holds it. */
 function anyOf(look: string): Baked | undefined {
   const e = looks.get(look);
-  if (e && panels().get(e.key) === e) return e;
+  const cache = panels();
+  if (e && cache.get(e.key) === e) return e;
+  // the one named last was let go, or named before another was kept: any place of it will do
+  const p = look + '|';
+  for (const [k, v] of cache) {
+    if (!k.startsWith(p)) continue;
+    looks.set(look, v);
+    return v;
+  }
   looks.delete(look);
   return undefined;
 }
@@ -547,8 +603,12 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
     const cache = panels();
     const had = cache.get(kk);
     // one already made counts as used, so the next screens' looks are the last to be let go
-    if (had) (cache.delete(kk), cache.set(kk, had));
-    else if (!ahead.some((a) => a.k === kk)) ahead.push({ look, k: kk, x, y, w, h, mg, fx, fy, paint, pop: !rest });
+    if (had) {
+      cache.delete(kk);
+      cache.set(kk, had);
+      // and it is the look's surface to scale, should the one named before have been let go
+      looks.set(look, had);
+    } else if (!ahead.some((a) => a.k === kk)) ahead.push({ look, k: kk, x, y, w, h, mg, fx, fy, paint, pop: !rest });
     return;
   }
   g.save();
@@ -571,11 +631,12 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
   if (e) {
     cache.delete(kk);
     cache.set(kk, e);
+    if (looks.get(look) !== e) looks.set(look, e);
   } else {
     // A screen's first frame at rest lays many of one look at as many sub-pixel places (a
-    // grid of tiles): past the first bake of a frame, the look it has is laid at the nearest
-    // whole pixel, and each later frame bakes one more place of its own.
-    const o = frameBakes > 0 ? anyOf(look) : undefined;
+    // grid of tiles): past the first bake of a frame, and while the screen pops in, the look
+    // it has is laid at the nearest whole pixel, and each later frame bakes one more place.
+    const o = frameBakes > 0 || clock.now() - (G.V.scrT0 ?? -10) < POP_S ? anyOf(look) : undefined;
     if (o) {
       g.drawImage(o.c, Math.round(X - o.fx) - o.m, Math.round(Y - o.fy) - o.m);
       g.restore();

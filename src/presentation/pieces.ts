@@ -326,13 +326,33 @@ function bakeShadow(x: Ctx2D, r: number): void {
   x.fill();
 }
 
+// Every disc of every frame asks for its sprite: found by its parts, it builds no key string
+// (the garbage of those keys alone brought on a collection every few seconds).
+type Hot = Map<SpriteKind, Map<string, Map<number, Sprite>>>;
+const hot = new WeakMap<Map<string, unknown>, Hot>();
+
+function keepHot(map: Map<string, unknown>, kind: SpriteKind, id: string, rD: number, s: Sprite): void {
+  let h = hot.get(map);
+  if (!h) hot.set(map, (h = new Map()));
+  let byId = h.get(kind);
+  if (!byId) h.set(kind, (byId = new Map()));
+  let byR = byId.get(id);
+  if (!byR) byId.set(id, (byR = new Map()));
+  byR.set(rD, s);
+}
+
 /** The sprite of a look at r CSS px, baked on a miss. */
 export function pieceSprite(kind: SpriteKind, id: string, r: number): Sprite {
   const rD = spriteRadius(r);
-  const key = 'pc:' + kind + ':' + id + ':' + rD;
   const map = G.V.sprites;
+  const fast = hot.get(map)?.get(kind)?.get(id)?.get(rD);
+  if (fast) return fast;
+  const key = 'pc:' + kind + ':' + id + ':' + rD;
   const hit = map.get(key) as Sprite | undefined;
-  if (hit) return hit;
+  if (hit) {
+    keepHot(map, kind, id, rD, hit);
+    return hit;
+  }
   // a screen looked at ahead lists the sprite, to be baked in idle time
   if (
     later(
@@ -342,7 +362,10 @@ export function pieceSprite(kind: SpriteKind, id: string, r: number): Sprite {
     )
   )
     return (STUB ??= stubSprite());
-  if (map.size > 120) map.clear();
+  if (map.size > 120) {
+    map.clear();
+    hot.delete(map);
+  }
   const m = Math.ceil(0.45 * rD) + 2;
   const n = Math.ceil(2 * rD) + 2 * m;
   // the face and light lie within the disc: 3 px round it keep their edges whole when
@@ -374,6 +397,7 @@ export function pieceSprite(kind: SpriteKind, id: string, r: number): Sprite {
   const D = G.D || 1;
   const spr: Sprite = { face, light, shadow, side: n / D, half: n / 2 / D, fside: nf / D, fhalf: nf / 2 / D };
   map.set(key, spr);
+  keepHot(map, kind, id, rD, spr);
   return spr;
 }
 

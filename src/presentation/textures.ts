@@ -28,6 +28,8 @@ interface Lattice {
   done: Uint8Array;
   seed: number;
   full: boolean;
+  /** Bakes reading it now; a noise function holding it for good makes it Infinity. */
+  users: number;
 }
 const lattices = new Map<number, Lattice>();
 /** At most this many lattices (576 KB each) are kept, the least recently used dropped first. */
@@ -46,8 +48,17 @@ function latticeOf(seed: number): Lattice {
   if (e) {
     lattices.delete(seed);
   } else {
-    e = { L: new Float64Array(65536), done: new Uint8Array(65536), seed, full: false };
-    if (lattices.size >= LATTICE_MAX) lattices.delete(lattices.keys().next().value as number);
+    let old: Lattice | undefined;
+    if (lattices.size >= LATTICE_MAX) {
+      old = lattices.values().next().value as Lattice;
+      lattices.delete(old.seed);
+    }
+    // the one let go lends its arrays when nothing reads it: the locker's first visit asks for
+    // some forty seeds, and a new pair for each was garbage enough to bring on collections
+    if (old && old.users === 0) {
+      old.done.fill(0);
+      e = { L: old.L, done: old.done, seed, full: false, users: 0 };
+    } else e = { L: new Float64Array(65536), done: new Uint8Array(65536), seed, full: false, users: 0 };
   }
   lattices.set(seed, e);
   return e;
@@ -73,6 +84,7 @@ function fillCells(e: Lattice, rows: Uint8Array, cols: Uint8Array): void {
 
 function lattice(seed: number): Float64Array {
   const e = latticeOf(seed);
+  e.users = Infinity;
   if (!e.full) {
     const all = new Uint8Array(256).fill(1);
     fillCells(e, all, all);
@@ -182,14 +194,28 @@ export function run<T>(b: Bake<T>): T {
   return r.value;
 }
 
-/** Rows of work between two pauses of a bake: about 16,000 pixels. */
-const rowsPer = (w: number): number => Math.max(1, Math.floor(16384 / Math.max(1, w)));
+/** Rows of work between two pauses of a bake: about 8,000 pixels. */
+const rowsPer = (w: number): number => Math.max(1, Math.floor(8192 / Math.max(1, w)));
+
+/** Runs a bake that reads these lattices, marked as read until it ends. */
+function* reading<T>(ls: Lattice[], body: Bake<T>): Bake<T> {
+  for (const l of ls) l.users++;
+  try {
+    return yield* body;
+  } finally {
+    for (const l of ls) l.users--;
+  }
+}
 
 /** woodPixels as a bake that pauses every few rows. */
 export function* woodRows(w: number, h: number, pal: WoodPal, seed: number, sc: number, into?: Uint8ClampedArray): Bake<Uint8ClampedArray> {
   const A = latticeOf(seed);
   const B = latticeOf(seed + 11);
   const C = latticeOf(seed + 23);
+  return yield* reading([A, B, C], woodBody(A, B, C, w, h, pal, sc, into));
+}
+
+function* woodBody(A: Lattice, B: Lattice, C: Lattice, w: number, h: number, pal: WoodPal, sc: number, into?: Uint8ClampedArray): Bake<Uint8ClampedArray> {
   const ring = pal.ring || 0.32;
   const fig = pal.fig || 0.5;
   const wp = pal.warp ?? 6;
@@ -198,6 +224,7 @@ export function* woodRows(w: number, h: number, pal: WoodPal, seed: number, sc: 
   const lt = hex(pal.light);
   const tWarp = term(A, w, h, sc, 0.012, 0, 0.05, 0);
   const tWarp2 = term(B, w, h, sc, 0.04, 0, 0.3, 0);
+  yield;
   const tStreak = term(B, w, h, sc, 0.02, 40, 1.4, 0);
   const tFine = term(C, w, h, sc, 0.09, 0, 3.2, 0);
   const tFig = term(A, w, h, sc, 0.006, 9, 0.02, 3);
@@ -206,6 +233,8 @@ export function* woodRows(w: number, h: number, pal: WoodPal, seed: number, sc: 
   const rStreak = new Float64Array(w);
   const rFine = new Float64Array(w);
   const rFig = new Float64Array(w);
+  // filling the lattices' cells makes steps of their own
+  yield;
   const out = into ?? new Uint8ClampedArray(w * h * 4);
   let o = 0;
   const per = rowsPer(w);
@@ -254,11 +283,16 @@ export function marblePixels(w: number, h: number, seed: number, sc: number, int
 
 function* marbleRows(w: number, h: number, seed: number, sc: number, into?: Uint8ClampedArray): Bake<Uint8ClampedArray> {
   const L = latticeOf(seed);
+  return yield* reading([L], marbleBody(L, w, h, sc, into));
+}
+
+function* marbleBody(L: Lattice, w: number, h: number, sc: number, into?: Uint8ClampedArray): Bake<Uint8ClampedArray> {
   const oct: Term[] = [];
   let f = 0.02;
   for (let oc = 0; oc < 4; oc++) {
     oct.push(term(L, w, h, sc, f, 17 * oc, f, 0));
     f *= 2.1;
+    yield;
   }
   const tCloud = term(L, w, h, sc, 0.01, 50, 0.01, 0);
   const r0 = new Float64Array(w);
@@ -266,6 +300,7 @@ function* marbleRows(w: number, h: number, seed: number, sc: number, into?: Uint
   const r2 = new Float64Array(w);
   const r3 = new Float64Array(w);
   const rc = new Float64Array(w);
+  yield;
   const out = into ?? new Uint8ClampedArray(w * h * 4);
   let o = 0;
   const per = rowsPer(w);
@@ -362,21 +397,55 @@ function solid(c: HTMLCanvasElement, col: string): void {
   }
 }
 
+// Surfaces and pixel buffers a bake needs only on its way, kept for the next bake of that
+// size: made anew for every board, they were garbage enough that the locker's first tiles
+// brought on collections that stalled frames.
+const spareC: HTMLCanvasElement[] = [];
+const spareI: ImageData[] = [];
+const SPARES = 6;
+
+const fits = (a: { width: number; height: number }, w: number, h: number): boolean => a.width === w && a.height === h;
+
+/** A surface of w × h device px from the spares, else a new one; what it held is drawn over. */
+export function borrow(w: number, h: number): HTMLCanvasElement {
+  const cw = Math.max(1, Math.round(w) || 0);
+  const ch = Math.max(1, Math.round(h) || 0);
+  const i = spareC.findIndex((c) => fits(c, cw, ch));
+  return i < 0 ? mkCanvas(cw, ch) : spareC.splice(i, 1)[0];
+}
+
+/** Gives surfaces from borrow back once what was drawn from them is rasterised. */
+export function giveBack(...cs: HTMLCanvasElement[]): void {
+  for (const c of cs) if (!spareC.includes(c)) spareC.push(c);
+  spareC.splice(0, Math.max(0, spareC.length - SPARES));
+}
+
+function pixelsFor(x: Ctx2D, w: number, h: number): ImageData {
+  const i = spareI.findIndex((d) => fits(d, w, h));
+  return i < 0 ? x.createImageData(w, h) : spareI.splice(i, 1)[0];
+}
+
+// putImageData has copied it: every pixel is written again before its next use
+function pixelsDone(d: ImageData): void {
+  spareI.push(d);
+  spareI.splice(0, Math.max(0, spareI.length - SPARES));
+}
+
 /** A wood surface of w × h device pixels, with pores stroked in one path. */
 export function woodTex(w: number, h: number, pal: WoodPal, seed: number, sc: number, o?: { pores?: number }): HTMLCanvasElement {
   return run(woodBake(w, h, pal, seed, sc, o));
 }
 
 /** woodTex as a bake that pauses every few rows. */
-export function* woodBake(w: number, h: number, pal: WoodPal, seed: number, sc: number, o?: { pores?: number }): Bake<HTMLCanvasElement> {
-  const c = mkCanvas(w, h);
+export function* woodBake(w: number, h: number, pal: WoodPal, seed: number, sc: number, o?: { pores?: number; spare?: boolean }): Bake<HTMLCanvasElement> {
+  const c = o?.spare ? borrow(w, h) : mkCanvas(w, h);
   const cw = c.width;
   const ch = c.height;
   let img: ImageData;
   let x: Ctx2D;
   try {
     x = c2d(c);
-    img = x.createImageData(cw, ch);
+    img = pixelsFor(x, cw, ch);
   } catch {
     solid(c, pal.base);
     return c;
@@ -388,6 +457,7 @@ export function* woodBake(w: number, h: number, pal: WoodPal, seed: number, sc: 
     solid(c, pal.base);
     return c;
   }
+  pixelsDone(img);
   yield;
   const r = vRng(seed + 5);
   const count = Math.floor((cw * ch) / (o?.pores || 260));
@@ -412,13 +482,13 @@ export function marbleTex(w: number, h: number, seed: number, sc: number): HTMLC
   return run(marbleBake(w, h, seed, sc));
 }
 
-export function* marbleBake(w: number, h: number, seed: number, sc: number): Bake<HTMLCanvasElement> {
-  const c = mkCanvas(w, h);
+export function* marbleBake(w: number, h: number, seed: number, sc: number, spare?: boolean): Bake<HTMLCanvasElement> {
+  const c = spare ? borrow(w, h) : mkCanvas(w, h);
   let img: ImageData;
   let x: Ctx2D;
   try {
     x = c2d(c);
-    img = x.createImageData(c.width, c.height);
+    img = pixelsFor(x, c.width, c.height);
   } catch {
     solid(c, '#e8e4dc');
     return c;
@@ -426,6 +496,7 @@ export function* marbleBake(w: number, h: number, seed: number, sc: number): Bak
   yield* marbleRows(c.width, c.height, seed, sc, img.data);
   try {
     x.putImageData(img, 0, 0);
+    pixelsDone(img);
   } catch {
     solid(c, '#e8e4dc');
   }

@@ -114,11 +114,17 @@ describe('piece sprites', () => {
 
   it('empties the whole map, coin icons included, when a miss finds more than 120 entries', () => {
     coinIco(10, 10, 8);
+    const first = pieceSprite('w', 'classic', 1);
+    expect(pieceSprite('w', 'classic', 1)).toBe(first);
     for (let i = 0; G.V.sprites.size <= 120; i++) pieceSprite('w', 'classic', 1 + i * 0.2);
     expect(G.V.sprites.size).toBe(121);
     pieceSprite('b', 'pearl', 9);
     expect(G.V.sprites.size).toBe(1);
     expect([...G.V.sprites.keys()].some((k) => k.startsWith('coin:'))).toBe(false);
+    // a sprite let go is baked anew, and kept again
+    const again = pieceSprite('w', 'classic', 1);
+    expect(again).not.toBe(first);
+    expect(G.V.sprites.size).toBe(2);
   });
 
   it('drawDisc draws by pass and puts the opacity back only when it lowered it', () => {

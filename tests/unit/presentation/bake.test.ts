@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 
 describe('idle bakes', () => {
-  it('runs the oldest first, stops once the budget is spent, and goes on next time', () => {
+  it('runs the oldest first, leaves a step that would pass the budget to the next time, and goes on there', () => {
     const done: string[] = [];
     want(
       'a',
@@ -34,12 +34,27 @@ describe('idle bakes', () => {
       () => steps('b', 2, 2),
       (v) => done.push(v),
     );
+    // a third step of 2 ms would end at 6 ms
     expect(runBakes(5, clock)).toBe(false);
-    expect(log).toEqual(['a0', 'a1', 'a2']);
+    expect(log).toEqual(['a0', 'a1']);
+    expect(runBakes(5, clock)).toBe(false);
+    expect(log).toEqual(['a0', 'a1', 'a2', 'b0']);
     expect(done).toEqual(['a']);
     expect(runBakes(5, clock)).toBe(true);
     expect(done).toEqual(['a', 'b']);
     expect(baking('a') || baking('b')).toBe(false);
+  });
+
+  it('runs one step a frame even when a step is longer than the budget', () => {
+    want(
+      'a',
+      () => steps('a', 3, 12),
+      () => {},
+    );
+    expect(runBakes(5, clock)).toBe(false);
+    expect(log).toEqual(['a0']);
+    expect(runBakes(5, clock)).toBe(false);
+    expect(log).toEqual(['a0', 'a1']);
   });
 
   it('asks once per key while a bake runs', () => {

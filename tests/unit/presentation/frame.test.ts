@@ -7,7 +7,7 @@ import { setClock } from '../../../src/core/clock';
 import { screens, startsPlay } from '../../../src/presentation/screens';
 import { setupStarts } from '../../../src/presentation/setup';
 import { setCanvasMaker, setCtx } from '../../../src/presentation/prim';
-import { btn, glass } from '../../../src/presentation/kit';
+import { BAND_PX, btn, glass } from '../../../src/presentation/kit';
 import { fakeCanvas as fakeCanvasOf, fakeCtx, type Fake } from './fakectx';
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
@@ -286,6 +286,17 @@ describe('looking ahead at the next screens', () => {
   const settle = (st: Screen) => {
     for (let i = 0; i < 1500; i++) frame(st);
   };
+  /** Surfaces made from now on, each with the drawing it recorded. */
+  const recordSurfaces = (): Map<unknown, Fake> => {
+    const drawn = new Map<unknown, Fake>();
+    setCanvasMaker((w, h) => {
+      const f = fakeCtx();
+      const c = { width: w, height: h, getContext: () => f.ctx } as unknown as HTMLCanvasElement;
+      drawn.set(c, f);
+      return c;
+    });
+    return drawn;
+  };
   /** The baked panels and buttons of these sizes. */
   const baked = (...sizes: string[]) => [...(G.V.panels?.keys() ?? [])].filter((k) => sizes.some((z) => k.includes(z))).length;
 
@@ -316,6 +327,21 @@ describe('looking ahead at the next screens', () => {
     expect(G.V.panels!.size).toBe(n);
   });
 
+  it('bakes a large panel ahead a band of whole rows at a time, each band painted whole under its clip', () => {
+    const drawn = recordSurfaces();
+    screens['setup'] = () => void glass(10, 100, 600, 500, 18);
+    settle('menu');
+    const [, e] = [...G.V.panels!].find(([k]) => k.includes('|600|500|'))!;
+    const f = drawn.get(e.c)!;
+    const bands = f.of('rect').filter((a) => a[0] === 0 && a[2] === e.c.width) as number[][];
+    expect(bands.length).toBe(Math.ceil(e.c.height / Math.ceil(BAND_PX / e.c.width)));
+    expect(bands.length).toBeGreaterThan(1);
+    bands.forEach((b, i) => expect(b[1]).toBe(i === 0 ? 0 : bands[i - 1][1] + bands[i - 1][3]));
+    expect(bands[bands.length - 1][1] + bands[bands.length - 1][3]).toBeGreaterThanOrEqual(e.c.height);
+    expect(f.of('clip').length).toBeGreaterThanOrEqual(bands.length);
+    expect(f.of('fill').length % bands.length).toBe(0);
+  });
+
   it('looks at a next screen whose code comes after the menu has settled once that code is in', () => {
     delete screens['setup'];
     delete screens['tlist'];
@@ -336,13 +362,7 @@ describe('looking ahead at the next screens', () => {
     G.msg = '';
     const P = G.P;
     // each surface's drawing kept, to see what the seats' panels were baked with
-    const drawn = new Map<unknown, Fake>();
-    setCanvasMaker((w, h) => {
-      const f = fakeCtx();
-      const c = { width: w, height: h, getContext: () => f.ctx } as unknown as HTMLCanvasElement;
-      drawn.set(c, f);
-      return c;
-    });
+    const drawn = recordSurfaces();
     settle('setup');
     expect([G.M, G.P, G.st, G.msg]).toEqual([null, P, 'setup', '']);
     // the play view's panels, buttons and opening message are baked, and its pieces' sprites

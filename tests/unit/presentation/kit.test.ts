@@ -436,6 +436,41 @@ describe('panels and buttons from baked surfaces', () => {
     expect(new Set(last.map((d) => d[0])).size).toBe(3);
   });
 
+  it('scales the surface it still has of a look when the one made last has been let go', () => {
+    const D = G.D;
+    newFrame();
+    glass(25.125 / D, 100, 60, 60, 12);
+    newFrame();
+    glass(225.5 / D, 100, 60, 60, 12);
+    expect(baked()).toBe(2);
+    // the second place pushed out, the first laid again
+    const last = [...G.V.panels!.keys()][1];
+    G.V.panels!.delete(last);
+    newFrame();
+    glass(25.125 / D, 100, 60, 60, 12);
+    const { images, painted } = popped(0.95, 140, 160, () => glass(25.125 / D, 100, 60, 60, 12));
+    expect([baked(), images.length, painted]).toEqual([1, 1, 0]);
+  });
+
+  it('while its screen pops in, a look it has is laid at a new place unbaked, and baked once it stands', () => {
+    let t = 50;
+    setClock({ now: () => t });
+    const D = G.D;
+    G.V.scrT0 = 0;
+    newFrame();
+    glass(25.125 / D, 100, 60, 60, 12);
+    expect(baked()).toBe(1);
+    G.V.scrT0 = 49.95;
+    newFrame();
+    glass(225.5 / D, 100, 60, 60, 12);
+    expect(baked()).toBe(1);
+    t = 50 + POP_S;
+    newFrame();
+    glass(225.5 / D, 100, 60, 60, 12);
+    expect(baked()).toBe(2);
+    restoreClock();
+  });
+
   it('a screen popping in lays its scaled looks unsmoothed; a look held scaled later is smoothed', () => {
     let t = 50;
     setClock({ now: () => t });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { vRng } from '../../../src/presentation/prim';
-import { drawAt, grainPixels, marblePixels, mkNoise, woodPixels, woodTex, LATTICE_MAX, type WoodPal } from '../../../src/presentation/textures';
+import { drawAt, grainPixels, marblePixels, mkNoise, woodPixels, woodRows, woodTex, LATTICE_MAX, type WoodPal } from '../../../src/presentation/textures';
 import { setCanvasMaker } from '../../../src/presentation/prim';
 import { fakeCanvas, fakeCtx } from './fakectx';
 
@@ -48,6 +48,20 @@ describe('value noise', () => {
     // and the same again once the kept lattices have been pushed out by others
     for (let s = 0; s < LATTICE_MAX + 2; s++) mkNoise(90000 + s);
     expect(woodPixels(40, 30, PAL, 3131, 2.5)).toEqual(lazy);
+  });
+
+  it('lends a dropped lattice to the next seed without touching one a paused bake still reads', () => {
+    const clean = woodPixels(40, 30, PAL, 7070, 2.5);
+    // a bake paused after its lattices are filled, while others push them out and take theirs
+    const paused = woodRows(40, 30, PAL, 7070, 2.5);
+    expect(paused.next().done || paused.next().done).toBe(false);
+    for (let s = 0; s < LATTICE_MAX + 4; s++) woodPixels(40, 30, PAL, 80000 + 50 * s, 2.5);
+    let r = paused.next();
+    while (!r.done) r = paused.next();
+    expect(r.value).toEqual(clean);
+    // and a seed baked again on lent arrays gives its own pixels
+    for (let s = 0; s < LATTICE_MAX + 4; s++) woodPixels(40, 30, PAL, 90000 + 50 * s, 2.5);
+    expect(woodPixels(40, 30, PAL, 7070, 2.5)).toEqual(clean);
   });
 
   it('blends smoothly: halfway between two lattice points is their mean', () => {
