@@ -348,6 +348,8 @@ export interface Baked {
   key: string;
   /** Baked for a pop-in, before the look had been baked at rest. */
   pop?: boolean;
+  /** When a frame last laid it (or a screen looked at ahead wanted it). */
+  used?: number;
 }
 let baking = false;
 /** At most this many device pixels of baked panels and buttons (4 bytes each). */
@@ -435,7 +437,7 @@ function paintLook(s: LookSurface, paint: (k: number) => void, y0: number, y1: n
 function keepLook(look: string, k: string, s: LookSurface, fx: number, fy: number, pop: boolean): Baked {
   const cache = panels();
   const c = s.c;
-  const e: Baked = { c, m: s.md, fx, fy, key: k, pop };
+  const e: Baked = { c, m: s.md, fx, fy, key: k, pop, used: G.V.lastNow };
   // once a look stands baked at rest, the one made for its pop-in is not laid again
   const was = looks.get(look);
   if (!pop && was?.pop && was.key !== k && cache.get(was.key) === was) cache.delete(was.key);
@@ -524,7 +526,7 @@ export function bakeNext(list: AheadItem[]): Ctx2D | null {
     if (panels().has(a.k)) continue;
     const md = Math.ceil(a.mg * G.D);
     const n = (Math.ceil(a.w * G.D) + 2 * md + 2) * (Math.ceil(a.h * G.D) + 2 * md + 2);
-    if (bakedPixels() + n > BAKED_PX_MAX) {
+    if (bakedPixels() + n > BAKED_PX_MAX && !makeRoom(n)) {
       list.length = 0;
       return null;
     }
@@ -538,6 +540,26 @@ export function bakeNext(list: AheadItem[]): Ctx2D | null {
     return s.cx;
   }
   return null;
+}
+
+/**
+ * Lets go of looks not laid since the screen shown came (the last screen's), oldest first, to
+ * make room for n more pixels; false, letting go of none, when they would not make it.
+ */
+function makeRoom(n: number): boolean {
+  const cache = panels();
+  const since = G.V.scrT0 ?? -10;
+  let over = bakedPixels() + n - BAKED_PX_MAX;
+  const gone: string[] = [];
+  for (const [k, e] of cache) {
+    if (over <= 0) break;
+    if ((e.used ?? -Infinity) >= since) continue;
+    gone.push(k);
+    over -= e.c.width * e.c.height;
+  }
+  if (over > 0) return false;
+  for (const k of gone) cache.delete(k);
+  return true;
 }
 
 /** Device pixels of a look baked ahead in one idle frame. */
@@ -606,6 +628,7 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
     if (had) {
       cache.delete(kk);
       cache.set(kk, had);
+      had.used = G.V.lastNow;
       // and it is the look's surface to scale, should the one named before have been let go
       looks.set(look, had);
     } else if (!ahead.some((a) => a.k === kk)) ahead.push({ look, k: kk, x, y, w, h, mg, fx, fy, paint, pop: !rest });
@@ -615,6 +638,7 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
   g.setTransform(1, 0, 0, 1, 0, 0);
   if (Math.abs(m.a - D) > 1e-9) {
     const e = anyOf(look) ?? bakeLook(look, look + '|0|0', x, y, w, h, mg, 0, 0, paint, true);
+    e.used = G.V.lastNow;
     const s = m.a / D;
     // While a screen pops in, every look of it is laid scaled, changing each frame under the
     // fading old screen: laid unsmoothed then, such a frame costs half as much, and the
@@ -631,6 +655,7 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
   if (e) {
     cache.delete(kk);
     cache.set(kk, e);
+    e.used = G.V.lastNow;
     if (looks.get(look) !== e) looks.set(look, e);
   } else {
     // A screen's first frame at rest lays many of one look at as many sub-pixel places (a
@@ -638,6 +663,7 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
     // it has is laid at the nearest whole pixel, and each later frame bakes one more place.
     const o = frameBakes > 0 || clock.now() - (G.V.scrT0 ?? -10) < POP_S ? anyOf(look) : undefined;
     if (o) {
+      o.used = G.V.lastNow;
       g.drawImage(o.c, Math.round(X - o.fx) - o.m, Math.round(Y - o.fy) - o.m);
       g.restore();
       return;

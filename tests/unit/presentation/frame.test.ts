@@ -342,6 +342,24 @@ describe('looking ahead at the next screens', () => {
     expect(f.of('fill').length % bands.length).toBe(0);
   });
 
+  it('makes room for a next screen by letting go of what the last screen laid, never of what is shown', () => {
+    screens['setup'] = () => void glass(20, 100, 500, 400, 16);
+    // the last screen's look, laid before the menu came, filling the cache
+    const c = { width: 3448, height: 3448 } as HTMLCanvasElement;
+    G.V.panels!.set('last', { c, m: 0, fx: 0, fy: 0, key: 'last', used: 0 });
+    settle('menu');
+    expect([G.V.panels!.has('last'), baked('|500|400|')]).toEqual([false, 1]);
+    // the menu's own look, as large, stays; the next screen's waits to be baked when it comes
+    G.V.panels = new Map();
+    screens['menu'] = () => void glass(0, 0, 3380, 3380, 16);
+    frame('tlist');
+    frame('menu');
+    const shown = [...G.V.panels!.values()];
+    settle('menu');
+    expect([baked('|3380|3380|'), baked('|500|400|')]).toEqual([1, 0]);
+    expect([...G.V.panels!.values()].every((e, i) => e === shown[i])).toBe(true);
+  });
+
   it('looks at a next screen whose code comes after the menu has settled once that code is in', () => {
     delete screens['setup'];
     delete screens['tlist'];
