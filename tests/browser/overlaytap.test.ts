@@ -97,7 +97,8 @@ describe('a tap that opens an overlay', () => {
   for (const way of ['portrait', 'landscape', 'mouse'] as Way[]) {
     it(`leaves the hub, the account sheet and the profile sheet open; a hub tab keeps the hub (${way})`, async () => {
       const p = await game(env.browser, way);
-      await tapLabel(p, way, 'PLAY ONLINE', '!!document.querySelector(".zvo-hub")');
+      // in: the sheet is shown a moment after it is made
+      await tapLabel(p, way, 'PLAY ONLINE', '!!document.querySelector(".zvo-hub.zvo-in")');
       expect(await stillThere(p.page, '.zvo-hub.zvo-in')).toBe(true);
       await tapEl(p, way, '.zvo-tab:nth-child(2)');
       expect(await stillThere(p.page, '.zvo-hub.zvo-in .zvo-tab[aria-selected=true]:nth-child(2)')).toBe(true);
@@ -115,7 +116,7 @@ describe('a tap that opens an overlay', () => {
       await p.page.waitForFunction(() => (window as any).__cv.st() === 'menu');
       await tapLabel(p, way, 'icoGear');
       await p.page.waitForFunction(() => (window as any).__cv.st() === 'settings');
-      await tapLabel(p, way, 'ACCOUNT & SYNC', '!!document.querySelector(".zvk-root")');
+      await tapLabel(p, way, 'ACCOUNT & SYNC', '!!document.querySelector(".zvk-root.zvk-on")');
       expect(await stillThere(p.page, '.zvk-root.zvk-on')).toBe(true);
       await shot(p.page, `overlaytap-account-${way}`);
       // the dimmed area above the sheet closes it, when the tap begins there
@@ -136,7 +137,8 @@ describe('a tap right after an overlay closes', () => {
       await p.page.keyboard.press('Escape');
       // as soon as its history entry is gone, with its layer still fading over the menu
       await p.page.waitForFunction(() => !(window as any).ZVProfile.isOpen() && !history.state?.zvp);
-      await tapLabel(p, way, 'PLAY ONLINE', '!!document.querySelector(".zvo-hub")');
+      // in: the sheet is shown a moment after it is made
+      await tapLabel(p, way, 'PLAY ONLINE', '!!document.querySelector(".zvo-hub.zvo-in")');
       expect(await stillThere(p.page, '.zvo-hub.zvo-in')).toBe(true);
       expect(p.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
       await p.page.context().close();
