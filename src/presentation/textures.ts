@@ -403,6 +403,8 @@ function solid(c: HTMLCanvasElement, col: string): void {
 const spareC: HTMLCanvasElement[] = [];
 const spareI: ImageData[] = [];
 const SPARES = 6;
+// a play-size board's field is baked seldom; kept, it would hold megabytes for nothing
+const SPARE_PX = 250_000;
 
 const fits = (a: { width: number; height: number }, w: number, h: number): boolean => a.width === w && a.height === h;
 
@@ -416,7 +418,7 @@ export function borrow(w: number, h: number): HTMLCanvasElement {
 
 /** Gives surfaces from borrow back once what was drawn from them is rasterised. */
 export function giveBack(...cs: HTMLCanvasElement[]): void {
-  for (const c of cs) if (!spareC.includes(c)) spareC.push(c);
+  for (const c of cs) if (c.width * c.height <= SPARE_PX && !spareC.includes(c)) spareC.push(c);
   spareC.splice(0, Math.max(0, spareC.length - SPARES));
 }
 
@@ -427,6 +429,7 @@ function pixelsFor(x: Ctx2D, w: number, h: number): ImageData {
 
 // putImageData has copied it: every pixel is written again before its next use
 function pixelsDone(d: ImageData): void {
+  if (d.width * d.height > SPARE_PX) return;
   spareI.push(d);
   spareI.splice(0, Math.max(0, spareI.length - SPARES));
 }
