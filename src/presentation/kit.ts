@@ -659,9 +659,9 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
     if (looks.get(look) !== e) looks.set(look, e);
   } else {
     // A screen's first frame at rest lays many of one look at as many sub-pixel places (a
-    // grid of tiles): past the first bake of a frame, and while the screen pops in, the look
-    // it has is laid at the nearest whole pixel, and each later frame bakes one more place.
-    const o = frameBakes > 0 || clock.now() - (G.V.scrT0 ?? -10) < POP_S ? anyOf(look) : undefined;
+    // grid of tiles): past the first bake of a frame, the look it has is laid at the nearest
+    // whole pixel, and each later frame bakes one more place of its own.
+    const o = frameBakes > 0 ? anyOf(look) : undefined;
     if (o) {
       o.used = G.V.lastNow;
       g.drawImage(o.c, Math.round(X - o.fx) - o.m, Math.round(Y - o.fy) - o.m);

@@ -9,7 +9,7 @@ import { evDone } from '../core/progression';
 import { practiceStart, trickList } from '../core/puzzles';
 import { loadMatch } from '../core/savedmatch';
 import { ABSENT, reach } from '../core/services';
-import { g, rr, circ, glowAt, rgba, hex, GLASS_BTN } from './prim';
+import { g, rr, circ, glowStill, rgba, hex, GLASS_BTN } from './prim';
 import {
   txt,
   caps,
@@ -144,7 +144,7 @@ function logo(now: number, cy: number, ts: number): void {
   g.translate(cx, cy);
   g.scale(pop, pop);
   g.translate(-cx, -cy);
-  glowAt(cx - ts * 3.4, cy - ts * 1.6, ts * 6.8, ts * 2.9, 0.22);
+  glowStill(cx - ts * 3.4, cy - ts * 1.6, ts * 6.8, ts * 2.9, 0.22);
   // the words are the same every frame: one baked look over the glow, which adds light to
   // what lies under it and so is laid live
   fromBake(['logo', ts].join('|'), cx - ts * 3.4, cy - ts * 1.1, ts * 6.8, ts * 2.3, 4, () => words(cx, cy, ts));

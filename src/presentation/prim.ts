@@ -132,6 +132,38 @@ export function glowAt(x: number, y: number, w: number, h: number, a: number): v
   g.globalAlpha = 1;
 }
 
+let glowLaid: { k: string; c: HTMLCanvasElement } | null = null;
+
+/**
+ * glowAt for a glow that stands still: the light scaled to its device size once, then laid
+ * whole each frame (scaling the small light up every frame cost a quarter of the menu's frame).
+ */
+export function glowStill(x: number, y: number, w: number, h: number, a: number): void {
+  const m = g.getTransform();
+  // scaled (a pop-in) it is laid live, as each frame's size would want a surface of its own
+  const D = G.D || 1;
+  if (m.b !== 0 || m.c !== 0 || Math.abs(m.a - D) > 1e-9 || Math.abs(m.d - D) > 1e-9 || typeof document === 'undefined') return glowAt(x, y, w, h, a);
+  const X = m.a * x + m.e;
+  const Y = m.d * y + m.f;
+  const W = m.a * w;
+  const H = m.d * h;
+  const X0 = Math.floor(X);
+  const Y0 = Math.floor(Y);
+  const k = [W, H, X - X0, Y - Y0].join('|');
+  if (glowLaid?.k !== k) {
+    const c = mkCanvas(Math.ceil(X - X0 + W), Math.ceil(Y - Y0 + H));
+    c2d(c).drawImage(vGlow(), X - X0, Y - Y0, W, H);
+    glowLaid = { k, c };
+  }
+  // at full strength, its opacity given when laid: within 1 of 255 of the live glow
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalCompositeOperation = 'lighter';
+  g.globalAlpha = a;
+  g.drawImage(glowLaid.c, X0, Y0);
+  g.restore();
+}
+
 /** World point to screen CSS px, through the board turn. */
 export function sp(x: number, y: number): [number, number] {
   const V = G.V;

@@ -28,7 +28,7 @@ import {
   icoReplay,
 } from '../../../src/presentation/kit';
 import { artEnv, fakeCanvas, type Fake } from './fakectx';
-import { setCanvasMaker } from '../../../src/presentation/prim';
+import { glowStill, setCanvasMaker } from '../../../src/presentation/prim';
 import { restoreClock, setClock } from '../../../src/core/clock';
 
 let f: Fake;
@@ -436,6 +436,28 @@ describe('panels and buttons from baked surfaces', () => {
     expect(new Set(last.map((d) => d[0])).size).toBe(3);
   });
 
+  it('lays a glow that stands still from one surface at its device size, and a scaled one live', () => {
+    const made: number[][] = [];
+    setCanvasMaker((w, h) => (made.push([w, h]), fakeCanvas(w, h)));
+    const lit = () =>
+      f.calls
+        .filter((c) => c.fn === 'drawImage')
+        .map((c) => c.args[0] as HTMLCanvasElement)
+        .map((c) => [c.width, c.height]);
+    glowStill(10.3, 20.7, 300, 120, 0.22);
+    glowStill(10.3, 20.7, 300, 120, 0.22);
+    const D = G.D;
+    const side = (v: number, n: number) => Math.ceil(v * D - Math.floor(v * D) + n * D);
+    const surface = [side(10.3, 300), side(20.7, 120)];
+    expect(made.filter(([w]) => w !== 128)).toEqual([surface]);
+    expect(lit()).toEqual([surface, surface]);
+    // the surface laid whole, added to what lies under it, at the glow's opacity
+    expect([f.ctx.globalCompositeOperation, f.ctx.globalAlpha]).toEqual(['source-over', 1]);
+    f.reset();
+    popped(0.9, 100, 80, () => glowStill(10.3, 20.7, 300, 120, 0.22));
+    expect(lit()).toEqual([[128, 128]]);
+  });
+
   it('scales the surface it still has of a look when the one made last has been let go', () => {
     const D = G.D;
     newFrame();
@@ -450,25 +472,6 @@ describe('panels and buttons from baked surfaces', () => {
     glass(25.125 / D, 100, 60, 60, 12);
     const { images, painted } = popped(0.95, 140, 160, () => glass(25.125 / D, 100, 60, 60, 12));
     expect([baked(), images.length, painted]).toEqual([1, 1, 0]);
-  });
-
-  it('while its screen pops in, a look it has is laid at a new place unbaked, and baked once it stands', () => {
-    let t = 50;
-    setClock({ now: () => t });
-    const D = G.D;
-    G.V.scrT0 = 0;
-    newFrame();
-    glass(25.125 / D, 100, 60, 60, 12);
-    expect(baked()).toBe(1);
-    G.V.scrT0 = 49.95;
-    newFrame();
-    glass(225.5 / D, 100, 60, 60, 12);
-    expect(baked()).toBe(1);
-    t = 50 + POP_S;
-    newFrame();
-    glass(225.5 / D, 100, 60, 60, 12);
-    expect(baked()).toBe(2);
-    restoreClock();
   });
 
   it('a screen popping in lays its scaled looks unsmoothed; a look held scaled later is smoothed', () => {
