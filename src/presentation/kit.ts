@@ -526,7 +526,8 @@ export function bakeNext(list: AheadItem[]): Ctx2D | null {
     if (panels().has(a.k)) continue;
     const md = Math.ceil(a.mg * G.D);
     const n = (Math.ceil(a.w * G.D) + 2 * md + 2) * (Math.ceil(a.h * G.D) + 2 * md + 2);
-    if (bakedPixels() + n > BAKED_PX_MAX && !makeRoom(n)) {
+    const over = bakedPixels() + n - BAKED_PX_MAX;
+    if (over > 0 && !makeRoom(over)) {
       list.length = 0;
       return null;
     }
@@ -544,12 +545,11 @@ export function bakeNext(list: AheadItem[]): Ctx2D | null {
 
 /**
  * Lets go of looks not laid since the screen shown came (the last screen's), oldest first, to
- * make room for n more pixels; false, letting go of none, when they would not make it.
+ * free `over` pixels; false, letting go of none, when they would not make it.
  */
-function makeRoom(n: number): boolean {
+function makeRoom(over: number): boolean {
   const cache = panels();
   const since = G.V.scrT0 ?? -10;
-  let over = bakedPixels() + n - BAKED_PX_MAX;
   const gone: string[] = [];
   for (const [k, e] of cache) {
     if (over <= 0) break;
@@ -629,8 +629,6 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
       cache.delete(kk);
       cache.set(kk, had);
       had.used = G.V.lastNow;
-      // and it is the look's surface to scale, should the one named before have been let go
-      looks.set(look, had);
     } else if (!ahead.some((a) => a.k === kk)) ahead.push({ look, k: kk, x, y, w, h, mg, fx, fy, paint, pop: !rest });
     return;
   }
@@ -656,7 +654,6 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
     cache.delete(kk);
     cache.set(kk, e);
     e.used = G.V.lastNow;
-    if (looks.get(look) !== e) looks.set(look, e);
   } else {
     // A screen's first frame at rest lays many of one look at as many sub-pixel places (a
     // grid of tiles): past the first bake of a frame, the look it has is laid at the nearest

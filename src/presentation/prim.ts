@@ -46,11 +46,12 @@ export function setCanvasMaker(m: CanvasMaker): void {
   maker = m;
 }
 
+/** A surface side as mkCanvas makes it: round(v), never below 1. */
+export const sidePx = (v: number): number => Math.max(1, Math.round(v) || 0);
+
 /** An offscreen surface of round(w) by round(h) pixels, never smaller than 1 by 1. */
 export function mkCanvas(w: number, h: number): HTMLCanvasElement {
-  const cw = Math.max(1, Math.round(w) || 0);
-  const ch = Math.max(1, Math.round(h) || 0);
-  return maker(cw, ch);
+  return maker(sidePx(w), sidePx(h));
 }
 
 /**
@@ -132,7 +133,7 @@ export function glowAt(x: number, y: number, w: number, h: number, a: number): v
   g.globalAlpha = 1;
 }
 
-let glowLaid: { k: string; c: HTMLCanvasElement } | null = null;
+let glowLaid: { w: number; h: number; fx: number; fy: number; c: HTMLCanvasElement } | null = null;
 
 /**
  * glowAt for a glow that stands still: the light scaled to its device size once, then laid
@@ -149,18 +150,20 @@ export function glowStill(x: number, y: number, w: number, h: number, a: number)
   const H = m.d * h;
   const X0 = Math.floor(X);
   const Y0 = Math.floor(Y);
-  const k = [W, H, X - X0, Y - Y0].join('|');
-  if (glowLaid?.k !== k) {
-    const c = mkCanvas(Math.ceil(X - X0 + W), Math.ceil(Y - Y0 + H));
-    c2d(c).drawImage(vGlow(), X - X0, Y - Y0, W, H);
-    glowLaid = { k, c };
+  const fx = X - X0;
+  const fy = Y - Y0;
+  let laid = glowLaid;
+  if (!laid || laid.w !== W || laid.h !== H || laid.fx !== fx || laid.fy !== fy) {
+    const c = mkCanvas(Math.ceil(fx + W), Math.ceil(fy + H));
+    c2d(c).drawImage(vGlow(), fx, fy, W, H);
+    laid = glowLaid = { w: W, h: H, fx, fy, c };
   }
   // at full strength, its opacity given when laid: within 1 of 255 of the live glow
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.globalCompositeOperation = 'lighter';
   g.globalAlpha = a;
-  g.drawImage(glowLaid.c, X0, Y0);
+  g.drawImage(laid.c, X0, Y0);
   g.restore();
 }
 

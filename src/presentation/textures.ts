@@ -2,7 +2,7 @@
 // work is plain arithmetic on byte buffers, so it is the same on every device; the
 // surface functions only move those bytes onto canvases.
 import { clamp } from '../core/board';
-import { vRng, mkCanvas, c2d, hex, rgba, type Ctx2D } from './prim';
+import { vRng, mkCanvas, sidePx, c2d, hex, rgba, type Ctx2D } from './prim';
 import type { Bake } from './bake';
 
 export interface WoodPal {
@@ -406,33 +406,37 @@ const SPARES = 6;
 // a play-size board's field is baked seldom; kept, it would hold megabytes for nothing
 const SPARE_PX = 250_000;
 
-const fits = (a: { width: number; height: number }, w: number, h: number): boolean => a.width === w && a.height === h;
+type Sized = { width: number; height: number };
+
+/** The spare of w × h taken from the list, if it holds one. */
+function take<T extends Sized>(list: T[], w: number, h: number): T | undefined {
+  const i = list.findIndex((a) => a.width === w && a.height === h);
+  return i < 0 ? undefined : list.splice(i, 1)[0];
+}
+
+/** Keeps a small spare, the newest SPARES of the list. */
+function keep<T extends Sized>(list: T[], a: T): void {
+  if (a.width * a.height > SPARE_PX || list.includes(a)) return;
+  list.push(a);
+  list.splice(0, Math.max(0, list.length - SPARES));
+}
 
 /** A surface of w × h device px from the spares, else a new one; what it held is drawn over. */
 export function borrow(w: number, h: number): HTMLCanvasElement {
-  const cw = Math.max(1, Math.round(w) || 0);
-  const ch = Math.max(1, Math.round(h) || 0);
-  const i = spareC.findIndex((c) => fits(c, cw, ch));
-  return i < 0 ? mkCanvas(cw, ch) : spareC.splice(i, 1)[0];
+  return take(spareC, sidePx(w), sidePx(h)) ?? mkCanvas(w, h);
 }
 
 /** Gives surfaces from borrow back once what was drawn from them is rasterised. */
 export function giveBack(...cs: HTMLCanvasElement[]): void {
-  for (const c of cs) if (c.width * c.height <= SPARE_PX && !spareC.includes(c)) spareC.push(c);
-  spareC.splice(0, Math.max(0, spareC.length - SPARES));
+  for (const c of cs) keep(spareC, c);
 }
 
 function pixelsFor(x: Ctx2D, w: number, h: number): ImageData {
-  const i = spareI.findIndex((d) => fits(d, w, h));
-  return i < 0 ? x.createImageData(w, h) : spareI.splice(i, 1)[0];
+  return take(spareI, w, h) ?? x.createImageData(w, h);
 }
 
 // putImageData has copied it: every pixel is written again before its next use
-function pixelsDone(d: ImageData): void {
-  if (d.width * d.height > SPARE_PX) return;
-  spareI.push(d);
-  spareI.splice(0, Math.max(0, spareI.length - SPARES));
-}
+const pixelsDone = (d: ImageData): void => keep(spareI, d);
 
 /** A wood surface of w × h device pixels, with pores stroked in one path. */
 export function woodTex(w: number, h: number, pal: WoodPal, seed: number, sc: number, o?: { pores?: number }): HTMLCanvasElement {
