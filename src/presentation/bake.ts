@@ -17,10 +17,23 @@ interface Job {
 
 const jobs = new Map<string, Job>();
 
-/** Starts the bake under key unless one is running; done receives what it made. */
-export function want<T>(key: string, make: () => Bake<T>, done: (v: T) => void): void {
+/** Starts the bake under key unless one is running; done receives what it made. A first one runs before those waiting. */
+export function want<T>(key: string, make: () => Bake<T>, done: (v: T) => void, first = false): void {
   if (jobs.has(key)) return;
-  jobs.set(key, { gen: make(), done: done as (v: unknown) => void, last: 0 });
+  const j: Job = { gen: make(), done: done as (v: unknown) => void, last: 0 };
+  if (!first || jobs.size === 0) {
+    jobs.set(key, j);
+    return;
+  }
+  const rest = [...jobs];
+  jobs.clear();
+  jobs.set(key, j);
+  for (const [k, v] of rest) jobs.set(k, v);
+}
+
+/** Whether no bake is waiting. */
+export function noBakes(): boolean {
+  return jobs.size === 0;
 }
 
 /** Whether a bake under key is running. */

@@ -4,11 +4,11 @@ import { G, hooks } from '../core/state';
 import { fit } from '../core/fit';
 import { clock } from '../core/clock';
 import { g, ctx, mkCanvas, eqId, RM } from './prim';
-import { bakeNext, focusRing, looksOf, newFrame, toast, type AheadItem } from './kit';
+import { bakeNext, focusRing, looksOf, toast, type AheadItem } from './kit';
 import { focusSync } from '../core/focus';
 import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme } from './backdrop';
 import { boardIfReady } from './boards';
-import { runBakes, settle } from './bake';
+import { noBakes, runBakes, settle } from './bake';
 import { screens, startsPlay } from './screens';
 
 export const PLAY: ReadonlySet<string> = new Set(['aim', 'moving', 'over', 'tdone']);
@@ -100,8 +100,11 @@ function fadeTo(snap: HTMLCanvasElement, a: number | null): void {
 export const IDLE_MS = 5;
 
 // The screens a player may go to next, whose panels and buttons idle frames bake ahead (the
-// locker's boards are not asked for: nine would weigh on the idle menu).
-const NEXT: Record<string, string[]> = { menu: ['setup', 'tlist', 'locker'], setup: ['gamem', 'menu'] };
+// locker's boards are not asked for: nine would weigh on the idle menu). A paused match or its
+// result card looks past the menu too: a match pushes the menu's next screens out of the cache,
+// and the menu seldom stands long enough to bake them all again.
+const FROM_MENU = ['setup', 'tlist', 'locker'];
+const NEXT: Record<string, string[]> = { menu: FROM_MENU, setup: ['gamem', 'menu'], gamem: ['menu', ...FROM_MENU], gamet: ['menu', ...FROM_MENU] };
 /** Idle frames between two looks baked ahead, so most idle frames stay as light as before. */
 export const AHEAD_EVERY = 3;
 let aheadQ: string[] = [];
@@ -183,7 +186,6 @@ export function draw(): void {
   const dtv = V.lastNow === 0 ? 0 : Math.min(0.1, Math.max(0, now - V.lastNow));
   V.lastNow = now;
   if (!ctx()) return;
-  newFrame();
   const cv = g.canvas;
   if (G.W === 0 || cv.width !== Math.round(G.W * G.D)) fit();
   g.setTransform(G.D, 0, 0, G.D, 0, 0);
@@ -221,8 +223,10 @@ export function draw(): void {
   if (snap) fadeTo(snap, e >= 0 && e < 1 && !RM() ? (1 - e) * (1 - e) : null);
   if (!changed) {
     bakeAhead(game);
-    // the next screens' looks only once the art in use is made
-    if (runBakes(IDLE_MS)) screensAhead(id, game, now);
+    // the next screens' looks only once the art in use is made, and not in a frame that
+    // baked it: looking at a screen ahead draws all of it, a frame's worth of work
+    const none = noBakes();
+    if (runBakes(IDLE_MS) && none) screensAhead(id, game, now);
   }
 }
 

@@ -7,9 +7,10 @@ import { clamp } from '../core/board';
 import { fmtN } from '../core/economy';
 import { ringShown } from '../core/focus';
 import { reach } from '../core/services';
-import { g, rgba, hex, rr, circ, mkCanvas, c2d, setCtx, glowAt, RM, type Ctx2D } from './prim';
+import { g, rgba, hex, rr, circ, mkCanvas, c2d, setCtx, glowAt, RM, letGo, type Ctx2D } from './prim';
 import { trText } from '../core/seats';
 import { clock } from '../core/clock';
+import { want, type Bake } from './bake';
 
 export const C_ACC = '#f2b04a';
 export const C_CREAM = '#f6ead2';
@@ -239,6 +240,7 @@ export function shadowSprite(w: number, h: number, r: number, blur: number, col:
     if (shadowPx <= SHADOW_PX_MAX) break;
     shadowCache.delete(k);
     shadowPx -= v.c.width * v.c.height;
+    letGo(v.c);
   }
   shadowCache.set(key, e);
   return e;
@@ -366,12 +368,6 @@ export function bakedPixels(): number {
   return n;
 }
 
-let frameBakes = 0;
-/** The frame draw starts each frame's count of looks baked. */
-export function newFrame(): void {
-  frameBakes = 0;
-}
-
 function bakeLook(
   look: string,
   k: string,
@@ -385,10 +381,32 @@ function bakeLook(
   paint: (k: number) => void,
   pop = false,
 ): Baked {
-  frameBakes++;
   const s = lookSurface(x, y, w, h, mg, fx, fy);
   paintLook(s, paint, 0, s.c.height);
   return keepLook(look, k, s, fx, fy, pop);
+}
+
+/** A new place of a look, baked in idle time a band of rows a step. */
+function* placeBake(
+  look: string,
+  k: string,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  mg: number,
+  fx: number,
+  fy: number,
+  paint: (k: number) => void,
+): Bake<void> {
+  if (panels().has(k)) return;
+  const s = lookSurface(x, y, w, h, mg, fx, fy);
+  const rows = bandRows(s);
+  for (let y0 = 0; y0 < s.c.height; y0 += rows) {
+    if (y0 > 0) yield s.cx;
+    paintLook(s, paint, y0, y0 + rows);
+  }
+  keepLook(look, k, s, fx, fy, false);
 }
 
 interface LookSurface {
@@ -440,12 +458,12 @@ function keepLook(look: string, k: string, s: LookSurface, fx: number, fy: numbe
   const e: Baked = { c, m: s.md, fx, fy, key: k, pop, used: G.V.lastNow };
   // once a look stands baked at rest, the one made for its pop-in is not laid again
   const was = looks.get(look);
-  if (!pop && was?.pop && was.key !== k && cache.get(was.key) === was) cache.delete(was.key);
+  if (!pop && was?.pop && was.key !== k && cache.get(was.key) === was) drop(cache, was.key, was);
   let px = bakedPixels() + c.width * c.height;
   for (const [kk, v] of cache) {
     if (px <= BAKED_PX_MAX) break;
-    cache.delete(kk);
     px -= v.c.width * v.c.height;
+    drop(cache, kk, v);
   }
   cache.set(k, e);
   looks.set(look, e);
@@ -533,7 +551,7 @@ export function bakeNext(list: AheadItem[]): Ctx2D | null {
     }
     // a large panel rasterised in one go took a frame of its own (30 ms on a slow phone)
     const s = (a.part ??= { s: lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy), row: 0 }).s;
-    const y1 = a.part.row + Math.max(1, Math.ceil(BAND_PX / s.c.width));
+    const y1 = a.part.row + bandRows(s);
     paintLook(s, a.paint, a.part.row, y1);
     a.part.row = y1;
     if (y1 < s.c.height) list.unshift(a);
@@ -558,12 +576,18 @@ function makeRoom(over: number): boolean {
     over -= e.c.width * e.c.height;
   }
   if (over > 0) return false;
-  for (const k of gone) cache.delete(k);
+  for (const k of gone) drop(cache, k, cache.get(k)!);
   return true;
+}
+
+function drop(cache: Map<string, Baked>, k: string, e: Baked): void {
+  cache.delete(k);
+  letGo(e.c);
 }
 
 /** Device pixels of a look baked ahead in one idle frame. */
 export const BAND_PX = 240_000;
+const bandRows = (s: LookSurface): number => Math.max(1, Math.ceil(BAND_PX / s.c.width));
 
 /** The surface baked last for look, if the cache still holds it. */
 function anyOf(look: string): Baked | undefined {
@@ -655,14 +679,20 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
     cache.set(kk, e);
     e.used = G.V.lastNow;
   } else {
-    // A screen's first frame at rest lays many of one look at as many sub-pixel places (a
-    // grid of tiles): past the first bake of a frame, the look it has is laid at the nearest
-    // whole pixel, and each later frame bakes one more place of its own.
-    const o = frameBakes > 0 ? anyOf(look) : undefined;
+    // A new place of a look it has (a grid of tiles, a list scrolled, a screen come after
+    // its pop-in) is laid from that look at the nearest whole pixel and baked in idle time:
+    // baked at once, a screen's first frames at rest each carried one more bake.
+    const o = anyOf(look);
     if (o) {
       o.used = G.V.lastNow;
       g.drawImage(o.c, Math.round(X - o.fx) - o.m, Math.round(Y - o.fy) - o.m);
       g.restore();
+      want(
+        'place|' + look,
+        () => placeBake(look, kk, x, y, w, h, mg, fx, fy, paint),
+        () => undefined,
+        true,
+      );
       return;
     }
     e = bakeLook(look, kk, x, y, w, h, mg, fx, fy, paint);

@@ -9,7 +9,6 @@ import {
   fitS,
   glass,
   header,
-  newFrame,
   POP_S,
   hitAt,
   para,
@@ -30,6 +29,7 @@ import {
 import { artEnv, fakeCanvas, type Fake } from './fakectx';
 import { glowStill, setCanvasMaker } from '../../../src/presentation/prim';
 import { restoreClock, setClock } from '../../../src/core/clock';
+import { dropBakes, runBakes, want } from '../../../src/presentation/bake';
 
 let f: Fake;
 beforeEach(() => {
@@ -354,7 +354,10 @@ describe('coin count', () => {
 describe('panels and buttons from baked surfaces', () => {
   // the surfaces baked for panels and buttons (their shadows' slices are counted apart)
   const baked = (): number => G.V.panels?.size ?? 0;
+  /** Idle time with no limit: every waiting bake run to its end. */
+  const idle = () => runBakes(Infinity);
   beforeEach(() => {
+    dropBakes();
     setCanvasMaker(fakeCanvas);
     (globalThis as any).document ??= {};
     G.V.panels = new Map();
@@ -397,43 +400,72 @@ describe('panels and buttons from baked surfaces', () => {
     // at rest the look is baked at its own sub-pixel place, which lets the pop-in's surface
     // go, and a later pop-in uses the one at rest
     f.reset();
-    newFrame();
     glass(40.3, 100, 200, 120, 14);
+    idle();
     expect(baked()).toBe(1);
+    f.reset();
+    glass(40.3, 100, 200, 120, 14);
     const rest = f.of('drawImage')[0][0];
     const { images } = popped(0.95, 140, 160, () => glass(40.3, 100, 200, 120, 14));
     expect(images[0][0]).toBe(rest);
     expect(baked()).toBe(1);
     // a second panel of the same look resting elsewhere keeps the first one's surface
     f.reset();
-    newFrame();
     glass(40.6, 300, 200, 120, 14);
+    idle();
     expect(baked()).toBe(2);
   });
 
-  it('past the first bake of a frame, a new place of a look is laid from the look it has, and baked a frame later', () => {
+  it('lays a new place of a look it has from that look at the nearest whole pixel, and bakes the place in idle time', () => {
     const D = G.D;
     const row = () => {
-      newFrame();
       f.reset();
       // three device sub-pixel places: an eighth, a half and three quarters
       for (const x of [25.125, 225.5, 426.75]) glass(x / D, 100, 60, 60, 12);
       return f.of('drawImage') as [HTMLCanvasElement, number, number][];
     };
-    // one bake a frame; the others are laid from it at the nearest whole pixel
+    // the frame bakes the first; the others are laid from it
     const first = row();
     expect(baked()).toBe(1);
     expect(first.map((d) => d[0])).toEqual([first[0][0], first[0][0], first[0][0]]);
     const e = G.V.panels!.values().next().value!;
     expect(first[1][1]).toBe(Math.round(225.5 - e.fx) - e.m);
-    expect(row()).toHaveLength(3);
+    // idle time bakes one new place of a look at a time, in bands of rows
+    idle();
     expect(baked()).toBe(2);
     row();
+    idle();
     expect(baked()).toBe(3);
-    // each at its own place now: the frame bakes nothing
+    // each at its own place now: nothing more to bake
     const last = row();
+    idle();
     expect(baked()).toBe(3);
     expect(new Set(last.map((d) => d[0])).size).toBe(3);
+  });
+
+  it('bakes a large new place a band of rows an idle step, before the bakes already waiting', () => {
+    const D = G.D;
+    glass(0, 0, 300, 300, 16);
+    const order: string[] = [];
+    // another bake was waiting: the panel's new place goes before it
+    want(
+      'other',
+      function* () {
+        order.push('other');
+      },
+      () => undefined,
+    );
+    glass(0.5 / D, 0, 300, 300, 16);
+    const e = [...G.V.panels!.values()][0];
+    // one step an idle frame: each step is judged to fill the frame's budget
+    let t = 0;
+    const step = () => runBakes(0, () => t++);
+    let steps = 0;
+    while (!order.length) (step(), steps++);
+    const rows = Math.ceil(240_000 / (Math.ceil(300 * D) + 2 * e.m + 2));
+    expect(steps).toBe(Math.ceil(e.c.height / rows) + 1);
+    expect(baked()).toBe(2);
+    expect(step()).toBe(true);
   });
 
   it('lays a glow that stands still from one surface at its device size, and a scaled one live', () => {
@@ -460,15 +492,13 @@ describe('panels and buttons from baked surfaces', () => {
 
   it('scales the surface it still has of a look when the one made last has been let go', () => {
     const D = G.D;
-    newFrame();
     glass(25.125 / D, 100, 60, 60, 12);
-    newFrame();
     glass(225.5 / D, 100, 60, 60, 12);
+    idle();
     expect(baked()).toBe(2);
     // the second place pushed out, the first laid again
     const last = [...G.V.panels!.keys()][1];
     G.V.panels!.delete(last);
-    newFrame();
     glass(25.125 / D, 100, 60, 60, 12);
     const { images, painted } = popped(0.95, 140, 160, () => glass(25.125 / D, 100, 60, 60, 12));
     expect([baked(), images.length, painted]).toEqual([1, 1, 0]);
