@@ -4,7 +4,7 @@ import { G } from '../src/core/state';
 import { defSave } from '../src/core/save';
 import { newView } from '../src/core/viewstate';
 import { layout } from '../src/core/fit';
-import { setCtx, c2d } from '../src/presentation/prim';
+import { setCtx, c2d, eqId } from '../src/presentation/prim';
 import { txt, caps, C_CREAM, C_MUTED, C_ACC } from '../src/presentation/kit';
 import { BSTYLE, boardArt } from '../src/presentation/boards';
 import { PSET, SDEF, drawDisc, pieceSprite, type SpriteKind } from '../src/presentation/pieces';
@@ -166,6 +166,8 @@ function phone(): void {
     // every backdrop made and what they are made of: a bake from nothing
     G.V.bgs.clear();
     G.V.bgParts = null;
+    // the play backdrop lays the board in: that board is a bake of its own, timed apart
+    if (withBoard) boardArt(eqId('board'), G.BPX);
     return ms(() => bgArt(withBoard) as HTMLCanvasElement);
   },
   sprites(set: string, striker: string): number {

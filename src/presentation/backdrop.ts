@@ -3,7 +3,8 @@
 import { G } from '../core/state';
 import { eqDef } from '../core/economy';
 import { THEMES, type Palette } from '../core/catalogue';
-import { g, mkCanvas, c2d, rr, type Ctx2D } from './prim';
+import { g, mkCanvas, c2d, rr, eqId, type Ctx2D } from './prim';
+import { boardSteps } from './boards';
 import { woodBake, grainBands, type WoodPal } from './textures';
 import { want, finish, type Bake } from './bake';
 
@@ -23,7 +24,19 @@ export function lampOf(glow: string | undefined): [number, number, number] {
 export const TABLE_SEED = 4242;
 
 export function bgKeyOf(id: string, withBoard: boolean): string {
-  return 'bg:' + id + ':' + G.W + 'x' + G.H + ':' + G.D + ':' + (withBoard ? Math.round(G.BPX) + ':' + Math.round(G.BCY) : 0);
+  return 'bg:' + id + ':' + G.W + 'x' + G.H + ':' + G.D + ':' + (withBoard ? Math.round(G.BPX) + ':' + Math.round(G.BCY) + ':' + eqId('board') : 0);
+}
+
+// The play view's backdrop holds the board itself: the board laid over the table each frame
+// blended almost a million device pixels, as much as the rest of a frame of play.
+let laid = '';
+/** The frame draw names the backdrop it laid this frame ('' for the stand-in). */
+export function bgLaid(key: string): void {
+  laid = key;
+}
+/** Whether the backdrop laid this frame holds the equipped board where the play view lays it. */
+export function boardInBg(): boolean {
+  return laid !== '' && laid === bgKeyOf(theme().id, true);
 }
 
 // The finished backdrops: the plain one and the one with the board's shadow, for one theme
@@ -122,6 +135,15 @@ function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
   }
   x.restore();
   yield* grainBands(x, c.width, c.height, 10, 77);
+  if (withBoard) {
+    // laid as the play view lays it, over the grain: the same pixels
+    const art = yield* boardSteps(eqId('board'), G.BPX);
+    x.save();
+    x.setTransform(D, 0, 0, D, 0, 0);
+    x.drawImage(art, G.BCX - G.BPX / 2, G.BCY - G.BPX / 2, G.BPX, G.BPX);
+    x.restore();
+    yield x;
+  }
   keep(key, c);
   // both made: what they were made of is not needed again
   if (done().has(bgKeyOf(th.id, !withBoard)) && parts() === pp) G.V.bgParts = noParts();

@@ -16,10 +16,12 @@ interface Job {
 }
 
 const jobs = new Map<string, Job>();
+// bakes that run as steps of another (see join): asked for again, they are not started twice
+const held = new Set<string>();
 
 /** Starts the bake under key unless one is running; done receives what it made. A first one runs before those waiting. */
 export function want<T>(key: string, make: () => Bake<T>, done: (v: T) => void, first = false): void {
-  if (jobs.has(key)) return;
+  if (jobs.has(key) || held.has(key)) return;
   const j: Job = { gen: make(), done: done as (v: unknown) => void, last: 0 };
   if (!first || jobs.size === 0) {
     jobs.set(key, j);
@@ -38,7 +40,24 @@ export function noBakes(): boolean {
 
 /** Whether a bake under key is running. */
 export function baking(key: string): boolean {
-  return jobs.has(key);
+  return jobs.has(key) || held.has(key);
+}
+
+/**
+ * The bake under key run as steps of another bake: the running one taken over (its done is
+ * called when it ends), or a new one.
+ */
+export function* join<T>(key: string, make: () => Bake<T>): Bake<T> {
+  const j = jobs.get(key);
+  jobs.delete(key);
+  held.add(key);
+  try {
+    const v = yield* (j ? j.gen : make()) as Bake<T>;
+    j?.done(v);
+    return v;
+  } finally {
+    held.delete(key);
+  }
 }
 
 /** Runs a bake to its end now: the running one under key, or a new one. */
@@ -55,6 +74,7 @@ export function finish<T>(key: string, make: () => Bake<T>): T {
 /** Drops every running bake (their surfaces are left unmade). */
 export function dropBakes(): void {
   jobs.clear();
+  held.clear();
 }
 
 // A canvas records what it is told to draw and rasterises it only when its picture is next

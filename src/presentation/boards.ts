@@ -6,7 +6,7 @@ import { FR, POCKETS } from '../core/board';
 import { mkCanvas, c2d, circ, eqId, vRng, rgba, type Ctx2D } from './prim';
 import { looking } from './kit';
 import { woodBake, marbleBake, grainSteps, giveBack, type WoodPal } from './textures';
-import { want, finish as finish_, type Bake } from './bake';
+import { want, join, finish as finish_, type Bake } from './bake';
 
 export interface BoardStyle {
   frame: WoodPal;
@@ -621,6 +621,14 @@ export function boardIfReady(id: string, px: number): HTMLCanvasElement | null {
     (c) => keepBoard(key, c),
   );
   return null;
+}
+
+/** The board as steps of another bake: the one cached, or its bake (taken over if it runs). */
+export function* boardSteps(id: string, px: number): Bake<HTMLCanvasElement> {
+  const key = boardKey(id, Math.round(px));
+  const hit = G.V.cache.get(key);
+  if (hit) return hit;
+  return keepBoard(key, yield* join(key, () => boardBake(id, px)));
 }
 
 function keepBoard(key: string, c: HTMLCanvasElement): HTMLCanvasElement {

@@ -6,7 +6,7 @@ import { clock } from '../core/clock';
 import { g, ctx, mkCanvas, eqId, RM } from './prim';
 import { bakeNext, focusRing, looksOf, toast, type AheadItem } from './kit';
 import { focusSync } from '../core/focus';
-import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme } from './backdrop';
+import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme, bgLaid } from './backdrop';
 import { boardIfReady } from './boards';
 import { noBakes, runBakes, settle } from './bake';
 import { screens, startsPlay } from './screens';
@@ -213,6 +213,7 @@ export function draw(): void {
     V.bgKey = bgKeyOf(bgTheme(), game);
     g.drawImage(bg as CanvasImageSource, 0, 0, G.W, G.H);
   } else bgStandIn();
+  bgLaid(bg ? V.bgKey : '');
   screens[id]?.(now, dtv);
   if (G.st === 'menu' || G.st === 'setup') toast(now, G.H - G.SAB - 120);
   focusSync();

@@ -6,6 +6,7 @@ import { curSx, curSeat } from '../core/input';
 import { g, sp, circ, vGlow, CB, boardTurn, eqId } from './prim';
 import { looking, toast } from './kit';
 import { boardArt } from './boards';
+import { boardInBg } from './backdrop';
 import { fxDrain, drawFx, drawPieces } from './fx';
 import { drawGuide, drawPull } from './aim';
 import { drawHUD } from './hud';
@@ -50,8 +51,8 @@ export function drawGame(now: number, dtv: number): void {
   const rp = G.V.rp;
   boardTurn(dtv, rp && rp.r ? rp.r.seat | 0 : viewSeat());
   const bpx = G.BPX;
-  // looked at ahead, the board is the idle bake's to make
-  const art = looking() ? null : boardArt(eqId('board'), bpx);
+  // looked at ahead, the board is the idle bake's to make; the backdrop may hold it already
+  const art = looking() || boardInBg() ? null : boardArt(eqId('board'), bpx);
   if (art) g.drawImage(art as CanvasImageSource, G.BCX - bpx / 2, G.BCY - bpx / 2, bpx, bpx);
   if (G.V.rp) {
     drawReplay(now);

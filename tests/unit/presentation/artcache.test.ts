@@ -153,12 +153,12 @@ describe('backdrop slot', () => {
     expect(bgSurfaces().length).toBe(2);
     const b = bgArt(true);
     expect(b).not.toBe(a);
-    expect(G.V.bgKey).toBe('bg:den:390x844:2.5:380:409');
+    expect(G.V.bgKey).toBe('bg:den:390x844:2.5:380:409:teak');
     expect(big()).toBe(2);
     expect(bgArt(false)).toBe(a);
     expect(bgArt(true)).toBe(b);
     expect(big()).toBe(2);
-    expect(G.V.bgKey).toBe('bg:den:390x844:2.5:380:409');
+    expect(G.V.bgKey).toBe('bg:den:390x844:2.5:380:409:teak');
     expect(bgSurfaces()).toEqual([a, b]);
   });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { want, finish, runBakes, baking, dropBakes, type Bake } from '../../../src/presentation/bake';
+import { want, finish, join, runBakes, baking, dropBakes, type Bake } from '../../../src/presentation/bake';
 
 let t = 0;
 const clock = () => t;
@@ -114,5 +114,44 @@ describe('idle bakes', () => {
     );
     runBakes(100, clock);
     expect(reads).toEqual([[0, 0, 1, 1]]);
+  });
+
+  it('runs a bake taken over as steps of another once: its done is called and it is not asked for twice', () => {
+    const done: string[] = [];
+    want(
+      'board',
+      () => steps('board', 3, 1),
+      (v) => done.push(v),
+    );
+    want(
+      'bg',
+      function* (): Bake<string> {
+        const b = yield* join('board', () => steps('again', 3, 1));
+        return 'bg+' + b;
+      },
+      (v) => done.push(v),
+    );
+    // the backdrop comes first, and takes the board's bake over as it stands
+    want(
+      'bg-first',
+      function* (): Bake<string> {
+        return 'bg+' + (yield* join('board', () => steps('again', 3, 1)));
+      },
+      (v) => done.push(v),
+      true,
+    );
+    runBakes(1.5, clock);
+    expect(baking('board')).toBe(true);
+    // asked for while held: not started a second time
+    want(
+      'board',
+      () => steps('twice', 3, 1),
+      (v) => done.push(v),
+    );
+    while (!runBakes(100, clock));
+    expect(log.filter((s) => s.startsWith('twice'))).toEqual([]);
+    expect(log.filter((s) => s.startsWith('board'))).toEqual(['board0', 'board1', 'board2']);
+    expect(done).toEqual(['board', 'bg+board', 'bg+again']);
+    expect(baking('board')).toBe(false);
   });
 });

@@ -260,7 +260,7 @@ describe('baking ahead', () => {
 
   it("bakes the play view's backdrop and board while the set-up screen waits, so starting bakes nothing", () => {
     frame('setup');
-    const play = 'bg:den:' + G.W + 'x' + G.H + ':1:' + Math.round(G.BPX) + ':' + Math.round(G.BCY);
+    const play = 'bg:den:' + G.W + 'x' + G.H + ':1:' + Math.round(G.BPX) + ':' + Math.round(G.BCY) + ':teak';
     for (let i = 0; i < 2000 && !(G.V.bgs.size === 2 && G.V.bgs.has(play) && art().length); i++) frame('setup');
     expect([...G.V.bgs.keys()].sort()).toEqual(['bg:den:' + G.W + 'x' + G.H + ':1:0', play]);
     expect(art()).toEqual(['board:teak:' + Math.round(G.BPX) + ':1']);
@@ -271,6 +271,59 @@ describe('baking ahead', () => {
     frame('menu');
     // no backdrop, wood or board is baked: at most the snapshot's surface is made
     expect(made.filter(([w, h]) => w * h > 200 * 200 && !(w === G.W && h === G.H))).toEqual([]);
+  });
+});
+
+describe('the board in the play backdrop', () => {
+  /** Surfaces made from now on, with what was drawn on each. */
+  const record = (): Map<HTMLCanvasElement, Fake> => {
+    const drawn = new Map<HTMLCanvasElement, Fake>();
+    setCanvasMaker((w, h) => {
+      const f = fakeCtx();
+      const c = { width: w, height: h, getContext: () => f.ctx } as unknown as HTMLCanvasElement;
+      drawn.set(c, f);
+      return c;
+    });
+    return drawn;
+  };
+  const boards = () => [...G.V.cache].filter(([k]) => k.startsWith('board:')).map(([, c]) => c as HTMLCanvasElement);
+  /** The play view's draws of a board onto the canvas this frame. */
+  const laidBoards = () => rc.calls.filter((c) => c.op === 'drawImage' && boards().includes(c.args[0] as HTMLCanvasElement));
+
+  it('is laid into the backdrop where the play view lays it, so a frame of play lays no board', () => {
+    const drawn = record();
+    newMatch('duo', 1, {});
+    frame('aim');
+    // the first frame: the stand-in, and the board laid over it
+    expect(G.V.standIn).toBe(true);
+    expect(laidBoards()).toHaveLength(1);
+    for (let i = 0; i < 3000 && G.V.standIn; i++) frame('aim');
+    expect(G.V.standIn).toBe(false);
+    rc.calls.length = 0;
+    frame('aim');
+    expect(laidBoards()).toEqual([]);
+    // the backdrop laid holds the board, drawn last at the play view's place and size
+    const bg = G.V.bg as HTMLCanvasElement;
+    const calls = drawn.get(bg)!.calls;
+    const last = calls.filter((c) => c.fn === 'drawImage').pop()!;
+    expect(last.args).toEqual([boards()[0], G.BCX - G.BPX / 2, G.BCY - G.BPX / 2, G.BPX, G.BPX]);
+    expect(calls.filter((c) => c.fn === 'putImageData').length).toBeGreaterThan(0);
+    expect(calls.map((c) => c.fn).lastIndexOf('putImageData')).toBeLessThan(calls.indexOf(last));
+  });
+
+  it('is the board equipped: another board makes another backdrop that holds it', () => {
+    newMatch('duo', 1, {});
+    for (let i = 0; i < 3000 && (G.V.standIn || !G.V.bgs.size); i++) frame('aim');
+    frame('aim');
+    const key = G.V.bgKey;
+    G.S.own.board.push('maple');
+    G.S.eq.board = 'maple';
+    rc.calls.length = 0;
+    frame('aim');
+    expect(G.V.bgKey).not.toBe(key);
+    expect(G.V.bgKey.endsWith(':maple')).toBe(true);
+    expect(laidBoards()).toEqual([]);
+    expect(boards().some((c) => c.width > 0 && G.V.cache.get('board:maple:' + Math.round(G.BPX) + ':1') === c)).toBe(true);
   });
 });
 
