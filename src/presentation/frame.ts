@@ -4,7 +4,7 @@ import { G, hooks } from '../core/state';
 import { fit } from '../core/fit';
 import { clock } from '../core/clock';
 import { g, ctx, mkCanvas, eqId, RM } from './prim';
-import { bakeNext, focusRing, looksOf, toast, type AheadItem } from './kit';
+import { bakeNext, focusRing, looksBaked, looksOf, toast, type AheadItem } from './kit';
 import { focusSync } from '../core/focus';
 import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme, bgLaid } from './backdrop';
 import { boardIfReady } from './boards';
@@ -131,7 +131,20 @@ function peek(st: string, now: number): void {
   V.scrT0 = now - 10;
   try {
     const look = () => looks.push(...looksOf(() => draw(now, 0)));
-    if (play) play(look);
+    if (play)
+      play(() => {
+        look();
+        // and paused, the pause card at rest over it: its first frame baked six looks at once
+        const paused = G.paused;
+        G.paused = true;
+        V.lastPause = true;
+        V.pauseT0 = now - 10;
+        try {
+          look();
+        } finally {
+          G.paused = paused;
+        }
+      });
     else {
       G.st = st as typeof G.st;
       look();
@@ -151,8 +164,10 @@ function peek(st: string, now: number): void {
  */
 function screensAhead(id: string, game: boolean, now: number): void {
   const V = G.V;
-  // never while a shot is played: only off the board, paused, or on the result card
+  // never while a shot is played: only off the board, paused, or on the result card, and
+  // once that card has come up too
   if (now - V.scrT0 < 0.5 || (game && !G.paused && G.st !== 'over')) return;
+  if (game && now - (G.paused ? V.pauseT0 : (V.overT0 ?? -10)) < 0.5) return;
   const visit = id + '|' + V.scrT0;
   if (aheadFor !== visit || aheadV !== V) {
     aheadFor = visit;
@@ -214,6 +229,7 @@ export function draw(): void {
     g.drawImage(bg as CanvasImageSource, 0, 0, G.W, G.H);
   } else bgStandIn();
   bgLaid(bg ? V.bgKey : '');
+  const b0 = looksBaked();
   screens[id]?.(now, dtv);
   if (G.st === 'menu' || G.st === 'setup') toast(now, G.H - G.SAB - 120);
   focusSync();
@@ -225,8 +241,9 @@ export function draw(): void {
   if (!changed) {
     bakeAhead(game);
     // the next screens' looks only once the art in use is made, and not in a frame that
-    // baked it: looking at a screen ahead draws all of it, a frame's worth of work
-    const none = noBakes();
+    // baked it or looks of its own (a card come up over the play view): looking at a screen
+    // ahead draws all of it, a frame's worth of work
+    const none = noBakes() && looksBaked() === b0;
     if (runBakes(IDLE_MS) && none) screensAhead(id, game, now);
   }
 }

@@ -368,6 +368,10 @@ export function bakedPixels(): number {
   return n;
 }
 
+let bakes = 0;
+/** Looks baked in a frame so far, counted from the page's start. */
+export const looksBaked = (): number => bakes;
+
 function bakeLook(
   look: string,
   k: string,
@@ -381,6 +385,7 @@ function bakeLook(
   paint: (k: number) => void,
   pop = false,
 ): Baked {
+  bakes++;
   const s = lookSurface(x, y, w, h, mg, fx, fy);
   paintLook(s, paint, 0, s.c.height);
   return keepLook(look, k, s, fx, fy, pop);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { G, ops } from '../../../src/core/state';
 import { newMatch } from '../../../src/core/match';
 import { draw, screenId } from '../../../src/presentation/frame';
@@ -14,6 +14,7 @@ import type { RecCtx } from './recctx';
 import type { PuzzleRecord, Screen } from '../../../src/core/types';
 import type { ShotRecording } from '../../../src/core/recorder';
 import { installCore } from '../../../src/core/index';
+import { drawPause } from '../../../src/presentation/cards';
 
 installCore();
 
@@ -424,8 +425,11 @@ describe('looking ahead at the next screens', () => {
     expect(baked('|300|200|')).toBe(1);
   });
 
-  it('from set-up, bakes the first frame of the match START begins, and leaves the game as it was', () => {
+  it('from set-up, bakes the first frame of the match START begins, and its pause card, and leaves the game as it was', () => {
     startsPlay['setup'] = setupStarts;
+    const pause = ops.drawPause;
+    ops.drawPause = drawPause;
+    onTestFinished(() => void (ops.drawPause = pause));
     // a canvas that measures text as the throwaway surface looked ahead on does
     setCtx(fakeCanvasOf(G.W, G.H).getContext('2d')!);
     G.V.setupMode = 'cpu';
@@ -442,6 +446,9 @@ describe('looking ahead at the next screens', () => {
     const seats = [...G.V.panels!].filter(([k]) => k.startsWith('hp|'));
     expect(seats.map(([, e]) => drawn.get(e.c)!.of('arc').length)).toEqual([9, 9]);
     expect(G.V.sprites.size).toBeGreaterThanOrEqual(4);
+    // the pause card at rest, and the game left unpaused
+    expect(baked('b|RESUME|', 'b|HOW TO PLAY|', 'b|MENU|', '|304|22|')).toBe(4);
+    expect([G.paused, G.V.lastPause]).toEqual([false, false]);
     const made: number[][] = [];
     setCanvasMaker((w, h) => (made.push([w, h]), fakeCanvasOf(w, h)));
     newMatch('cpu', G.S.diff, { rule: G.S.rule });
@@ -450,6 +457,25 @@ describe('looking ahead at the next screens', () => {
     frame('aim');
     // nothing but the fade's snapshot
     expect(made.filter(([w, h]) => !(w === G.W && h === G.H))).toEqual([]);
+    // pausing pops the card in from the surfaces baked at rest
+    G.paused = true;
+    frame('aim');
+    frame('aim');
+    expect(made.filter(([w, h]) => !(w === G.W && h === G.H))).toEqual([]);
+  });
+
+  it('on the result card, looks ahead only once the card has stood half a second', () => {
+    screens['menu'] = (now, dtv) => void seen.push(['menu', now, dtv]);
+    const over = ops.drawOver;
+    onTestFinished(() => void (ops.drawOver = over));
+    ops.drawOver = (now) => void (G.V.overT0 ??= now);
+    newMatch('duo', 1, {});
+    settle('aim');
+    G.V.overT0 = undefined;
+    for (let i = 0; i < 25; i++) frame('over');
+    expect(seen.filter((d) => d[0] === 'menu')).toHaveLength(0);
+    for (let i = 0; i < 15; i++) frame('over');
+    expect(seen.filter((d) => d[0] === 'menu')).toHaveLength(1);
   });
 
   it('looks ahead from a match only while it is paused, and a screen that fails to draw does no harm', () => {
