@@ -341,10 +341,12 @@ export function grainPixels(d: Uint8ClampedArray, amp: number, seed: number): vo
 function grainRun(d: Uint8ClampedArray, amp: number, st: number): number {
   // vRng's stream, inlined: this runs once per pixel of the largest surfaces.
   const n = d.length;
+  // the state kept as a signed 32-bit number, the same bits: one that overflows it is boxed
+  let s = st | 0;
   for (let o = 0; o < n; o += 4) {
     if (d[o + 3] === 0) continue;
-    st = (st + 0x6d2b79f5) >>> 0;
-    let t = st;
+    s = (s + 0x6d2b79f5) | 0;
+    let t = s;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     const k = (((t ^ (t >>> 14)) >>> 0) / 4294967296 - 0.5) * amp;
@@ -352,7 +354,7 @@ function grainRun(d: Uint8ClampedArray, amp: number, st: number): number {
     d[o + 1] += k;
     d[o + 2] += k;
   }
-  return st;
+  return s >>> 0;
 }
 
 /** grainPixels as a bake that pauses every 65,536 pixels. */
