@@ -10,6 +10,7 @@ import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme, bgLa
 import { boardIfReady } from './boards';
 import { noBakes, runBakes, settle } from './bake';
 import { screens, startsPlay } from './screens';
+import type { ShotRecording } from '../core/recorder';
 
 export const PLAY: ReadonlySet<string> = new Set(['aim', 'moving', 'over', 'tdone']);
 
@@ -134,15 +135,27 @@ function peek(st: string, now: number): void {
     if (play)
       play(() => {
         look();
-        // and paused, the pause card at rest over it: its first frame baked six looks at once
+        // and the cards that come up over it, at rest: the pause card, and the result card's
+        // panel and buttons (its words are the match's own); each first frame baked six looks
         const paused = G.paused;
+        const st1 = G.st;
+        const rec = G.REC.last;
         G.paused = true;
         V.lastPause = true;
         V.pauseT0 = now - 10;
         try {
           look();
+          G.paused = false;
+          G.st = 'over';
+          // a match ends on a shot, which the card offers to watch again: its size and button
+          G.REC.last = rec ?? ({} as ShotRecording);
+          V.overFor = G.M ?? undefined;
+          V.overT0 = now - 10;
+          look();
         } finally {
           G.paused = paused;
+          G.st = st1;
+          G.REC.last = rec;
         }
       });
     else {

@@ -14,7 +14,7 @@ import type { RecCtx } from './recctx';
 import type { PuzzleRecord, Screen } from '../../../src/core/types';
 import type { ShotRecording } from '../../../src/core/recorder';
 import { installCore } from '../../../src/core/index';
-import { drawPause } from '../../../src/presentation/cards';
+import { drawOver, drawPause } from '../../../src/presentation/cards';
 
 installCore();
 
@@ -425,11 +425,12 @@ describe('looking ahead at the next screens', () => {
     expect(baked('|300|200|')).toBe(1);
   });
 
-  it('from set-up, bakes the first frame of the match START begins, and its pause card, and leaves the game as it was', () => {
+  it('from set-up, bakes the first frame of the match START begins and of its pause and result cards, and leaves the game as it was', () => {
     startsPlay['setup'] = setupStarts;
-    const pause = ops.drawPause;
+    const cards = { pause: ops.drawPause, over: ops.drawOver };
     ops.drawPause = drawPause;
-    onTestFinished(() => void (ops.drawPause = pause));
+    ops.drawOver = drawOver;
+    onTestFinished(() => void Object.assign(ops, { drawPause: cards.pause, drawOver: cards.over }));
     // a canvas that measures text as the throwaway surface looked ahead on does
     setCtx(fakeCanvasOf(G.W, G.H).getContext('2d')!);
     G.V.setupMode = 'cpu';
@@ -441,14 +442,17 @@ describe('looking ahead at the next screens', () => {
     settle('setup');
     expect([G.M, G.P, G.st, G.msg]).toEqual([null, P, 'setup', '']);
     // the play view's panels, buttons and opening message are baked, and its pieces' sprites
-    expect(baked('hp|', 'r|icoPause|', 'r|icoReplay|', 'slt|', 'sll|YOUR TURN')).toBe(6);
+    // (and, as the result card shows them, the replay button lit and a seat's panel off turn)
+    expect(baked('hp|', 'r|icoPause|', 'r|icoReplay|', 'slt|', 'sll|YOUR TURN')).toBe(8);
     // baked in frames where no match stood, each seat's panel still holds its nine empty slots
     const seats = [...G.V.panels!].filter(([k]) => k.startsWith('hp|'));
-    expect(seats.map(([, e]) => drawn.get(e.c)!.of('arc').length)).toEqual([9, 9]);
+    expect(seats.map(([, e]) => drawn.get(e.c)!.of('arc').length)).toEqual([9, 9, 9]);
     expect(G.V.sprites.size).toBeGreaterThanOrEqual(4);
-    // the pause card at rest, and the game left unpaused
-    expect(baked('b|RESUME|', 'b|HOW TO PLAY|', 'b|MENU|', '|304|22|')).toBe(4);
-    expect([G.paused, G.V.lastPause]).toEqual([false, false]);
+    // the pause card at rest, and the result card's panel and buttons as a match ending on a
+    // shot shows them; the game left unpaused, with no shot to watch
+    expect(baked('b|RESUME|', 'b|HOW TO PLAY|', '|304|22|')).toBe(3);
+    expect(baked('|356|22|', 'b|WATCH LAST SHOT|', 'b|PLAY AGAIN|')).toBe(3);
+    expect([G.paused, G.V.lastPause, G.REC.last]).toEqual([false, false, null]);
     const made: number[][] = [];
     setCanvasMaker((w, h) => (made.push([w, h]), fakeCanvasOf(w, h)));
     newMatch('cpu', G.S.diff, { rule: G.S.rule });
