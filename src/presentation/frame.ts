@@ -105,7 +105,12 @@ export const IDLE_MS = 5;
 // result card looks past the menu too: a match pushes the menu's next screens out of the cache,
 // and the menu seldom stands long enough to bake them all again.
 const FROM_MENU = ['setup', 'tlist', 'locker'];
-const NEXT: Record<string, string[]> = { menu: FROM_MENU, setup: ['gamem', 'menu'], gamem: ['menu', ...FROM_MENU], gamet: ['menu', ...FROM_MENU] };
+const NEXT: Record<string, string[]> = {
+  menu: FROM_MENU,
+  setup: ['gamem', 'gamem|pause', 'gamem|over', 'menu'],
+  gamem: ['menu', ...FROM_MENU],
+  gamet: ['menu', ...FROM_MENU],
+};
 /** Idle frames between two looks baked ahead, so most idle frames stay as light as before. */
 export const AHEAD_EVERY = 3;
 let aheadQ: string[] = [];
@@ -114,8 +119,40 @@ let aheadV: object | null = null;
 let looks: AheadItem[] = [];
 let tick = 0;
 
+// A card that comes up over the play view (its first frame baked six looks at once) is looked
+// at as a screen of its own, "gamem|pause" or "gamem|over", each a draw of the play view.
+type Card = 'pause' | 'over';
+
+/** Puts the view as the card stands at rest over the play view, draws, and puts it back. */
+function onCard(card: Card, now: number, look: () => void): void {
+  const V = G.V;
+  const paused = G.paused;
+  const st = G.st;
+  const rec = G.REC.last;
+  try {
+    if (card === 'pause') {
+      G.paused = true;
+      V.lastPause = true;
+      V.pauseT0 = now - 10;
+    } else {
+      // the result card's panel and buttons; its words and seats are the match's own. A
+      // match ends on a shot, which the card offers to watch again: its size and button.
+      G.st = 'over';
+      G.REC.last = rec ?? ({} as ShotRecording);
+      V.overFor = G.M ?? undefined;
+      V.overT0 = now - 10;
+    }
+    look();
+  } finally {
+    G.paused = paused;
+    G.st = st;
+    G.REC.last = rec;
+  }
+}
+
 /** The looks a screen would bake on its first frame, found by drawing it at rest into a throwaway surface. */
-function peek(st: string, now: number): void {
+function peek(target: string, now: number): void {
+  const [st, card] = target.split('|') as [string, Card | undefined];
   const draw = screens[st];
   if (!draw) return;
   // the play view is looked at on the match the screen shown would start
@@ -132,32 +169,7 @@ function peek(st: string, now: number): void {
   V.scrT0 = now - 10;
   try {
     const look = () => looks.push(...looksOf(() => draw(now, 0)));
-    if (play)
-      play(() => {
-        look();
-        // and the cards that come up over it, at rest: the pause card, and the result card's
-        // panel and buttons (its words are the match's own); each first frame baked six looks
-        const paused = G.paused;
-        const st1 = G.st;
-        const rec = G.REC.last;
-        G.paused = true;
-        V.lastPause = true;
-        V.pauseT0 = now - 10;
-        try {
-          look();
-          G.paused = false;
-          G.st = 'over';
-          // a match ends on a shot, which the card offers to watch again: its size and button
-          G.REC.last = rec ?? ({} as ShotRecording);
-          V.overFor = G.M ?? undefined;
-          V.overT0 = now - 10;
-          look();
-        } finally {
-          G.paused = paused;
-          G.st = st1;
-          G.REC.last = rec;
-        }
-      });
+    if (play) play(card ? () => onCard(card, now, look) : look);
     else {
       G.st = st as typeof G.st;
       look();
@@ -193,7 +205,7 @@ function screensAhead(id: string, game: boolean, now: number): void {
   else {
     // a screen whose code has not come yet waits in the queue until it has
     const next = aheadQ[0];
-    if (next !== undefined && screens[next]) {
+    if (next !== undefined && screens[next.split('|')[0]]) {
       aheadQ.shift();
       peek(next, now);
     }
