@@ -163,10 +163,10 @@ function discs(list: [string, string, number, number, number, number][]): void {
 export function lockPreview(kind: CosKind, it: Item, cx: number, cy: number, size: number, now: number): void {
   if (kind === 'board') {
     const art = boardIfReady(it.id, size);
-    if (art) {
-      shade(cx - size / 2, cy - size / 2, size, size, boardCorner(size), 3, 6, 14, 'rgba(0,0,0,.5)', true);
-      g.drawImage(art, cx - size / 2, cy - size / 2, size, size);
-    }
+    // the pieces come with their board: alone they floated over the empty panel while it baked
+    if (!art) return;
+    shade(cx - size / 2, cy - size / 2, size, size, boardCorner(size), 3, 6, 14, 'rgba(0,0,0,.5)', true);
+    g.drawImage(art, cx - size / 2, cy - size / 2, size, size);
     const k = size / 228;
     const set = eqId('set');
     const list: [string, string, number, number, number, number][] = [['q', set, cx, cy, CR * k, 0]];

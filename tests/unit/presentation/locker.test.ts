@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../../src/core/state';
 import { SKEY } from '../../../src/core/save';
 import { drawMenu } from '../../../src/presentation/menu';
-import { drawLocker, SWATCHES, SWATCH_MAX } from '../../../src/presentation/locker';
+import { drawLocker, lockPreview, SWATCHES, SWATCH_MAX } from '../../../src/presentation/locker';
+import { findItem } from '../../../src/core/catalogue';
+import { dropBakes, runBakes } from '../../../src/presentation/bake';
 import { setCanvasMaker } from '../../../src/presentation/prim';
 import { freshGame, labels, mem, tapLabel, target, fakeZV } from './screenfix';
 import { fakeCanvas, type Fake } from './fakectx';
@@ -140,5 +142,22 @@ describe('theme swatches', () => {
     }
     expect([...G.V.cache.keys()].some((k) => k.startsWith('th:'))).toBe(false);
     expect(target('teal')).toBeTruthy();
+  });
+});
+
+describe('the board preview', () => {
+  it('shows its pieces only with its board, which is baked in idle time', () => {
+    dropBakes();
+    G.V.cache.clear();
+    const it = findItem('board', 'teak')!;
+    const images = () => f.calls.filter((c) => c.fn === 'drawImage').length;
+    f.reset();
+    lockPreview('board', it, 100, 100, 120, 0);
+    expect(images()).toBe(0);
+    while (!runBakes(Infinity));
+    f.reset();
+    lockPreview('board', it, 100, 100, 120, 0);
+    // the board, then its eight pieces
+    expect(images()).toBeGreaterThanOrEqual(9);
   });
 });
