@@ -372,46 +372,23 @@ let bakes = 0;
 /** Looks baked in a frame so far, counted from the page's start. */
 export const looksBaked = (): number => bakes;
 
-function bakeLook(
-  look: string,
-  k: string,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  mg: number,
-  fx: number,
-  fy: number,
-  paint: (k: number) => void,
-  pop = false,
-): Baked {
+function bakeLook(a: Ahead): Baked {
   bakes++;
-  const s = lookSurface(x, y, w, h, mg, fx, fy);
-  paintLook(s, paint, 0, s.c.height);
-  return keepLook(look, k, s, fx, fy, pop);
+  const s = lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy);
+  paintLook(s, a.paint, 0, s.c.height);
+  return keepLook(a.look, a.k, s, a.fx, a.fy, !!a.pop);
 }
 
 /** A new place of a look, baked in idle time a band of rows a step. */
-function* placeBake(
-  look: string,
-  k: string,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  mg: number,
-  fx: number,
-  fy: number,
-  paint: (k: number) => void,
-): Bake<void> {
-  if (panels().has(k)) return;
-  const s = lookSurface(x, y, w, h, mg, fx, fy);
+function* placeBake(a: Ahead): Bake<void> {
+  if (panels().has(a.k)) return;
+  const s = lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy);
   const rows = bandRows(s);
   for (let y0 = 0; y0 < s.c.height; y0 += rows) {
     if (y0 > 0) yield s.cx;
-    paintLook(s, paint, y0, y0 + rows);
+    paintLook(s, a.paint, y0, y0 + rows);
   }
-  keepLook(look, k, s, fx, fy, false);
+  keepLook(a.look, a.k, s, a.fx, a.fy, false);
 }
 
 interface LookSurface {
@@ -664,7 +641,7 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
   g.save();
   g.setTransform(1, 0, 0, 1, 0, 0);
   if (Math.abs(m.a - D) > 1e-9) {
-    const e = anyOf(look) ?? bakeLook(look, look + '|0|0', x, y, w, h, mg, 0, 0, paint, true);
+    const e = anyOf(look) ?? bakeLook({ look, k: look + '|0|0', x, y, w, h, mg, fx: 0, fy: 0, paint, pop: true });
     e.used = G.V.lastNow;
     const s = m.a / D;
     // While a screen pops in, every look of it is laid scaled, changing each frame under the
@@ -694,13 +671,13 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
       g.restore();
       want(
         'place|' + look,
-        () => placeBake(look, kk, x, y, w, h, mg, fx, fy, paint),
+        () => placeBake({ look, k: kk, x, y, w, h, mg, fx, fy, paint }),
         () => undefined,
         true,
       );
       return;
     }
-    e = bakeLook(look, kk, x, y, w, h, mg, fx, fy, paint);
+    e = bakeLook({ look, k: kk, x, y, w, h, mg, fx, fy, paint });
   }
   g.drawImage(e.c, px - e.m, py - e.m);
   g.restore();

@@ -42,6 +42,17 @@ const frame = (st: Screen, dt = 1 / 60): void => {
   t += dt;
   draw();
 };
+/** Surfaces made from now on, each with the drawing it recorded. */
+const recordSurfaces = (): Map<unknown, Fake> => {
+  const drawn = new Map<unknown, Fake>();
+  setCanvasMaker((w, h) => {
+    const f = fakeCtx();
+    const c = { width: w, height: h, getContext: () => f.ctx } as unknown as HTMLCanvasElement;
+    drawn.set(c, f);
+    return c;
+  });
+  return drawn;
+};
 /** Draws of the snapshot surface onto the canvas: the cross-fade. */
 const fades = () => rc.calls.filter((c) => c.op === 'drawImage' && c.args[0] === G.V.snap);
 
@@ -276,23 +287,12 @@ describe('baking ahead', () => {
 });
 
 describe('the board in the play backdrop', () => {
-  /** Surfaces made from now on, with what was drawn on each. */
-  const record = (): Map<HTMLCanvasElement, Fake> => {
-    const drawn = new Map<HTMLCanvasElement, Fake>();
-    setCanvasMaker((w, h) => {
-      const f = fakeCtx();
-      const c = { width: w, height: h, getContext: () => f.ctx } as unknown as HTMLCanvasElement;
-      drawn.set(c, f);
-      return c;
-    });
-    return drawn;
-  };
   const boards = () => [...G.V.cache].filter(([k]) => k.startsWith('board:')).map(([, c]) => c as HTMLCanvasElement);
   /** The play view's draws of a board onto the canvas this frame. */
   const laidBoards = () => rc.calls.filter((c) => c.op === 'drawImage' && boards().includes(c.args[0] as HTMLCanvasElement));
 
   it('is laid into the backdrop where the play view lays it, so a frame of play lays no board', () => {
-    const drawn = record();
+    const drawn = recordSurfaces();
     newMatch('duo', 1, {});
     frame('aim');
     // the first frame: the stand-in, and the board laid over it
@@ -339,17 +339,6 @@ describe('looking ahead at the next screens', () => {
   // long enough for the backdrops' and the board's idle bakes, which come first, to finish
   const settle = (st: Screen) => {
     for (let i = 0; i < 1500; i++) frame(st);
-  };
-  /** Surfaces made from now on, each with the drawing it recorded. */
-  const recordSurfaces = (): Map<unknown, Fake> => {
-    const drawn = new Map<unknown, Fake>();
-    setCanvasMaker((w, h) => {
-      const f = fakeCtx();
-      const c = { width: w, height: h, getContext: () => f.ctx } as unknown as HTMLCanvasElement;
-      drawn.set(c, f);
-      return c;
-    });
-    return drawn;
   };
   /** The baked panels and buttons of these sizes. */
   const baked = (...sizes: string[]) => [...(G.V.panels?.keys() ?? [])].filter((k) => sizes.some((z) => k.includes(z))).length;
