@@ -4,7 +4,7 @@
 import { G } from '../core/state';
 import { FR, POCKETS } from '../core/board';
 import { mkCanvas, c2d, circ, eqId, vRng, rgba, type Ctx2D } from './prim';
-import { looking } from './kit';
+import { later, looking } from './kit';
 import { woodBake, marbleBake, grainSteps, giveBack, type WoodPal } from './textures';
 import { want, join, finish as finish_, type Bake } from './bake';
 
@@ -608,18 +608,26 @@ export function boardArt(id: string, px: number): HTMLCanvasElement {
   );
 }
 
-/** The board if it is baked; else null, and it is baked in idle time. */
-export function boardIfReady(id: string, px: number): HTMLCanvasElement | null {
+/**
+ * The board if it is baked; else null, and it is baked in idle time. A screen looked at ahead
+ * asks only for the boards marked ahead (the locker's large preview, the dearest of a first
+ * visit's bakes); its nine tiles would weigh on the idle screen.
+ */
+export function boardIfReady(id: string, px: number, ahead = false): HTMLCanvasElement | null {
   const key = boardKey(id, Math.round(px));
   const hit = G.V.cache.get(key);
   if (hit) return hit;
-  // a screen looked at ahead asks for no board: its nine would weigh on the idle screen
-  if (looking()) return null;
-  want(
-    key,
-    () => boardBake(id, px),
-    (c) => keepBoard(key, c),
-  );
+  const bake = (): void =>
+    want(
+      key,
+      () => boardBake(id, px),
+      (c) => keepBoard(key, c),
+    );
+  if (looking()) {
+    if (ahead) later(key, () => G.V.cache.has(key), bake);
+    return null;
+  }
+  bake();
   return null;
 }
 

@@ -162,7 +162,7 @@ function discs(list: [string, string, number, number, number, number][]): void {
 
 export function lockPreview(kind: CosKind, it: Item, cx: number, cy: number, size: number, now: number): void {
   if (kind === 'board') {
-    const art = boardIfReady(it.id, size);
+    const art = boardIfReady(it.id, size, true);
     // the pieces come with their board: alone they floated over the empty panel while it baked
     if (!art) return;
     shade(cx - size / 2, cy - size / 2, size, size, boardCorner(size), 3, 6, 14, 'rgba(0,0,0,.5)', true);

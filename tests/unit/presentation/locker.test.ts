@@ -5,6 +5,7 @@ import { drawMenu } from '../../../src/presentation/menu';
 import { drawLocker, lockPreview, SWATCHES, SWATCH_MAX } from '../../../src/presentation/locker';
 import { findItem } from '../../../src/core/catalogue';
 import { dropBakes, runBakes } from '../../../src/presentation/bake';
+import { looksOf } from '../../../src/presentation/kit';
 import { setCanvasMaker } from '../../../src/presentation/prim';
 import { freshGame, labels, mem, tapLabel, target, fakeZV } from './screenfix';
 import { fakeCanvas, type Fake } from './fakectx';
@@ -159,5 +160,16 @@ describe('the board preview', () => {
     lockPreview('board', it, 100, 100, 120, 0);
     // the board, then its eight pieces
     expect(images()).toBeGreaterThanOrEqual(9);
+  });
+
+  it('looked at ahead, asks for its own board in idle time and not for the nine tiles', () => {
+    dropBakes();
+    G.V.cache.clear();
+    G.V.lockTab = 'board';
+    const jobs = looksOf(() => frame()).filter((a) => 'make' in a);
+    expect(jobs.map((a) => a.k.replace(/:\d+:/, ':N:'))).toEqual(['board:teak:N:' + G.D]);
+    for (const a of jobs) if ('make' in a) a.make();
+    while (!runBakes(Infinity));
+    expect([...G.V.cache.keys()].filter((k) => k.startsWith('board:'))).toEqual([jobs[0].k]);
   });
 });
