@@ -100,8 +100,8 @@ function fadeTo(snap: HTMLCanvasElement, a: number | null): void {
 /** Milliseconds of idle baking at the end of a frame that changed no screen. */
 export const IDLE_MS = 5;
 
-// The screens a player may go to next, whose panels and buttons idle frames bake ahead (the
-// locker's boards are not asked for: nine would weigh on the idle menu). A paused match or its
+// The screens a player may go to next, whose panels and buttons idle frames bake ahead (of the
+// locker's boards only its preview is asked for: nine would weigh on the idle menu). A paused match or its
 // result card looks past the menu too: a match pushes the menu's next screens out of the cache,
 // and the menu seldom stands long enough to bake them all again.
 const FROM_MENU = ['setup', 'tlist', 'locker'];

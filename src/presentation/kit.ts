@@ -369,7 +369,7 @@ export function bakedPixels(): number {
 }
 
 let bakes = 0;
-/** Looks baked in a frame so far, counted from the page's start. */
+/** Looks baked in frames so far, counted from the page's start: a frame compares it before and after its draw. */
 export const looksBaked = (): number => bakes;
 
 function bakeLook(a: Ahead): Baked {

@@ -56,9 +56,9 @@ export function mkCanvas(w: number, h: number): HTMLCanvasElement {
 
 /**
  * Gives back the memory of a surface no cache holds any more now rather than at the next
- * collection: the page counts surfaces against the script's heap, and a screen's worth of
- * them let go brought on a full collection of 15–25 ms on a slow phone. One pixel stays, so
- * a stray draw of it lays nothing instead of failing.
+ * collection: the page counts surfaces against the script's heap, and left to the collector a
+ * screen's worth of them hastens a full collection (15–25 ms on a slow phone). One pixel
+ * stays, so a stray draw of it lays nothing instead of failing.
  */
 export function letGo(c: { width: number; height: number }): void {
   c.width = 1;
