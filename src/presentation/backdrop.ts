@@ -29,14 +29,14 @@ export function bgKeyOf(id: string, withBoard: boolean): string {
 
 // The play view's backdrop holds the board itself: the board laid over the table each frame
 // blended almost a million device pixels, as much as the rest of a frame of play.
-let laid = '';
-/** The frame draw names the backdrop it laid this frame ('' for the stand-in). */
-export function bgLaid(key: string): void {
-  laid = key;
+let boardLaid = false;
+/** The frame draw says whether it laid the play view's backdrop this frame (not the stand-in). */
+export function bgLaid(withBoard: boolean): void {
+  boardLaid = withBoard;
 }
 /** Whether the backdrop laid this frame holds the equipped board where the play view lays it. */
 export function boardInBg(): boolean {
-  return laid !== '' && laid === bgKeyOf(theme().id, true);
+  return boardLaid;
 }
 
 // The finished backdrops: the plain one and the one with the board's shadow, for one theme

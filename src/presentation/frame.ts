@@ -253,7 +253,8 @@ export function draw(): void {
     V.bgKey = bgKeyOf(bgTheme(), game);
     g.drawImage(bg as CanvasImageSource, 0, 0, G.W, G.H);
   } else bgStandIn();
-  bgLaid(bg ? V.bgKey : '');
+  // the play view's backdrop, keyed by the board equipped now, holds that board
+  bgLaid(!!bg && game);
   const b0 = looksBaked();
   screens[id]?.(now, dtv);
   if (G.st === 'menu' || G.st === 'setup') toast(now, G.H - G.SAB - 120);
