@@ -263,8 +263,10 @@ export function draw(): void {
   acctSync();
   const e = (now - V.snapT0) / FADE;
   const snap = V.snap as HTMLCanvasElement | null;
-  if (snap) fadeTo(snap, e >= 0 && e < 1 && !RM() ? (1 - e) * (1 - e) : null);
-  if (!changed) {
+  const fading = !!snap && e >= 0 && e < 1 && !RM();
+  if (snap) fadeTo(snap, fading ? (1 - e) * (1 - e) : null);
+  // a cross-fade's frames already lay two screens: idle work waits for its end
+  if (!changed && !fading) {
     bakeAhead(game);
     // the next screens' looks only once the art in use is made, and not in a frame that
     // baked it or looks of its own (a card come up over the play view): looking at a screen

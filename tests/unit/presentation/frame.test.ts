@@ -15,6 +15,7 @@ import type { PuzzleRecord, Screen } from '../../../src/core/types';
 import type { ShotRecording } from '../../../src/core/recorder';
 import { installCore } from '../../../src/core/index';
 import { drawOver, drawPause } from '../../../src/presentation/cards';
+import { dropBakes, want } from '../../../src/presentation/bake';
 
 installCore();
 
@@ -283,6 +284,35 @@ describe('baking ahead', () => {
     frame('menu');
     // no backdrop, wood or board is baked: at most the snapshot's surface is made
     expect(made.filter(([w, h]) => w * h > 200 * 200 && !(w === G.W && h === G.H))).toEqual([]);
+  });
+});
+
+describe('a cross-fade', () => {
+  it('runs no idle bake in its frames, which lay two screens, and bakes again once it has ended', () => {
+    frame('menu');
+    for (let i = 0; i < 400 && G.V.standIn; i++) frame('menu');
+    frame('settings');
+    let steps = 0;
+    onTestFinished(dropBakes);
+    want(
+      'counted',
+      function* () {
+        for (;;) {
+          steps++;
+          yield;
+        }
+      },
+      () => {},
+      true,
+    );
+    for (let k = 0; k < 11; k++) {
+      rc.clear();
+      frame('settings');
+      expect(fades()).toHaveLength(1);
+    }
+    expect(steps).toBe(0);
+    frame('settings', 0.05);
+    expect(steps).toBeGreaterThan(0);
   });
 });
 
