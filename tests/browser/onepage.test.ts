@@ -79,6 +79,22 @@ async function touchEl(page: Page, sel: string): Promise<void> {
   await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
 }
 
+/**
+ * Waits until the profile as stored holds what the page's profile holds: its writes come a
+ * moment after a change, and one landing after another page has read the store stops that page.
+ */
+const profileStored = (page: Page) =>
+  page.waitForFunction(() => {
+    const P = (window as any).ZVProfile;
+    const rec = JSON.parse(localStorage.getItem('zvprofile.v1') ?? 'null')?.games?.['carrom-velmora'];
+    if (!P?.isReady() || !rec || rec.points !== P.points()) return false;
+    return (P.achievements() as { id: string; target: number; unlocked: boolean; progress: number }[]).every((a) => {
+      const st = rec.ach?.[a.id];
+      const p = a.target > 0 ? Math.min(st ? st.p : 0, a.target) : st?.u > 0 ? 1 : 0;
+      return p === a.progress && st?.u > 0 === a.unlocked;
+    });
+  });
+
 const screen = (page: Page, st: string) => page.waitForFunction((s) => (window as any).__cv.st() === s, st);
 
 /** Back to the menu from a sub-screen. */
@@ -177,6 +193,7 @@ describe('one page plays at a time', () => {
     await A.page.waitForFunction(() => JSON.parse(localStorage.getItem('carrom-velmora')!).snd === false);
     await touch(A.page, 'BACK');
     await screen(A.page, 'menu');
+    await profileStored(A.page);
 
     const B = await open(ctx);
     // Opening a page writes nothing: both still play.
@@ -186,6 +203,7 @@ describe('one page plays at a time', () => {
     for (const [i, w] of WRITES.entries()) {
       const a = A.page;
       await w.write(B.page);
+      await profileStored(B.page);
       await a.waitForSelector('.cv-away', { state: 'visible' });
       expect(await a.locator('.cv-away p').textContent()).toBe('Carrom Velmora is open in another window.');
       expect(await a.locator('.cv-away button').textContent()).toBe('PLAY HERE');
