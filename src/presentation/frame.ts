@@ -118,6 +118,9 @@ let aheadFor = '';
 let aheadV: object | null = null;
 let looks: AheadItem[] = [];
 let tick = 0;
+/** Milliseconds a frame gives a first look at a next screen; a look cut short has another go. */
+export const PEEK_MS = 6;
+let tries = 0;
 
 // A card that comes up over the play view (its first frame baked six looks at once) is looked
 // at as a screen of its own, "gamem|pause" or "gamem|over", each a draw of the play view.
@@ -150,15 +153,19 @@ function onCard(card: Card, now: number, look: () => void): void {
   }
 }
 
-/** The looks a screen would bake on its first frame, found by drawing it at rest into a throwaway surface. */
-function peek(target: string, now: number): void {
+/**
+ * The looks a screen would bake on its first frame, found by drawing it at rest into a
+ * throwaway surface in at most ms; false when that was cut short.
+ */
+function peek(target: string, now: number, ms: number): boolean {
   const [st, card] = target.split('|') as [string, Card | undefined];
   const draw = screens[st];
-  if (!draw) return;
+  if (!draw) return true;
+  let late = false;
   // the play view is looked at on the match the screen shown would start
   const game = st === 'gamem' || st === 'gamet';
   const play = game ? startsPlay[G.st] : undefined;
-  if (game && !play) return;
+  if (game && !play) return true;
   const V = G.V;
   // the view state as it was (a screen's draw moves its own animations, such as the coin
   // pill's roll); the caches it holds are the same objects and keep what was baked
@@ -168,7 +175,11 @@ function peek(target: string, now: number): void {
   G.btns = [];
   V.scrT0 = now - 10;
   try {
-    const look = () => looks.push(...looksOf(() => draw(now, 0)));
+    const look = () => {
+      const r = looksOf(() => draw(now, 0), ms);
+      looks.push(...r.list);
+      late = r.late;
+    };
     if (play) play(card ? () => onCard(card, now, look) : look);
     else {
       G.st = st as typeof G.st;
@@ -181,6 +192,7 @@ function peek(target: string, now: number): void {
     G.btns = btns;
     Object.assign(V, was);
   }
+  return !late;
 }
 
 /**
@@ -199,6 +211,7 @@ function screensAhead(id: string, game: boolean, now: number): void {
     aheadV = V;
     aheadQ = (NEXT[id] ?? ['menu']).filter((s) => s !== G.st);
     looks = [];
+    tries = 0;
   }
   if (++tick % AHEAD_EVERY !== 0) return;
   if (looks.length) settle(bakeNext(looks));
@@ -206,8 +219,12 @@ function screensAhead(id: string, game: boolean, now: number): void {
     // a screen whose code has not come yet waits in the queue until it has
     const next = aheadQ[0];
     if (next !== undefined && screens[next.split('|')[0]]) {
-      aheadQ.shift();
-      peek(next, now);
+      // a look cut short is taken again, with twice the time (the fourth with all it needs),
+      // once the looks it found are baked
+      if (peek(next, now, tries < 3 ? PEEK_MS << tries : Infinity)) {
+        aheadQ.shift();
+        tries = 0;
+      } else tries++;
     }
   }
 }

@@ -31,6 +31,7 @@ export function font(size: number, weight: number = 700): string {
 // ---- text ----
 
 export function txt(s: string, x: number, y: number, size: number, col: string, align: CanvasTextAlign = 'center', weight: number = 700): void {
+  inTime();
   g.font = font(size, weight);
   g.fillStyle = col;
   g.textAlign = align;
@@ -480,22 +481,47 @@ export type AheadItem = Ahead | AheadJob;
 let ahead: AheadItem[] | null = null;
 let scratch: Ctx2D | null = null;
 
-/** The looks draw would bake that are not baked yet; draw paints into a throwaway surface. */
-export function looksOf(draw: () => void): AheadItem[] {
+// Thrown out of a screen looked at ahead that ran past its time.
+class Late extends Error {}
+let until = Infinity;
+const msNow = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** Ends the look at a screen ahead once it has run past its time. */
+function inTime(): void {
+  if (ahead !== null && until !== Infinity && msNow() > until) throw new Late();
+}
+
+/**
+ * The looks draw would bake that are not baked yet; draw paints into a throwaway surface.
+ * Given ms, a draw that runs past them is cut short: late, the list holds the looks found so
+ * far. The first look at a screen is the dear one (its code and text are new to the page), and
+ * what it ran stays quick for the next look.
+ */
+export function looksOf(draw: () => void, ms = Infinity): { list: AheadItem[]; late: boolean } {
   const D = G.D || 1;
   scratch ??= c2d(mkCanvas(1, 1));
   const main = g;
   const list: AheadItem[] = [];
+  let late = false;
+  let whole = false;
   scratch.setTransform(D, 0, 0, D, 0, 0);
   setCtx(scratch);
   ahead = list;
+  until = msNow() + ms;
   try {
     draw();
+    whole = true;
+  } catch (e) {
+    if (!(e instanceof Late)) throw e;
+    late = true;
   } finally {
     ahead = null;
+    until = Infinity;
     setCtx(main);
+    // a draw cut short leaves its saved states on the surface
+    if (!whole) scratch = null;
   }
-  return list;
+  return { list, late };
 }
 
 /** Whether a screen is being looked at ahead, drawn into the throwaway surface. */
@@ -507,6 +533,7 @@ export const looking = (): boolean => ahead !== null;
  */
 export function later(k: string, made: () => boolean, make: () => Ctx2D | void): boolean {
   if (!ahead) return false;
+  inTime();
   if (!made() && !ahead.some((a) => a.k === k)) ahead.push({ k, made, make });
   return true;
 }
@@ -622,6 +649,7 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
   const X = m.a * x + m.e;
   const Y = m.d * y + m.f;
   if (ahead) {
+    inTime();
     // the look at rest is wanted; one caught popping in is wanted as a pop-in lays it, whole
     // pixels, unless a look of it is already there to scale
     const rest = Math.abs(m.a - D) <= 1e-9;

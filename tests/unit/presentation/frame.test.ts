@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { G, ops } from '../../../src/core/state';
 import { newMatch } from '../../../src/core/match';
-import { draw, screenId } from '../../../src/presentation/frame';
+import { draw, PEEK_MS, screenId } from '../../../src/presentation/frame';
 import { drawGame } from '../../../src/presentation/play';
 import { setClock } from '../../../src/core/clock';
 import { screens, startsPlay } from '../../../src/presentation/screens';
@@ -431,6 +431,26 @@ describe('looking ahead at the next screens', () => {
     settle('menu');
     expect([baked('|3380|3380|'), baked('|500|400|')]).toEqual([1, 0]);
     expect([...G.V.panels!.values()].every((e, i) => e === shown[i])).toBe(true);
+  });
+
+  it('cuts short a look at a screen that runs past its time and looks again once what it found is baked', () => {
+    const draws: string[] = [];
+    screens['setup'] = () => {
+      draws.push(G.st);
+      glass(20, 100.3, 300, 200, 16);
+      // the rest of the screen comes well after the first look's time
+      for (const t0 = performance.now(); performance.now() - t0 < 2 * PEEK_MS;);
+      btn('START', 195, 400, 200, 52, '#f2b04a', () => {});
+    };
+    settle('menu');
+    expect(baked('|300|200|', '|START|200|52|')).toBe(2);
+    expect(draws.length).toBeGreaterThan(1);
+    expect(draws.every((s) => s === 'setup')).toBe(true);
+    expect(G.st).toBe('menu');
+    // looked at whole, it is not looked at again this visit
+    const n = draws.length;
+    settle('menu');
+    expect(draws.length).toBe(n);
   });
 
   it('looks at a next screen whose code comes after the menu has settled once that code is in', () => {

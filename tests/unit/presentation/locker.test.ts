@@ -166,7 +166,7 @@ describe('the board preview', () => {
     dropBakes();
     G.V.cache.clear();
     G.V.lockTab = 'board';
-    const jobs = looksOf(() => frame()).filter((a) => 'make' in a);
+    const jobs = looksOf(() => frame()).list.filter((a) => 'make' in a);
     expect(jobs.map((a) => a.k.replace(/:\d+:/, ':N:'))).toEqual(['board:teak:N:' + G.D]);
     for (const a of jobs) if ('make' in a) a.make();
     while (!runBakes(Infinity));
