@@ -4,7 +4,7 @@ import { G, hooks } from '../core/state';
 import { fit } from '../core/fit';
 import { clock } from '../core/clock';
 import { g, ctx, mkCanvas, eqId, RM } from './prim';
-import { bakeNext, focusRing, looksBaked, looksOf, toast, type AheadItem } from './kit';
+import { bakeNext, focusRing, looksBaked, looksOf, POP_S, toast, type AheadItem } from './kit';
 import { focusSync } from '../core/focus';
 import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme, bgLaid } from './backdrop';
 import { boardIfReady } from './boards';
@@ -282,8 +282,10 @@ export function draw(): void {
   const snap = V.snap as HTMLCanvasElement | null;
   const fading = !!snap && e >= 0 && e < 1 && !RM();
   if (snap) fadeTo(snap, fading ? (1 - e) * (1 - e) : null);
-  // a cross-fade's frames already lay two screens: idle work waits for its end
-  if (!changed && !fading) {
+  // a cross-fade's frames already lay two screens, and a pop-in's lay every look of the new
+  // one scaled: idle work waits for their end (not on the plain table of the page's first frames)
+  const popping = !RM() && !V.standIn && now - V.scrT0 < POP_S;
+  if (!changed && !fading && !popping) {
     bakeAhead(game);
     // the next screens' looks only once the art in use is made, and not in a frame that
     // baked it or looks of its own (a card come up over the play view): looking at a screen

@@ -7,7 +7,7 @@ import { setClock } from '../../../src/core/clock';
 import { screens, startsPlay } from '../../../src/presentation/screens';
 import { setupStarts } from '../../../src/presentation/setup';
 import { setCanvasMaker, setCtx } from '../../../src/presentation/prim';
-import { BAND_PX, btn, glass } from '../../../src/presentation/kit';
+import { BAND_PX, btn, glass, POP_S } from '../../../src/presentation/kit';
 import { fakeCanvas as fakeCanvasOf, fakeCtx, type Fake } from './fakectx';
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
@@ -287,8 +287,8 @@ describe('baking ahead', () => {
   });
 });
 
-describe('a cross-fade', () => {
-  it('runs no idle bake in its frames, which lay two screens, and bakes again once it has ended', () => {
+describe('a screen change', () => {
+  it('runs no idle bake while the new screen fades in and pops in, and bakes once it stands', () => {
     frame('menu');
     for (let i = 0; i < 400 && G.V.standIn; i++) frame('menu');
     frame('settings');
@@ -305,13 +305,16 @@ describe('a cross-fade', () => {
       () => {},
       true,
     );
-    for (let k = 0; k < 11; k++) {
+    let faded = 0;
+    while (t + 1 / 60 - G.V.scrT0 < POP_S) {
       rc.clear();
       frame('settings');
-      expect(fades()).toHaveLength(1);
+      faded += fades().length;
     }
+    // the fade, shorter than the pop-in, was seen
+    expect(faded).toBeGreaterThan(5);
     expect(steps).toBe(0);
-    frame('settings', 0.05);
+    frame('settings');
     expect(steps).toBeGreaterThan(0);
   });
 });
