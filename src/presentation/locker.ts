@@ -28,6 +28,7 @@ import {
   C_CREAM,
   C_MUTED,
   C_DIM,
+  fromBake,
 } from './kit';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
@@ -165,8 +166,13 @@ export function lockPreview(kind: CosKind, it: Item, cx: number, cy: number, siz
     const art = boardIfReady(it.id, size, true);
     // the pieces come with their board: alone they floated over the empty panel while it baked
     if (!art) return;
-    shade(cx - size / 2, cy - size / 2, size, size, boardCorner(size), 3, 6, 14, 'rgba(0,0,0,.5)', true);
-    g.drawImage(art, cx - size / 2, cy - size / 2, size, size);
+    const x = cx - size / 2;
+    const y = cy - size / 2;
+    // laid from a look baked at its sub-pixel place: a resampled board is dear on every frame
+    fromBake(['pb', it.id, size].join('|'), x, y, size, size, 28, () => {
+      shade(x, y, size, size, boardCorner(size), 3, 6, 14, 'rgba(0,0,0,.5)', true);
+      g.drawImage(art, x, y, size, size);
+    });
     const k = size / 228;
     const set = eqId('set');
     const list: [string, string, number, number, number, number][] = [['q', set, cx, cy, CR * k, 0]];
@@ -197,7 +203,9 @@ function tilePic(kind: CosKind, it: Item, cx: number, cy: number, p: number, tw:
     // a first visit bakes the tiles' boards in idle frames: a tile shows its frame first
     const s = Math.max(24, p);
     const art = boardIfReady(it.id, s);
-    if (art) g.drawImage(art, cx - s / 2, cy - s / 2, s, s);
+    const x = cx - s / 2;
+    const y = cy - s / 2;
+    if (art) fromBake(['tb', it.id, s].join('|'), x, y, s, s, 0, () => g.drawImage(art, x, y, s, s));
   } else if (kind === 'striker') drawDisc('s', it.id, cx, cy, 0.36 * p, 0);
   else if (kind === 'theme') themeSwatch(it, cx, cy, Math.min(tw - 12, 1.5 * p), p);
   else if (kind === 'music') noteIco(cx, cy, 0.6 * p, now, false);

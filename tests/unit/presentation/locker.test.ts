@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { G } from '../../../src/core/state';
 import { SKEY } from '../../../src/core/save';
 import { drawMenu } from '../../../src/presentation/menu';
@@ -160,6 +160,26 @@ describe('the board preview', () => {
     lockPreview('board', it, 100, 100, 120, 0);
     // the board, then its eight pieces
     expect(images()).toBeGreaterThanOrEqual(9);
+  });
+
+  it('and the tiles lay their boards from looks baked at their places, so a settled frame resamples no board', () => {
+    (globalThis as any).document = {};
+    onTestFinished(() => void delete (globalThis as any).document);
+    G.V.panels = new Map();
+    G.V.lockTab = 'board';
+    dropBakes();
+    G.V.cache.clear();
+    frame();
+    while (!runBakes(Infinity));
+    frame();
+    const boards = new Set([...G.V.cache].filter(([k]) => k.startsWith('board:')).map(([, c]) => c));
+    expect(boards.size).toBe(10);
+    f.reset();
+    frame();
+    const laid = f.calls.filter((c) => c.fn === 'drawImage').map((c) => c.args[0]);
+    expect(laid.filter((c) => boards.has(c as HTMLCanvasElement))).toEqual([]);
+    const keys = [...G.V.panels.keys()];
+    expect([keys.filter((k) => k.startsWith('tb|')).length, keys.filter((k) => k.startsWith('pb|')).length]).toEqual([9, 1]);
   });
 
   it('looked at ahead, asks for its own board in idle time and not for the nine tiles', () => {
