@@ -69,14 +69,17 @@ export async function cardReady(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).__cv.G.st === 'over' && (window as any).__cv.G.overT > 0.5);
 }
 
-/** Records every text the page draws on a canvas into window.__texts, from the next load on. */
+/**
+ * Records every text the page draws on a canvas into window.__texts, from the next load on;
+ * not what it draws on its 1 × 1 throwaway surface, where it looks ahead at screens not shown.
+ */
 export async function recordTexts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as any;
     w.__texts = [];
     const fill = CanvasRenderingContext2D.prototype.fillText;
     CanvasRenderingContext2D.prototype.fillText = function (s: string, x: number, y: number, m?: number) {
-      w.__texts.push(String(s));
+      if (this.canvas.width * this.canvas.height > 1) w.__texts.push(String(s));
       if (w.__texts.length > 4000) w.__texts.splice(0, 2000);
       return m === undefined ? fill.call(this, s, x, y) : fill.call(this, s, x, y, m);
     };
