@@ -89,7 +89,8 @@ export function settle(x: Ctx2D | void | null): void {
   }
 }
 
-const clockMs = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+/** The page's clock in milliseconds, for work budgets. */
+export const clockMs = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /**
  * Runs waiting bakes, oldest first, for about ms milliseconds; true when none is left. A step

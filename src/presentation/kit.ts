@@ -10,7 +10,7 @@ import { reach } from '../core/services';
 import { g, rgba, hex, rr, circ, mkCanvas, c2d, setCtx, glowAt, RM, letGo, type Ctx2D } from './prim';
 import { trText } from '../core/seats';
 import { clock } from '../core/clock';
-import { want, type Bake } from './bake';
+import { clockMs, want, type Bake } from './bake';
 
 export const C_ACC = '#f2b04a';
 export const C_CREAM = '#f6ead2';
@@ -484,11 +484,10 @@ let scratch: Ctx2D | null = null;
 // Thrown out of a screen looked at ahead that ran past its time.
 class Late extends Error {}
 let until = Infinity;
-const msNow = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** Ends the look at a screen ahead once it has run past its time. */
 function inTime(): void {
-  if (ahead !== null && until !== Infinity && msNow() > until) throw new Late();
+  if (ahead !== null && until !== Infinity && clockMs() > until) throw new Late();
 }
 
 /**
@@ -507,7 +506,7 @@ export function looksOf(draw: () => void, ms = Infinity): { list: AheadItem[]; l
   scratch.setTransform(D, 0, 0, D, 0, 0);
   setCtx(scratch);
   ahead = list;
-  until = msNow() + ms;
+  until = clockMs() + ms;
   try {
     draw();
     whole = true;
