@@ -9,7 +9,7 @@ import { carOpen, carStart, cupStart, evDone, evStart, evToday } from '../core/p
 import { trickList, trickRetry, trickStart } from '../core/puzzles';
 import { startReplay } from '../core/recorder';
 import { g, glowAt, RM, GLASS_BTN } from './prim';
-import { txt, caps, fitS, font, glass, btn, scrim, coinIco, icoStar, icoReplay, vPop, vBack, markMain, C_ACC, C_CREAM, C_MUTED, C_DIM } from './kit';
+import { txt, caps, fitS, font, glass, btn, scrim, coinIco, icoStar, icoReplay, vPop, vBack, markMain, C_ACC, C_CREAM, C_MUTED, C_DIM, textW } from './kit';
 import { careerStage, cupRound, iWon, seatNameT } from '../core/seats';
 import { CAREER } from '../core/opponents';
 
@@ -185,7 +185,7 @@ function coinLine(n: number, cx: number, y: number): void {
   const s = '+' + fmtN(n);
   const size = 24;
   g.font = font(size, 900);
-  const tw = g.measureText(s).width;
+  const tw = textW(s);
   const total = tw + 32;
   coinIco(cx - total / 2 + 12, y - 8, 12);
   txt(s, cx - total / 2 + 32, y, size, '#ffe7a3', 'left', 900);

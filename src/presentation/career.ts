@@ -28,6 +28,7 @@ import {
   C_DIM,
   C_TEAL,
   LIFT,
+  textW,
 } from './kit';
 import { cpuIcon } from './badge';
 import { clamp } from './cards';
@@ -65,7 +66,7 @@ function outline(x: number, y: number, w: number, h: number, r: number, col: str
 /** A text followed by a small lit star, centred as one line. */
 function starLine(s: string, cx: number, y: number, size: number, col: string, maxW: number): void {
   const k = fitS(s, maxW - 18, size, 700);
-  const tw = g.measureText(s).width;
+  const tw = textW(s);
   txt(s, cx - 9, y, k, col, 'center', 700);
   icoStar(cx - 9 + tw / 2 + 10, y - 0.35 * k, 0.5 * k + 1, true);
 }
@@ -215,7 +216,7 @@ function cupPanel(now: number, x: number, y: number, w: number, h: number): void
     else {
       const s = '+' + c.c;
       txt(s, rx, my + 6, 16, '#ffe7a3', 'right', 900);
-      coinIco(rx - g.measureText(s).width - 11, my + 0.5, 7.5);
+      coinIco(rx - textW(s) - 11, my + 0.5, 7.5);
     }
   }
   g.restore();

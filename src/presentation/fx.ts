@@ -152,14 +152,14 @@ function popOf(d: Disc): Back | undefined {
 }
 
 /** Draws one face alone, turned, at an opacity: the motion ghost. */
-function ghost(kind: SpriteKind, id: string, x: number, y: number, r: number, a: number, alpha: number): void {
+function ghost(kind: SpriteKind, id: string, x: number, y: number, r: number, a: number, alpha: number, m: DOMMatrix): void {
   const spr = pieceSprite(kind, id, r);
-  g.save();
   g.globalAlpha = alpha;
   g.translate(x, y);
   if (a) g.rotate(a);
   g.drawImage(spr.face, -spr.fhalf, -spr.fhalf, spr.fside, spr.fside);
-  g.restore();
+  g.globalAlpha = 1;
+  g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
 export function drawPieces(now: number): void {
@@ -167,13 +167,14 @@ export function drawPieces(now: number): void {
   const rot = G.V.rot;
   const sinks = G.V.sinks;
   const P = G.P;
+  const m = g.getTransform();
   for (let pass = 1; pass <= 2; pass++) {
     for (let i = 0; i < sinks.length; i++) {
       const s = sinks[i];
       const e = clamp01((now - s.t0) / 0.32);
       const k = e * e;
       const [x, y] = sp(s.x + (s.px - s.x) * k, s.y + (s.py - s.y) * k);
-      drawDisc(s.kind, s.id, x, y, s.r * K * (1 - 0.45 * k), s.a + rot, 1 - k, pass as 1 | 2);
+      drawDisc(s.kind, s.id, x, y, s.r * K * (1 - 0.45 * k), s.a + rot, 1 - k, pass as 1 | 2, m);
     }
     for (let i = P.length - 1; i >= 0; i--) {
       const d = P[i];
@@ -189,10 +190,10 @@ export function drawPieces(now: number): void {
       }
       if (pass === 2 && d.vx * d.vx + d.vy * d.vy > 140 * 140) {
         const [gx, gy] = sp(d.x - 0.014 * d.vx, d.y - 0.014 * d.vy);
-        ghost(kind, id, gx, gy, d.r * K, d.a + rot, 0.22);
+        ghost(kind, id, gx, gy, d.r * K, d.a + rot, 0.22, m);
       }
       const [x, y] = sp(d.x, d.y);
-      drawDisc(kind, id, x, y, d.r * K * scale, d.a + rot, alpha, pass as 1 | 2);
+      drawDisc(kind, id, x, y, d.r * K * scale, d.a + rot, alpha, pass as 1 | 2, m);
       if (pass === 2 && d.k === 3 && CB()) {
         circ(x, y, 0.45 * d.r * K);
         g.strokeStyle = '#ffffff';

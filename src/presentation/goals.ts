@@ -9,7 +9,7 @@ import type { GoalEntry } from '../core/save';
 import { framesOwned, FRAME_RULES } from '../core/frames';
 import { reach } from '../core/services';
 import { g, rr, circ } from './prim';
-import { txt, caps, fitS, glass, btn, header, toast, tap, coinIco, vPop, pressed, C_ACC, C_CREAM, C_MUTED, C_DIM, LIFT } from './kit';
+import { txt, caps, fitS, glass, btn, header, toast, tap, coinIco, vPop, pressed, C_ACC, C_CREAM, C_MUTED, C_DIM, LIFT, textW } from './kit';
 import { clamp } from './cards';
 import { chev } from './settings';
 import { tTotals, TN as TRICKS, carCleared, carStars } from '../core/totals';
@@ -136,7 +136,7 @@ function goalRow(now: number, n: number, e: GoalEntry, d: GoalDef, weekly: boole
   const my = y + h / 2;
   const cnt = fmtN(Math.min(e.p, d.n)) + ' / ' + fmtN(d.n);
   txt(cnt, x + 16 + tw, my - 4, 12, C_MUTED, 'right', 700);
-  const cntW = g.measureText(cnt).width;
+  const cntW = textW(cnt);
   txt(d.t, x + 16, my - 4, fitS(d.t, tw - cntW - 10, 14, 700), e.c ? GOOD : C_CREAM, 'left', 700);
   bar(x + 16, my + 8, tw, 6, e.p / d.n, e.c ? GOOD : C_ACC);
   g.restore();
@@ -151,7 +151,7 @@ function goalRow(now: number, n: number, e: GoalEntry, d: GoalDef, weekly: boole
   } else {
     const s = '+' + d.c;
     txt(s, rx, my + 6, 17, '#ffe7a3', 'right', 900);
-    coinIco(rx - g.measureText(s).width - 12, my + 0.5, 8);
+    coinIco(rx - textW(s) - 12, my + 0.5, 8);
   }
 }
 

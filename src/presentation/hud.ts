@@ -9,7 +9,25 @@ import { pauseGame } from '../core/input';
 import { fmtN } from '../core/economy';
 import { reach } from '../core/services';
 import { g, rr, circ, glowAt, LH, eqId } from './prim';
-import { txt, caps, cutToFit, fitS, font, glass, fromBake, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED } from './kit';
+import {
+  txt,
+  caps,
+  cutToFit,
+  fitS,
+  font,
+  glass,
+  fromBake,
+  roundBtn,
+  icoPause,
+  icoReplay,
+  icoRetry,
+  icoBulb,
+  icoStar,
+  C_CREAM,
+  C_MUTED,
+  C_RED,
+  textW,
+} from './kit';
 import { drawDisc } from './pieces';
 import { cpuIcon } from './badge';
 import { cur, sideOf, isCpuSeat, seatNameT, guestNo, FREE, say } from '../core/seats';
@@ -146,7 +164,7 @@ function tallyOf(side: Side, w: number): Tally {
     // nine slots and the Queen fill the column, so a debt would run off the panel (and
     // under its neighbour): narrow the slots until it ends 2 px inside the panel's edge
     g.font = font(11, 800);
-    const tw = g.measureText('-' + owe).width;
+    const tw = textW('-' + owe);
     r = Math.min(r, Math.max(1.5, (w + 2 - tw) / (9 * 2.3 + 0.6 + (q ? 2.6 : 0))));
   }
   const k = side === 'w' ? 1 : 2;

@@ -30,6 +30,27 @@ export function font(size: number, weight: number = 700): string {
 
 // ---- text ----
 
+// Measuring leaves a record on the browser's collected heap (some 300 bytes), and a screen
+// measures the same texts every frame; the widths are kept per context, font, spacing and
+// translation.
+const widthsBy = new WeakMap<object, Map<string, number>>();
+
+/** The width of s as the context measures it in the font and spacing set now. */
+export function textW(s: string): number {
+  const c = g as Ctx2D & { letterSpacing?: string };
+  let widths = widthsBy.get(c);
+  if (!widths) widthsBy.set(c, (widths = new Map()));
+  const t = tr(s);
+  const k = c.font + '\u0001' + (c.letterSpacing ?? '') + '\u0001' + s + (t === s ? '' : '\u0001' + t);
+  let w = widths.get(k);
+  if (w === undefined) {
+    if (widths.size >= 4000) widths.clear();
+    w = c.measureText(s).width;
+    widths.set(k, w);
+  }
+  return w;
+}
+
 export function txt(s: string, x: number, y: number, size: number, col: string, align: CanvasTextAlign = 'center', weight: number = 700): void {
   inTime();
   g.font = font(size, weight);
@@ -42,7 +63,7 @@ export function txt(s: string, x: number, y: number, size: number, col: string, 
 /** The size at which s fits maxW, never below 7 px; leaves that font set. */
 export function fitS(s: string, maxW: number, size: number, weight: number = 700): number {
   g.font = font(size, weight);
-  const w = g.measureText(s).width;
+  const w = textW(s);
   if (w > maxW && w > 0) {
     const k = Math.max(7, (size * maxW) / w);
     g.font = font(k, weight);
@@ -56,7 +77,7 @@ const SEG = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmen
 
 /** s as it fits maxW in the font set now: whole, or cut after a whole character and ended with an ellipsis. */
 export function cutToFit(s: string, maxW: number): string {
-  if (g.measureText(s).width <= maxW) return s;
+  if (textW(s) <= maxW) return s;
   const parts = SEG ? Array.from(SEG.segment(s), (x) => x.segment) : Array.from(s);
   // A cut that ends on a joiner between two names drops it too: "Player 3952…", not "Player 3952 &…".
   const head = (n: number): string =>
@@ -68,7 +89,7 @@ export function cutToFit(s: string, maxW: number): string {
   let hi = parts.length - 1;
   while (lo < hi) {
     const m = (lo + hi + 1) >> 1;
-    if (g.measureText(head(m)).width <= maxW) lo = m;
+    if (textW(head(m)) <= maxW) lo = m;
     else hi = m - 1;
   }
   return head(lo);
@@ -83,7 +104,7 @@ function spacing(v: string): void {
 export function capsW(s: string, size: number, weight: number = 800): number {
   spacing((0.06 * size).toFixed(2) + 'px');
   g.font = font(size, weight);
-  const w = g.measureText(s).width;
+  const w = textW(s);
   spacing('0px');
   return w;
 }
@@ -123,7 +144,7 @@ export function wrap(s: string, maxW: number, size: number, weight: number = 600
       continue;
     }
     const t = cur + ' ' + wd;
-    if (g.measureText(t).width <= maxW) cur = t;
+    if (textW(t) <= maxW) cur = t;
     else {
       lines.push(cur);
       cur = wd;
@@ -305,13 +326,14 @@ export function shade(x: number, y: number, w: number, h: number, r: number, ox:
   const fx = s === 1 ? q8(X - Math.floor(X)) % 1 : 0;
   const fy = s === 1 ? q8(Y - Math.floor(Y)) % 1 : 0;
   const e = shadowSprite(wd, hd, q8(r * D), q8(blur * D), col, fx, fy);
-  g.save();
+  const sm = g.imageSmoothingEnabled;
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.imageSmoothingEnabled = s !== 1;
   // Under a shape that hides or clips away its own shadow's middle, the middle is not laid.
   const skip = hollow && e.cz > Math.abs(ox * D) + q8(r * D) && e.cz > Math.abs(oy * D) + q8(r * D);
   laySlices(e, X, Y, wd, hd, s, skip);
-  g.restore();
+  g.imageSmoothingEnabled = sm;
+  g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
 /** Clip to everything outside a rounded rectangle, so a shadow stays out of a glass face. */
@@ -631,7 +653,8 @@ function subPx(X: number, Y: number): [number, number, number, number] {
  */
 export function fromBake(key: string, x: number, y: number, w: number, h: number, mg: number, paint: (k: number) => void, k = 1): void {
   const D = G.D || 1;
-  let m = g.getTransform();
+  const m0 = g.getTransform();
+  let m = m0;
   if (k !== 1) {
     g.save();
     g.translate(x + w / 2, y + h / 2);
@@ -665,18 +688,19 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
     } else if (!ahead.some((a) => a.k === kk)) ahead.push({ look, k: kk, x, y, w, h, mg, fx, fy, paint, pop: !rest });
     return;
   }
-  g.save();
-  g.setTransform(1, 0, 0, 1, 0, 0);
   if (Math.abs(m.a - D) > 1e-9) {
     const e = anyOf(look) ?? bakeLook({ look, k: look + '|0|0', x, y, w, h, mg, fx: 0, fy: 0, paint, pop: true });
     e.used = G.V.lastNow;
     const s = m.a / D;
+    const sm = g.imageSmoothingEnabled;
+    g.setTransform(1, 0, 0, 1, 0, 0);
     // While a screen pops in, every look of it is laid scaled, changing each frame under the
     // fading old screen: laid unsmoothed then, such a frame costs half as much, and the
     // motion hides the difference. A look held scaled (a press) is smoothed.
     g.imageSmoothingEnabled = clock.now() - (G.V.scrT0 ?? -10) >= POP_S;
     g.drawImage(e.c, X - (e.m + e.fx) * s, Y - (e.m + e.fy) * s, e.c.width * s, e.c.height * s);
-    g.restore();
+    g.imageSmoothingEnabled = sm;
+    g.setTransform(m0.a, m0.b, m0.c, m0.d, m0.e, m0.f);
     return;
   }
   const [fx, fy, px, py] = subPx(X, Y);
@@ -694,8 +718,7 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
     const o = anyOf(look);
     if (o) {
       o.used = G.V.lastNow;
-      g.drawImage(o.c, Math.round(X - o.fx) - o.m, Math.round(Y - o.fy) - o.m);
-      g.restore();
+      layAt(o.c, Math.round(X - o.fx) - o.m, Math.round(Y - o.fy) - o.m, m0);
       want(
         'place|' + look,
         () => placeBake({ look, k: kk, x, y, w, h, mg, fx, fy, paint }),
@@ -706,8 +729,14 @@ export function fromBake(key: string, x: number, y: number, w: number, h: number
     }
     e = bakeLook({ look, k: kk, x, y, w, h, mg, fx, fy, paint });
   }
-  g.drawImage(e.c, px - e.m, py - e.m);
-  g.restore();
+  layAt(e.c, px - e.m, py - e.m, m0);
+}
+
+/** Lays a surface at a device pixel, then puts back the transform m it was drawn under. */
+function layAt(c: HTMLCanvasElement, X: number, Y: number, m: DOMMatrix): void {
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.drawImage(c, X, Y);
+  g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
 /** The glass panel, laid from its baked look (panels drawn every frame, such as the play view's, cost one copy). */
@@ -877,7 +906,7 @@ function btnLive(
   const ls = fitS(label, w - 22 - iw, size, 800);
   const lx = opt?.icon ? cx + (iw + 6) / 2 : cx;
   if (opt?.icon) {
-    const lw = g.measureText(label).width;
+    const lw = textW(label);
     opt.icon(lx - lw / 2 - 6 - iw / 2, y + h / 2, iw);
   }
   const base = y + h / 2 + 0.35 * ls;
@@ -1017,7 +1046,7 @@ export function toast(now: number, my: number): void {
   if (lines.length > 2) lines = [lines[0], lines.slice(1).join(' ')];
   g.font = font(14, 700);
   let widest = 0;
-  for (const l of lines) widest = Math.max(widest, g.measureText(l).width);
+  for (const l of lines) widest = Math.max(widest, textW(l));
   const pw = Math.min(mw, widest + 32);
   const ph = 14 + 19 * lines.length;
   const s = vPop(now - V.msgT0);
@@ -1114,8 +1143,8 @@ export function coinPill(now: number, xr: number, cy: number, h: number, maxW = 
   const shown = (n: number): [string, number] => {
     let t = fmtN(n);
     // a count that would shrink past easy reading is shortened instead
-    if (n >= 1e6 && g.measureText(t).width * 0.8 > tmax) t = fmtShort(n);
-    return [t, Math.round(Math.min(g.measureText(t).width, tmax) + h + 16)];
+    if (n >= 1e6 && textW(t) * 0.8 > tmax) t = fmtShort(n);
+    return [t, Math.round(Math.min(textW(t), tmax) + h + 16)];
   };
   const [text, wv] = shown(v);
   // while the count rolls the pill keeps the width of the wider end, so it is not baked

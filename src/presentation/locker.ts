@@ -5,7 +5,7 @@ import { CR, SR } from '../core/board';
 import { KINDS, type CosKind } from '../core/save';
 import { LOCK, type Item } from '../core/catalogue';
 import { cBuy, cEquip, fmtN, owns } from '../core/economy';
-import { g, rr, mkCanvas, c2d, eqId, RM, GLASS_BTN } from './prim';
+import { g, rr, mkCanvas, c2d, eqId, RM, GLASS_BTN, scaleAbout, unscale } from './prim';
 import {
   txt,
   caps,
@@ -29,6 +29,7 @@ import {
   C_MUTED,
   C_DIM,
   fromBake,
+  textW,
 } from './kit';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
@@ -158,7 +159,8 @@ export function noteIco(cx: number, cy: number, s: number, now: number, live: bo
 
 /** Discs drawn in two passes, all shadows first, so no shadow falls on a face. */
 function discs(list: [string, string, number, number, number, number][]): void {
-  for (const pass of [1, 2] as const) for (const [k, id, x, y, r, a] of list) drawDisc(k as 's', id, x, y, r, a, undefined, pass);
+  const m = g.getTransform();
+  for (const pass of [1, 2] as const) for (const [k, id, x, y, r, a] of list) drawDisc(k as 's', id, x, y, r, a, undefined, pass, m);
 }
 
 export function lockPreview(kind: CosKind, it: Item, cx: number, cy: number, size: number, now: number): void {
@@ -336,10 +338,7 @@ export function drawLocker(now: number): void {
 
   // preview panel
   const { px, pw } = L;
-  g.save();
-  g.translate(L.bx, L.py + L.ph / 2);
-  g.scale(pop, pop);
-  g.translate(-L.bx, -(L.py + L.ph / 2));
+  const sc = scaleAbout(L.bx, L.py + L.ph / 2, pop);
   glass(px, L.py, pw, L.ph, 18);
   const st = status(kind, sel);
   const pcy = L.py + L.ph / 2;
@@ -366,7 +365,7 @@ export function drawLocker(now: number): void {
   const label = st === 'use' ? 'IN USE' : st === 'own' ? 'OWNED' : st === 'earn' ? 'EARN IT' : fmtN(sel.price ?? 0) + ' COINS';
   caps(label, tx, ty + 2, 11, st === 'use' || st === 'own' ? GREEN : C_ACC, 'left', 800, tw);
   if (extra) para(extra, tx, ty + 8, tw, 34, 11.5, C_MUTED, 'left', 600, 1.3);
-  g.restore();
+  unscale(sc);
 
   V.uiK = pop;
   actionBtn(kind, sel, st, L.bx, L.by, Math.min(300, pw));
@@ -380,10 +379,7 @@ export function drawLocker(now: number): void {
     const y = L.gy + r * (L.th + 8);
     const k = vPop(now - V.scrT0 - 0.015 * i);
     const on = it.id === sel.id;
-    g.save();
-    g.translate(x + L.tw / 2, y + L.th / 2);
-    g.scale(k, k);
-    g.translate(-(x + L.tw / 2), -(y + L.th / 2));
+    const sc = scaleAbout(x + L.tw / 2, y + L.th / 2, k);
     glass(x, y, L.tw, L.th, 12, on ? 'rgba(78,50,22,.9)' : 'rgba(34,22,14,.78)');
     if (on) {
       rr(x + 1, y + 1, L.tw - 2, L.th - 2, 11);
@@ -401,11 +397,11 @@ export function drawLocker(now: number): void {
     else {
       const t = fmtN(it.price ?? 0);
       const ts = fitS(t, L.tw - 30, 11.5, 800);
-      const w = g.measureText(t).width;
+      const w = textW(t);
       coinIco(x + L.tw / 2 - w / 2 - 4, ly - 4, 5);
       txt(t, x + L.tw / 2 + 5, ly, ts, '#ffe7a3', 'center', 800);
     }
-    g.restore();
+    unscale(sc);
     tap(it.id, x, y, L.tw, L.th, () => {
       V.lockSel = it.id;
     });

@@ -9,7 +9,7 @@ import { evDone } from '../core/progression';
 import { practiceStart, trickList } from '../core/puzzles';
 import { loadMatch } from '../core/savedmatch';
 import { ABSENT, reach } from '../core/services';
-import { g, rr, circ, glowStill, rgba, hex, GLASS_BTN } from './prim';
+import { g, rr, circ, glowStill, rgba, hex, GLASS_BTN, scaleAbout, unscale } from './prim';
 import {
   txt,
   caps,
@@ -33,6 +33,7 @@ import {
   C_TEAL,
   C_RED,
   fromBake,
+  textW,
 } from './kit';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
@@ -71,7 +72,7 @@ export function chip(now: number): number {
   const lv = reach('ZVProfile', 'level', null);
   const level = lv && Number.isFinite(lv.level) ? Number(lv.level) : 1;
   g.font = font(15, 800);
-  const nw = Math.max(60, g.measureText(name).width);
+  const nw = Math.max(60, textW(name));
   const w = Math.round(clamp(72 + nw, 132, Math.min(220, G.W - 150)));
   const x = MCHIP.x;
   const y = G.SAT + 8;
@@ -130,8 +131,9 @@ export function heroBoard(now: number, cx: number, cy: number, size: number): vo
   }
   const pts = disc.map((d) => ({ ...d, x: cx + (d.x * c - d.y * s) * k, y: cy + (d.x * s + d.y * c) * k }));
   pts.push({ kind: 's', x: cx + 30 * Math.sin(0.5 * now) * k, y: cy + 69.75 * k + 0.6 * Math.sin(1.4 * now), r: SR, id: eqId('striker') });
+  const m = g.getTransform();
   for (const pass of [1, 2] as const) {
-    for (const d of pts) drawDisc(d.kind as 's', d.id, d.x, d.y, d.r * k, d.kind === 's' ? 0 : sway, undefined, pass);
+    for (const d of pts) drawDisc(d.kind as 's', d.id, d.x, d.y, d.r * k, d.kind === 's' ? 0 : sway, undefined, pass, m);
   }
 }
 
@@ -140,15 +142,12 @@ export function heroBoard(now: number, cx: number, cy: number, size: number): vo
 function logo(now: number, cy: number, ts: number): void {
   const cx = G.W / 2;
   const pop = vPop(now - G.V.scrT0);
-  g.save();
-  g.translate(cx, cy);
-  g.scale(pop, pop);
-  g.translate(-cx, -cy);
+  const sc = scaleAbout(cx, cy, pop);
   glowStill(cx - ts * 3.4, cy - ts * 1.6, ts * 6.8, ts * 2.9, 0.22);
   // the words are the same every frame: one baked look over the glow, which adds light to
   // what lies under it and so is laid live
   fromBake(['logo', ts].join('|'), cx - ts * 3.4, cy - ts * 1.1, ts * 6.8, ts * 2.3, 4, () => words(cx, cy, ts));
-  g.restore();
+  unscale(sc);
 }
 
 function words(cx: number, cy: number, ts: number): void {
@@ -326,7 +325,7 @@ export function drawMenu(now: number): void {
   const bottom = L.colTop - 10;
   const area = bottom - top;
   g.font = font(54, 900);
-  const lw = g.measureText('CARROM').width;
+  const lw = textW('CARROM');
   let ts = lw > G.W - 40 ? (54 * (G.W - 40)) / lw : 54;
   const tag = area >= 1.75 * Math.min(ts, 30) + 26;
   // The logo reaches 0.8 ts above its baseline and VELMORA's 0.66 ts letters 0.78 ts below it.

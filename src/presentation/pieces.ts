@@ -415,8 +415,11 @@ function bakedSprite(kind: SpriteKind, id: string, r: number): Ctx2D {
   return c2d(s.face);
 }
 
-/** Draws a disc by layer pass: 1 the shadow, 2 face and light, none all three. */
-export function drawDisc(kind: SpriteKind, id: string, x: number, y: number, r: number, a?: number, alpha?: number, pass?: 1 | 2): void {
+/**
+ * Draws a disc by layer pass: 1 the shadow, 2 face and light, none all three. A caller drawing
+ * many passes the transform they are drawn under, read once (each read makes a matrix).
+ */
+export function drawDisc(kind: SpriteKind, id: string, x: number, y: number, r: number, a?: number, alpha?: number, pass?: 1 | 2, under?: DOMMatrix): void {
   const s = pieceSprite(kind, id, r);
   const dim = alpha !== undefined && alpha < 1;
   if (dim) g.globalAlpha = Math.max(0, alpha);
@@ -425,11 +428,11 @@ export function drawDisc(kind: SpriteKind, id: string, x: number, y: number, r: 
     const x0 = x - s.fhalf;
     const y0 = y - s.fhalf;
     if (a) {
-      g.save();
+      const m = under ?? g.getTransform();
       g.translate(x, y);
       g.rotate(a);
       g.drawImage(s.face, -s.fhalf, -s.fhalf, s.fside, s.fside);
-      g.restore();
+      g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
     } else {
       g.drawImage(s.face, x0, y0, s.fside, s.fside);
     }

@@ -6,8 +6,8 @@ import type { Mode } from '../core/types';
 import { asIfStarted, newMatch, type MatchOpt } from '../core/match';
 import { ECON, eqDef } from '../core/economy';
 import { reach } from '../core/services';
-import { g, rr, circ, rgba, hex, GLASS_BTN } from './prim';
-import { txt, caps, capsW, fitS, para, wrap, glass, btn, header, coinIco, vPop, pressed, markMain, C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL } from './kit';
+import { g, rr, circ, rgba, hex, GLASS_BTN, scaleAbout, unscale } from './prim';
+import { txt, caps, capsW, fitS, para, wrap, glass, btn, header, coinIco, vPop, pressed, markMain, C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL, textW } from './kit';
 import { cpuIcon } from './badge';
 import { drawDisc } from './pieces';
 import { clamp, saveNow as store } from './cards';
@@ -110,10 +110,7 @@ function levelCard(now: number, i: number, x: number, y: number, w: number, h: n
   const on = S.diff === i;
   const k = vPop(now - G.V.scrT0 - 0.04 * i);
   const pr = pressed(x, y, w, h);
-  g.save();
-  g.translate(x + w / 2, y + h / 2);
-  g.scale(k * (pr ? 0.98 : 1), k * (pr ? 0.98 : 1));
-  g.translate(-(x + w / 2), -(y + h / 2));
+  const sc = scaleAbout(x + w / 2, y + h / 2, k * (pr ? 0.98 : 1));
   glass(x, y, w, h, 16, on ? 'rgba(96,58,22,.88)' : 'rgba(34,22,14,.78)');
   if (on) {
     rr(x + 1, y + 1, w - 2, h - 2, 15);
@@ -139,10 +136,10 @@ function levelCard(now: number, i: number, x: number, y: number, w: number, h: n
   const c = '+' + ECON.win[i];
   const rx = x + w - 16;
   txt(c, rx, my + 2, 18, '#ffe7a3', 'right', 900);
-  const cwid = g.measureText(c).width;
+  const cwid = textW(c);
   coinIco(rx - cwid - 12, my - 4, 8);
   caps('A WIN', rx, my + 18, 9.5, C_DIM, 'right', 800);
-  g.restore();
+  unscale(sc);
   G.btns.push({
     x,
     y,

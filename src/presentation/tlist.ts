@@ -2,8 +2,8 @@
 // with their stars, locks and the next one to play outlined.
 import { G, hooks } from '../core/state';
 import { tNext, tOpen, trickStart } from '../core/puzzles';
-import { g, rr, GLASS_BTN } from './prim';
-import { txt, caps, glass, btn, header, toast, icoStar, icoLock, vPop, pressed, C_ACC, C_CREAM, C_MUTED, font } from './kit';
+import { g, rr, GLASS_BTN, scaleAbout, unscale } from './prim';
+import { txt, caps, glass, btn, header, toast, icoStar, icoLock, vPop, pressed, C_ACC, C_CREAM, C_MUTED, font, textW } from './kit';
 import { clamp } from './cards';
 import { screens } from './screens';
 import { TN, tDailyStars, tStars, tStreak, tTotals } from '../core/totals';
@@ -27,10 +27,7 @@ function dailyCard(now: number, x: number, y: number, w: number): void {
   const ds = tDailyStars(day);
   const k = vPop(now - G.V.scrT0);
   const h = 76;
-  g.save();
-  g.translate(x + w / 2, y + h / 2);
-  g.scale(k, k);
-  g.translate(-(x + w / 2), -(y + h / 2));
+  const sc = scaleAbout(x + w / 2, y + h / 2, k);
   glass(x, y, w, h, 16, 'rgba(70,42,16,.86)');
   rr(x + 1, y + 1, w - 2, h - 2, 15);
   g.strokeStyle = C_ACC;
@@ -41,7 +38,7 @@ function dailyCard(now: number, x: number, y: number, w: number): void {
   const line = streakLine(tStreak(day));
   txt(line, x + 16, y + 45, 12.5, C_MUTED, 'left', 600);
   for (let i = 0; i < 3; i++) icoStar(x + 24 + i * 20, y + 61, 7, i < ds);
-  g.restore();
+  unscale(sc);
   G.V.uiK = k;
   btn(ds > 0 ? 'REPLAY' : 'PLAY', x + w - 14 - 50, y + 16, 100, 44, C_ACC, () => trickStart(tDay(), true), undefined, 15);
   G.V.uiK = 1;
@@ -54,10 +51,7 @@ function tile(now: number, i: number, n: number, x: number, y: number, w: number
   const s = tStars(n);
   const pr = pressed(x, y, w, h);
   const k = vPop(t) * (pr ? 0.95 : 1);
-  g.save();
-  g.translate(x + w / 2, y + h / 2);
-  g.scale(k, k);
-  g.translate(-(x + w / 2), -(y + h / 2));
+  const sc = scaleAbout(x + w / 2, y + h / 2, k);
   glass(x, y, w, h, 12, lock ? 'rgba(16,10,6,.82)' : s > 0 ? 'rgba(92,56,22,.86)' : 'rgba(40,26,16,.8)');
   const cx = x + w / 2;
   if (lock) {
@@ -74,7 +68,7 @@ function tile(now: number, i: number, n: number, x: number, y: number, w: number
     const r = clamp(w / 14, 3.5, 6);
     stars(cx, y + h - Math.max(8, h * 0.18), r, s, r * 2.3);
   }
-  g.restore();
+  unscale(sc);
   G.btns.push({
     x,
     y,
@@ -137,7 +131,7 @@ export function drawTList(now: number): void {
   const tot = tTotals().stars;
   const label = tot + ' / ' + 3 * TN;
   g.font = font(16, 800);
-  const lw = g.measureText(label).width;
+  const lw = textW(label);
   icoStar(x0 + cw / 2 - lw / 2 - 4, py + 23, 9, true);
   txt(label, x0 + cw / 2 + 10, py + 29, 16, C_CREAM, 'center', 800);
   toast(now, py - 50);
