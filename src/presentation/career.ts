@@ -4,7 +4,7 @@ import { G } from '../core/state';
 import { ECON, fmtN } from '../core/economy';
 import { EV_COINS, carNext, carOpen, carStart, cupNow, cupStart, evDone, evStart, evToday } from '../core/progression';
 import { aimLeft, practiceStart } from '../core/puzzles';
-import { g, rr, circ, GLASS_BTN } from './prim';
+import { g, rr, circ, GLASS_BTN, scaleAbout, unscale } from './prim';
 import {
   txt,
   caps,
@@ -48,12 +48,8 @@ const toMenu = (): void => {
 };
 
 /** Scales what follows about a box's centre: its pop-in, and 98% while pressed. */
-function popBox(now: number, delay: number, x: number, y: number, w: number, h: number, press: boolean): void {
-  const k = vPop(now - G.V.scrT0 - delay) * (press && pressed(x, y, w, h) ? 0.98 : 1);
-  g.save();
-  g.translate(x + w / 2, y + h / 2);
-  g.scale(k, k);
-  g.translate(-(x + w / 2), -(y + h / 2));
+function popBox(now: number, delay: number, x: number, y: number, w: number, h: number, press: boolean): boolean {
+  return scaleAbout(x + w / 2, y + h / 2, vPop(now - G.V.scrT0 - delay) * (press && pressed(x, y, w, h) ? 0.98 : 1));
 }
 
 function outline(x: number, y: number, w: number, h: number, r: number, col: string): void {
@@ -101,13 +97,13 @@ export function drawCareer(now: number): void {
   const y0 = top + 8 + Math.max(0, (foot - 12 - top - 8 - block) * LIFT);
 
   // tier panel
-  popBox(now, 0, x0, y0, cw, 64, false);
+  const sc = popBox(now, 0, x0, y0, cw, 64, false);
   glass(x0, y0, cw, 64, 16, PLAIN);
   caps(TIERS[tier], G.W / 2, y0 + 28, 17, C_ACC, 'center', 900, cw - 110);
   let won = 0;
   for (const i of ix) won += carStarsOf(i);
   starLine('TIER ' + (tier + 1) + ' OF ' + TIERS.length + '  ·  ' + won + ' / 9', G.W / 2, y0 + 49, 12, C_MUTED, cw - 110);
-  g.restore();
+  unscale(sc);
   if (tier > 0) btn('‹', x0 + 30, y0 + 10, 44, 44, GLASS_BTN, () => (G.V.carT = tier - 1), C_CREAM, 22);
   if (tier < TIERS.length - 1) btn('›', x0 + cw - 30, y0 + 10, 44, 44, GLASS_BTN, () => (G.V.carT = tier + 1), C_CREAM, 22);
 
@@ -127,7 +123,7 @@ function carCard(now: number, i: number, n: number, next: number, x: number, y: 
   const open = carOpen(i);
   const stars = carStarsOf(i);
   const hot = i === next && open && stars === 0;
-  popBox(now, 0.04 * (n + 1), x, y, w, h, true);
+  const sc = popBox(now, 0.04 * (n + 1), x, y, w, h, true);
   glass(x, y, w, h, 16, !open ? 'rgba(14,9,5,.86)' : hot ? WARM : PLAIN);
   if (hot) outline(x, y, w, h, 16, C_ACC);
   const my = y + h / 2;
@@ -147,7 +143,7 @@ function carCard(now: number, i: number, n: number, next: number, x: number, y: 
   const line = carLine(i);
   txt(line, tx, my + 22, fitS(line, tw, 12, 600), open ? C_MUTED : C_DIM, 'left', 600);
   for (let k = 0; k < 3; k++) icoStar(x + w - 72 + 24 * k, my, 10, stars > k, stars > k ? 0.12 : 0);
-  g.restore();
+  unscale(sc);
   if (open) tap('career:' + i, x, y, w, h, () => carStart(i));
   else G.btns.push({ x, y, w, h, label: 'career:' + i, action: () => say('Win the match before this one to unlock it.') });
   // the keyboard lands on the match to play next, else on the tier's first
@@ -187,7 +183,7 @@ export function drawEvents(now: number): void {
 }
 
 function cupPanel(now: number, x: number, y: number, w: number, h: number): void {
-  popBox(now, 0, x, y, w, h, false);
+  const sc = popBox(now, 0, x, y, w, h, false);
   glass(x, y, w, h, 18, PLAIN);
   caps('VELMORA CUP', x + w / 2, y + 28, 18, C_ACC, 'center', 900, w - 32);
   para('Three knockout rounds against the computer. Lose once and the cup is over.', x + w / 2, y + 36, w - 40, 34, 12.5, C_MUTED, 'center', 600);
@@ -219,7 +215,7 @@ function cupPanel(now: number, x: number, y: number, w: number, h: number): void
       coinIco(rx - textW(s) - 11, my + 0.5, 7.5);
     }
   }
-  g.restore();
+  unscale(sc);
   const label = run < 0 ? 'START A CUP' : 'PLAY THE ' + CUP[run].r;
   G.V.uiK = vPop(now - G.V.scrT0);
   btn(label, x + w / 2, y + h - 66, Math.min(300, w - 40), 44, C_ACC, cupStart, undefined, 15);
@@ -231,11 +227,11 @@ function cupPanel(now: number, x: number, y: number, w: number, h: number): void
 function eventPanel(now: number, x: number, y: number, w: number, h: number): void {
   const e = evToday(tDay());
   const done = evDone();
-  popBox(now, 0.05, x, y, w, h, false);
+  const sc = popBox(now, 0.05, x, y, w, h, false);
   glass(x, y, w, h, 18, done ? 'rgba(24,52,28,.82)' : PLAIN);
   caps('DAILY EVENT · ' + e.n, x + w / 2, y + 28, 15, C_ACC, 'center', 900, w - 32);
   const ph = para(e.d + ' Today’s event is the same for everyone and changes at midnight.', x + w / 2, y + 38, w - 40, h - 38 - 66, 13, C_CREAM, 'center', 600);
-  g.restore();
+  unscale(sc);
   // The action sits in the middle of the room the paragraph leaves.
   const free = y + h - (y + 38 + ph);
   if (done) {
@@ -336,7 +332,7 @@ function practiceCard(
   fs: number,
   go: () => void,
 ): void {
-  popBox(now, 0.05 * n, x, y, w, h, false);
+  const sc = popBox(now, 0.05 * n, x, y, w, h, false);
   glass(x, y, w, h, 18, PLAIN);
   g.save();
   rr(x, y, w, h, 18);
@@ -348,7 +344,7 @@ function practiceCard(
   para(body, x + 24, y + 42, w - 48, h - 42 - 62, 13, C_CREAM, 'left', 600);
   txt(foot, x + 24, y + h - 24, fs, C_MUTED, 'left', 600);
   btn('START', x + w - 16 - 48, y + h - 52, 96, 40, col, go, undefined, 15);
-  g.restore();
+  unscale(sc);
 }
 
 export function installCareer(screens: Record<string, ((now: number, dtv: number) => void) | undefined>): void {

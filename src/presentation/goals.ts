@@ -8,7 +8,7 @@ import { GOALS_D, GOALS_W, LOGIN, gDef, goalClaim, goalsRoll, loginCheck, loginC
 import type { GoalEntry } from '../core/save';
 import { framesOwned, FRAME_RULES } from '../core/frames';
 import { reach } from '../core/services';
-import { g, rr, circ } from './prim';
+import { g, rr, circ, scaleAbout, unscale } from './prim';
 import { txt, caps, fitS, glass, btn, header, toast, tap, coinIco, vPop, pressed, C_ACC, C_CREAM, C_MUTED, C_DIM, LIFT, textW } from './kit';
 import { clamp } from './cards';
 import { chev } from './settings';
@@ -40,12 +40,9 @@ export function hoursLeft(now: number = clock.wall()): number {
   return Math.max(1, Math.ceil((mid - now) / 3600000));
 }
 
-function popIn(now: number, delay: number, x: number, y: number, w: number, h: number, k2 = 1): void {
-  const k = vPop(now - G.V.scrT0 - delay) * k2;
-  g.save();
-  g.translate(x + w / 2, y + h / 2);
-  g.scale(k, k);
-  g.translate(-(x + w / 2), -(y + h / 2));
+/** Pops a box in about its centre; `unscale` what it gives when the box is drawn. */
+function popIn(now: number, delay: number, x: number, y: number, w: number, h: number, k2 = 1): boolean {
+  return scaleAbout(x + w / 2, y + h / 2, vPop(now - G.V.scrT0 - delay) * k2);
 }
 
 // ---- goals ----
@@ -96,7 +93,7 @@ export function drawGoals(now: number): void {
 function visitPanel(now: number, x: number, y: number, w: number): void {
   const L = G.S.login;
   const ready = loginReady();
-  popIn(now, 0, x, y, w, 104);
+  const sc = popIn(now, 0, x, y, w, 104);
   glass(x, y, w, 104, 18, 'rgba(34,22,14,.78)');
   caps('DAILY VISIT', x + 18, y + 28, 15, C_ACC, 'left', 900, w - 150);
   const s = 'Day ' + L.streak + ' streak  ·  best ' + L.best;
@@ -116,7 +113,7 @@ function visitPanel(now: number, x: number, y: number, w: number): void {
     const lab = String(LOGIN[i]);
     txt(lab, cx, cy + 4, fitS(lab, dd - 6, 11, 800), lit ? '#2a170a' : C_MUTED, 'center', 800);
   }
-  g.restore();
+  unscale(sc);
   const rx = x + w - 16;
   if (ready) {
     G.V.uiK = vPop(now - G.V.scrT0);
@@ -130,7 +127,7 @@ function visitPanel(now: number, x: number, y: number, w: number): void {
 
 function goalRow(now: number, n: number, e: GoalEntry, d: GoalDef, weekly: boolean, x: number, y: number, w: number, h: number): void {
   const done = e.p >= d.n;
-  popIn(now, 0.03 * (n + 1), x, y, w, h);
+  const sc = popIn(now, 0.03 * (n + 1), x, y, w, h);
   glass(x, y, w, h, 14, e.c ? 'rgba(24,52,28,.82)' : 'rgba(34,22,14,.78)');
   const tw = w - 32 - 112;
   const my = y + h / 2;
@@ -139,7 +136,7 @@ function goalRow(now: number, n: number, e: GoalEntry, d: GoalDef, weekly: boole
   const cntW = textW(cnt);
   txt(d.t, x + 16, my - 4, fitS(d.t, tw - cntW - 10, 14, 700), e.c ? GOOD : C_CREAM, 'left', 700);
   bar(x + 16, my + 8, tw, 6, e.p / d.n, e.c ? GOOD : C_ACC);
-  g.restore();
+  unscale(sc);
   const rx = x + w - 16;
   if (e.c) caps('CLAIMED', rx - 50, my + 5, 13, GOOD, 'center', 900, 100);
   else if (done) {
@@ -229,21 +226,21 @@ export function drawStats(now: number): void {
   tiles.forEach((t, i) => {
     const x = x0 + (i % cols) * (tw + 8);
     const y = ty + Math.floor(i / cols) * (th + 8);
-    popIn(now, 0.012 * i, x, y, tw, th);
+    const sc = popIn(now, 0.012 * i, x, y, tw, th);
     glass(x, y, tw, th, 12, 'rgba(34,22,14,.78)');
     const sub = th >= 56;
     const vs = sub ? 19 : 15;
     caps(t.label.toUpperCase(), x + 12, y + (sub ? 20 : 16), 9.5, C_DIM, 'left', 800, tw - 24);
     txt(t.value, x + 12, y + (sub ? 20 + 6 + vs : 16 + 4 + vs), fitS(t.value, tw - 24, vs, 800), t.best && t.value !== '—' ? C_ACC : C_CREAM, 'left', 800);
     if (sub) txt(t.sub, x + 12, y + th - 10, fitS(t.sub, tw - 24, 11.5, 600), C_MUTED, 'left', 600);
-    g.restore();
+    unscale(sc);
   });
 }
 
 function levelCard(now: number, x: number, y: number, w: number): void {
   const h = 76;
   const pr = pressed(x, y, w, h);
-  popIn(now, 0, x, y, w, h);
+  const sc = popIn(now, 0, x, y, w, h);
   glass(x, y, w, h, 18, pr ? 'rgba(14,9,5,.88)' : 'rgba(34,22,14,.78)');
   const cy = y + h / 2;
   const drawn = reach('ZVProfile', 'drawBadge', false, g, x + 16 + 24, cy, 48);
@@ -261,7 +258,7 @@ function levelCard(now: number, x: number, y: number, w: number): void {
   const u = finite(info?.progress);
   bar(tx, y + 56, tw, 7, u ?? 0);
   chev(x + w - 20, cy);
-  g.restore();
+  unscale(sc);
   tap('stats:level', x, y, w, h, () => void reach('ZVProfile', 'open', false));
 }
 

@@ -6,7 +6,7 @@ import { save, defSave } from '../core/save';
 import { eqDef } from '../core/economy';
 import { vib } from '../core/vibrate';
 import { ABSENT, reach } from '../core/services';
-import { g, rr, circ, RM, CB, LH, eqId, GLASS_BTN } from './prim';
+import { g, rr, circ, RM, CB, LH, eqId, GLASS_BTN, scaleAbout, unscale } from './prim';
 import { txt, caps, fitS, para, wrap, glass, btn, tap, scrim, header, toast, coinIco, icoStar, vPop, pressed, C_CREAM, C_MUTED, C_RED } from './kit';
 import { drawDisc } from './pieces';
 import { SEAT_COL } from './hud';
@@ -78,13 +78,9 @@ export function row(x: number, y: number, w: number, h: number, label: string, s
 
 /** Pops a block in about its centre while the screen is new. */
 function popped(now: number, cy: number, draw: () => void, delay = 0): void {
-  const k = vPop(now - G.V.scrT0 - delay);
-  g.save();
-  g.translate(G.W / 2, cy);
-  g.scale(k, k);
-  g.translate(-G.W / 2, -cy);
+  const sc = scaleAbout(G.W / 2, cy, vPop(now - G.V.scrT0 - delay));
   draw();
-  g.restore();
+  unscale(sc);
 }
 
 function flip(key: 'snd' | 'mus' | 'vib' | 'cb' | 'lh'): boolean {

@@ -4,6 +4,9 @@ import { drawMenu } from '../../../src/presentation/menu';
 import { drawTList } from '../../../src/presentation/tlist';
 import { drawLocker } from '../../../src/presentation/locker';
 import { drawSetup } from '../../../src/presentation/setup';
+import { drawGoals, drawStats } from '../../../src/presentation/goals';
+import { drawCareer, drawEvents } from '../../../src/presentation/career';
+import { drawSettings } from '../../../src/presentation/settings';
 import { dropBakes, runBakes } from '../../../src/presentation/bake';
 import { freshGame, fakeZV } from './screenfix';
 
@@ -17,6 +20,11 @@ describe('a settled frame', () => {
     ['tlist', drawTList],
     ['locker', drawLocker],
     ['setup', drawSetup],
+    ['goals', drawGoals],
+    ['stats', drawStats],
+    ['career', drawCareer],
+    ['events', drawEvents],
+    ['settings', drawSettings],
   ] as const)('of the %s saves no canvas state and measures no text it measured before', (st, draw) => {
     const f = freshGame();
     fakeZV();
