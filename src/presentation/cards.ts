@@ -8,7 +8,7 @@ import { fmtN } from '../core/economy';
 import { carOpen, carStart, cupStart, evDone, evStart, evToday } from '../core/progression';
 import { trickList, trickRetry, trickStart } from '../core/puzzles';
 import { startReplay } from '../core/recorder';
-import { g, glowAt, RM, GLASS_BTN } from './prim';
+import { g, glowAt, RM, GLASS_BTN, scaleAbout, unscale } from './prim';
 import { txt, caps, fitS, font, glass, btn, scrim, coinIco, icoStar, icoReplay, vPop, vBack, markMain, C_ACC, C_CREAM, C_MUTED, C_DIM, textW } from './kit';
 import { careerStage, cupRound, iWon, seatNameT } from '../core/seats';
 import { CAREER } from '../core/opponents';
@@ -150,6 +150,8 @@ export interface CardBox {
   y: number;
   w: number;
   k: number;
+  /** the pop-in scaled: `done` ends it */
+  sc: boolean;
 }
 
 /** Frame of both result cards: scrim, emptied taps, pop-in about the centre, dark glass. */
@@ -160,17 +162,14 @@ export function resultCard(now: number, t0: number, h: number): CardBox {
   scrim(0.5 * clamp((now - t0) / 0.25, 0, 1));
   G.btns.length = 0;
   const k = vPop(now - t0);
-  g.save();
-  g.translate(G.W / 2, y + h / 2);
-  g.scale(k, k);
-  g.translate(-G.W / 2, -(y + h / 2));
+  const sc = scaleAbout(G.W / 2, y + h / 2, k);
   glass(x, y, w, h, 22, CARD_FILL);
   G.V.uiK = k;
-  return { x, y, w, k };
+  return { x, y, w, k, sc };
 }
 
-function done(): void {
-  g.restore();
+function done(sc: boolean): void {
+  unscale(sc);
   G.V.uiK = 1;
 }
 
@@ -222,7 +221,7 @@ export function drawOver(now: number): void {
   }
   const rec = !!G.REC.last;
   const h = rec ? 356 : 300;
-  const { x, y, w } = resultCard(now, V.overT0, h);
+  const { x, y, w, sc } = resultCard(now, V.overT0, h);
   const cx = G.W / 2;
   const t = overTitle(M);
   title(t.s, cx, y + 52, w - 36, t.gold ? C_ACC : C_CREAM, t.gold ? 0.35 : 0.15);
@@ -247,7 +246,7 @@ export function drawOver(now: number): void {
   const ry = y + 222;
   row([x, ry, (w - 44) / 2, w], overButtons(M));
   if (rec) watchBtn(x, w, ry + 60);
-  done();
+  done(sc);
 }
 
 // ---- the puzzle-result card ----
@@ -292,7 +291,7 @@ export function drawTDone(now: number): void {
   }
   const rec = !!G.REC.last;
   const h = rec ? 346 : 290;
-  const { x, y, w } = resultCard(now, V.tdT0, h);
+  const { x, y, w, sc } = resultCard(now, V.tdT0, h);
   const cx = G.W / 2;
   const clear = T.res === 'clear';
   title(TD_TITLE[T.res] ?? 'OUT OF STRIKES', cx, y + 52, w - 36, clear ? C_ACC : C_CREAM, clear ? 0.35 : 0.12);
@@ -325,7 +324,7 @@ export function drawTDone(now: number): void {
   const ry = y + 216;
   row([x, ry, (w - 52) / 3, w], tdButtons(T));
   if (rec) watchBtn(x, w, ry + 60);
-  done();
+  done(sc);
 }
 
 // ---- the pause card ----
@@ -368,10 +367,7 @@ export function drawPause(now: number): void {
   scrim(0.55);
   G.btns.length = 0;
   const k = vPop(now - V.pauseT0);
-  g.save();
-  g.translate(cx, y + h / 2);
-  g.scale(k, k);
-  g.translate(-cx, -(y + h / 2));
+  const sc = scaleAbout(cx, y + h / 2, k);
   glass(x, y, w, h, 22, CARD_FILL);
   V.uiK = k;
   caps('PAUSED', cx, y + 44, 22, C_CREAM, 'center', 900, w - 40);
@@ -411,7 +407,7 @@ export function drawPause(now: number): void {
   const leave = leaveBtn();
   btn(leave.label, cx, y + 228, bw, 44, GLASS_BTN, leave.fn, C_CREAM, 15);
   if (!G.T) txt('Your game is saved.', cx, y + 292, 12, C_DIM, 'center', 600);
-  g.restore();
+  unscale(sc);
   V.uiK = 1;
 }
 

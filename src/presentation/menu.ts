@@ -417,10 +417,7 @@ export function drawWelcome(now: number): void {
   const y = clamp(G.H / 2 - 182, G.SAT + 10, G.H - G.SAB - 374);
   const cx = G.W / 2;
   const k = vPop(now - V.welT0);
-  g.save();
-  g.translate(cx, y + h / 2);
-  g.scale(k, k);
-  g.translate(-cx, -(y + h / 2));
+  const sc = scaleAbout(cx, y + h / 2, k);
   glass(x, y, w, h, 22, 'rgba(24,15,9,.94)');
   rr(x + 0.5, y + 0.5, w - 1, h - 1, 21.5);
   g.strokeStyle = rgba(hex(C_ACC), 0.55);
@@ -456,7 +453,7 @@ export function drawWelcome(now: number): void {
     15,
   );
   V.uiK = 1;
-  g.restore();
+  unscale(sc);
 }
 
 export function installMenu(): void {

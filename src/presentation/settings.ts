@@ -129,10 +129,7 @@ function drawConfirm(now: number): void {
   const y = (G.H - h) / 2;
   const cx = G.W / 2;
   const k = vPop(now - (V.confT0 ?? now));
-  g.save();
-  g.translate(cx, y + h / 2);
-  g.scale(k, k);
-  g.translate(-cx, -(y + h / 2));
+  const sc = scaleAbout(cx, y + h / 2, k);
   glass(x, y, w, h, 22, 'rgba(24,15,9,.96)');
   caps('RESET PROGRESS?', cx, y + 42, 19, C_CREAM, 'center', 900, w - 32);
   para(
@@ -162,7 +159,7 @@ function drawConfirm(now: number): void {
   );
   btn('RESET', x + w - 16 - bw / 2, y + h - 66, bw, 48, '#c8432f', resetProgress, '#fff4ea');
   V.uiK = 1;
-  g.restore();
+  unscale(sc);
 }
 
 export function drawSettings(now: number): void {

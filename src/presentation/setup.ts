@@ -310,10 +310,7 @@ function seatRow(now: number, s: number, i: number, x: number, y: number, w: num
   const look = seatLook(s, isCpu);
   const k = vPop(now - G.V.scrT0 - 0.04 * i);
   const pr = pressed(x, y, w - 124, h);
-  g.save();
-  g.translate(x + w / 2, y + h / 2);
-  g.scale(k, k);
-  g.translate(-(x + w / 2), -(y + h / 2));
+  const sc = scaleAbout(x + w / 2, y + h / 2, k);
   glass(x, y, w, h, 16, pr && !isCpu ? 'rgba(14,9,5,.86)' : 'rgba(34,22,14,.78)');
   const d = Math.min(44, h - 14);
   const bx = x + 10 + d / 2;
@@ -351,7 +348,7 @@ function seatRow(now: number, s: number, i: number, x: number, y: number, w: num
     drawDisc(side, eqDef('set').id, px, my - 7, 8, 0);
     caps(side === 'w' ? 'WHITE' : 'BLACK', px, my + 15, 8.5, side === 'w' ? '#f3e6c8' : '#b8a48a', 'center', 800);
   }
-  g.restore();
+  unscale(sc);
   // A guest's row leaves its PLAYER / COMPUTER toggle to the toggle's own target.
   G.btns.push({
     x,
