@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { packTables } from './tools/packtables';
+import { packTables } from './tools/packtables.ts';
 
 // Test builds add every page under testpages/, which only browser tests open;
 // the shipped build is the game page alone.

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { packRows, TO } from '../src/i18n/lookup';
+import { packRows, TO } from '../src/i18n/lookup.ts';
 
 const IMPORT = "import { table } from '../lookup';";
 const VIRTUAL = 'virtual:zv-tables/';

@@ -6,7 +6,7 @@ import type { MatchRecord, PuzzleRecord, Screen, TapTarget } from './types';
 import type { ShotRecording } from './recorder';
 import type { Back, Part, Ring, Sink } from '../presentation/fx';
 import type { Sprite } from '../presentation/pieces';
-import type { Baked } from '../presentation/kit';
+import type { Baked } from '../presentation/looks';
 import type { BgParts } from '../presentation/backdrop';
 
 export interface ViewState {

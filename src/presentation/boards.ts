@@ -4,7 +4,7 @@
 import { G } from '../core/state';
 import { FR, POCKETS } from '../core/board';
 import { mkCanvas, c2d, circ, eqId, vRng, rgba, type Ctx2D } from './prim';
-import { later, looking } from './kit';
+import { later, looking } from './looks';
 import { woodBake, marbleBake, grainSteps, giveBack, type WoodPal } from './textures';
 import { want, join, finish as finish_, type Bake } from './bake';
 

@@ -3,14 +3,14 @@
 import { G, hooks } from '../core/state';
 import { fit } from '../core/fit';
 import { clock } from '../core/clock';
-import { g, ctx, mkCanvas, eqId, RM } from './prim';
-import { bakeNext, focusRing, looksBaked, looksOf, POP_S, toast, type AheadItem } from './kit';
+import { g, ctx, mkCanvas, eqId, RM, POP_S } from './prim';
+import { focusRing, toast } from './kit';
+import { looksBaked, screensAhead } from './looks';
 import { focusSync } from '../core/focus';
 import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme, bgLaid } from './backdrop';
 import { boardIfReady } from './boards';
 import { noBakes, runBakes, settle } from './bake';
-import { screens, startsPlay } from './screens';
-import type { ShotRecording } from '../core/recorder';
+import { screens } from './screens';
 
 export const PLAY: ReadonlySet<string> = new Set(['aim', 'moving', 'over', 'tdone']);
 
@@ -99,135 +99,6 @@ function fadeTo(snap: HTMLCanvasElement, a: number | null): void {
 
 /** Milliseconds of idle baking at the end of a frame that changed no screen. */
 export const IDLE_MS = 5;
-
-// The screens a player may go to next, whose panels and buttons idle frames bake ahead (of the
-// locker's boards only its preview is asked for: nine would weigh on the idle menu). A paused match or its
-// result card looks past the menu too: a match pushes the menu's next screens out of the cache,
-// and the menu seldom stands long enough to bake them all again.
-const FROM_MENU = ['setup', 'tlist', 'locker'];
-const NEXT: Record<string, string[]> = {
-  menu: FROM_MENU,
-  setup: ['gamem', 'gamem|pause', 'gamem|over', 'menu'],
-  gamem: ['menu', ...FROM_MENU],
-  gamet: ['menu', ...FROM_MENU],
-};
-/** Idle frames between two looks baked ahead, so most idle frames stay as light as before. */
-export const AHEAD_EVERY = 3;
-let aheadQ: string[] = [];
-let aheadFor = '';
-let aheadV: object | null = null;
-let looks: AheadItem[] = [];
-let tick = 0;
-/** Milliseconds a frame gives a first look at a next screen; a look cut short has another go. */
-export const PEEK_MS = 6;
-let tries = 0;
-
-// A card that comes up over the play view (its first frame baked six looks at once) is looked
-// at as a screen of its own, "gamem|pause" or "gamem|over", each a draw of the play view.
-type Card = 'pause' | 'over';
-
-/** Puts the view as the card stands at rest over the play view, draws, and puts it back. */
-function onCard(card: Card, now: number, look: () => void): void {
-  const V = G.V;
-  const paused = G.paused;
-  const st = G.st;
-  const rec = G.REC.last;
-  try {
-    if (card === 'pause') {
-      G.paused = true;
-      V.lastPause = true;
-      V.pauseT0 = now - 10;
-    } else {
-      // the result card's panel and buttons; its words and seats are the match's own. A
-      // match ends on a shot, which the card offers to watch again: its size and button.
-      G.st = 'over';
-      G.REC.last = rec ?? ({} as ShotRecording);
-      V.overFor = G.M ?? undefined;
-      V.overT0 = now - 10;
-    }
-    look();
-  } finally {
-    G.paused = paused;
-    G.st = st;
-    G.REC.last = rec;
-  }
-}
-
-/**
- * The looks a screen would bake on its first frame, found by drawing it at rest into a
- * throwaway surface in at most ms; false when that was cut short.
- */
-function peek(target: string, now: number, ms: number): boolean {
-  const [st, card] = target.split('|') as [string, Card | undefined];
-  const draw = screens[st];
-  if (!draw) return true;
-  let late = false;
-  // the play view is looked at on the match the screen shown would start
-  const game = st === 'gamem' || st === 'gamet';
-  const play = game ? startsPlay[G.st] : undefined;
-  if (game && !play) return true;
-  const V = G.V;
-  // the view state as it was (a screen's draw moves its own animations, such as the coin
-  // pill's roll); the caches it holds are the same objects and keep what was baked
-  const was = { ...V };
-  const st0 = G.st;
-  const btns = G.btns;
-  G.btns = [];
-  V.scrT0 = now - 10;
-  try {
-    const look = () => {
-      const r = looksOf(() => draw(now, 0), ms);
-      looks.push(...r.list);
-      late = r.late;
-    };
-    if (play) play(card ? () => onCard(card, now, look) : look);
-    else {
-      G.st = st as typeof G.st;
-      look();
-    }
-  } catch {
-    /* a screen that cannot be drawn from here is baked when it comes */
-  } finally {
-    G.st = st0;
-    G.btns = btns;
-    Object.assign(V, was);
-  }
-  return !late;
-}
-
-/**
- * Once the screen has settled and the other idle bakes are done, the next screens are looked
- * at, one a frame, and their looks baked one every few frames.
- */
-function screensAhead(id: string, game: boolean, now: number): void {
-  const V = G.V;
-  // never while a shot is played: only off the board, paused, or on the result card, and
-  // once that card has come up too
-  if (now - V.scrT0 < 0.5 || (game && !G.paused && G.st !== 'over')) return;
-  if (game && now - (G.paused ? V.pauseT0 : (V.overT0 ?? -10)) < 0.5) return;
-  const visit = id + '|' + V.scrT0;
-  if (aheadFor !== visit || aheadV !== V) {
-    aheadFor = visit;
-    aheadV = V;
-    aheadQ = (NEXT[id] ?? ['menu']).filter((s) => s !== G.st);
-    looks = [];
-    tries = 0;
-  }
-  if (++tick % AHEAD_EVERY !== 0) return;
-  if (looks.length) settle(bakeNext(looks));
-  else {
-    // a screen whose code has not come yet waits in the queue until it has
-    const next = aheadQ[0];
-    if (next !== undefined && screens[next.split('|')[0]]) {
-      // a look cut short is taken again, with twice the time (the fourth with all it needs),
-      // once the looks it found are baked
-      if (peek(next, now, tries < 3 ? PEEK_MS << tries : Infinity)) {
-        aheadQ.shift();
-        tries = 0;
-      } else tries++;
-    }
-  }
-}
 
 /** What idle frames bake ahead: the backdrop to go back to and, off the play view, the play view's own. */
 function bakeAhead(game: boolean): void {

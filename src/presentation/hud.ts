@@ -9,25 +9,8 @@ import { pauseGame } from '../core/input';
 import { fmtN } from '../core/economy';
 import { reach } from '../core/services';
 import { g, rr, circ, glowAt, LH, eqId } from './prim';
-import {
-  txt,
-  caps,
-  cutToFit,
-  fitS,
-  font,
-  glass,
-  fromBake,
-  roundBtn,
-  icoPause,
-  icoReplay,
-  icoRetry,
-  icoBulb,
-  icoStar,
-  C_CREAM,
-  C_MUTED,
-  C_RED,
-  textW,
-} from './kit';
+import { txt, caps, cutToFit, fitS, font, glass, roundBtn, icoPause, icoReplay, icoRetry, icoBulb, icoStar, C_CREAM, C_MUTED, C_RED, textW } from './kit';
+import { fromBake } from './looks';
 import { drawDisc } from './pieces';
 import { cpuIcon } from './badge';
 import { cur, sideOf, isCpuSeat, seatNameT, guestNo, FREE, say } from '../core/seats';

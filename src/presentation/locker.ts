@@ -23,14 +23,13 @@ import {
   tr,
   lowerT,
   shade,
-  later,
   C_ACC,
   C_CREAM,
   C_MUTED,
   C_DIM,
-  fromBake,
   textW,
 } from './kit';
+import { fromBake, later } from './looks';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
 import { themeWood, lampOf, TABLE_SEED } from './backdrop';

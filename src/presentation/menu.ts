@@ -32,9 +32,9 @@ import {
   C_MUTED,
   C_TEAL,
   C_RED,
-  fromBake,
   textW,
 } from './kit';
+import { fromBake } from './looks';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
 import { screens } from './screens';

@@ -3,7 +3,7 @@
 // stay with the lamp.
 import { G } from '../core/state';
 import { g, mkCanvas, c2d, circ, hex, mixc, rgba, vRng, type Ctx2D } from './prim';
-import { later } from './kit';
+import { later } from './looks';
 import { settle } from './bake';
 
 export type Material = 'wood' | 'lac' | 'pearl' | 'stone' | 'bone' | 'jet' | 'mop' | 'abalone' | 'metal';

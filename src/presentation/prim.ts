@@ -179,6 +179,12 @@ export function glowStill(x: number, y: number, w: number, h: number, a: number)
   g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
+/** Seconds a screen's pop-in lasts, its lists' later items included. */
+export const POP_S = 0.4;
+
+/** A length in eighths of a device pixel, the steps baked surfaces are placed at. */
+export const q8 = (v: number): number => Math.round(v * 8) / 8;
+
 // Each save() leaves a state record of some 600 bytes on the browser's collected heap: at the
 // forty a frame the screens made, that heap grew 30 KB a frame and brought a full collection
 // (10–14 ms on a slow phone) every second or two. The frame's common paths therefore put back

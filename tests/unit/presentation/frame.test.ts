@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { G, ops } from '../../../src/core/state';
 import { newMatch } from '../../../src/core/match';
-import { draw, PEEK_MS, screenId } from '../../../src/presentation/frame';
+import { draw, screenId } from '../../../src/presentation/frame';
 import { drawGame } from '../../../src/presentation/play';
 import { setClock } from '../../../src/core/clock';
 import { screens, startsPlay } from '../../../src/presentation/screens';
 import { setupStarts } from '../../../src/presentation/setup';
 import { setCanvasMaker, setCtx } from '../../../src/presentation/prim';
-import { BAND_PX, btn, glass, POP_S } from '../../../src/presentation/kit';
+import { btn, glass } from '../../../src/presentation/kit';
+import { BAND_PX, PEEK_MS } from '../../../src/presentation/looks';
+import { POP_S } from '../../../src/presentation/prim';
 import { fakeCanvas as fakeCanvasOf, fakeCtx, type Fake } from './fakectx';
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';

@@ -9,7 +9,6 @@ import {
   fitS,
   glass,
   header,
-  POP_S,
   hitAt,
   para,
   roundBtn,
@@ -27,7 +26,7 @@ import {
   icoReplay,
 } from '../../../src/presentation/kit';
 import { artEnv, fakeCanvas, type Fake } from './fakectx';
-import { glowStill, setCanvasMaker } from '../../../src/presentation/prim';
+import { glowStill, POP_S, setCanvasMaker } from '../../../src/presentation/prim';
 import { restoreClock, setClock } from '../../../src/core/clock';
 import { dropBakes, runBakes, want } from '../../../src/presentation/bake';
 

@@ -5,7 +5,7 @@ import { drawMenu } from '../../../src/presentation/menu';
 import { drawLocker, lockPreview, SWATCHES, SWATCH_MAX } from '../../../src/presentation/locker';
 import { findItem } from '../../../src/core/catalogue';
 import { dropBakes, runBakes } from '../../../src/presentation/bake';
-import { looksOf } from '../../../src/presentation/kit';
+import { looksOf } from '../../../src/presentation/looks';
 import { setCanvasMaker } from '../../../src/presentation/prim';
 import { freshGame, labels, mem, tapLabel, target, fakeZV } from './screenfix';
 import { fakeCanvas, type Fake } from './fakectx';

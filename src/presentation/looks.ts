@@ -1,0 +1,517 @@
+// The baked looks and the look-ahead. Panels and buttons are laid from surfaces baked once
+// per look, size and sub-pixel place, held in one bounded cache; idle frames draw the screens
+// a player may go to next into a throwaway surface to find the looks those would bake, and
+// bake them ahead one at a time.
+import { G } from '../core/state';
+import { clock } from '../core/clock';
+import type { ShotRecording } from '../core/recorder';
+import { g, mkCanvas, c2d, setCtx, letGo, q8, POP_S, type Ctx2D } from './prim';
+import { clockMs, settle, want, type Bake } from './bake';
+import { screens, startsPlay } from './screens';
+
+// Panels and buttons are drawn from surfaces baked at the frame's scale the first time each
+// look, size and sub-pixel place is asked for: one copy instead of shadows, fills, gradients,
+// strokes and text. One scaled (a pop-in, a press) is laid from a baked surface of its look,
+// scaled, rather than painted live each frame.
+export interface Baked {
+  c: HTMLCanvasElement;
+  m: number;
+  fx: number;
+  fy: number;
+  key: string;
+  /** Baked for a pop-in, before the look had been baked at rest. */
+  pop?: boolean;
+  /** When a frame last laid it (or a screen looked at ahead wanted it). */
+  used?: number;
+}
+let baking = false;
+/** At most this many device pixels of baked panels and buttons (4 bytes each). */
+export const BAKED_PX_MAX = 12_000_000;
+
+const panels = (): Map<string, Baked> => (G.V.panels ??= new Map());
+// the latest surface of each look, whatever its sub-pixel place, for drawing it scaled
+const looks = new Map<string, Baked>();
+
+/** The baked panels' and buttons' pixel total, for the memory figures. */
+export function bakedPixels(): number {
+  let n = 0;
+  for (const e of panels().values()) n += e.c.width * e.c.height;
+  return n;
+}
+
+let bakes = 0;
+/** Looks baked in frames so far, counted from the page's start: a frame compares it before and after its draw. */
+export const looksBaked = (): number => bakes;
+
+function bakeLook(a: Ahead): Baked {
+  bakes++;
+  const s = lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy);
+  paintLook(s, a.paint, 0, s.c.height);
+  return keepLook(a.look, a.k, s, a.fx, a.fy, !!a.pop);
+}
+
+/** A new place of a look, baked in idle time a band of rows a step. */
+function* placeBake(a: Ahead): Bake<void> {
+  if (panels().has(a.k)) return;
+  const s = lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy);
+  const rows = bandRows(s);
+  for (let y0 = 0; y0 < s.c.height; y0 += rows) {
+    if (y0 > 0) yield s.cx;
+    paintLook(s, a.paint, y0, y0 + rows);
+  }
+  keepLook(a.look, a.k, s, a.fx, a.fy, false);
+}
+
+interface LookSurface {
+  c: HTMLCanvasElement;
+  cx: Ctx2D;
+  md: number;
+  /** the device transform that puts the look's CSS px in place */
+  m: [number, number, number, number, number, number];
+}
+
+function lookSurface(x: number, y: number, w: number, h: number, mg: number, fx: number, fy: number): LookSurface {
+  const D = G.D || 1;
+  const md = Math.ceil(mg * D);
+  const c = mkCanvas(Math.ceil(w * D) + 2 * md + 2, Math.ceil(h * D) + 2 * md + 2);
+  return { c, cx: c2d(c), md, m: [D, 0, 0, D, md + fx - x * D, md + fy - y * D] };
+}
+
+/**
+ * Paints the look's device rows y0 to y1. Under a clip on whole pixels each pixel comes out as
+ * a whole paint gives it (checked for fills, strokes, text, gradients, shadows and additive
+ * light; a destination-out cut would differ along the band edges, and no look uses one).
+ */
+function paintLook(s: LookSurface, paint: (k: number) => void, y0: number, y1: number): void {
+  const cx = s.cx;
+  const whole = y0 === 0 && y1 >= s.c.height;
+  cx.save();
+  if (!whole) {
+    cx.setTransform(1, 0, 0, 1, 0, 0);
+    cx.beginPath();
+    cx.rect(0, y0, s.c.width, y1 - y0);
+    cx.clip();
+  }
+  cx.setTransform(...s.m);
+  const main = g;
+  setCtx(cx);
+  baking = true;
+  try {
+    paint(1);
+  } finally {
+    baking = false;
+    setCtx(main);
+    cx.restore();
+  }
+}
+
+function keepLook(look: string, k: string, s: LookSurface, fx: number, fy: number, pop: boolean): Baked {
+  const cache = panels();
+  const c = s.c;
+  const e: Baked = { c, m: s.md, fx, fy, key: k, pop, used: G.V.lastNow };
+  // once a look stands baked at rest, the one made for its pop-in is not laid again
+  const was = looks.get(look);
+  if (!pop && was?.pop && was.key !== k && cache.get(was.key) === was) drop(cache, was.key, was);
+  let px = bakedPixels() + c.width * c.height;
+  for (const [kk, v] of cache) {
+    if (px <= BAKED_PX_MAX) break;
+    px -= v.c.width * v.c.height;
+    drop(cache, kk, v);
+  }
+  cache.set(k, e);
+  looks.set(look, e);
+  return e;
+}
+
+// Looking ahead: a screen drawn into a throwaway surface lists the looks it would bake,
+// unbaked; they are baked later one at a time in idle time, so that screen's first frame
+// and its pop-in find them made.
+export interface Ahead {
+  look: string;
+  k: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  mg: number;
+  fx: number;
+  fy: number;
+  paint: (k: number) => void;
+  pop?: boolean;
+  /** a large look is baked a band of rows at a time: its surface and the next row */
+  part?: { s: LookSurface; row: number };
+}
+/** Any other bake a screen's first frame would make (a sprite, a badge): made by make, when k is not yet made. */
+export interface AheadJob {
+  k: string;
+  made: () => boolean;
+  make: () => Ctx2D | void;
+}
+export type AheadItem = Ahead | AheadJob;
+let ahead: AheadItem[] | null = null;
+let scratch: Ctx2D | null = null;
+
+// Thrown out of a screen looked at ahead that ran past its time.
+class Late extends Error {}
+let until = Infinity;
+
+/** Ends the look at a screen ahead once it has run past its time. */
+export function inTime(): void {
+  if (ahead !== null && until !== Infinity && clockMs() > until) throw new Late();
+}
+
+/**
+ * The looks draw would bake that are not baked yet; draw paints into a throwaway surface.
+ * Given ms, a draw that runs past them is cut short: late, the list holds the looks found so
+ * far. The first look at a screen is the dear one (its code and text are new to the page), and
+ * what it ran stays quick for the next look.
+ */
+export function looksOf(draw: () => void, ms = Infinity): { list: AheadItem[]; late: boolean } {
+  const D = G.D || 1;
+  scratch ??= c2d(mkCanvas(1, 1));
+  const main = g;
+  const list: AheadItem[] = [];
+  let late = false;
+  let whole = false;
+  scratch.setTransform(D, 0, 0, D, 0, 0);
+  setCtx(scratch);
+  ahead = list;
+  until = clockMs() + ms;
+  try {
+    draw();
+    whole = true;
+  } catch (e) {
+    if (!(e instanceof Late)) throw e;
+    late = true;
+  } finally {
+    ahead = null;
+    until = Infinity;
+    setCtx(main);
+    // a draw cut short leaves its saved states on the surface
+    if (!whole) scratch = null;
+  }
+  return { list, late };
+}
+
+/** Whether a screen is being looked at ahead, drawn into the throwaway surface. */
+export const looking = (): boolean => ahead !== null;
+
+/**
+ * While a screen is looked at ahead, a cache other than the panels' lists its missing bake
+ * here instead of making it, and draws nothing: true when it did so.
+ */
+export function later(k: string, made: () => boolean, make: () => Ctx2D | void): boolean {
+  if (!ahead) return false;
+  inTime();
+  if (!made() && !ahead.some((a) => a.k === k)) ahead.push({ k, made, make });
+  return true;
+}
+
+/**
+ * Bakes the first listed look still missing, while it fits the cap without pushing out a
+ * surface already made, and drops it from the list; gives the context it drew on, or null
+ * when nothing was baked.
+ */
+export function bakeNext(list: AheadItem[]): Ctx2D | null {
+  while (list.length) {
+    const a = list.shift()!;
+    if ('make' in a) {
+      if (a.made()) continue;
+      return a.make() || null;
+    }
+    if (panels().has(a.k)) continue;
+    const md = Math.ceil(a.mg * G.D);
+    const n = (Math.ceil(a.w * G.D) + 2 * md + 2) * (Math.ceil(a.h * G.D) + 2 * md + 2);
+    const over = bakedPixels() + n - BAKED_PX_MAX;
+    if (over > 0 && !makeRoom(over)) {
+      list.length = 0;
+      return null;
+    }
+    // a large panel rasterised in one go took a frame of its own (30 ms on a slow phone)
+    const s = (a.part ??= { s: lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy), row: 0 }).s;
+    const y1 = a.part.row + bandRows(s);
+    paintLook(s, a.paint, a.part.row, y1);
+    a.part.row = y1;
+    if (y1 < s.c.height) list.unshift(a);
+    else keepLook(a.look, a.k, s, a.fx, a.fy, !!a.pop);
+    return s.cx;
+  }
+  return null;
+}
+
+/**
+ * Lets go of looks not laid since the screen shown came (the last screen's), oldest first, to
+ * free `over` pixels; false, letting go of none, when they would not make it.
+ */
+function makeRoom(over: number): boolean {
+  const cache = panels();
+  const since = G.V.scrT0 ?? -10;
+  const gone: string[] = [];
+  for (const [k, e] of cache) {
+    if (over <= 0) break;
+    if ((e.used ?? -Infinity) >= since) continue;
+    gone.push(k);
+    over -= e.c.width * e.c.height;
+  }
+  if (over > 0) return false;
+  for (const k of gone) drop(cache, k, cache.get(k)!);
+  return true;
+}
+
+function drop(cache: Map<string, Baked>, k: string, e: Baked): void {
+  cache.delete(k);
+  letGo(e.c);
+}
+
+/** Device pixels of a look baked ahead in one idle frame. */
+export const BAND_PX = 240_000;
+const bandRows = (s: LookSurface): number => Math.max(1, Math.ceil(BAND_PX / s.c.width));
+
+/** The surface baked last for look, if the cache still holds it. */
+function anyOf(look: string): Baked | undefined {
+  const e = looks.get(look);
+  const cache = panels();
+  if (e && cache.get(e.key) === e) return e;
+  // the one named last was let go, or named before another was kept: any place of it will do
+  const p = look + '|';
+  for (const [k, v] of cache) {
+    if (!k.startsWith(p)) continue;
+    looks.set(look, v);
+    return v;
+  }
+  looks.delete(look);
+  return undefined;
+}
+
+/** A device point's sub-pixel place in eighths, and the whole pixel it is in. */
+function subPx(X: number, Y: number): [number, number, number, number] {
+  let px = Math.floor(X);
+  let py = Math.floor(Y);
+  let fx = q8(X - px);
+  let fy = q8(Y - py);
+  if (fx >= 1) (px++, (fx = 0));
+  if (fy >= 1) (py++, (fy = 0));
+  return [fx, fy, px, py];
+}
+
+/**
+ * Paints through paint (drawing at x, y, w × h plus margin mg all round, unscaled) from a
+ * baked surface when it can; k scales it about its middle, as a press does, and is what paint
+ * is given to scale by when it paints live.
+ */
+export function fromBake(key: string, x: number, y: number, w: number, h: number, mg: number, paint: (k: number) => void, k = 1): void {
+  const D = G.D || 1;
+  const m0 = g.getTransform();
+  let m = m0;
+  if (k !== 1) {
+    g.save();
+    g.translate(x + w / 2, y + h / 2);
+    g.scale(k, k);
+    g.translate(-(x + w / 2), -(y + h / 2));
+    m = g.getTransform();
+    g.restore();
+  }
+  if (baking || G.V.livePanels || typeof document === 'undefined' || m.b !== 0 || m.c !== 0 || !(m.a > 0) || Math.abs(m.a - m.d) > 1e-9) {
+    paint(k);
+    return;
+  }
+  const look = key + '|' + D;
+  const X = m.a * x + m.e;
+  const Y = m.d * y + m.f;
+  if (ahead) {
+    inTime();
+    // the look at rest is wanted; one caught popping in is wanted as a pop-in lays it, whole
+    // pixels, unless a look of it is already there to scale
+    const rest = Math.abs(m.a - D) <= 1e-9;
+    if (!rest && anyOf(look)) return;
+    const [fx, fy] = rest ? subPx(X, Y) : [0, 0];
+    const kk = look + '|' + fx + '|' + fy;
+    const cache = panels();
+    const had = cache.get(kk);
+    // one already made counts as used, so the next screens' looks are the last to be let go
+    if (had) {
+      cache.delete(kk);
+      cache.set(kk, had);
+      had.used = G.V.lastNow;
+    } else if (!ahead.some((a) => a.k === kk)) ahead.push({ look, k: kk, x, y, w, h, mg, fx, fy, paint, pop: !rest });
+    return;
+  }
+  if (Math.abs(m.a - D) > 1e-9) {
+    const e = anyOf(look) ?? bakeLook({ look, k: look + '|0|0', x, y, w, h, mg, fx: 0, fy: 0, paint, pop: true });
+    e.used = G.V.lastNow;
+    const s = m.a / D;
+    const sm = g.imageSmoothingEnabled;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    // While a screen pops in, every look of it is laid scaled, changing each frame under the
+    // fading old screen: laid unsmoothed then, such a frame costs half as much, and the
+    // motion hides the difference. A look held scaled (a press) is smoothed.
+    g.imageSmoothingEnabled = clock.now() - (G.V.scrT0 ?? -10) >= POP_S;
+    g.drawImage(e.c, X - (e.m + e.fx) * s, Y - (e.m + e.fy) * s, e.c.width * s, e.c.height * s);
+    g.imageSmoothingEnabled = sm;
+    g.setTransform(m0.a, m0.b, m0.c, m0.d, m0.e, m0.f);
+    return;
+  }
+  const [fx, fy, px, py] = subPx(X, Y);
+  const kk = look + '|' + fx + '|' + fy;
+  const cache = panels();
+  let e = cache.get(kk);
+  if (e) {
+    cache.delete(kk);
+    cache.set(kk, e);
+    e.used = G.V.lastNow;
+  } else {
+    // A new place of a look it has (a grid of tiles, a list scrolled, a screen come after
+    // its pop-in) is laid from that look at the nearest whole pixel and baked in idle time:
+    // baked at once, a screen's first frames at rest each carried one more bake.
+    const o = anyOf(look);
+    if (o) {
+      o.used = G.V.lastNow;
+      layAt(o.c, Math.round(X - o.fx) - o.m, Math.round(Y - o.fy) - o.m, m0);
+      want(
+        'place|' + look,
+        () => placeBake({ look, k: kk, x, y, w, h, mg, fx, fy, paint }),
+        () => undefined,
+        true,
+      );
+      return;
+    }
+    e = bakeLook({ look, k: kk, x, y, w, h, mg, fx, fy, paint });
+  }
+  layAt(e.c, px - e.m, py - e.m, m0);
+}
+
+/** Lays a surface at a device pixel, then puts back the transform m it was drawn under. */
+function layAt(c: HTMLCanvasElement, X: number, Y: number, m: DOMMatrix): void {
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.drawImage(c, X, Y);
+  g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+}
+
+// The screens a player may go to next, whose panels and buttons idle frames bake ahead (of the
+// locker's boards only its preview is asked for: nine would weigh on the idle menu). A paused match or its
+// result card looks past the menu too: a match pushes the menu's next screens out of the cache,
+// and the menu seldom stands long enough to bake them all again.
+const FROM_MENU = ['setup', 'tlist', 'locker'];
+const NEXT: Record<string, string[]> = {
+  menu: FROM_MENU,
+  setup: ['gamem', 'gamem|pause', 'gamem|over', 'menu'],
+  gamem: ['menu', ...FROM_MENU],
+  gamet: ['menu', ...FROM_MENU],
+};
+/** Idle frames between two looks baked ahead, so most idle frames stay as light as before. */
+export const AHEAD_EVERY = 3;
+let aheadQ: string[] = [];
+let aheadFor = '';
+let aheadV: object | null = null;
+let aheadLooks: AheadItem[] = [];
+let tick = 0;
+/** Milliseconds a frame gives a first look at a next screen; a look cut short has another go. */
+export const PEEK_MS = 6;
+let tries = 0;
+
+// A card that comes up over the play view (its first frame baked six looks at once) is looked
+// at as a screen of its own, "gamem|pause" or "gamem|over", each a draw of the play view.
+type Card = 'pause' | 'over';
+
+/** Puts the view as the card stands at rest over the play view, draws, and puts it back. */
+function onCard(card: Card, now: number, look: () => void): void {
+  const V = G.V;
+  const paused = G.paused;
+  const st = G.st;
+  const rec = G.REC.last;
+  try {
+    if (card === 'pause') {
+      G.paused = true;
+      V.lastPause = true;
+      V.pauseT0 = now - 10;
+    } else {
+      // the result card's panel and buttons; its words and seats are the match's own. A
+      // match ends on a shot, which the card offers to watch again: its size and button.
+      G.st = 'over';
+      G.REC.last = rec ?? ({} as ShotRecording);
+      V.overFor = G.M ?? undefined;
+      V.overT0 = now - 10;
+    }
+    look();
+  } finally {
+    G.paused = paused;
+    G.st = st;
+    G.REC.last = rec;
+  }
+}
+
+/**
+ * The looks a screen would bake on its first frame, found by drawing it at rest into a
+ * throwaway surface in at most ms; false when that was cut short.
+ */
+function peek(target: string, now: number, ms: number): boolean {
+  const [st, card] = target.split('|') as [string, Card | undefined];
+  const draw = screens[st];
+  if (!draw) return true;
+  let late = false;
+  // the play view is looked at on the match the screen shown would start
+  const game = st === 'gamem' || st === 'gamet';
+  const play = game ? startsPlay[G.st] : undefined;
+  if (game && !play) return true;
+  const V = G.V;
+  // the view state as it was (a screen's draw moves its own animations, such as the coin
+  // pill's roll); the caches it holds are the same objects and keep what was baked
+  const was = { ...V };
+  const st0 = G.st;
+  const btns = G.btns;
+  G.btns = [];
+  V.scrT0 = now - 10;
+  try {
+    const look = () => {
+      const r = looksOf(() => draw(now, 0), ms);
+      aheadLooks.push(...r.list);
+      late = r.late;
+    };
+    if (play) play(card ? () => onCard(card, now, look) : look);
+    else {
+      G.st = st as typeof G.st;
+      look();
+    }
+  } catch {
+    /* a screen that cannot be drawn from here is baked when it comes */
+  } finally {
+    G.st = st0;
+    G.btns = btns;
+    Object.assign(V, was);
+  }
+  return !late;
+}
+
+/**
+ * Once the screen has settled and the other idle bakes are done, the next screens are looked
+ * at, one a frame, and their looks baked one every few frames.
+ */
+export function screensAhead(id: string, game: boolean, now: number): void {
+  const V = G.V;
+  // never while a shot is played: only off the board, paused, or on the result card, and
+  // once that card has come up too
+  if (now - V.scrT0 < 0.5 || (game && !G.paused && G.st !== 'over')) return;
+  if (game && now - (G.paused ? V.pauseT0 : (V.overT0 ?? -10)) < 0.5) return;
+  const visit = id + '|' + V.scrT0;
+  if (aheadFor !== visit || aheadV !== V) {
+    aheadFor = visit;
+    aheadV = V;
+    aheadQ = (NEXT[id] ?? ['menu']).filter((s) => s !== G.st);
+    aheadLooks = [];
+    tries = 0;
+  }
+  if (++tick % AHEAD_EVERY !== 0) return;
+  if (aheadLooks.length) settle(bakeNext(aheadLooks));
+  else {
+    // a screen whose code has not come yet waits in the queue until it has
+    const next = aheadQ[0];
+    if (next !== undefined && screens[next.split('|')[0]]) {
+      // a look cut short is taken again, with twice the time (the fourth with all it needs),
+      // once the looks it found are baked
+      if (peek(next, now, tries < 3 ? PEEK_MS << tries : Infinity)) {
+        aheadQ.shift();
+        tries = 0;
+      } else tries++;
+    }
+  }
+}
