@@ -68,6 +68,8 @@ export const CSS = `
 .zvk-val{color:var(--zvk-muted);margin-left:auto;white-space:nowrap}.zvk-chev{color:var(--zvk-muted);font-size:20px;line-height:1;margin-left:4px}
 .zvk-field{display:flex;align-items:center;gap:10px;min-height:44px;padding:0 14px}
 .zvk-field label{width:84px;flex:none}.zvk-field input{flex:1;min-width:0;border:0;background:none;font:inherit;color:inherit;padding:11px 0;outline:none}
+.zvk-field:focus-within{box-shadow:inset 0 0 0 2px var(--zvk-acc-t);border-radius:12px}.zvk-field:focus-within label{color:var(--zvk-acc-t)}
+.zvk-sheet:focus{outline:none}
 .zvk-err{color:#ff3b30;text-align:center;min-height:1.35em;margin:10px 8px 0;font-size:14px;overflow-wrap:anywhere}
 .zvk-btn{display:block;width:100%;height:50px;border:0;border-radius:12px;background:var(--zvk-acc);color:var(--zvk-acc-ink,#fff);font:inherit;font-weight:700;font-size:17px;margin-top:10px;cursor:pointer}
 .zvk-btn.zvk-ghost{background:rgba(120,120,128,.14);color:var(--zvk-acc-t);font-weight:600}.zvk-btn.zvk-redtext{color:#ff3b30}.zvk-btn.zvk-red{background:#ff3b30;color:#fff}

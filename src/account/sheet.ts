@@ -7,6 +7,7 @@ import { avatarSvg, face, grad, userColour } from './avatars';
 import { VIEWS } from './views';
 import { guardPresses } from '../shared/presses';
 import { hexRgb, inkOn, readableOn } from '../shared/contrast';
+import { focusQuietly, holdFocus } from '../shared/trap';
 
 export interface SheetView {
   left?: string;
@@ -28,6 +29,7 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
   let screen = '';
   let stack: { s: string; d: Record<string, any> }[] = [];
   let toastTimer: any = null;
+  let release = (): void => {};
   const buttons: HTMLElement[] = [];
   let styled = false;
 
@@ -88,11 +90,12 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
     const t = E('div', { class: 'zvk-title' });
     const r = E('button', { class: 'zvk-r', type: 'button' });
     bodyEl = E('div', { class: 'zvk-body' });
-    sheetEl = E('div', { class: 'zvk-sheet' }, E('div', { class: 'zvk-grab' }), E('div', { class: 'zvk-nav' }, l, t, r), bodyEl);
+    sheetEl = E('div', { class: 'zvk-sheet', tabindex: '-1' }, E('div', { class: 'zvk-grab' }), E('div', { class: 'zvk-nav' }, l, t, r), bodyEl);
     root = E('div', { class: 'zvk-root', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Zevrin Account' }, scrim, sheetEl);
     guardPresses(root, scrim, () => screen !== 'conflict' && close());
     doc.body.appendChild(root);
     doc.addEventListener('keydown', onKey, true);
+    release = holdFocus(root, sheetEl);
     dragToClose(sheetEl);
     const shown = root;
     raf(() => raf(() => shown.classList.add('zvk-on')));
@@ -135,7 +138,10 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
     r.style.visibility = v.right ? '' : 'hidden';
     l.onclick = () => v.left && (v.onLeft ?? back)();
     r.onclick = () => v.right && (v.onRight ?? close)();
+    // a control of the view going away would leave the focus on the page behind
+    const lost = bodyEl!.contains(doc.activeElement) || !root!.contains(doc.activeElement);
     bodyEl!.replaceChildren(...v.body);
+    if (lost) focusQuietly(sheetEl);
     bodyEl!.scrollTop = 0;
     for (const img of Array.from(bodyEl!.querySelectorAll('img.zvk-ph')) as HTMLImageElement[]) {
       img.onerror = () => {
@@ -181,6 +187,7 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
     stack = [];
     r.classList.remove('zvk-on');
     doc.removeEventListener('keydown', onKey, true);
+    release();
     setTimeout(() => r.remove(), 420);
   }
 
@@ -257,14 +264,24 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
   };
   const val = (body: HTMLElement, name: string): string => (body.querySelector(`input[name="${name}"]`) as HTMLInputElement | null)?.value ?? '';
 
+  // A disabled button loses the focus to the page: while it is busy the sheet holds it, and
+  // the button takes it back when it comes back (the error line says why).
   function busy(b: HTMLButtonElement, on: boolean, label?: string): void {
     if (on) {
+      const had = doc.activeElement === b;
       b.dataset.text = b.textContent ?? '';
       b.disabled = true;
       b.textContent = label ?? 'Please wait\u2026';
+      if (had) {
+        b.dataset.had = '1';
+        focusQuietly(sheetEl);
+      }
     } else {
       b.disabled = false;
       if (b.dataset.text !== undefined) b.textContent = b.dataset.text;
+      const a = doc.activeElement;
+      if (b.dataset.had && b.isConnected && (a === sheetEl || a === doc.body || !a)) focusQuietly(b);
+      delete b.dataset.had;
     }
   }
 

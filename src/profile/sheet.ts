@@ -11,6 +11,7 @@ import type { ProfileRecord } from './record';
 import type { AchievementDef, Guest } from './service';
 import { ensureCss } from './style';
 import { guardPresses } from '../shared/presses';
+import { keepFocus, tabbables, wrapTab } from '../shared/trap';
 import { fillPlayCard, renderAchievements, renderProfile, renderRecords } from './tabs';
 import { darker, inkFor } from './text';
 
@@ -194,6 +195,13 @@ export function createSheet(H: SheetHost) {
       tabBtns[t] = b;
       tabsEl.appendChild(b);
     }
+    tabsEl.addEventListener('keydown', (e) => {
+      try {
+        tabKey(e as KeyboardEvent);
+      } catch {
+        /* the key does nothing then */
+      }
+    });
     const body = el(d, 'div', 'zvp-body', undefined, { id: 'zvp-body', role: 'tabpanel' });
     const foot = el(d, 'div', 'zvp-foot');
     sheet.append(gr, el(d, 'div', 'zvp-sheen', undefined, { 'aria-hidden': 'true' }), head, tabsEl, body, foot);
@@ -234,34 +242,27 @@ export function createSheet(H: SheetHost) {
     return ui;
   }
 
-  function focusables(): HTMLElement[] {
-    if (!ui) return [];
+  function trap(e: KeyboardEvent): void {
+    if (!ui) return;
     const u = ui;
-    return Array.from(u.sheet.querySelectorAll<HTMLElement>('button, input, select, textarea')).filter(
-      (e) =>
-        !(e as HTMLButtonElement).disabled &&
-        !e.classList.contains('zvp-file') &&
-        e.getAttribute('tabindex') !== '-1' &&
-        !e.closest('[hidden]') &&
-        !(u.short && u.tabsEl.contains(e)),
-    );
+    const list = tabbables(u.sheet, (b) => b.classList.contains('zvp-file') || (u.short && u.tabsEl.contains(b)));
+    wrapTab(e, list, doc()?.activeElement ?? null);
   }
 
-  function trap(e: KeyboardEvent): void {
-    const list = focusables();
-    if (list.length === 0) {
-      e.preventDefault();
-      return;
+  // The tab list's own keys: Left and Right step round it, Home and End go to its ends; each
+  // shows its tab at once and takes the focus, as only the shown tab is in the Tab order.
+  function tabKey(e: KeyboardEvent): void {
+    if (!ui) return;
+    const at = TABS.indexOf(ui.tab);
+    const n = TABS.length;
+    const to = e.key === 'ArrowRight' ? (at + 1) % n : e.key === 'ArrowLeft' ? (at + n - 1) % n : e.key === 'Home' ? 0 : e.key === 'End' ? n - 1 : -1;
+    if (to < 0 || e.altKey || e.ctrlKey || e.metaKey) return;
+    e.preventDefault();
+    if (TABS[to] !== ui.tab) {
+      H.hap(8);
+      setTab(TABS[to]);
     }
-    const a = doc()?.activeElement as HTMLElement | null;
-    const i = a ? list.indexOf(a) : -1;
-    if (e.shiftKey && i <= 0) {
-      e.preventDefault();
-      list[list.length - 1].focus();
-    } else if (!e.shiftKey && (i === -1 || i === list.length - 1)) {
-      e.preventDefault();
-      list[0].focus();
-    }
+    ui.tabBtns[TABS[to]].focus();
   }
 
   const isEsc = (e: KeyboardEvent): boolean => e.key === 'Escape' || e.key === 'Esc' || e.keyCode === 27;
@@ -383,6 +384,7 @@ export function createSheet(H: SheetHost) {
     u.msg = '';
     if (!sheetOpen) {
       const document = doc()!;
+      unpin();
       u.prevFocus = document.activeElement;
       sheetOpen = true;
       if (u.root.parentNode !== document.body) document.body.appendChild(u.root);
@@ -487,12 +489,44 @@ export function createSheet(H: SheetHost) {
 
   function setTab(t: Tab): void {
     if (!ui || !TABS.includes(t)) return;
+    if (t !== ui.tab && ui.mode === 'view') pinTop();
     ui.tab = t;
     ui.mode = 'view';
     ui.draft = null;
     ui.confirm = false;
     render();
     scrollBody('top');
+  }
+
+  // A tab shorter or taller than the last would re-centre the sheet and move the tab bar
+  // under the finger that is about to tap the next tab: while only the tab changes, the
+  // sheet keeps its top and grows or shrinks below it. Opening, the editor and a change of
+  // the visible area centre it again.
+  let pinnedIn = 0;
+  function pinTop(): void {
+    if (!ui || !sheetOpen || ui.short || pinnedIn) return;
+    const s = ui.sheet;
+    let pad = 0;
+    try {
+      pad = parseFloat(win()?.getComputedStyle(ui.root).paddingTop) || 0;
+    } catch {
+      pad = 0;
+    }
+    const top = Math.round(s.offsetTop - pad);
+    if (!(top > 0)) return;
+    s.style.alignSelf = 'flex-start';
+    s.style.marginTop = top + 'px';
+    s.style.maxHeight = `min(780px, calc(100% - ${top}px))`;
+    pinnedIn = ui.root.clientHeight || 1;
+  }
+
+  function unpin(): void {
+    if (!ui || !pinnedIn) return;
+    pinnedIn = 0;
+    const s = ui.sheet.style;
+    s.alignSelf = '';
+    s.marginTop = '';
+    s.maxHeight = '';
   }
 
   function scrollBody(to: 'top' | 'end'): void {
@@ -520,6 +554,7 @@ export function createSheet(H: SheetHost) {
       ui.root.style.height = '';
       ui.root.style.top = '';
     }
+    if (pinnedIn && ui.root.clientHeight !== pinnedIn) unpin();
     const hgt = vh || ih;
     const short = hgt > 0 && hgt < 430;
     if (short !== ui.short) {
@@ -543,6 +578,10 @@ export function createSheet(H: SheetHost) {
   function render(): void {
     if (!sheetOpen || !ui) return;
     const u = ui;
+    keepFocus(u.sheet, () => fill(u));
+  }
+
+  function fill(u: UI): void {
     const top = u.body.scrollTop;
     u.body.replaceChildren();
     u.foot.replaceChildren();
@@ -560,6 +599,8 @@ export function createSheet(H: SheetHost) {
       b.tabIndex = on ? 0 : -1;
     }
     u.body.setAttribute('aria-labelledby', edit ? 'zvp-title' : 'zvp-tab-' + u.tab);
+    // a tab's list scrolls by keys once its panel has the focus
+    u.body.tabIndex = edit ? -1 : 0;
     const k = ctx();
     if (edit) renderEditor(k);
     else if (u.tab === 'records') renderRecords(k);
@@ -575,6 +616,7 @@ export function createSheet(H: SheetHost) {
     ui.msg = '';
     ui.guest = seat >= 2 && seat <= 4 ? seat : 0;
     ui.draft = startEditDraft(H, ui.guest);
+    unpin();
     render();
     scrollBody('top');
     focusSheet();

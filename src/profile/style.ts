@@ -44,6 +44,7 @@ const CSS = `
 .zvp-small{min-height:44px;padding:0 14px;font-size:11.5px;border-radius:12px}
 .zvp-link{min-height:44px;padding:0 8px;background:none;box-shadow:none;color:#b9b4d6;font-weight:600;letter-spacing:0;text-decoration:underline;text-underline-offset:3px}
 .zvp-root :focus-visible:not(input){outline:3px solid #fff;outline-offset:2px}
+.zvp-root .zvp-body:focus-visible{outline-offset:-3px;border-radius:4px}
 .zvp-center{display:flex;justify-content:center;gap:8px;flex-wrap:wrap;margin-top:12px}
 .zvp-hero{display:flex;flex-direction:column;align-items:center;text-align:center;padding:6px 0 2px}
 .zvp-hero canvas{display:block;margin-bottom:8px;filter:drop-shadow(0 6px 12px rgba(0,0,0,.4))}

@@ -7,6 +7,7 @@ import { openPage, shot, useBrowser, type Size } from './harness';
 import { clickLabel, codeIn } from './pageflow';
 import { startAccountService, type Running } from '../../tools/account-service/server';
 import { settled } from './cv';
+import { axFocused, axOf, domFocus, inside } from './ax';
 
 const env = useBrowser();
 let svc: Running;
@@ -472,4 +473,86 @@ describe('account sheet', () => {
     expect(pageErrors(A.errors)).toEqual([]);
     expect(pageErrors(B.errors)).toEqual([]);
   }, 300_000);
+
+  it('by the keyboard alone at 1366 x 768: Tab stays in every view, a failed sign-in keeps the focus on its form, Escape gives it back', async () => {
+    const { page, errors } = await phone(env.browser, 'laptop');
+    const ring = () => page.evaluate(() => (window as any).__cv.focused() as string | null);
+    /** Tab on the game's drawn buttons until the ring stands on one whose label matches. */
+    const ringTo = async (re: RegExp) => {
+      for (let i = 0; i < 40 && !re.test((await ring()) ?? ''); i++) {
+        await page.keyboard.press('Tab');
+        await page.waitForFunction(() => (window as any).__cv.focused() !== null);
+      }
+      expect(await ring()).toMatch(re);
+    };
+    const inSheet = () => inside(page, '.zvk-root .zvk-sheet');
+    /** Tab forward, then back, `n` times each; the focus never leaves the sheet. Answers the stops met. */
+    const round = async (n: number) => {
+      const seen = new Set<string>();
+      for (let i = 0; i < 2 * n; i++) {
+        await page.keyboard.press(i < n ? 'Tab' : 'Shift+Tab');
+        expect(await inSheet()).toBe(true);
+        seen.add(await domFocus(page));
+      }
+      return seen;
+    };
+    await ringTo(/^icoGear$/);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as any).__cv.st() === 'settings');
+    await ringTo(/^ACCOUNT & SYNC/);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.zvk-root.zvk-on');
+    expect(await axOf(page, '.zvk-root')).toEqual({ role: 'dialog', name: 'Zevrin Account', modal: true });
+    // the sheet has the focus as it opens, and Tab goes round its controls only
+    expect(await inSheet()).toBe(true);
+    const welcome = await round(8);
+    expect([...welcome].sort()).toEqual(['Close', 'Create Account', 'Sign In']);
+    // to the register view and back by keys
+    for (let i = 0; i < 8 && (await domFocus(page)) !== 'Create Account'; i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await titled(page, 'Create Account');
+    expect(await inSheet()).toBe(true);
+    // its first field takes the caret a moment later, drawn with a ring of its own
+    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'name');
+    await settle(page);
+    await shot(page, 'account-keys-register-focus');
+    const ringed = await page.evaluate(() => getComputedStyle(document.activeElement!.closest('.zvk-field')!).boxShadow);
+    expect(ringed).not.toBe('none');
+    expect([...(await round(7))]).toEqual(expect.arrayContaining(['\u2039 Back', 'zvk-f-name', 'zvk-f-email', 'zvk-f-password', 'Create Account', 'Privacy']));
+    for (let i = 0; i < 8 && (await domFocus(page)) !== '\u2039 Back'; i++) await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('.zvk-root .zvk-h')?.textContent === 'Zevrin Account');
+    expect(await inSheet()).toBe(true);
+    // a sign-in the service refuses: the button takes the focus back, the error line says why
+    for (let i = 0; i < 8 && (await domFocus(page)) !== 'Sign In'; i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await titled(page, 'Sign In');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('name') === 'email');
+    await page.keyboard.type('nobody@example.com');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('not the password');
+    await page.keyboard.press('Tab');
+    expect(await domFocus(page)).toBe('Sign In');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (document.querySelector('.zvk-root .zvk-err')?.textContent ?? '') !== '');
+    await page.waitForFunction(() => !(document.querySelector('.zvk-root .zvk-btn') as HTMLButtonElement).disabled);
+    expect(await axFocused(page)).toEqual({ role: 'button', name: 'Sign In' });
+    expect(await axOf(page, '.zvk-root .zvk-err')).toMatchObject({ role: 'alert' });
+    // Enter in a field sends too, and the caret stays in it
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !(document.querySelector('.zvk-root .zvk-btn') as HTMLButtonElement).disabled);
+    expect(await domFocus(page)).toBe('zvk-f-password');
+    await settle(page);
+    await shot(page, 'account-keys-login-refused');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.zvk-root.zvk-on'));
+    // back to the game: the next key moves its ring
+    expect(await domFocus(page)).toBe('page');
+    await page.waitForFunction(() => !document.querySelector('.zvk-root'));
+    await page.keyboard.press('Tab');
+    await page.waitForFunction(() => (window as any).__cv.focused() !== null);
+    expect(pageErrors(errors)).toEqual([]);
+    await page.context().close();
+  }, 120_000);
 });

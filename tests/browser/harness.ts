@@ -77,10 +77,11 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-export type Size = 'phone' | 'desktop';
+export type Size = 'phone' | 'desktop' | 'laptop';
 export const SIZES: Record<Size, { viewport: { width: number; height: number }; deviceScaleFactor: number; hasTouch: boolean; isMobile: boolean }> = {
   phone: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.5, hasTouch: true, isMobile: true },
   desktop: { viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1, hasTouch: false, isMobile: false },
+  laptop: { viewport: { width: 1366, height: 768 }, deviceScaleFactor: 1, hasTouch: false, isMobile: false },
 };
 
 /** A page that records every console error and uncaught exception. */

@@ -7,8 +7,11 @@ import type { Page } from 'playwright-core';
 import { openPage, shot, SHOTS, useBrowser } from './harness';
 import { codeIn, frames, openFresh } from './pageflow';
 import { join } from 'node:path';
+import { useGameServer } from './onlinefix';
+import { axFocused, axOf, domFocus, inside } from './ax';
 
 const env = useBrowser();
+const gs = useGameServer();
 
 const focused = (page: Page): Promise<string | null> => page.evaluate(() => (window as any).__cv.focused());
 const said = (page: Page): Promise<string> => page.evaluate(() => document.getElementById('kfocus')?.textContent ?? '');
@@ -256,6 +259,144 @@ describe('the game by the keyboard alone, at 1920 x 1080', () => {
     expect(await focused(page)).toBeNull();
     expect(await said(page)).toBe('');
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** A fresh page at a laptop's size without touch, past the welcome card; `init` runs before the game's scripts. */
+async function laptop(init?: (arg: string) => void, arg = ''): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openPage(env.browser, 'about:blank', 'laptop');
+  await page.addInitScript(() => {
+    localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
+  });
+  if (init) await page.addInitScript(init, arg);
+  await page.goto(env.url);
+  await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0);
+  await codeIn(page);
+  return { page, errors };
+}
+
+describe('the document overlays by the keyboard alone, at 1366 x 768', () => {
+  it('the profile sheet: its tabs by the arrows, Home and End, its lists scrolled to the end by keys', async () => {
+    const { page, errors } = await laptop();
+    await page.keyboard.press('Tab');
+    await ringOn(page, 'PLAY ONLINE');
+    await moveTo(page, 'chip', 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.zvp-root.zvp-in');
+    expect(await axOf(page, '#zvp-root')).toEqual({ role: 'dialog', name: 'Player profile', modal: true });
+    expect(await axFocused(page)).toEqual({ role: 'button', name: 'Close profile' });
+    // the shown tab is the one stop of the tab list
+    await page.keyboard.press('Tab');
+    expect(await axFocused(page)).toEqual({ role: 'tab', name: 'PROFILE' });
+    const steps: [string, string][] = [
+      ['ArrowRight', 'records'],
+      ['ArrowRight', 'achievements'],
+      ['ArrowRight', 'profile'],
+      ['ArrowLeft', 'achievements'],
+      ['Home', 'profile'],
+      ['End', 'achievements'],
+      ['ArrowLeft', 'records'],
+    ];
+    for (const [key, tab] of steps) {
+      await page.keyboard.press(key);
+      expect(await domFocus(page)).toBe('zvp-tab-' + tab);
+      expect(await page.locator('#zvp-tab-' + tab).getAttribute('aria-selected')).toBe('true');
+      expect(await page.locator('#zvp-body').getAttribute('aria-labelledby')).toBe('zvp-tab-' + tab);
+    }
+    expect(await axFocused(page)).toEqual({ role: 'tab', name: 'RECORDS' });
+    for (const tab of ['records', 'achievements']) {
+      if (tab === 'achievements') {
+        await page.keyboard.press('Shift+Tab');
+        expect(await domFocus(page)).toBe('zvp-tab-records');
+        await page.keyboard.press('ArrowRight');
+      }
+      // the panel is the next stop: the keys scroll it
+      await page.keyboard.press('Tab');
+      expect(await domFocus(page)).toBe('zvp-body');
+      expect((await axFocused(page)).role).toBe('tabpanel');
+      const room = await page.evaluate(() => {
+        const b = document.getElementById('zvp-body')!;
+        return b.scrollHeight - b.clientHeight;
+      });
+      expect(room).toBeGreaterThan(100);
+      const keys = tab === 'records' ? ['ArrowDown', 'PageDown', ' '] : ['PageDown'];
+      for (let i = 0; i < 200; i++) {
+        const at = await page.evaluate(() => {
+          const b = document.getElementById('zvp-body')!;
+          return b.scrollHeight - b.clientHeight - b.scrollTop;
+        });
+        if (at <= 1) break;
+        await page.keyboard.press(keys[i % keys.length]);
+        // smooth scrolling: wait for the step to land before the next
+        await page.waitForFunction((a) => {
+          const b = document.getElementById('zvp-body')!;
+          return b.scrollHeight - b.clientHeight - b.scrollTop < a || a <= 1;
+        }, at);
+      }
+      expect(room - (await page.evaluate(() => document.getElementById('zvp-body')!.scrollTop))).toBeLessThanOrEqual(1);
+      if (tab === 'achievements') await shot(page, 'focus-profile-achievements-end');
+      await page.keyboard.press('Home');
+      await page.waitForFunction(() => document.getElementById('zvp-body')!.scrollTop === 0);
+    }
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => (window as any).ZVProfile.isOpen() === false);
+    expect(await domFocus(page)).toBe('page');
+    // the game has the keys again
+    await page.keyboard.press('Tab');
+    await page.waitForFunction(() => (window as any).__cv.focused() !== null);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the online hub: opened, a tab switched, a search started and cancelled, closed, the focus inside it throughout', async () => {
+    const { page, errors } = await laptop((srv) => localStorage.setItem('carrom-velmora-dev-server', srv), gs.srv.url);
+    const hubHas = () => inside(page, '.zvo-hub');
+    await page.keyboard.press('Tab');
+    await ringOn(page, 'PLAY ONLINE');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.zvo-hub.zvo-in');
+    expect(await axOf(page, '.zvo-hub')).toEqual({ role: 'dialog', name: 'Online', modal: true });
+    expect(await axFocused(page)).toEqual({ role: 'tab', name: 'PLAY' });
+    await page.waitForFunction(() => (window as any).ZVOnline.NET.status === 'online', undefined, { timeout: 15_000 });
+    // the connection's redraws keep it there
+    expect(await domFocus(page)).toBe('tab:play');
+    await page.keyboard.press('Tab');
+    expect(await domFocus(page)).toBe('tab:friends');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.zvo-tab[data-key="tab:friends"][aria-selected=true]');
+    expect(await domFocus(page)).toBe('tab:friends');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.zvo-tab[data-key="tab:play"][aria-selected=true]');
+    expect(await domFocus(page)).toBe('tab:play');
+    for (let i = 0; i < 12 && (await domFocus(page)) !== 'find'; i++) await page.keyboard.press('Tab');
+    expect(await domFocus(page)).toBe('find');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('text=FINDING A MATCH');
+    // the search's view put CANCEL where FIND A MATCH stood
+    expect(await domFocus(page)).toBe('cancel:search');
+    expect(await axFocused(page)).toEqual({ role: 'button', name: 'CANCEL' });
+    await shot(page, 'focus-hub-search');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as any).ZVOnline.NET.q === null);
+    await page.waitForSelector('text=FIND A MATCH');
+    expect(await domFocus(page)).toBe('find');
+    // Tab and Shift+Tab round the hub and never out of it
+    const seen = new Set<string>();
+    for (let i = 0; i < 24; i++) {
+      await page.keyboard.press(i < 16 ? 'Tab' : 'Shift+Tab');
+      expect(await hubHas()).toBe(true);
+      seen.add(await domFocus(page));
+    }
+    expect(seen).toContain('Close');
+    expect(seen).toContain('Room code');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => (window as any).ZVOnline.busy() === false);
+    expect(await domFocus(page)).toBe('page');
+    await page.keyboard.press('Tab');
+    await page.waitForFunction(() => (window as any).__cv.focused() !== null);
+    expect(errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
     await page.context().close();
   });
 });

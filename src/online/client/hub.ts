@@ -41,8 +41,15 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
   const { NET, plat } = core;
   const OL = core.OL;
   const pic = (av: unknown, fr: unknown, size: number, robot?: boolean) => h('span', { cls: 'zvo-pic', svg: avatarSVG(av, fr, size, robot) });
-  const btn = (label: string, a: string, v?: unknown, opt: { cls?: string; off?: boolean; aria?: string; pressed?: boolean; title?: string } = {}) => {
-    const b = h('button', { cls: 'zvo-btn' + (opt.cls ? ' ' + opt.cls : ''), text: label, attr: { type: 'button' } });
+  // `data-key` names a control across the redraws, which keep the focus on it (ui.ts)
+  const btn = (
+    label: string,
+    a: string,
+    v?: unknown,
+    opt: { cls?: string; off?: boolean; aria?: string; pressed?: boolean; title?: string; key?: string } = {},
+  ) => {
+    const key = opt.key ?? (v === undefined ? a : a + ':' + String(v));
+    const b = h('button', { cls: 'zvo-btn' + (opt.cls ? ' ' + opt.cls : ''), text: label, attr: { type: 'button', 'data-key': key } });
     if (opt.off) (b as HTMLButtonElement).disabled = true;
     if (opt.aria) b.setAttribute('aria-label', opt.aria);
     if (opt.title) b.title = opt.title;
@@ -56,7 +63,7 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
   const row = (...k: Kid[]) => h('div', { cls: 'zvo-row' }, ...k);
   const grow = (...k: Kid[]) => h('div', { cls: 'zvo-grow' }, ...k);
   // Long enough for a pasted code with blanks around it: the action trims and upper-cases it.
-  const input = (name: string, ph: string, label: string, a: string) => {
+  const input = (name: string, ph: string, label: string, a: string, onInput?: (text: string) => void) => {
     const i = h('input', {
       cls: 'zvo-input',
       attr: {
@@ -73,6 +80,7 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
     i.addEventListener('keydown', (e) => {
       if ((e as KeyboardEvent).key === 'Enter') act(a, i.value);
     });
+    if (onInput) i.addEventListener('input', () => onInput(i.value));
     return i;
   };
   const inputVal = (name: string): string => (core.plat.doc()?.querySelector(`.zvo-hub input[data-input="${name}"]`) as HTMLInputElement | null)?.value ?? '';
@@ -128,7 +136,7 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
         note('No one is free at your level right now. You can keep waiting, or play the computer meanwhile.'),
         btn('PLAY THE COMPUTER · NOT RANKED', 'cpu', undefined, { cls: 'zvo-wide' }),
       );
-    out.push(btn('CANCEL', 'cancel', undefined, { cls: 'zvo-wide zvo-ghost' }));
+    out.push(btn('CANCEL', 'cancel', undefined, { cls: 'zvo-wide zvo-ghost', key: 'cancel:search' }));
     return out;
   }
 
@@ -155,7 +163,10 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
       out.push(h('div', { cls: 'zvo-pair' }, btn('SHARE CODE', 'share'), btn('INVITE A FRIEND', 'tab', 'friends')));
       if (r.max > 2) out.push(btn(startLabel(r.mem.length, r.max), 'rstart', undefined, { cls: 'zvo-wide zvo-gold', off: r.mem.length < 2 }));
     } else out.push(note('Waiting for the host to start.'));
-    out.push(btn(host ? 'CLOSE ROOM' : 'LEAVE ROOM', 'cancel', undefined, { cls: 'zvo-wide zvo-ghost' }), note('Friend rooms are unranked.'));
+    out.push(
+      btn(host ? 'CLOSE ROOM' : 'LEAVE ROOM', 'cancel', undefined, { cls: 'zvo-wide zvo-ghost', key: 'cancel:room' }),
+      note('Friend rooms are unranked.'),
+    );
     return out;
   }
 
@@ -176,8 +187,16 @@ export function hubTabs(core: Core, h: H, st: HubState, act: (a: string, v?: unk
     );
     out.push(btn('FIND A MATCH', 'find', undefined, { cls: 'zvo-wide zvo-gold', off: !online() }));
     out.push(cap('PLAY A FRIEND'), btn('CREATE ROOM CODE · ' + sel.short, 'room', undefined, { cls: 'zvo-wide', off: !online() }));
-    out.push(note('JOIN WITH A CODE'), row(input('room', 'ABC123', 'Room code', 'join'), btn('JOIN', 'join')));
-    if (NET.joinFail) out.push(note(NET.joinFail, 'zvo-red'));
+    // The failure's line keeps its room when empty, so the box above does not move as it comes
+    // (the sheet stands on the bottom edge and grows upward); a well-formed code clears it.
+    const fail = note(NET.joinFail, 'zvo-red zvo-fail');
+    const clear = (text: string) => {
+      if (NET.joinFail && isCode(text.toUpperCase().trim())) {
+        NET.joinFail = '';
+        fail.textContent = '';
+      }
+    };
+    out.push(note('JOIN WITH A CODE'), row(input('room', 'ABC123', 'Room code', 'join', clear), btn('JOIN', 'join')), fail);
     out.push(note('Fair play: the same rules and clock for everyone; nothing you own changes the physics. Coins only buy looks.', 'zvo-fine'));
     return out;
   }

@@ -6,6 +6,7 @@ import type { Core, StartMsg } from './service';
 import type { Player } from './messages';
 import { CHAT, EMO, TIERS, tierOf } from './tables';
 import { guardPresses } from '../../shared/presses';
+import { holdFocus, keepFocus } from '../../shared/trap';
 
 /** The clock's colour by the fraction of the turn left. */
 export const clockColour = (f: number): string => (f < 0.2 ? '#ff5a4f' : f < 0.5 ? '#f0b44a' : '#4cd17f');
@@ -19,6 +20,8 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
   let panel: HTMLElement | null = null;
   let card: HTMLElement | null = null;
   let cardFor: unknown = null;
+  let freePanel = (): void => {};
+  let freeCard = (): void => {};
 
   const doc = () => plat.doc();
   const h = (tag: string, opt?: Opt | null, ...kids: Kid[]) => builder(doc()!)(tag, opt, ...kids);
@@ -152,33 +155,41 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
     return ok;
   }
 
-  /** A modal panel in the middle of the dimmed screen. */
-  function modal(label: string, cls: string, onDim: () => void): [HTMLElement, HTMLElement] {
+  /**
+   * A modal panel in the middle of the dimmed screen, with the focus held in its box until
+   * the returned release (the box, not a button, takes it: a key held from the game, Space
+   * as a strike, must not press what the card shows as it comes up).
+   */
+  function modal(label: string, cls: string, onDim: () => void): [HTMLElement, HTMLElement, () => void] {
     const root = h('div', { cls: 'zvo-modal' + still(), attr: { role: 'dialog', 'aria-modal': 'true', 'aria-label': label } });
     keep(root);
     const dim = h('div', { cls: 'zvo-dim zvo-on' });
     guardPresses(root, dim, onDim);
-    const box = h('div', { cls: 'zvo-box ' + cls });
+    const box = h('div', { cls: 'zvo-box ' + cls, attr: { tabindex: '-1' } });
     root.append(dim, box);
     doc()!.body.appendChild(root);
-    return [root, box];
+    return [root, box, holdFocus(root, box)];
   }
 
   function chatOpen(on: boolean): void {
     if (!on) {
-      panel?.remove();
+      const p = panel;
       panel = null;
+      freePanel();
+      freePanel = () => {};
+      p?.remove();
       return;
     }
     if (panel || !NET.m || !doc()) return;
     css();
-    buildPanel();
+    const [root, box, free] = modal('Quick chat', 'zvo-chatbox', () => chatOpen(false));
+    panel = root;
+    freePanel = free;
+    fillPanel(box);
   }
 
-  function buildPanel(): void {
-    panel?.remove();
-    const [root, box] = modal('Quick chat', 'zvo-chatbox', () => chatOpen(false));
-    panel = root;
+  function fillPanel(box: HTMLElement): void {
+    box.textContent = '';
     const x = h('button', { cls: 'zvo-x', text: '✕', attr: { type: 'button', 'aria-label': 'Close' } });
     x.addEventListener('click', () => chatOpen(false));
     box.appendChild(h('div', { cls: 'zvo-head' }, h('b', { text: 'QUICK CHAT' }), x));
@@ -211,14 +222,14 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
       const b = h('button', {
         cls: 'zvo-btn zvo-wide zvo-ghost',
         text: (muted ? 'UNMUTE ' : 'MUTE ') + String(p.nick).toUpperCase(),
-        attr: { type: 'button' },
+        attr: { type: 'button', 'data-key': 'mute:' + i },
       });
       b.addEventListener('click', () => {
         if (!p.code) return;
         const ol = core.OL();
         ol.muted = muted ? ol.muted.filter((c: string) => c !== p.code) : [...ol.muted.filter((c: string) => c !== p.code), p.code].slice(-200);
         core.store();
-        buildPanel();
+        keepFocus(box, () => fillPanel(box));
       });
       box.appendChild(b);
     });
@@ -233,9 +244,12 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
   }
 
   function removeResult(): void {
-    card?.remove();
+    const c = card;
     card = null;
     cardFor = null;
+    freeCard();
+    freeCard = () => {};
+    c?.remove();
   }
 
   function result(): void {
@@ -245,12 +259,17 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
     css();
     if (!card || cardFor !== r) {
       removeResult();
-      const [root, box] = modal('Result', 'zvo-result', () => {});
+      const [root, box, free] = modal('Result', 'zvo-result', () => {});
       card = root;
       cardFor = r;
+      freeCard = free;
       box.className = 'zvo-box zvo-result';
     }
     const box = card.querySelector('.zvo-box') as HTMLElement;
+    keepFocus(box, () => fillResult(box, r, m));
+  }
+
+  function fillResult(box: HTMLElement, r: NonNullable<typeof NET.result>, m: StartMsg): void {
     box.textContent = '';
     const seat = m.seat;
     const won = r.places.length > 0 && r.places[seat] === 0;

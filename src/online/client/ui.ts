@@ -8,6 +8,20 @@ import { createMatchUI } from './matchbar';
 import { avatarSVG } from './pictures';
 import type { Core } from './service';
 import { guardPresses } from '../../shared/presses';
+import { holdFocus, keepFocus } from '../../shared/trap';
+
+// The control that takes the pressed one's place when a press changes the view: a search's
+// CANCEL for FIND A MATCH and back, a room's CLOSE ROOM for CREATE ROOM CODE and back, the
+// PLAY tab for SAVE, which shows it.
+const SUCCESSOR: Record<string, string> = {
+  find: 'cancel:search',
+  'cancel:search': 'find',
+  room: 'cancel:room',
+  'cancel:room': 'room',
+  cpu: 'cancel:search',
+  save: 'tab:play',
+  acceptinv: 'tab:play',
+};
 
 export interface UI {
   css(): void;
@@ -41,6 +55,7 @@ export function createUI(core: Core): UI {
   let root: HTMLElement | null = null;
   let searchT: number | null = null;
   let delT: number | null = null;
+  let release = (): void => {};
   const st: HubState = { tab: 'play', frDel: '', edit: null, delArm: false, offerShown: false };
 
   const doc = (): Document | null => plat.doc();
@@ -96,6 +111,10 @@ export function createUI(core: Core): UI {
       root = r;
       plat.setTimeout(() => r.classList.add('zvo-in'), 16);
       core.call('onOpen');
+      if (st.tab === 'ranks') core.send({ t: 'top' });
+      render();
+      release = holdFocus(r, r.querySelector<HTMLElement>('.zvo-tab[aria-selected=true]'));
+      return;
     }
     if (st.tab === 'ranks') core.send({ t: 'top' });
     render();
@@ -105,6 +124,8 @@ export function createUI(core: Core): UI {
     const r = root;
     if (!r) return;
     root = null;
+    release();
+    release = () => {};
     r.classList.remove('zvo-in');
     // while it fades out, a touch goes to the game under it (a match that has just begun)
     r.style.pointerEvents = 'none';
@@ -262,6 +283,16 @@ export function createUI(core: Core): UI {
 
   function render(): void {
     if (!root) return;
+    const r = root;
+    keepFocus(
+      r,
+      () => draw(r),
+      (k) => SUCCESSOR[k],
+    );
+    if (NET.q && searchT === null) searchTick();
+  }
+
+  function draw(root: HTMLElement): void {
     const d = doc()!;
     const focus = d.activeElement as HTMLInputElement | null;
     const which = focus && root.contains(focus) ? focus.getAttribute('data-input') : null;
@@ -276,7 +307,7 @@ export function createUI(core: Core): UI {
       ...TABS.map(([id, label]) => {
         const b = h(
           'button',
-          { cls: 'zvo-tab', text: label, attr: { type: 'button', role: 'tab', 'aria-selected': String(st.tab === id) } },
+          { cls: 'zvo-tab', text: label, attr: { type: 'button', role: 'tab', 'aria-selected': String(st.tab === id), 'data-key': 'tab:' + id } },
           id === 'friends' && NET.inv ? h('span', { cls: 'zvo-reddot', attr: { 'aria-label': 'invite' } }) : null,
         );
         b.addEventListener('click', () => showTab(id));
@@ -296,7 +327,6 @@ export function createUI(core: Core): UI {
         }
       }
     }
-    if (NET.q && searchT === null) searchTick();
   }
 
   function searchTick(): void {
@@ -362,6 +392,8 @@ const CSS = `
 .zvo-note.zvo-still{transition:none}
 .zvo-note2{font-weight:500;font-size:12.5px;opacity:.85;margin-top:3px}
 .zvo-hub{position:fixed;inset:0;z-index:2147482000}
+.zvo-hub:focus,.zvo-modal:focus,.zvo-box:focus{outline:none}
+.zvo-fail{min-height:1.4em}
 .zvo-dim{position:absolute;inset:0;background:rgba(6,8,12,.55);opacity:0;transition:opacity .3s}
 .zvo-dim.zvo-on,.zvo-in .zvo-dim{opacity:1}
 .zvo-sheet{position:absolute;left:50%;bottom:0;width:min(100%,520px);max-height:94%;overflow:auto;overscroll-behavior:contain;transform:translate(-50%,100%);transition:transform .3s cubic-bezier(.2,.8,.2,1);background:linear-gradient(180deg,#2a2d38,#191b22 60%);border:1px solid rgba(255,255,255,.08);border-bottom:0;border-radius:22px 22px 0 0;padding:8px 16px calc(env(safe-area-inset-bottom,0px) + 20px);box-shadow:0 -10px 40px rgba(0,0,0,.5)}
