@@ -100,6 +100,42 @@ describe('online hub', () => {
     });
   }
 
+  it('at 390 x 844 by touch: the room-code box stays put as the error line shows, and the error goes once the code is well formed', async () => {
+    const a = await player(env.browser, env.url, gs.srv.url);
+    const p = a.page;
+    await p.evaluate(() => (window as any).ZVOnline.open('play'));
+    await online(p);
+    await settled(p);
+    const input = p.locator('.zvo-hub input[data-input="room"]');
+    const fail = p.locator('.zvo-hub .zvo-fail');
+    const before = (await input.boundingBox())!;
+    await p.touchscreen.tap(before.x + before.width / 2, before.y + before.height / 2);
+    await p.keyboard.type('ab3');
+    const join = (await p.locator('.zvo-hub button[data-key="join"]').boundingBox())!;
+    await p.touchscreen.tap(join.x + join.width / 2, join.y + join.height / 2);
+    await p.waitForFunction(() => document.querySelector('.zvo-hub .zvo-fail')?.textContent === 'A room code has 6 letters and numbers');
+    await settled(p);
+    await shot(p, 'online-code-error-phone');
+    const after = (await input.boundingBox())!;
+    expect(after.y).toBeCloseTo(before.y, 1);
+    // the tap where the box stood finds it
+    await p.touchscreen.tap(before.x + before.width / 2, before.y + before.height / 2);
+    expect(await p.evaluate(() => document.activeElement?.getAttribute('data-input'))).toBe('room');
+    // the code typed stays in the box for the fix
+    expect(await input.inputValue()).toBe('ab3');
+    await p.keyboard.press('End');
+    await p.keyboard.type('c2');
+    // five characters: still not a code, the line stays until JOIN
+    expect(await fail.textContent()).toBe('A room code has 6 letters and numbers');
+    await p.keyboard.type('x');
+    expect(await fail.textContent()).toBe('');
+    expect(await p.evaluate(() => (window as any).ZVOnline.NET.joinFail)).toBe('');
+    expect((await input.boundingBox())!.y).toBeCloseTo(before.y, 1);
+    expect(await input.inputValue()).toBe('ab3c2x');
+    expect(a.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
+    await p.context().close();
+  });
+
   it('a search shows its counter and, after 25 s, the computer offer', async () => {
     const a = await player(env.browser, env.url, gs.srv.url);
     await a.page.evaluate(() => (window as any).ZVOnline.open('play'));

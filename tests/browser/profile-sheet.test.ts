@@ -69,6 +69,52 @@ describe('the profile sheet in the page', () => {
     await page.context().close();
   });
 
+  it('its tabs tapped one after another at 390 x 844 stay where the finger is: the tab bar never moves', async () => {
+    const { page, errors } = await openFresh(env.browser, env.url);
+    // a won game, so RECORDS and ACHIEVEMENTS are as tall as a player's
+    await page.evaluate(() => (window as any).__cv.newMatch('cpu', 1));
+    await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
+    await winNextStrike(page);
+    await page.evaluate(() => Object.assign((window as any).__cv.G, { st: 'menu', M: null }));
+    await page.waitForFunction(() => ((window as any).__cv.taps() as { label: string }[]).some((t) => t.label === 'chip'));
+    const chip = await page.evaluate(() => ((window as any).__cv.taps() as any[]).find((t) => t.label === 'chip'));
+    await page.touchscreen.tap(chip.x + chip.w / 2, chip.y + chip.h / 2);
+    await page.waitForSelector('.zvp-root.zvp-in');
+    await settle(page);
+    const box = (t: string) => page.locator('#zvp-tab-' + t).boundingBox();
+    // the places the finger learnt on the first tab, tapped again and again
+    const at: Record<string, { x: number; y: number }> = {};
+    for (const t of ['profile', 'records', 'achievements']) {
+      const b = (await box(t))!;
+      at[t] = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    }
+    const bar = (await page.locator('.zvp-tabs').boundingBox())!;
+    const heights = new Set<number>();
+    for (const t of ['records', 'achievements', 'profile', 'achievements', 'records', 'profile']) {
+      await page.touchscreen.tap(at[t].x, at[t].y);
+      await page.waitForFunction((id) => document.getElementById(id)?.getAttribute('aria-selected') === 'true', 'zvp-tab-' + t);
+      await settle(page);
+      const now = (await page.locator('.zvp-tabs').boundingBox())!;
+      expect(Math.abs(now.y - bar.y), t).toBeLessThan(0.5);
+      heights.add(Math.round((await page.locator('.zvp-sheet').boundingBox())!.height));
+      if (t === 'records') await shot(page, 'profile-sheet-tabs-in-place-records');
+    }
+    // the tabs differ in height, and the sheet stays inside the screen
+    expect(heights.size).toBeGreaterThan(1);
+    const sheet = (await page.locator('.zvp-sheet').boundingBox())!;
+    expect(sheet.y + sheet.height).toBeLessThanOrEqual(844);
+    // a new opening centres it again
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !(window as any).ZVProfile.isOpen());
+    await page.evaluate(() => (window as any).ZVProfile.open('profile'));
+    await page.waitForSelector('.zvp-root.zvp-in');
+    await settle(page);
+    const again = (await page.locator('.zvp-sheet').boundingBox())!;
+    expect(Math.abs(again.y + again.height / 2 - 422)).toBeLessThan(2);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('a new player edits name, avatar, motto and a photo from a file; Tab stays inside; Back closes', async () => {
     const { page, errors } = await openFresh(env.browser, env.url);
     await clickLabel(page, 'chip');

@@ -298,6 +298,10 @@ export function createUI(core: Core): UI {
     const which = focus && root.contains(focus) ? focus.getAttribute('data-input') : null;
     const text = which ? focus!.value : '';
     const sel = which ? [focus!.selectionStart, focus!.selectionEnd] : null;
+    // a code typed and not yet sent stays, focused or not: a JOIN pressed on a wrong one
+    // leaves it there to be put right
+    const typed = new Map<string, string>();
+    for (const i of Array.from(root.querySelectorAll<HTMLInputElement>('input[data-input]'))) if (i.value) typed.set(i.getAttribute('data-input')!, i.value);
     const sheet = root.querySelector('.zvo-sheet') as HTMLElement;
     const x = h('button', { cls: 'zvo-x', text: '✕', attr: { type: 'button', 'aria-label': 'Close' } });
     x.addEventListener('click', () => close());
@@ -315,6 +319,10 @@ export function createUI(core: Core): UI {
       }),
     );
     sheet.replaceChildren(h('div', { cls: 'zvo-head' }, h('b', { text: 'ONLINE' }), x), bar, h('div', { cls: 'zvo-body' }, ...tabs.body()));
+    for (const [name, v] of typed) {
+      const i = root.querySelector(`input[data-input="${name}"]`) as HTMLInputElement | null;
+      if (i) i.value = v;
+    }
     if (which) {
       const i = root.querySelector(`input[data-input="${which}"]`) as HTMLInputElement | null;
       if (i) {
