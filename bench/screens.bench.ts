@@ -1,66 +1,35 @@
-// Frame costs of the screens a player moves between, on the emulated mid-range phone
+// Frame gaps of the screens a player moves between, on the emulated mid-range phone
 // (390 × 844 at 2.5, touch, CPU throttled 4× through CDP, slow 4G), against a floor
-// measured in the same run: the median frame of a bare page drawing one full-screen
-// picture a frame. A frame is the work of the page's animation callback (the canvas made
-// to finish its drawing, plus the input handlers run since the last one). Idle screens give their median frame, screen changes their longest.
+// measured in the same run: the median gap of a bare page drawing one full-screen picture
+// a frame. A gap is the time between two frames' starts, as the player feels it: the
+// animation callback, the canvas's commit and raster, the input handlers and the collector
+// all fall into it. The browser runs frames as fast as they come (no display rate), so a
+// gap measures its frame, not how many refreshes it missed. Idle screens give their median, p95 and longest gap, screen changes
+// their longest.
 // SCREENS_DIST names another test build to measure (for a before/after on one machine);
-// SCREENS_DETAIL prints every frame of each change.
+// SCREENS_RUNS repeats the walks and prints each figure's runs and their spread;
+// SCREENS_DETAIL prints every gap of each change.
 import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-// Runs in the page before its scripts: times every frame and every input handler.
+// Runs in the page before its scripts: notes the start of every frame the page draws.
 export function instrument(): void {
   const w = window as any;
-  const T = { frames: [] as number[], pending: 0 };
+  const T = { ts: [] as number[] };
   w.__ft = T;
-  const now = () => performance.now();
-  const gid = CanvasRenderingContext2D.prototype.getImageData;
-  const flush = () => {
-    const c = document.querySelector('canvas');
-    const x = c && c.width > 0 ? (c.getContext('2d') as CanvasRenderingContext2D | null) : null;
-    if (x) gid.call(x, 0, 0, 1, 1);
-  };
   const raf = window.requestAnimationFrame.bind(window);
-  // the bench's own frame counting goes around the timing
+  // the bench's own frame counting goes around the notes
   w.__raf = raf;
   window.requestAnimationFrame = (cb: FrameRequestCallback): number =>
     raf((ts) => {
-      const t0 = now();
-      try {
-        cb(ts);
-      } finally {
-        flush();
-        T.frames.push(now() - t0 + T.pending);
-        T.pending = 0;
-      }
+      // callbacks of one frame share its time
+      if (T.ts[T.ts.length - 1] !== ts) T.ts.push(ts);
+      cb(ts);
     });
-  const wrapped = new WeakMap<object, EventListener>();
-  const add = EventTarget.prototype.addEventListener;
-  const rem = EventTarget.prototype.removeEventListener;
-  const timed = /^(pointer|touch|mouse|click|key)/;
-  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, fn: any, o?: any) {
-    if (!fn || !timed.test(type)) return add.call(this, type, fn, o);
-    let f = wrapped.get(fn);
-    if (!f) {
-      f = function (this: unknown, e: Event) {
-        const t0 = now();
-        try {
-          return typeof fn === 'function' ? fn.call(this, e) : fn.handleEvent(e);
-        } finally {
-          T.pending += now() - t0;
-        }
-      } as EventListener;
-      wrapped.set(fn, f);
-    }
-    return add.call(this, type, f, o);
-  };
-  EventTarget.prototype.removeEventListener = function (this: EventTarget, type: string, fn: any, o?: any) {
-    return rem.call(this, type, (fn && wrapped.get(fn)) || fn, o);
-  };
 }
 
 // A bare page: one full-screen picture drawn each frame.
@@ -94,10 +63,10 @@ function floorPage(): Promise<void> {
   });
 }
 
-const median = (a: number[]): number => {
-  const s = a.slice().sort((p, q) => p - q);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
-};
+const sorted = (a: number[]): number[] => a.slice().sort((p, q) => p - q);
+const median = (a: number[]): number => (a.length ? sorted(a)[Math.floor(a.length / 2)] : NaN);
+const p95 = (a: number[]): number => (a.length ? sorted(a)[Math.min(a.length - 1, Math.floor(a.length * 0.95))] : NaN);
+const gapsOf = (ts: number[]): number[] => ts.slice(1).map((t, i) => t - ts[i]);
 
 export async function frames(page: Page, n: number): Promise<void> {
   await page.evaluate(
@@ -112,97 +81,153 @@ export async function frames(page: Page, n: number): Promise<void> {
   );
 }
 
-const mark = (page: Page): Promise<number> => page.evaluate(() => (window as any).__ft.frames.length);
-const since = (page: Page, i: number): Promise<number[]> => page.evaluate((i) => (window as any).__ft.frames.slice(i), i);
+const mark = (page: Page): Promise<number> => page.evaluate(() => (window as any).__ft.ts.length);
+/** The gaps from the last frame before mark i on. */
+const gapsSince = (page: Page, i: number): Promise<number[]> => page.evaluate((i) => (window as any).__ft.ts.slice(Math.max(0, i - 1)), i).then(gapsOf);
 
-async function tapLabel(page: Page, label: string): Promise<void> {
+async function target(page: Page, label: string): Promise<{ x: number; y: number; w: number; h: number }> {
   await page.waitForFunction((l) => ((window as any).__cv.taps() as { label: string }[]).some((t) => t.label === l), label, { timeout: 60_000 });
-  const t = await page.evaluate(
+  return page.evaluate(
     (l) => ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).filter((t) => t.label === l).pop()!,
     label,
   );
+}
+
+async function tapLabel(page: Page, label: string): Promise<void> {
+  const t = await target(page, label);
   await page.touchscreen.tap(t.x + t.w / 2, t.y + t.h / 2);
 }
 
-/** The longest frame from a tap on label until n frames have been drawn after the screen changed. */
+const detail = (name: string, f: number[]): void => {
+  if (process.env.SCREENS_DETAIL) console.log(`  ${name}: ${f.map((v) => v.toFixed(0)).join(' ')}`);
+};
+
+/** The longest gap from a tap on label until n frames have been drawn after the screen changed. */
 export async function change(page: Page, label: string, st: string, n = 40): Promise<number> {
   const i = await mark(page);
   await tapLabel(page, label);
   await page.waitForFunction((s) => (window as any).__cv.st() === s, st, { timeout: 60_000 });
   await frames(page, n);
-  const f = await since(page, i);
-  if (process.env.SCREENS_DETAIL) console.log(`  ${label} -> ${st}: ${f.map((v) => v.toFixed(0)).join(' ')}`);
+  const f = await gapsSince(page, i);
+  detail(`${label} -> ${st}`, f);
   return Math.max(...f);
 }
 
-export async function idle(page: Page, n = 60, name = ''): Promise<number> {
-  await frames(page, 90);
+/** The gaps of n frames of a screen left alone, after w frames to settle. */
+export async function idle(page: Page, n = 60, name = '', w = 90): Promise<number[]> {
+  await frames(page, w);
   const i = await mark(page);
   await frames(page, n);
-  const f = await since(page, i);
-  if (process.env.SCREENS_DETAIL && name) console.log(`  idle ${name}: ${f.map((v) => v.toFixed(0)).join(' ')}`);
-  return median(f);
+  const f = await gapsSince(page, i + 1);
+  detail(`idle ${name}`, f);
+  return f;
 }
 
-export async function run(): Promise<void> {
-  const dir = process.env.SCREENS_DIST ?? 'dist-test-screensbench';
-  if (!process.env.SCREENS_DIST) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dir, '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  process.env.DIST_DIR = resolve(ROOT, dir);
-  const g = globalThis as { __dirname?: string };
-  g.__dirname ??= resolve(ROOT, 'tests/browser');
-  const { serve, launch, SIZES } = await import('../tests/browser/harness');
-  const srv = await serve();
-  const browser = await launch();
-  try {
-    const ctx = await browser.newContext(SIZES.phone);
-    const page = await ctx.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6e6 / 8) * 0.9,
-      uploadThroughput: (750e3 / 8) * 0.9,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // tsx names the functions it passes with a helper the page lacks
-    await page.addInitScript('window.__name = (f) => f;');
-    await page.addInitScript(instrument);
+/** The longest gap from a tap on the menu's profile chip until the sheet has slid in and n more frames are drawn. */
+async function sheetOpen(page: Page, n = 40): Promise<number> {
+  const i = await mark(page);
+  await tapLabel(page, 'chip');
+  await page.waitForFunction(() => !!document.querySelector('#zvp-root.zvp-in'), null, { timeout: 60_000 });
+  await frames(page, n);
+  const f = await gapsSince(page, i);
+  detail('sheet open', f);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('#zvp-root.zvp-on'), null, { timeout: 60_000 });
+  await frames(page, 30);
+  return Math.max(...f);
+}
+
+type Fig = Record<string, number>;
+
+interface Phone {
+  ctx: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** A page on the emulated phone; a returning player unless fresh, in English unless lang. */
+async function phone(browser: Browser, url: string, fresh = false): Promise<Phone> {
+  const { SIZES } = await import('../tests/browser/harness');
+  const ctx = await browser.newContext(SIZES.phone);
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6e6 / 8) * 0.9,
+    uploadThroughput: (750e3 / 8) * 0.9,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // tsx names the functions it passes with a helper the page lacks
+  await page.addInitScript('window.__name = (f) => f;');
+  await page.addInitScript(instrument);
+  if (!fresh)
     await page.addInitScript(() => {
       localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
     });
+  await page.goto(url);
+  await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0, null, { timeout: 120_000 });
+  return { ctx, page, errors };
+}
 
-    // the floor, on a bare page of this origin
-    await page.goto(srv.url + 'floor-page');
-    await page.evaluate(floorPage);
-    const floorF = await page.evaluate(() => (window as any).__ft.frames.slice(30) as number[]);
-    const floor = median(floorF);
+// The screens the menu opens: the label tapped, the screen it leads to.
+const FROM_MENU: [string, string][] = [
+  ['PLAY VS COMPUTER', 'setup'],
+  ['CAREER', 'career'],
+  ['VELMORA CUP & DAILY EVENT', 'events'],
+  ['PRACTICE', 'practice'],
+  ['TRICK SHOTS', 'tlist'],
+  ['GOALS', 'goals'],
+  ['STATS', 'stats'],
+  ['LOCKER', 'locker'],
+  ['icoGear', 'settings'],
+];
 
-    await page.goto(srv.url);
-    await page.waitForFunction(() => !!(window as any).__cv && (window as any).__cv.taps().length > 0, null, { timeout: 120_000 });
-    const first = await page.evaluate(() => (window as any).__ft.frames as number[]);
-    const menu = await idle(page, 60, 'menu');
-    const toSetup = await change(page, 'PLAY VS COMPUTER', 'setup');
-    const setup = await idle(page, 60, 'setup');
-    const toMatch = await change(page, 'START', 'aim');
+async function walk(browser: Browser, url: string, floor: number, errors: string[]): Promise<Fig> {
+  const F: Fig = {};
+  const r = (v: number) => v / floor;
+  const { ctx, page, errors: e } = await phone(browser, url);
+  try {
+    const first = gapsOf(await page.evaluate(() => (window as any).__ft.ts as number[]));
+    F.first_frames_max_ms = Math.max(...first);
+    const m = await idle(page, 120, 'menu');
+    F.menu_idle_over_floor = r(median(m));
+    F.menu_idle_p95_over_floor = r(p95(m));
+    F.menu_idle_max_over_floor = r(Math.max(...m));
+    for (const visit of ['first', 'again']) {
+      for (const [label, st] of FROM_MENU) {
+        // a player reads the menu a moment: its idle frames look ahead
+        await frames(page, 90);
+        F[`menu_to_${st}_${visit}_over_floor`] = r(await change(page, label, st));
+        await frames(page, 30);
+        F[`${st}_to_menu_${visit}_over_floor`] = r(await change(page, 'BACK', 'menu'));
+      }
+    }
+    await frames(page, 90);
+    F.sheet_first_over_floor = r(await sheetOpen(page));
+    await frames(page, 60);
+    F.sheet_again_over_floor = r(await sheetOpen(page));
+    await frames(page, 60);
+    await change(page, 'PLAY VS COMPUTER', 'setup');
+    const su = await idle(page, 60, 'setup');
+    F.setup_idle_max_over_floor = r(Math.max(...su));
+    F.setup_to_match_over_floor = r(await change(page, 'START', 'aim'));
     await frames(page, 60);
     await tapLabel(page, 'icoPause');
     await page.waitForFunction(() => (window as any).__cv.G.paused === true);
     await frames(page, 30);
-    const matchToMenu = await change(page, 'MENU', 'menu');
-    const toTricks = await change(page, 'TRICK SHOTS', 'tlist');
-    const tricks = await idle(page, 60, 'tlist');
-    await change(page, 'BACK', 'menu');
+    F.match_to_menu_over_floor = r(await change(page, 'MENU', 'menu'));
+    await frames(page, 90);
     await change(page, 'PLAY VS COMPUTER', 'setup');
     await frames(page, 90);
     await change(page, 'START', 'aim');
     await frames(page, 30);
+    // one white left on the lip of a pocket, the queen covered: the shot ends the match
     await page.evaluate(() => {
-      const { G, ops } = (window as any).__cv;
+      const { G } = (window as any).__cv;
       let kept = false;
       for (const d of G.P) {
         if (d.k === 3) d.out = true;
@@ -215,47 +240,122 @@ export async function run(): Promise<void> {
       }
       G.M.ti = 0;
       G.M.queen = 'w';
-      ops.strike(-Math.PI / 2, 0.2);
+      (window as any).__cv.ops.strike(-Math.PI / 2, 0.2);
     });
-    await page.waitForFunction(() => (window as any).__cv.st() === 'over', undefined, { timeout: 60_000 });
-    await frames(page, 90);
-    const overToMenu = await change(page, 'MENU', 'menu');
-    const toLocker = await change(page, 'LOCKER', 'locker', 90);
-    const locker = await idle(page, 60, 'locker');
-
-    const r = (v: number) => (v / floor).toFixed(2);
-    console.log(`screens.floor_ms: ${floor.toFixed(2)}`);
-    console.log(`screens.first_frame_ms: ${(first[0] ?? NaN).toFixed(1)}`);
-    console.log(`screens.first_frames_max_ms: ${Math.max(...first).toFixed(1)}`);
-    console.log(`screens.menu_idle_ms: ${menu.toFixed(2)}`);
-    console.log(`screens.menu_idle_over_floor: ${r(menu)}`);
-    console.log(`screens.setup_idle_over_floor: ${r(setup)}`);
-    console.log(`screens.tlist_idle_over_floor: ${r(tricks)}`);
-    console.log(`screens.locker_idle_over_floor: ${r(locker)}`);
-    console.log(`screens.menu_to_setup_max_over_floor: ${r(toSetup)}`);
-    console.log(`screens.setup_to_match_max_over_floor: ${r(toMatch)}`);
-    console.log(`screens.match_to_menu_max_over_floor: ${r(matchToMenu)}`);
-    console.log(`screens.over_to_menu_max_over_floor: ${r(overToMenu)}`);
-    console.log(`screens.menu_to_tlist_max_over_floor: ${r(toTricks)}`);
-    console.log(`screens.first_locker_max_over_floor: ${r(toLocker)}`);
+    await page.waitForFunction(() => (window as any).__cv.st() === 'over', undefined, { timeout: 60_000, polling: 'raf' });
+    // the card's arrival: from the frame before it came, for two seconds
+    const i = (await mark(page)) - 1;
+    await frames(page, 60);
+    const over = await gapsSince(page, i);
+    detail('result card arrives', over);
+    F.over_arrival_max_over_floor = r(Math.max(...over));
+    F.over_arrival_share_over_25ms = over.filter((v) => v > 25).length / over.length;
+    await frames(page, 60);
+    F.over_to_menu_over_floor = r(await change(page, 'MENU', 'menu'));
     // the art caches' memory after this walk, at 4 bytes a pixel
     const mem = await page.evaluate(() => {
       const V = (window as any).__cv.G.V;
       const mb = (cs: { width: number; height: number }[]) => cs.reduce((n, c) => n + c.width * c.height * 4, 0) / 1e6;
       const boards = [...V.cache].filter(([k]: [string]) => k.startsWith('board:')).map(([, c]: [string, any]) => c);
       return {
-        panels: [V.panels.size, mb([...V.panels.values()].map((e: any) => e.c))],
-        bgs: [V.bgs.size, mb([...V.bgs.values()])],
-        boards: [boards.length, mb(boards)],
-        snap: [V.snap ? 1 : 0, mb(V.snap ? [V.snap] : [])],
+        panels: mb([...V.panels.values()].map((e: any) => e.c)),
+        bgs: mb([...V.bgs.values()]),
+        boards: mb(boards),
+        snap: mb(V.snap ? [V.snap] : []),
       };
     });
-    for (const [k, [n, v]] of Object.entries(mem)) console.log(`screens.mem_${k}_mb: ${v.toFixed(1)} (${n})`);
-    if (errors.length) console.log(`screens.page_errors: ${errors.length}`);
+    for (const [k, v] of Object.entries(mem)) F[`mem_${k}_mb`] = v;
+  } finally {
+    errors.push(...e);
+    await ctx.close();
+  }
+  return F;
+}
+
+/** A new player's first screen, the welcome card over the menu. */
+async function welcome(browser: Browser, url: string, floor: number, errors: string[]): Promise<Fig> {
+  const { ctx, page, errors: e } = await phone(browser, url, true);
+  try {
+    await page.waitForFunction(() => (window as any).__cv.taps().some((t: { label: string }) => t.label === 'START PLAYING'), null, { timeout: 60_000 });
+    const w = await idle(page, 150, 'welcome', 30);
+    return { welcome_p95_over_floor: p95(w) / floor, welcome_max_over_floor: Math.max(...w) / floor };
+  } finally {
+    errors.push(...e);
+    await ctx.close();
+  }
+}
+
+/** The idle menu of a page in Hindi. */
+async function hindi(browser: Browser, url: string, floor: number, errors: string[]): Promise<Fig> {
+  const { ctx, page, errors: e } = await phone(browser, url + '?lang=hi');
+  try {
+    const m = await idle(page, 150, 'menu hi');
+    return { menu_hi_idle_max_over_floor: Math.max(...m) / floor, menu_hi_idle_share_over_25ms: m.filter((v) => v > 25).length / m.length };
+  } finally {
+    errors.push(...e);
+    await ctx.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const dir = process.env.SCREENS_DIST ?? 'dist-test-screensbench';
+  if (!process.env.SCREENS_DIST) {
+    execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dir, '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' });
+  }
+  process.env.DIST_DIR = resolve(ROOT, dir);
+  const g = globalThis as { __dirname?: string };
+  g.__dirname ??= resolve(ROOT, 'tests/browser');
+  const { serve, findChromium, SIZES } = await import('../tests/browser/harness');
+  const { chromium } = await import('playwright-core');
+  const srv = await serve();
+  // Frames are not held to the display's rate: each starts once the last is on the screen,
+  // so a gap is what that frame cost rather than a count of display refreshes.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-frame-rate-limit',
+      '--disable-gpu-vsync',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const runs = Math.max(1, Number(process.env.SCREENS_RUNS) || 1);
+  const all: Fig[] = [];
+  const errors: string[] = [];
+  try {
+    for (let n = 0; n < runs; n++) {
+      // the floor, on a bare page of this origin at the phone's size and speed
+      const ctx = await browser.newContext(SIZES.phone);
+      const page = await ctx.newPage();
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript('window.__name = (f) => f;');
+      await page.addInitScript(instrument);
+      await page.goto(srv.url + 'floor-page');
+      await page.evaluate(floorPage);
+      const floor = median(gapsOf(await page.evaluate(() => (window as any).__ft.ts.slice(30) as number[])));
+      await ctx.close();
+      const F: Fig = { floor_ms: floor };
+      Object.assign(F, await welcome(browser, srv.url, floor, errors));
+      Object.assign(F, await hindi(browser, srv.url, floor, errors));
+      Object.assign(F, await walk(browser, srv.url, floor, errors));
+      all.push(F);
+      if (runs > 1) console.log(`  run ${n + 1} of ${runs} done (floor ${floor.toFixed(1)} ms)`);
+    }
   } finally {
     await browser.close();
     await srv.close();
   }
+  const dp = (k: string) => (k.endsWith('_ms') || k.endsWith('_mb') ? 1 : 2);
+  for (const k of Object.keys(all[0] ?? {})) {
+    const v = all.map((F) => F[k]);
+    const one = (x: number) => x.toFixed(dp(k));
+    console.log(runs > 1 ? `screens.${k}: ${one(Math.min(...v))}–${one(Math.max(...v))} (${v.map(one).join(', ')})` : `screens.${k}: ${one(v[0])}`);
+  }
+  if (errors.length) console.log(`screens.page_errors: ${errors.length} (${errors[0]})`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();
