@@ -23,7 +23,11 @@ if (w && !w.ZVI18N) {
   const get = CHUNKS[z.lang()];
   if (get) {
     const got = get().then(
-      (m) => m.TABLES.forEach((t) => z.load(t)),
+      (m) => {
+        m.TABLES.forEach((t) => z.load(t));
+        // tables come after the game has started on a slow network: what it baked is English
+        w.dispatchEvent(new Event('zvi18n-tables'));
+      },
       () => undefined,
     );
     tables = Promise.race([got, new Promise((ok) => setTimeout(ok, WAIT_MS))]);

@@ -5,7 +5,7 @@ import { fit } from '../core/fit';
 import { clock } from '../core/clock';
 import { g, ctx, mkCanvas, eqId, RM, POP_S } from './prim';
 import { focusRing, toast } from './kit';
-import { looksBaked, screensAhead } from './looks';
+import { dropLooks, looksBaked, screensAhead } from './looks';
 import { focusSync } from '../core/focus';
 import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme, bgLaid } from './backdrop';
 import { boardIfReady } from './boards';
@@ -180,4 +180,5 @@ function acctSync(): void {
 /** Makes this the game's frame draw. */
 export function installFrame(): void {
   hooks.draw = draw;
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') window.addEventListener('zvi18n-tables', dropLooks);
 }

@@ -263,6 +263,18 @@ function drop(cache: Map<string, Baked>, k: string, e: Baked): void {
   letGo(e.c);
 }
 
+/**
+ * Lets go of every baked look and starts the looking ahead again: a translation table that
+ * came after they were baked changes the texts they hold.
+ */
+export function dropLooks(): void {
+  const cache = panels();
+  for (const [k, e] of cache) drop(cache, k, e);
+  looks.clear();
+  aheadFor = '';
+  aheadLooks = [];
+}
+
 /** Device pixels of a look baked ahead in one idle frame. */
 export const BAND_PX = 240_000;
 const bandRows = (s: LookSurface): number => Math.max(1, Math.ceil(BAND_PX / s.c.width));

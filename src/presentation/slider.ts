@@ -7,7 +7,7 @@ import { curSx, curSeat } from '../core/input';
 import { tutOn } from '../core/device';
 import { fmtN } from '../core/economy';
 import { g, sp, rr, circ, rgba, dashed, CB, FINE, eqId } from './prim';
-import { txt, caps, fitS, glass, wrap, C_MUTED } from './kit';
+import { txt, caps, fitS, glass, wrap, tr, C_MUTED } from './kit';
 import { fromBake } from './looks';
 import { drawDisc } from './pieces';
 import { guideTrace, line } from './aim';
@@ -123,8 +123,8 @@ const coachLines = new Map<string, string[]>();
 
 export function coachCard(text: string, y: number): void {
   const w = Math.min(G.W - 32, 340);
-  // the card stands for many frames: its lines are broken once per text and width
-  const lk = text + '|' + w;
+  // the card stands for many frames: its lines are broken once per text as drawn and width
+  const lk = tr(text) + '|' + w;
   let lines = coachLines.get(lk);
   if (!lines) {
     if (coachLines.size > 8) coachLines.clear();
