@@ -28,6 +28,25 @@ export const ECON = {
   olGame: 15,
 } as const;
 
+/** What a purchase, a claim or a reset says when it could not be stored and so did not happen. */
+export const UNSAVED_SAY = 'Could not save. Free some space and try again.';
+
+/**
+ * Runs a change of S that spends coins, grants items or claims a reward, and keeps it only
+ * when it is stored: otherwise S goes back to what it was and the answer is false. A change
+ * that answers false changed nothing and is not saved. Nothing of the change may be shown or
+ * reported before this answers.
+ */
+export function kept(change: () => boolean | void): boolean {
+  const S = G.S;
+  const was = structuredClone(S);
+  if (change() === false || save()) return true;
+  // In place: S stays the record it was read as (save.ts keeps what it did not read by it).
+  Object.assign(S, was);
+  G.S = S;
+  return false;
+}
+
 // The save reader drops amounts of a billion or more, so the purse never grows past this.
 const MAXC = 999_999_999;
 
@@ -43,7 +62,8 @@ export function cAdd(n: number): number {
   S.coins = Math.min(MAXC, S.coins + 2 * n);
   S.earned = Math.min(MAXC, S.earned + n);
   const added = Math.max(0, S.coins - was);
-  save();
+  // Coins not stored stay in the purse for the next save, unreported: they unlock nothing yet.
+  if (!save()) return added;
   // These reports can unlock an achievement whose payout re-enters cAdd before this returns.
   reach('ZVProfile', 'progress', false, 'coins1k', G.S.earned);
   reach('ZVProfile', 'progress', false, 'coins5k', G.S.earned);
@@ -88,32 +108,32 @@ export function cTrickClear(t: { daily?: boolean; id: number; stars: number; res
   cAdd(n);
 }
 
-export type BuyAnswer = 'none' | 'owned' | 'locked' | 'short' | 'bought';
+/** `unsaved`: the purchase could not be stored, so nothing was spent. */
+export type BuyAnswer = 'none' | 'owned' | 'locked' | 'short' | 'bought' | 'unsaved';
 
 export function cBuy(kind: CosKind, id: string): BuyAnswer {
   const it = findItem(kind, id);
   if (!it) return 'none';
   if (owns(kind, it)) return 'owned';
   if (it.need || it.premium || !((it.price ?? 0) > 0)) return 'locked';
-  const S = G.S;
-  if (S.coins < it.price!) return 'short';
-  S.coins -= it.price!;
-  S.own[kind].push(it.id);
-  save();
+  if (G.S.coins < it.price!) return 'short';
+  const bought = kept(() => {
+    G.S.coins -= it.price!;
+    G.S.own[kind].push(it.id);
+  });
+  if (!bought) return 'unsaved';
   hooks.sfx('coin');
   vib(15);
   reach('ZVProfile', 'progress', false, 'collector', ownedCount());
   return 'bought';
 }
 
-/** Equips an owned item; true when owned (also when already equipped). */
+/** Equips an owned item; true when owned (also when already equipped) and the choice is stored. */
 export function cEquip(kind: CosKind, id: string): boolean {
   const it = findItem(kind, id);
   if (!it || !owns(kind, it)) return false;
-  const S = G.S;
-  if (S.eq[kind] !== it.id) {
-    S.eq[kind] = it.id;
-    save();
+  if (G.S.eq[kind] !== it.id) {
+    if (!kept(() => void (G.S.eq[kind] = it.id))) return false;
     if (it.id !== KDEF[kind]) reach('ZVProfile', 'unlock', false, kind === 'theme' ? 'decor' : kind === 'music' ? 'dj' : 'style');
     if (kind === 'theme' && G.V) G.V.bgKey = '';
   }
@@ -133,17 +153,10 @@ export function ownedCount(): number {
 
 /** Grants, silently, every item whose unlock rule now holds. Returns how many it granted. */
 export function cCheckUnlocks(): number {
-  let n = 0;
-  const S = G.S;
-  for (const k of KINDS) {
-    for (const it of LOCK[k]) {
-      if (it.need && !S.own[k].includes(it.id) && needMet(it.need)) {
-        S.own[k].push(it.id);
-        n++;
-      }
-    }
-  }
-  if (n > 0) save();
+  const grant: [CosKind, string][] = [];
+  for (const k of KINDS) for (const it of LOCK[k]) if (it.need && !G.S.own[k].includes(it.id) && needMet(it.need)) grant.push([k, it.id]);
+  // A grant that cannot be stored waits: its rule still holds at the next check.
+  const n = grant.length > 0 && kept(() => grant.forEach(([k, id]) => G.S.own[k].push(id))) ? grant.length : 0;
   reach('ZVProfile', 'progress', false, 'collector', ownedCount());
   return n;
 }

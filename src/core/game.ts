@@ -20,6 +20,7 @@ import { installFocus } from './focus';
 import { navInit, navListen, navSync } from './nav';
 import { installTestHandle } from './testhandle';
 import { installOnePage } from './oneplay';
+import { listenUnsaved } from './fullstore';
 import { reach } from './services';
 import { cur, humanTurn, isCpuSeat, say } from './seats';
 
@@ -111,6 +112,7 @@ export function startGame(): void {
   }
   if (!G.V) G.V = newView();
   installOnePage();
+  listenUnsaved();
   records();
   window.addEventListener('resize', () => fit());
   installVibGate();

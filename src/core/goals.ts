@@ -3,7 +3,7 @@
 // for its claim on the GOALS screen.
 import { G, hooks } from './state';
 import { save, type GoalEntry } from './save';
-import { cAdd, cCheckUnlocks, fmtN } from './economy';
+import { cAdd, cCheckUnlocks, ECON, fmtN, kept, UNSAVED_SAY } from './economy';
 import { reach } from './services';
 import { mulberry } from './rng';
 import { vib } from './vibrate';
@@ -51,27 +51,19 @@ export const GOALS_W = defs([
 /** Weeks start on Monday: days 1 to 4 (Thursday 1 to Sunday 4 January 2026) are week 0. */
 export const weekNo = (day: number): number => Math.floor((day + 2) / 7);
 
-/**
- * A stored day number as the bookkeeping may trust it. A day behind today's clock by more
- * than a year is damage, not a clock set back, and counts as never; anything else stands.
- */
-export function knownDay(d: number, today: number): number {
-  return d > today + 366 ? 0 : d;
-}
-
 /** The entries of a draw, each already met and claimed. */
 const claimed = (list: GoalEntry[], pool: readonly GoalDef[]): GoalEntry[] => list.map((e) => ({ id: e.id, p: gDef(pool, e.id)?.n ?? 0, c: true }));
 
 /**
- * Brings a stored day or week that lies ahead of today (a clock that once ran ahead, or a
- * merge that kept such a "later day") back to today, as already claimed or done: nothing is
- * paid twice today, and the next real day pays and draws anew. Answers whether it moved any.
+ * Brings a stored day or week that lies ahead of today (a clock that once ran ahead, however
+ * far, a time zone that moved the day back, or a merge that kept such a "later day") back to
+ * today, as already claimed or done: nothing is paid twice today, the streak stands, and the
+ * next real day pays and draws anew. Answers whether it moved any.
  */
 export function daysBack(): boolean {
   const t = tDay();
   const S = G.S;
-  // Within a year: further ahead is damage, which counts as never.
-  const ahead = (d: number): boolean => d > t && knownDay(d, t) === d;
+  const ahead = (d: number): boolean => d > t;
   let moved = false;
   const L = S.login;
   if (ahead(L.last) || ahead(L.claimed)) {
@@ -86,13 +78,17 @@ export function daysBack(): boolean {
     moved = true;
   }
   const week = weekNo(t);
-  if (g.week > week && g.week <= week + 53) {
+  if (g.week > week) {
     g.week = week;
     g.w = claimed(pickN(GOALS_W, 2, week * 104729 + 7), GOALS_W);
     moved = true;
   }
   if (ahead(S.ev.day)) {
     S.ev = { day: t, done: 1 };
+    moved = true;
+  }
+  if (ahead(S.aim.day)) {
+    S.aim = { day: t, coins: ECON.aimCap };
     moved = true;
   }
   return moved;
@@ -114,14 +110,13 @@ export function loginCheck(): void {
   const back = daysBack();
   const t = tDay();
   const L = G.S.login;
-  const last = knownDay(L.last, t);
+  const last = L.last;
   if (last >= t) {
     if (back) save();
     return;
   }
   L.streak = last > 0 && last === t - 1 && L.streak > 0 ? L.streak + 1 : 1;
   L.last = t;
-  if (knownDay(L.claimed, t) !== L.claimed) L.claimed = 0;
   if (L.streak > L.best) L.best = L.streak;
   progress('login7', L.best);
   save();
@@ -141,10 +136,14 @@ export function loginReady(): boolean {
 
 export function loginClaim(): void {
   if (!loginReady()) return;
-  G.S.login.claimed = tDay();
-  const n = cAdd(loginReward());
+  let n = 0;
+  const ok = kept(() => {
+    G.S.login.claimed = tDay();
+    n = cAdd(loginReward());
+  });
+  // Not stored: the reward still waits, and nothing says it was paid.
+  if (!ok) return say(UNSAVED_SAY);
   points(2, 'visit');
-  save();
   paidFx();
   say('+' + fmtN(n) + ' coins. See you tomorrow!');
 }
@@ -191,14 +190,13 @@ export function goalsRoll(): void {
   const gs = G.S.goals;
   gs.d = tidy(gs.d, GOALS_D, 3);
   gs.w = tidy(gs.w, GOALS_W, 2);
-  if (knownDay(gs.day, day) < day || gs.d.length === 0) {
+  if (gs.day < day || gs.d.length === 0) {
     gs.day = day;
     gs.d = pickN(GOALS_D, 3, day * 7919 + 13);
     drawn = true;
   }
-  const known = gs.week > week + 53 ? -1 : gs.week;
   // A new save starts at week 0, which is a real week: its empty list draws too.
-  if (known < week || gs.w.length === 0) {
+  if (gs.week < week || gs.w.length === 0) {
     gs.week = week;
     gs.w = pickN(GOALS_W, 2, week * 104729 + 7);
     drawn = true;
@@ -233,19 +231,21 @@ export function goalClaim(weekly: boolean, id: string): number {
   const d = gDef(pool, id);
   const e = (weekly ? G.S.goals.w : G.S.goals.d).find((x) => x.id === id);
   if (!d || !e || e.c || e.p < d.n) return 0;
-  e.c = true;
-  const st = G.S.st;
-  if (weekly) {
-    st.weeklies += 1;
-    unlock('weekly1');
-  } else {
-    st.goalsDone += 1;
-    progress('goals10', st.goalsDone);
+  let paid = 0;
+  const ok = kept(() => {
+    e.c = true;
+    if (weekly) G.S.st.weeklies += 1;
+    else G.S.st.goalsDone += 1;
+    paid = cAdd(d.c);
+  });
+  if (!ok) {
+    say(UNSAVED_SAY);
+    return 0;
   }
-  const paid = cAdd(d.c);
+  if (weekly) unlock('weekly1');
+  else progress('goals10', G.S.st.goalsDone);
   points(weekly ? 15 : 5, 'goal');
   cCheckUnlocks();
-  save();
   paidFx();
   say('+' + fmtN(paid) + ' coins');
   return paid;

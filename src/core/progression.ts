@@ -6,7 +6,7 @@ import { save } from './save';
 import { ECON, cAdd, cCheckUnlocks } from './economy';
 import { reach } from './services';
 import { mulberry } from './rng';
-import { daysBack, goal, knownDay } from './goals';
+import { daysBack, goal } from './goals';
 import { tDay } from './day';
 import { newMatch } from './match';
 import { iWon, say } from './seats';
@@ -183,7 +183,7 @@ function evDoneOn(day: number): boolean {
   // A completion on a later day (a clock that ran ahead) is brought back to today, done.
   daysBack();
   const e = G.S.ev;
-  return !!e.done && knownDay(e.day, tDay()) >= day;
+  return !!e.done && e.day >= day;
 }
 
 export const evDone = (): boolean => evDoneOn(tDay());

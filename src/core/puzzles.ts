@@ -14,7 +14,7 @@ import { mulberry } from './rng';
 import { tDay } from './day';
 import { TN, tDailyStars, tStars } from './totals';
 import { say } from './seats';
-import { goal } from './goals';
+import { daysBack, goal } from './goals';
 
 // The two tables are only needed by what starts a puzzle, which comes after the menu: they are
 // handed over with that code (usePuzzles) rather than loaded with the page.
@@ -323,9 +323,11 @@ export function practiceResolve(): void {
       reach('ZVProfile', 'progress', false, 'aim10', st.aimBest);
       reach('ZVProfile', 'progress', false, 'aim25', st.aimBest);
       goal('aim');
+      // A paid day ahead of the clock comes back as today, capped: no day pays twice.
+      daysBack();
       const a = G.S.aim;
       const today = tDay();
-      if (a.day !== today) {
+      if (a.day < today) {
         a.day = today;
         a.coins = 0;
       }
@@ -348,5 +350,6 @@ export function practiceResolve(): void {
 /** Aim-trainer hits that still pay today. */
 export function aimLeft(): number {
   const a = G.S.aim;
-  return a.day === tDay() ? Math.max(0, ECON.aimCap - a.coins) : ECON.aimCap;
+  const t = tDay();
+  return a.day < t ? ECON.aimCap : a.day === t ? Math.max(0, ECON.aimCap - a.coins) : 0;
 }

@@ -1,9 +1,8 @@
 // The game's registration with the player profile: its achievements, the records rows of the
 // profile sheet, and the rule that achievements and profile levels pay coins once each.
 import { G } from './state';
-import { cAdd, cCheckUnlocks, ownedCount, pLevel } from './economy';
+import { cAdd, cCheckUnlocks, kept, ownedCount, pLevel } from './economy';
 import { reach } from './services';
-import { save } from './save';
 import { carCleared, carStars, tTotals } from './totals';
 
 export interface AchievementDef {
@@ -203,17 +202,18 @@ function resync(): void {
 /** Pays, once, the achievements and levels the profile already holds; the sum waits for the start-up notice. */
 function catchUp(): void {
   let sum = 0;
-  const all: unknown = reach('ZVProfile', 'achievements', []);
-  if (Array.isArray(all)) {
-    for (const a of all) {
-      if (a && a.unlocked && a.id !== undefined && a.id !== null && a.id !== '') sum += payAch(String(a.id), Number(a.points));
+  // A payout that cannot be stored is neither shown nor kept: the next start pays it.
+  const ok = kept(() => {
+    const all: unknown = reach('ZVProfile', 'achievements', []);
+    if (Array.isArray(all)) {
+      for (const a of all) {
+        if (a && a.unlocked && a.id !== undefined && a.id !== null && a.id !== '') sum += payAch(String(a.id), Number(a.points));
+      }
     }
-  }
-  sum += payLevels();
-  if (sum > 0) {
-    G.NOTE.back = sum;
-    save();
-  }
+    sum += payLevels();
+    return sum > 0;
+  });
+  if (ok && sum > 0) G.NOTE.back = sum;
 }
 
 /** Registers with the player profile, then re-syncs progress, grants and pays what is owed. */

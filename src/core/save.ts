@@ -4,6 +4,7 @@ import { clock } from './clock';
 import { G } from './state';
 import { accountId } from './signin';
 import { refused } from './oneplay';
+import { unsaved } from './fullstore';
 
 export type CosKind = 'board' | 'striker' | 'set' | 'theme' | 'music';
 export const KINDS: readonly CosKind[] = ['board', 'striker', 'set', 'theme', 'music'];
@@ -294,6 +295,34 @@ export function readMatch(v: unknown): Record<string, unknown> | null {
   return m;
 }
 
+// What a stored record holds that this version does not read (a newer version's fields), by
+// the record read from it: they are written back as they were, after the fields read here.
+type Entries = [string, unknown][];
+interface Unread {
+  v: number;
+  top: Entries;
+  sub: Map<string, Entries>;
+}
+const unread = new WeakMap<SaveRecord, Unread>();
+const KNOWN = Object.keys(defSave());
+// The fields held as objects of named values, whose unknown names are kept too.
+const NESTED = KNOWN.filter((k) => isObj((defSave() as unknown as Record<string, unknown>)[k]));
+
+function unknownOf(o: Record<string, unknown>, known: readonly string[]): Entries {
+  return Object.keys(o)
+    .filter((k) => !known.includes(k))
+    .map((k) => [k, o[k]]);
+}
+
+function keepUnread(s: SaveRecord, o: Record<string, any>): void {
+  const d = s as unknown as Record<string, Record<string, unknown>>;
+  const sub = new Map<string, Entries>();
+  for (const k of NESTED) if (isObj(o[k])) sub.set(k, unknownOf(o[k], Object.keys(d[k])));
+  const v = Number.isInteger(o.v) && o.v > 2 && o.v < 1e9 ? o.v : 2;
+  const top = unknownOf(o, KNOWN);
+  if (v > 2 || top.length > 0 || [...sub.values()].some((e) => e.length > 0)) unread.set(s, { v, top, sub });
+}
+
 /** Reads a stored progress text field by field; never throws. `o` is the parsed object, if any. */
 export function parseSave(text: string | null | undefined): { s: SaveRecord; o?: Record<string, any> } {
   const s = defSave();
@@ -363,6 +392,11 @@ export function parseSave(text: string | null | undefined): { s: SaveRecord; o?:
   } catch {
     // Fields not read yet keep their defaults.
   }
+  try {
+    keepUnread(s, o);
+  } catch {
+    /* nothing kept beyond what was read */
+  }
   return { s, o };
 }
 
@@ -387,15 +421,27 @@ export function loadSave(): SaveRecord {
   return s;
 }
 
-/** The stored text of a record: `tut` left out, `v` first and 2. */
+/**
+ * The stored text of a record: `tut` left out, `v` first and 2, unless the record was read
+ * from a newer version's text, whose version and unread fields are written back as they were.
+ */
 export function saveText(s: SaveRecord): string {
   const { tut: _tut, v: _v, ...rest } = s;
+  const u = unread.get(s);
+  let out: Record<string, unknown> = { v: u ? u.v : 2, ...rest };
+  if (u) {
+    // Spread and fromEntries define names as data, so a stored "__proto__" stays a name.
+    for (const [k, e] of u.sub) {
+      if (e.length > 0 && isObj(out[k])) out[k] = Object.fromEntries([...Object.entries(out[k] as object), ...e]);
+    }
+    out = { ...out, ...Object.fromEntries(u.top) };
+  }
   try {
-    return JSON.stringify({ v: 2, ...rest });
+    return JSON.stringify(out);
   } catch {
     // Only the saved match can be beyond writing (set in memory by a caller): the progress
     // is worth more than the one match, so it is written without it.
-    return JSON.stringify({ v: 2, ...rest, match: null });
+    return JSON.stringify({ ...out, match: null });
   }
 }
 
@@ -416,7 +462,8 @@ function zevrinMerged(): boolean {
 
 /**
  * Stores S, the device record and the shadow copy. Answers true only when the progress text
- * was stored; nothing is written at all once NOSAVE is set or another page plays.
+ * was stored; nothing is written at all once NOSAVE is set or another page plays. A store
+ * that refuses the text brings up the full-store notice; S stays as it is in memory.
  */
 export function save(): boolean {
   if (G.NOSAVE || G.AWAY || !G.S) return false;
@@ -442,5 +489,7 @@ export function save(): boolean {
   } catch {
     ok = false;
   }
+  // Another page's record is said by its own card; anything else is a store that takes nothing.
+  if (!ok && !G.AWAY && !G.NOSAVE) unsaved();
   return ok;
 }

@@ -4,7 +4,7 @@ import { G } from '../core/state';
 import { CR, SR } from '../core/board';
 import { KINDS, type CosKind } from '../core/save';
 import { LOCK, type Item } from '../core/catalogue';
-import { cBuy, cEquip, fmtN, owns } from '../core/economy';
+import { cBuy, cEquip, fmtN, owns, UNSAVED_SAY } from '../core/economy';
 import { g, rr, mkCanvas, c2d, eqId, RM, GLASS_BTN, scaleAbout, unscale } from './prim';
 import {
   txt,
@@ -225,11 +225,17 @@ function act(kind: CosKind, it: Item): void {
     cEquip(kind, it.id);
     say(it.name + ' is yours!');
   } else if (r === 'short') say('Not enough coins yet. Play games and trick shots to earn more.');
+  else if (r === 'unsaved') say(UNSAVED_SAY);
+}
+
+/** USE: a choice that could not be stored stays as it was. */
+function use(kind: CosKind, it: Item): void {
+  if (!cEquip(kind, it.id)) say(UNSAVED_SAY);
 }
 
 function actionBtn(kind: CosKind, it: Item, st: Status, cx: number, y: number, w: number): void {
   if (st === 'use') btn('IN USE', cx, y, w, 44, 'rgba(255,240,220,0.06)', null, C_DIM, 15);
-  else if (st === 'own') btn('USE', cx, y, w, 44, '#6cc46a', () => cEquip(kind, it.id), '#10240c', 16);
+  else if (st === 'own') btn('USE', cx, y, w, 44, '#6cc46a', () => use(kind, it), '#10240c', 16);
   else if (st === 'earn') {
     btn('LOCKED', cx, y, w, 44, 'rgba(255,240,220,0.06)', () => say('Earn it by playing: ' + lowerT(tr(it.how ?? ''))), C_DIM, 15, {
       icon: (ix, iy, s) => icoLock(ix, iy, s, C_DIM),

@@ -3,7 +3,7 @@
 import { G } from '../core/state';
 import { rulesReturn } from '../core/nav';
 import { save, defSave } from '../core/save';
-import { eqDef } from '../core/economy';
+import { eqDef, UNSAVED_SAY } from '../core/economy';
 import { vib } from '../core/vibrate';
 import { ABSENT, reach } from '../core/services';
 import { g, rr, circ, RM, CB, LH, eqId, GLASS_BTN, scaleAbout, unscale } from './prim';
@@ -106,11 +106,17 @@ export function resetProgress(): void {
   const o = G.S;
   const keep = { snd: o.snd, vib: o.vib, mus: o.mus, cb: o.cb, rm: o.rm, lh: o.lh, tut: o.tut, paid: o.paid };
   G.S = Object.assign(defSave(), keep);
+  // A reset that cannot be stored would come undone at the next load: nothing is reset.
+  if (!save()) {
+    G.S = o;
+    G.V.confirm = false;
+    say(UNSAVED_SAY);
+    return;
+  }
   G.M = null;
   G.T = null;
   G.REC.last = null;
   G.REC.cur = null;
-  save();
   const V = G.V;
   V.confirm = false;
   V.coinShown = null;

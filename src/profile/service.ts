@@ -18,6 +18,8 @@ export const STORAGE_KEY = 'zvprofile.v1';
 export const HOLD_EVENT = 'zvp-hold';
 /** Raised when a write is refused because another page changed the record since it was read. */
 export const ELSEWHERE_EVENT = 'zvp-elsewhere';
+/** Raised on the page when the record could not be stored (a full store). */
+export const UNSAVED_EVENT = 'zvp-unsaved';
 const DEFAULT_ACCENT = '#ffc94d';
 const SEAT_COLOURS = ['#ffc94d', '#5ec8ff', '#ff7eb6', '#7be36f'];
 const SAVE_DELAY = 600;
@@ -203,11 +205,21 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
         /* still what we knew */
       }
       storageOK = json !== undefined && known === json;
+      // The game tells the player, once, over the game.
+      if (!storageOK) tellUnsaved();
       return storageOK;
     }
     known = json;
     storageOK = true;
     return true;
+  }
+
+  function tellUnsaved(): void {
+    try {
+      win()?.dispatchEvent?.(new Event(UNSAVED_EVENT));
+    } catch {
+      /* nobody listens */
+    }
   }
 
   function tellElsewhere(): void {

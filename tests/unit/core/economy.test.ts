@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as saveMod from '../../../src/core/save';
 
-vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), save: vi.fn() }));
+vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), save: vi.fn(() => true) }));
 
 import { G, hooks } from '../../../src/core/state';
 import { cAdd, cBuy, cCheckUnlocks, cEquip, cGameOver, cTrickClear, eqDef, fmtN, needMet, ownedCount, pLevel } from '../../../src/core/economy';

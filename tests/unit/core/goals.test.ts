@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as saveMod from '../../../src/core/save';
 
-vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), save: vi.fn() }));
+vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), save: vi.fn(() => true) }));
 
 import { G, hooks } from '../../../src/core/state';
 import { parseSave, saveText } from '../../../src/core/save';
@@ -118,11 +118,15 @@ describe('the daily visit', () => {
     expect(loginReward()).toBe(10);
   });
 
-  it('a stored visit day far past the clock is damage: the visit counts afresh', () => {
+  it('a visit day more than a year ahead (a clock put right) counts today as claimed, keeps the streak, and the next day goes on', () => {
     G.S.login = { last: 999_999, streak: 40, best: 40, claimed: 999_999 };
     loginCheck();
-    expect(G.S.login).toEqual({ last: 1, streak: 1, best: 40, claimed: 0 });
-    expect(loginReady()).toBe(true);
+    expect(G.S.login).toEqual({ last: 1, streak: 40, best: 40, claimed: 1 });
+    expect(loginReady()).toBe(false);
+    onDay(2);
+    loginCheck();
+    expect(G.S.login).toEqual({ last: 2, streak: 41, best: 41, claimed: 1 });
+    expect([loginReady(), loginReward()]).toEqual([true, 75]);
   });
 
   it('the start-up notice names the streak and the reward once the welcome card is done', () => {
@@ -323,6 +327,9 @@ describe('a clock that runs ahead or back: no reward twice on a day, and no free
     ['ahead then back: the next real day pays and draws anew', [100, 'claim', 200, 'claim', 'event', 101, 102], true, true, false, false],
     ['ahead then back, a real day skipped: the day of return counts as claimed', [100, 'claim', 200, 'claim', 'event', 102], false, false, false, true],
     ['ahead then back: the next real week draws anew', [100, 200, 'claim', 101, 103], true, true, true, false],
+    ['over a year ahead then back: today counts as claimed and done', [100, 'claim', 'event', 600, 'claim', 'event', 101], false, false, false, true],
+    ['over a year ahead then back: the next real day pays and draws anew', [100, 'claim', 600, 'claim', 'event', 101, 102], true, true, false, false],
+    ['years ahead then back: the next real week draws anew', [100, 5000, 'claim', 'event', 101, 103], true, true, true, false],
     ['a merged later day: today counts as claimed and done', [100, 'claim', 'merge', 100], false, false, false, true],
     ['a merged later day: the next real day pays and draws anew', [100, 'merge', 100, 101], true, true, false, false],
   ])('%s', (_n, steps, visit, daily, weekly, event) => {
@@ -337,8 +344,8 @@ describe('a clock that runs ahead or back: no reward twice on a day, and no free
     expect([G.S.login.last, G.S.login.claimed]).toEqual([tDay(), tDay()]);
   });
 
-  it('the streak goes on from the day the clock came back to', () => {
-    run([100, 'claim', 200, 'claim', 101, 102]);
+  it.each([200, 600, 5000])('the streak goes on from the day the clock came back to (clock at day %i)', (ahead) => {
+    run([100, 'claim', ahead, 'claim', 101, 102]);
     expect(G.S.login.streak).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as saveMod from '../../../src/core/save';
 
-vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), save: vi.fn() }));
+vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), save: vi.fn(() => true) }));
 
 import { G } from '../../../src/core/state';
 import { parseSave } from '../../../src/core/save';

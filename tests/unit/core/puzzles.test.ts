@@ -7,6 +7,7 @@ import {
   TLIM,
   usePuzzles,
   aimLayout,
+  aimLeft,
   dailyIdx,
   practiceResolve,
   practiceStart,
@@ -331,6 +332,82 @@ describe('the aim trainer', () => {
     setClock({ wall: () => new Date(2026, 5, 16, 9).getTime() });
     hit();
     expect([G.S.coins, G.S.aim]).toEqual([62, { day: tDay(), coins: 1 }]);
+  });
+
+  // Each step: the wall clock (local date and hour) and the hits made then; the coins each step paid.
+  const at = (m: number, d: number, h = 12): number => new Date(2026, m, d, h).getTime();
+  it.each<[string, [number, number][], number[]]>([
+    [
+      'a day caps at 30 hits, the next day pays again',
+      [
+        [at(5, 15), 31],
+        [at(5, 16), 31],
+      ],
+      [60, 60],
+    ],
+    [
+      'the time zone moves the day back after a capped day: nothing more that day',
+      [
+        [at(5, 16, 0), 30],
+        [at(5, 15, 23), 30],
+      ],
+      [60, 0],
+    ],
+    [
+      'the clock moves back a day before the cap: the day of return counts as capped',
+      [
+        [at(5, 16), 10],
+        [at(5, 15), 10],
+      ],
+      [20, 0],
+    ],
+    [
+      'back a day, then the next real day pays',
+      [
+        [at(5, 16), 30],
+        [at(5, 15), 30],
+        [at(5, 17), 30],
+      ],
+      [60, 0, 60],
+    ],
+    [
+      'a clock a year and more ahead, put right: that day pays nothing more, the next real day pays',
+      [
+        [at(5, 15) + 400 * 864e5, 30],
+        [at(5, 15), 5],
+        [at(5, 16), 5],
+      ],
+      [60, 0, 10],
+    ],
+    [
+      'back within the same day, an hour earlier: the count goes on',
+      [
+        [at(5, 15, 14), 25],
+        [at(5, 15, 13), 10],
+      ],
+      [50, 10],
+    ],
+  ])('%s', (_name, steps, paid) => {
+    practiceStart('aim');
+    const got: number[] = [];
+    for (const [wall, n] of steps) {
+      setClock({ wall: () => wall });
+      const before = G.S.coins;
+      hit(n);
+      got.push(G.S.coins - before);
+    }
+    expect(got).toEqual(paid);
+    expect(G.S.aim.day).toBe(tDay());
+  });
+
+  it.each<[string, { day: number; coins: number }, number]>([
+    ['today, 12 paid', { day: 0, coins: 12 }, 18],
+    ['an earlier day', { day: -1, coins: 30 }, 30],
+    ['a day ahead of the clock', { day: 1, coins: 0 }, 0],
+    ['a day years ahead', { day: 2000, coins: 3 }, 0],
+  ])('hits left today, the aim day %s', (_name, a, left) => {
+    G.S.aim = { day: tDay() + a.day, coins: a.coins };
+    expect(aimLeft()).toBe(left);
   });
 
   it('a hit that also pockets a black is a miss, and a streak of three or more says where it ended', () => {

@@ -4,7 +4,7 @@ import * as saveMod from '../../../src/core/save';
 import { pGameOver, pNewGame, pShot, pShotFree, pTrickClear, pTrickShot } from '../../../src/core/records';
 import * as goalsMod from '../../../src/core/goals';
 
-vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), save: vi.fn() }));
+vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), save: vi.fn(() => true) }));
 vi.mock('../../../src/core/goals', async (orig) => ({ ...(await orig<object>()), goal: vi.fn() }));
 
 import { G } from '../../../src/core/state';
