@@ -124,18 +124,21 @@ export function strikerAt(seat: number, sx: number): Pt {
   return toW(seat, sx, BY);
 }
 
-/** True when no piece on the board lies strictly closer than 10.8 to the spot. */
-export function placeOK(seat: number, sx: number): boolean {
+/**
+ * True when no piece on the board lies strictly closer than 10.8 to the spot. A board that
+ * came over the wire (`P`, rounded there) is judged with a little `slack`.
+ */
+export function placeOK(seat: number, sx: number, P: readonly Disc[] = G.P, slack = 0): boolean {
   // A spot that is no number would pass every distance test and poison the striker.
   if (!Number.isFinite(sx)) return false;
   const p = strikerAt(seat, sx);
-  const P = G.P;
+  const gap2 = slack ? (PLACE_GAP - slack) * (PLACE_GAP - slack) : PLACE_GAP2;
   for (let i = 1; i < P.length; i++) {
     const d = P[i];
     if (d.out) continue;
     const dx = d.x - p.x;
     const dy = d.y - p.y;
-    if (dx * dx + dy * dy < PLACE_GAP2) return false;
+    if (dx * dx + dy * dy < gap2) return false;
   }
   return true;
 }

@@ -68,9 +68,10 @@ async function strikeRound(ps: Page[], k: number): Promise<Page> {
 }
 
 /**
- * The next strike of this phone wins the frame: its last piece between the striker and a corner
- * pocket, the Queen covered. The server and the other phones are given the same board, as if play
- * had led there: a strike from any other board is refused.
+ * The next strike of this phone wins the frame: its last piece between the striker and the top
+ * left pocket, the Queen covered, a strike forward up the left side as the game allows. The
+ * server and the other phones are given the same board, as if play had led there: a strike from
+ * any other board is refused.
  */
 async function winNow(p: Page, all: Page[]): Promise<void> {
   const board = await p.evaluate(() => {
@@ -79,25 +80,28 @@ async function winNow(p: Page, all: Page[]): Promise<void> {
     let kept = false;
     for (const d of G.P) {
       if (d.k === 3) d.out = true;
-      if (d.k !== own) continue;
+      if (d.k === 0) continue;
+      // Nothing else on the left side, where the strike goes.
+      if (d.k !== own) {
+        if (d.x < 70) d.out = true;
+        continue;
+      }
       if (kept) d.out = true;
       else {
         kept = true;
-        Object.assign(d, { x: 22, y: 181.2 });
+        Object.assign(d, { x: 11.765, y: 31.7525 });
       }
     }
-    // Nothing else near the line to the bottom-left pocket.
-    for (const d of G.P) if (d.k !== 0 && d.k !== own && !d.out && d.x < 60 && d.y > 140) d.out = true;
     G.M.queen = G.M.seats[0].side;
+    G.M.sx = 36.5;
+    Object.assign(G.P[0], { x: 36.5, y: 169.75 });
     return (window as any).CVO.snap();
   });
   for (const m of gs.srv.state.matches.values()) if (m.phase === 'turn') m.board = board;
   for (const o of all) if (o !== p) await o.evaluate((b) => (window as any).CVO.applyNet(b), board);
   await p.evaluate(() => {
-    const { G, ops } = (window as any).__cv;
-    G.M.sx = 36.5;
-    Object.assign(G.P[0], { x: 36.5, y: 169.75 });
-    ops.strike(Math.atan2(192.6 - 169.75, 7.4 - 36.5), 0.1);
+    const { ops } = (window as any).__cv;
+    ops.strike(Math.atan2(31.7525 - 169.75, 11.765 - 36.5), 0.3);
   });
 }
 
@@ -185,9 +189,11 @@ describe('online carrom', () => {
     gs.srv.tick();
     const tp = two.map((p) => p.page);
     for (const p of tp) await inMatch(p);
-    // Play until computer seats have struck; their strikes replay to the same board too.
+    // Play until computer seats have struck, and both sides (a match that ends before is
+    // aborted); their strikes replay to the same board too.
     let bots = 0;
-    for (let k = 0; k < 12 && bots < 2; k++) {
+    const both = () => [...gs.srv.state.matches.values()].some((m) => m.phase === 'turn' && m.struck[0] && m.struck[1]);
+    for (let k = 0; k < 20 && (bots < 2 || !both()); k++) {
       const seq = await tp[0].evaluate(() => (window as any).CVO.N.seq);
       const turnOf = async () => {
         for (const p of tp) if (await myTurn(p)) return p;

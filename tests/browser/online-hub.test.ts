@@ -9,6 +9,10 @@ import { settled } from './cv';
 
 const env = useBrowser();
 const gs = useGameServer();
+/** The running matches count as played by both sides, as if each had struck. */
+const played = () => {
+  for (const m of gs.srv.state.matches.values()) if (m.phase === 'turn') m.struck = [true, true];
+};
 
 const hub = (p: Page) => p.locator('.zvo-hub');
 const tab = (p: Page, name: string) => p.locator('.zvo-tab', { hasText: name }).click();
@@ -194,12 +198,14 @@ describe('online match overlays', () => {
       // A frame whose result the phones dispute: flagged on both.
       const first = await a.page.evaluate(() => (window as any).ZVOnline.NET.turn as number);
       const [sh, wa] = (await a.page.evaluate(() => (window as any).ZVOnline.me)) === first ? [a.page, b.page] : [b.page, a.page];
-      // The strike must start from the opening rack, the board the server holds.
-      const board = rackSnap(first);
+      // The strike must start from the opening rack, the board the server holds, with the
+      // striker on the breaking seat's baseline and aimed forward.
+      const rack = rackSnap(first);
+      const board = { ...rack, p: [[0, 100, first ? 30.25 : 169.75, 0], ...rack.p.slice(1)] };
       await sh.evaluate(
         ([bd, f]: any) => {
           const Z = (window as any).ZVOnline;
-          Z.send({ t: 'shot', seq: 1, pre: bd, a: 1, p: 0.5, sx: 100 });
+          Z.send({ t: 'shot', seq: 1, pre: bd, a: f ? 1 : -1, p: 0.5, sx: 100 });
           Z.send({ t: 'res', seq: 1, phys: { p: bd.p, pk: [1], sPk: false, first: 1, wall: false }, after: bd, vd: { turn: f, over: { winner: f, why: '' } } });
         },
         [board, first],
@@ -217,6 +223,8 @@ describe('online match overlays', () => {
       await a.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
       await b.page.waitForFunction(() => (window as any).ZVOnline.inMatch);
       expect(await a.page.locator('.zvo-result').count()).toBe(0);
+      // As if both sides had struck: a match that ends before that is aborted.
+      played();
       await a.page.evaluate(() => (window as any).ZVOnline.concede());
       await b.page.waitForSelector('.zvo-result');
       await a.page.waitForSelector('.zvo-result');
@@ -231,12 +239,24 @@ describe('online match overlays', () => {
 
       // A new room; B leaves the match: A's card says so and offers no rematch.
       await room(a.page, b.page);
+      played();
       await b.page.evaluate(() => (window as any).ZVOnline.leaveResult());
       await a.page.waitForSelector('text=A player left the match');
       expect(await a.page.locator('.zvo-result').textContent()).toContain('The other players have left.');
       await shot(a.page, `online-result-left-${size}`);
       await button(a.page, 'DONE', '.zvo-result');
       expect(await a.page.locator('.zvo-result').count()).toBe(0);
+
+      // A concession before anyone struck: aborted, on both cards.
+      await room(a.page, b.page);
+      const coins = await b.page.evaluate(() => (window as any).__cv.G.S.coins);
+      await a.page.evaluate(() => (window as any).ZVOnline.concede());
+      for (const p of [a.page, b.page]) await p.waitForSelector('text=Match aborted: it ended before both sides had struck.');
+      expect(await b.page.locator('.zvo-title').textContent()).toBe('GAME OVER');
+      expect(await b.page.locator('.zvo-result').textContent()).toContain('An aborted match changes no rating and pays no coins.');
+      expect(await b.page.evaluate(() => (window as any).__cv.G.S.coins)).toBe(coins);
+      await shot(b.page, `online-result-aborted-${size}`);
+      for (const p of [a.page, b.page]) await button(p, 'DONE', '.zvo-result');
       for (const p of [a, b]) expect(p.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
       for (const p of [a, b]) await p.page.context().close();
     });

@@ -5,8 +5,8 @@ import { connClosed, connOpen, heard, newState, receive, tick, type State } from
 import { MAX_FRAME } from '../../src/online/client/messages';
 
 export const PATH = '/games/ws';
-/** How often every phone is pinged; its browser answers even while the page sleeps. */
-export const PING_MS = 15000;
+/** How often every phone is pinged; its browser answers even while the page sleeps. Several fit in the silence that closes a connection. */
+export const PING_MS = 5000;
 
 /** Real time plus an offset that tests may move forward. */
 export interface SettableClock {

@@ -3,7 +3,8 @@
 // they run without sockets. The socket layer (server.ts) only carries frames both ways.
 import { randomInt } from 'node:crypto';
 import { door, MODES } from './door';
-import { rackSnap, sameBoard, type WireBoard } from './board';
+import { rackSnap, resultOK, sameBoard, strikeOK, strikerOK, type WireBoard } from './board';
+import { wSeat } from '../../src/online/carrom/seats';
 import { SEASON_EPOCH, SEASON_MS, tierOf } from '../../src/online/client/tables';
 import type { ServerMe } from '../../src/online/client/identity';
 
@@ -11,7 +12,17 @@ export const TURN_MS = 15000;
 export const MAX_TIMEOUTS = 3;
 export const RES_MS = 30000;
 export const GRACE_MS = 30000;
-export const CONFIRM_MS = 8000;
+/**
+ * How long the phones that are here have to confirm a frame's end: a hidden page finishes its
+ * replay within about 20 s. A phone of the losing side that is away is waited for as long as
+ * its seat is held.
+ */
+export const CONFIRM_MS = 30000;
+/** New identities first seen from one address in a day before the next ones play unranked. */
+export const NEW_IDS_PER_DAY = 3;
+/** How many played matches such an identity plays unranked. */
+export const TRIAL_MATCHES = 5;
+const DAY_MS = 86400000;
 export const FILL_MS = 20000;
 export const ROOM_MS = 10 * 60000;
 export const RATE = 30;
@@ -19,8 +30,13 @@ export const BURST = 60;
 /** One address may hold several phones (a home behind one router, tabs of one machine). */
 export const ADDR_RATE = 120;
 export const ADDR_BURST = 240;
-/** A connection that sent nothing (frame, keep-alive or pong) for this long is closed. */
-export const SILENT_MS = 45000;
+/**
+ * A connection that sent nothing (frame, keep-alive or pong) for this long is closed, and its
+ * seat held: well before a third turn of its could run out on a phone whose network vanished.
+ */
+export const SILENT_MS = 20000;
+/** Frames that are never dropped for the flood allowance (they still count towards it). */
+const KEEP = new Set(['shot', 'res', 'confirm', 'concede', 'leave', 'st']);
 /** A player neither connected nor in a match is forgotten after this long. */
 export const IDLE_PLAYER_MS = 30 * 60000;
 const SWEEP_MS = 10000;
@@ -49,6 +65,8 @@ export interface Player extends ServerMe {
   match: string | null;
   /** Last time the player connected or went away. */
   seen: number;
+  /** Played matches it has still to play unranked (an identity past its address's daily allowance). */
+  trial: number;
 }
 
 export interface Seat {
@@ -72,7 +90,11 @@ export interface Match {
   mode: string;
   n: number;
   ranked: boolean;
+  /** Came from a search (a rated kind of match), whether or not this one is rated. */
+  queued: boolean;
   seats: Seat[];
+  /** The teams that have had a strike of theirs judged: a match that ends before both have is aborted. */
+  struck: boolean[];
   first: number;
   seq: number;
   turn: number;
@@ -84,13 +106,14 @@ export interface Match {
   shooter: number;
   shooterConn: number | null;
   shotPre: unknown;
+  /** The last strike and its result as relayed: a phone back during the confirmation replays them. */
+  shotMsg: Record<string, unknown> | null;
+  resMsg: Record<string, unknown> | null;
   resEnd: number;
   verdict: number;
   confirmers: Set<number>;
   confirms: Map<number, { winner: number; disputed: boolean }>;
   confirmEnd: number;
-  /** How many phones were asked to confirm. */
-  expected: number;
   rematch: Set<number>;
 }
 
@@ -140,6 +163,8 @@ export interface State {
   /** Connections to close; `kill` drops one whose phone no longer answers, without a handshake. */
   closes: { to: number; code: number; kill?: boolean }[];
   addrs: Map<string, Addr>;
+  /** Identities first seen from each address, on the day counted. */
+  fresh: Map<string, { day: number; n: number }>;
   swept: number;
   nextMatch: number;
   rand: (n: number) => number;
@@ -157,6 +182,7 @@ export function newState(clock: Clock, rand: (n: number) => number = (n) => rand
     out: [],
     closes: [],
     addrs: new Map(),
+    fresh: new Map(),
     swept: 0,
     nextMatch: 1,
     rand,
@@ -242,7 +268,7 @@ function offline(S: State, p: Player): void {
   if (!anyAway(m) && m.phase === 'turn') m.turnLeft = Math.max(0, m.turnEnd - now);
   m.seats[s].away = now + GRACE_MS;
   if (m.phase === 'shot' && m.shooterConn !== null && !S.conns.has(m.shooterConn)) voidShot(S, m);
-  m.confirmers.delete(s);
+  // A phone away at the end stays asked: it confirms when it is back, or its seat runs out.
   toOthers(S, m, s, { t: 'opp_away', seat: s, ms: GRACE_MS });
   if (m.phase === 'confirm') maybeConfirmed(S, m);
 }
@@ -256,9 +282,18 @@ function toOthers(S: State, m: Match, seat: number, msg: Record<string, unknown>
 }
 const toAll = (S: State, m: Match, msg: Record<string, unknown>): void => toOthers(S, m, -1, msg);
 
-/** The seat whose phone plays the computer seats: the lowest one that is here. */
-function driver(S: State, m: Match): number {
-  return m.seats.findIndex((x) => x.pid && !x.gone && x.away === null && S.players.get(x.pid)?.conn != null);
+/**
+ * The seat whose phone plays computer seat `bot`: the lowest seat of its own team that is here.
+ * While that team's people are away, none (-1; the clock stands). A team of computers only,
+ * which is never rated, is played by the lowest seat that is here.
+ */
+function driver(S: State, m: Match, bot: number): number {
+  const here = (x: Seat) => !!x.pid && !x.gone && x.away === null && S.players.get(x.pid)?.conn != null;
+  const team = seatTeam(m, bot);
+  const own = m.seats.findIndex((x, i) => seatTeam(m, i) === team && here(x));
+  if (own >= 0) return own;
+  if (m.seats.some((x, i) => seatTeam(m, i) === team && x.pid && !x.gone)) return -1;
+  return m.seats.findIndex(here);
 }
 
 // --- frames -------------------------------------------------------------------
@@ -272,8 +307,18 @@ export function receive(S: State, id: number, data: unknown): void {
   const a = S.addrs.get(c.addr)!;
   a.tokens = Math.min(ADDR_BURST, a.tokens + ((now - a.at) / 1000) * ADDR_RATE);
   a.at = now;
-  if (c.tokens < 1 || a.tokens < 1) {
-    if (now - c.slowSaid >= 1000) {
+  const own = c.tokens < 1;
+  const over = own || a.tokens < 1;
+  c.tokens -= 1;
+  a.tokens = Math.max(-ADDR_BURST, a.tokens - 1);
+  // Twice its burst beyond the allowance, frames kept or not: a flood, and its connection ends.
+  if (c.tokens < -BURST) return closeConn(S, c, 1008);
+  const m = door(data);
+  // Over the allowance only the live aim and the like are thinned: a strike, its result, a
+  // confirmation or a concession always gets through. The phone hears of it when it is its own
+  // allowance that ran out, not when other phones of its address used the address's.
+  if (over && (typeof m === 'string' || !KEEP.has(m.t))) {
+    if (own && now - c.slowSaid >= 1000) {
       c.slowSaid = now;
       err(S, id, 'slow_down');
     }
@@ -281,9 +326,6 @@ export function receive(S: State, id: number, data: unknown): void {
     if (!c.pid) closeConn(S, c, 1013);
     return;
   }
-  c.tokens -= 1;
-  a.tokens -= 1;
-  const m = door(data);
   if (typeof m === 'string') return err(S, id, m);
   if (m.t === 'hello') return hello(S, c, m);
   const p = c.pid ? S.players.get(c.pid) : undefined;
@@ -296,6 +338,14 @@ function closeConn(S: State, c: Conn, code: number, kill = false): void {
   if (c.closing) return;
   c.closing = true;
   S.closes.push(kill ? { to: c.id, code, kill } : { to: c.id, code });
+}
+
+/** Counts one more identity first seen from the address today; the count so far. */
+function freshFrom(S: State, addr: string): number {
+  const day = Math.floor(S.clock.now() / DAY_MS);
+  let f = S.fresh.get(addr);
+  if (!f || f.day !== day) S.fresh.set(addr, (f = { day, n: 0 }));
+  return ++f.n;
 }
 
 function hello(S: State, c: Conn, m: Record<string, any>): void {
@@ -322,6 +372,7 @@ function hello(S: State, c: Conn, m: Record<string, any>): void {
       conn: null,
       match: null,
       seen: 0,
+      trial: freshFrom(S, c.addr) > NEW_IDS_PER_DAY ? TRIAL_MATCHES : 0,
     };
     S.players.set(p.id, p);
     S.byCode.set(code, p.id);
@@ -365,6 +416,8 @@ function startFor(m: Match, seat: number, t: 'start' | 'resume'): Record<string,
 }
 const seatIndex = (m: Match, x: Seat): number => m.seats.indexOf(x);
 const seatTeam = (m: Match, s: number): number => (m.n === 4 ? s % 2 : s);
+/** The seat's place round the board in the server's frame. */
+const wideSeat = (m: Match, s: number): number => wSeat({ n: m.n, wm: 0, first: m.first }, s);
 
 /** Back into a running match after a reconnection (or a reload). */
 function resume(S: State, p: Player): void {
@@ -384,15 +437,25 @@ function resume(S: State, p: Player): void {
   const wasAway = m.seats[s].away !== null;
   m.seats[s].away = null;
   const msg = startFor(m, s, 'resume');
-  if (m.board) msg.state = m.board;
+  // A phone still to confirm the end replays the deciding strike from the board it started from.
+  const replay = m.phase === 'confirm' && m.confirmers.has(s) && !m.confirms.has(s) && !!m.shotMsg && !!m.resMsg;
+  const board = replay ? m.shotPre : m.board;
+  if (board) msg.state = board;
   msg.turn = m.turn;
   toPlayer(S, p.id, msg);
   if (wasAway) toOthers(S, m, s, { t: 'opp_back', seat: s });
-  if (m.phase === 'confirm') return;
+  if (m.phase === 'confirm') {
+    if (!replay) return;
+    toPlayer(S, p.id, m.shotMsg!);
+    toPlayer(S, p.id, m.resMsg!);
+    m.confirmEnd = Math.max(m.confirmEnd, S.clock.now() + CONFIRM_MS);
+    return;
+  }
   if (!anyAway(m) && m.phase === 'turn') {
     m.turnEnd = S.clock.now() + Math.max(m.turnLeft, 5000);
     sendTurn(S, m, Math.max(m.turnLeft, 5000));
-  } else toPlayer(S, p.id, turnMsg(S, m, Math.max(0, m.turnEnd - S.clock.now())));
+    // Another seat still away, or a strike in flight: the clock stands, and the turn says so.
+  } else toPlayer(S, p.id, turnMsg(S, m, 0));
 }
 
 function turnMsg(S: State, m: Match, ms: number): Record<string, unknown> {
@@ -400,7 +463,7 @@ function turnMsg(S: State, m: Match, ms: number): Record<string, unknown> {
   const msg: Record<string, unknown> = { t: 'turn', turn: m.turn, ms };
   if (bot) {
     msg.bot = true;
-    msg.driver = driver(S, m);
+    msg.driver = driver(S, m, m.turn);
   }
   return msg;
 }
@@ -499,12 +562,16 @@ function startMatch(S: State, mode: string, humans: string[], ranked: boolean, f
         : { pid: null, bot: true, nick: 'COMPUTER', av: 0, fr: 0, code: '', token: '', gone: false, away: null, left: false, timeouts: 0 },
     );
   }
+  // A fresh identity past its address's allowance makes the match unrated for everyone in it.
+  const trial = seats.some((x) => x.pid && (S.players.get(x.pid)?.trial ?? 0) > 0);
   const m: Match = {
     id,
     mode,
     n,
-    ranked,
+    ranked: ranked && !trial,
+    queued: ranked,
     seats,
+    struck: [false, false],
     first: first ?? S.rand(n),
     seq: 0,
     turn: 0,
@@ -515,12 +582,13 @@ function startMatch(S: State, mode: string, humans: string[], ranked: boolean, f
     shooter: -1,
     shooterConn: null,
     shotPre: null,
+    shotMsg: null,
+    resMsg: null,
     resEnd: 0,
     verdict: -1,
     confirmers: new Set(),
     confirms: new Map(),
     confirmEnd: 0,
-    expected: 0,
     rematch: new Set(),
   };
   S.matches.set(id, m);
@@ -563,6 +631,7 @@ function finish(S: State, m: Match, winTeam: number, reason: string, flagged = f
     const p = S.players.get(x.pid);
     if (!p) return;
     const d = rated ? deltas.get(seatTeam(m, i))! : 0;
+    if (m.queued && m.struck[0] && m.struck[1] && p.trial > 0) p.trial--;
     if (rated) {
       rollSeason(S, p);
       p.rating = Math.max(0, p.rating + d);
@@ -580,22 +649,47 @@ function finish(S: State, m: Match, winTeam: number, reason: string, flagged = f
   });
 }
 
-function maybeConfirmed(S: State, m: Match): void {
+/**
+ * Ends a frame whose end is being confirmed, once every phone asked has answered, or once the
+ * time is up (`due`) for those that are here; a phone of the other side that is away is waited
+ * for while its seat is held. The result stands only on a confirmation from the side that did
+ * not play the deciding strike: when its people never gave one, they left it unanswered and
+ * their side loses as a departure does.
+ */
+function maybeConfirmed(S: State, m: Match, due = false): void {
   if (m.phase !== 'confirm') return;
-  for (const s of m.confirmers) if (!m.confirms.has(s)) return;
+  const other = (s: number) => seatTeam(m, s) !== seatTeam(m, m.shooter);
+  for (const s of m.confirmers) {
+    const x = m.seats[s];
+    if (m.confirms.has(s) || x.gone) continue;
+    if (x.away !== null) {
+      if (other(s)) return;
+      continue;
+    }
+    if (!due) return;
+  }
   let flagged = false;
   for (const c of m.confirms.values()) if (c.winner !== m.verdict || c.disputed) flagged = true;
-  const none = m.confirmers.size === 0 && m.confirms.size === 0 && m.expected > 0;
-  finish(S, m, m.verdict, none ? 'no_result' : 'game', flagged);
+  if (![...m.confirms.keys()].some(other)) {
+    const silent = [...m.confirmers].find((s) => other(s) && !m.seats[s].gone);
+    if (silent !== undefined) return forfeit(S, m, silent, 'left');
+    // Nobody of the other side is left to ask (computer seats only): nothing is rated on one word.
+    if (m.seats.some((x, i) => x.pid && other(i))) return finish(S, m, m.verdict, 'no_result');
+  }
+  finish(S, m, m.verdict, 'game', flagged);
 }
 
-/** The seat's side loses: it conceded, left or ran out of time. */
+/**
+ * The seat's side loses: it conceded, left or ran out of time. Before both sides have had a
+ * strike judged the match is aborted instead: nobody wins and nothing is counted.
+ */
 function forfeit(S: State, m: Match, seat: number, reason: string): void {
   if (m.phase === 'over') return;
   if (reason === 'left') m.seats[seat].gone = true;
   m.seats[seat].away = null;
   toAll(S, m, { t: 'forfeit', seat, reason });
   if (reason === 'left') toOthers(S, m, seat, { t: 'opp_left', seat });
+  if (!(m.struck[0] && m.struck[1])) return finish(S, m, -1, 'no_result');
   finish(S, m, 1 - seatTeam(m, seat), reason);
 }
 
@@ -766,9 +860,9 @@ const HANDLERS: Record<string, H> = {
     if (!mm || mm[0].phase !== 'turn') return err(S, c.id, 'no_match');
     const [mt, s] = mm;
     // Only the breaking phone builds the opening board, before the first strike.
-    if (mt.seq !== 0 || (s !== mt.first && !(mt.seats[mt.first].bot && s === driver(S, mt)))) return err(S, c.id, 'not_your_turn');
+    if (mt.seq !== 0 || (s !== mt.first && !(mt.seats[mt.first].bot && s === driver(S, mt, mt.first)))) return err(S, c.id, 'not_your_turn');
     // The opening board is the rack, which every phone builds alike: nothing else is taken.
-    if (!sameBoard(m.s, rackSnap(mt.first))) return err(S, c.id, 'bad_board');
+    if (!sameBoard(m.s, rackSnap(mt.first)) || !strikerOK(m.s, wideSeat(mt, mt.first))) return err(S, c.id, 'bad_board');
     mt.board = m.s;
     toOthers(S, mt, s, { t: 'st', s: m.s });
   },
@@ -776,7 +870,7 @@ const HANDLERS: Record<string, H> = {
     const mm = matchOf(S, p);
     if (!mm) return;
     const [mt, s] = mm;
-    if (mt.phase !== 'turn' || (mt.turn !== s && !(mt.seats[mt.turn].bot && driver(S, mt) === s))) return;
+    if (mt.phase !== 'turn' || (mt.turn !== s && !(mt.seats[mt.turn].bot && driver(S, mt, mt.turn) === s))) return;
     toOthers(S, mt, s, { t: 'aim', ...m });
   },
   shot: (S, p, m, c) => {
@@ -785,13 +879,14 @@ const HANDLERS: Record<string, H> = {
     const [mt, s] = mm;
     const as = m.as as number | undefined;
     const seat = as === undefined ? s : as;
-    const mayPlay = as === undefined ? mt.turn === s : as < mt.n && mt.seats[as].bot && driver(S, mt) === s;
+    const mayPlay = as === undefined ? mt.turn === s : as < mt.n && mt.seats[as].bot && driver(S, mt, as) === s;
     if (mt.phase !== 'turn' || !mayPlay || mt.turn !== seat) return err(S, c.id, 'not_your_turn');
     if (m.seq !== mt.seq + 1) return err(S, c.id, 'bad_seq');
     // A strike starts from the board every phone agreed on last, or it is not relayed at all:
     // the shooter is told and given that board back.
     const board = (mt.board as WireBoard | null) ?? rackSnap(mt.first);
-    if (!sameBoard(m.pre, board)) {
+    // The striker too must stand where the game lets the seat strike from, and aim forward.
+    if (!sameBoard(m.pre, board) || !strikeOK(m.pre, wideSeat(mt, seat), m.a)) {
       err(S, c.id, 'bad_board');
       put(S, c.id, { t: 'sync', s: board, seq: mt.seq, turn: mt.turn });
       return;
@@ -803,7 +898,8 @@ const HANDLERS: Record<string, H> = {
     mt.shotPre = m.pre;
     mt.resEnd = S.clock.now() + RES_MS;
     const { t: _t, ...rest } = m;
-    toOthers(S, mt, s, { t: 'shot', ...rest, seat });
+    mt.shotMsg = { t: 'shot', ...rest, seat };
+    toOthers(S, mt, s, mt.shotMsg);
   },
   res: (S, p, m, c) => {
     const mm = matchOf(S, p);
@@ -811,16 +907,21 @@ const HANDLERS: Record<string, H> = {
     const [mt, s] = mm;
     if (mt.phase !== 'shot' || mt.shooterConn !== c.id) return err(S, c.id, 'not_your_turn');
     if (m.seq !== mt.seq) return err(S, c.id, 'bad_seq');
+    // A result that loses discs or brings back pieces the rules never return goes nowhere:
+    // the strike is void, as one whose result never came.
+    if (!resultOK(mt.shotPre as WireBoard, m.phys.p, m.after, seatTeam(mt, mt.shooter) === seatTeam(mt, mt.first) ? 1 : 2)) return voidShot(S, mt);
     mt.shooterConn = null;
     mt.board = m.after;
     const shooter = mt.seats[mt.shooter];
     if (!shooter.bot) shooter.timeouts = 0;
-    toOthers(S, mt, s, { ...m, t: 'res' });
+    mt.struck[seatTeam(mt, mt.shooter)] = true;
+    mt.resMsg = { ...m, t: 'res' };
+    toOthers(S, mt, s, mt.resMsg);
     if (m.vd.over) {
       mt.phase = 'confirm';
       mt.verdict = m.vd.over.winner;
-      mt.confirmers = new Set(mt.seats.flatMap((x, i) => (i !== s && x.pid && !x.gone && x.away === null ? [i] : [])));
-      mt.expected = mt.confirmers.size;
+      // Every other person of the match is asked, also one whose phone is away just now.
+      mt.confirmers = new Set(mt.seats.flatMap((x, i) => (i !== s && x.pid && !x.gone ? [i] : [])));
       mt.confirms = new Map();
       mt.confirmEnd = S.clock.now() + CONFIRM_MS;
       maybeConfirmed(S, mt);
@@ -839,7 +940,7 @@ const HANDLERS: Record<string, H> = {
 };
 
 function startRematch(S: State, old: Match, humans: string[]): void {
-  startMatch(S, old.mode, humans, old.ranked, (old.first + 1) % old.n);
+  startMatch(S, old.mode, humans, old.queued, (old.first + 1) % old.n);
 }
 
 // --- matchmaking and the clock ------------------------------------------------
@@ -887,15 +988,21 @@ export function tick(S: State): void {
     if (m.phase === 'over') continue;
     for (let i = 0; i < m.n; i++) {
       const x = m.seats[i];
-      if (x.away !== null && !x.gone && now >= x.away) {
-        forfeit(S, m, i, 'left');
-        break;
+      if (x.away === null || x.gone || now < x.away) continue;
+      // At a frame's end only the side that must confirm it loses by staying away.
+      if (m.phase === 'confirm' && seatTeam(m, i) === seatTeam(m, m.shooter)) {
+        x.away = null;
+        x.gone = true;
+        toOthers(S, m, i, { t: 'opp_left', seat: i });
+        maybeConfirmed(S, m);
+        continue;
       }
+      forfeit(S, m, i, 'left');
+      break;
     }
     if ((m.phase as string) === 'over') continue;
     if (m.phase === 'confirm' && now >= m.confirmEnd) {
-      m.confirmers = new Set([...m.confirmers].filter((s) => m.confirms.has(s)));
-      maybeConfirmed(S, m);
+      maybeConfirmed(S, m, true);
       continue;
     }
     if (m.phase === 'shot' && now >= m.resEnd) {
@@ -927,4 +1034,6 @@ function sweep(S: State, now: number): void {
     if (S.byCode.get(p.code) === p.id) S.byCode.delete(p.code);
   }
   for (const [k, a] of S.addrs) if (a.conns <= 0 && a.tokens + ((now - a.at) / 1000) * ADDR_RATE >= ADDR_BURST) S.addrs.delete(k);
+  const day = Math.floor(now / DAY_MS);
+  for (const [k, f] of S.fresh) if (f.day !== day) S.fresh.delete(k);
 }

@@ -20,8 +20,8 @@ import { vib } from '../../core/vibrate';
 import type { Config, OverMsg, StartMsg } from '../client/service';
 import { isServerMsg, type Incoming, type MsgOf, type Snap, type SnapRules } from '../client/messages';
 import type { Platform } from './platform';
-import { As as AsF, Ls as LsF, sideOfS, sideOfTeam, teamOfSide, wSeat, type SeatFrame } from './seats';
-import { applyPieces, readDiscs, sameBoard, settle, wireDiscs, type BoardSnap } from './snap';
+import { As as AsF, Ls as LsF, sideOfS, sideOfTeam, teamOf, teamOfSide, wSeat, type SeatFrame } from './seats';
+import { applyPieces, readDiscs, sameBoard, settle, strikeOK, wireDiscs, type BoardSnap } from './snap';
 import { cur, humanTurn, isCpuSeat, say, seatNameT, turnText } from '../../core/seats';
 
 export interface Watch {
@@ -32,6 +32,8 @@ export interface Watch {
   t0: number;
   /** The shot's board could not be played here: nothing was replayed. */
   skip?: boolean;
+  /** The strike was one the game would not let that seat play (the striker misplaced, the aim backwards). */
+  bad?: boolean;
 }
 
 export interface AdapterState extends SeatFrame {
@@ -42,9 +44,17 @@ export interface AdapterState extends SeatFrame {
   watch: Watch | null;
   desync: number;
   dispute: boolean;
+  /**
+   * A watched strike came out otherwise here (its board at rest or after the rules, or a
+   * striker the game would not allow): unlike the dispute flag it holds to the match's end,
+   * since the boards of honest phones never differ.
+   */
+  differed: boolean;
   applying: boolean;
   starting: boolean;
   driver: number;
+  /** By server seat: the seat whose phone plays that computer seat, as the server last named it. */
+  drivers: number[];
   result: OverMsg | null;
   aimSent: string;
   concedeArm: number;
@@ -97,9 +107,11 @@ function newState(): AdapterState {
     watch: null,
     desync: 0,
     dispute: false,
+    differed: false,
     applying: false,
     starting: false,
     driver: -1,
+    drivers: [],
     result: null,
     aimSent: '',
     concedeArm: 0,
@@ -153,6 +165,21 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     }
   }
 
+  /**
+   * Runs the game's rules on the board as it travels (`p`, else the board in place), in the
+   * server's frame, then turns back to this phone's view with the striker placed anew. Pieces
+   * the rules give back are set round the centre in the frame they run in: only one shared
+   * frame gives every phone the same board after them.
+   */
+  function judge(p: readonly (readonly number[])[] | null, rules: () => void): void {
+    const P = p ? readDiscs(p, 0) : null;
+    if (P && P.length === G.P.length) enterServer(P);
+    rules();
+    if (!N.fr) return;
+    leaveServer();
+    if (G.st !== 'over') kept.beginTurn(false);
+  }
+
   // --- boards --------------------------------------------------------------------------
   function snap(): BoardSnap {
     const m = M();
@@ -194,7 +221,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
   function strikeW(angle: number, power: number): boolean {
     if (!online() || N.applying || G.st !== 'aim') return kept.strike(angle, power);
     const c = cur();
-    if (!(c === 0 || (isCpuSeat(c) && N.driver === N.my)) || N.mine) return false;
+    if (!(c === 0 || (isCpuSeat(c) && driverOf(As(c)) === N.my)) || N.mine) return false;
     if (!Number.isFinite(angle) || !Number.isFinite(power)) return false;
     const pre = snap();
     // The shooter plays from the board as it travels, so every phone starts from the same bits.
@@ -232,9 +259,8 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     }
     const ev = G.ev;
     const phys = { p: wireDiscs(N.fr ? 0 : N.wm), pk: ev.pk.map((d) => d.k), sPk: !!ev.sPk, first: ev.first ?? null, wall: !!ev.wall };
-    leaveServer();
     N.mine = false;
-    kept.resolveShot();
+    judge(phys.p, () => kept.resolveShot());
     const over = G.st === 'over' ? { winner: teamOfSide(N, M().winner), why: '' } : null;
     send({ t: 'res', seq: N.seq, phys, after: snap(), vd: { turn: As(cur()), over } });
   }
@@ -255,7 +281,8 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     const pre = G.P.map((d) => d.out);
     const t0 = plat.mono();
     const P = readDiscs(msg.pre && msg.pre.p, 0);
-    N.watch = { seq: msg.seq, res: null, done: true, pre, t0, skip: true };
+    const ws = wSeat(N, msg.seat);
+    N.watch = { seq: msg.seq, res: null, done: true, pre, t0, skip: true, bad: !msg.pre || !strikeOK(msg.pre, ws, msg.a) };
     // A board this phone cannot play is not replayed: the shooter's result settles it.
     if (!P || P.length !== G.P.length) return;
     enterServer(P);
@@ -282,28 +309,53 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     N.watch = null;
     const { phys, after, vd } = w.res;
     const mine = G.ev.pk.map((d) => d.k);
-    const diff = !!w.skip || sorted(mine) !== sorted(phys.pk) || !!G.ev.sPk !== !!phys.sPk;
-    if (diff) N.desync += 1;
-    leaveServer();
-    const same = applyPieces(phys.p, N.wm) && G.P.length === w.pre.length;
+    // The board at rest here (server frame, as it travels) against the shooter's.
+    const rest = w.skip ? null : wireDiscs(0);
+    const fell = G.ev.pk.map((d) => G.P.indexOf(d));
+    let diff = !!w.skip || !!w.bad || sorted(mine) !== sorted(phys.pk) || !!G.ev.sPk !== !!phys.sPk || !rest || !sameBoard({ p: rest }, { p: phys.p });
+    const got = readDiscs(phys.p, 0);
+    const same = !!got && got.length === G.P.length && G.P.length === w.pre.length;
+    if (same) enterServer(got);
+    else {
+      leaveServer();
+      applyPieces(phys.p, N.wm);
+    }
     const P = G.P;
     const ev = G.ev;
     // The reader took kinds 0..3 only.
     ev.first = phys.first == null ? undefined : (phys.first as Kind);
     ev.wall = !!phys.wall;
     ev.sPk = !!phys.sPk;
-    ev.pk = same ? P.filter((d, i) => i > 0 && d.out && !w.pre[i]) : [];
+    // In the order they fell here, which is the shooter's when the strike came out alike: the
+    // rules give back the last piece that fell.
+    ev.pk = [];
+    if (same) {
+      const now = (i: number) => i > 0 && P[i].out && !w.pre[i];
+      for (const i of fell) if (i >= 0 && now(i) && !ev.pk.includes(P[i])) ev.pk.push(P[i]);
+      P.forEach((d, i) => now(i) && !ev.pk.includes(d) && ev.pk.push(d));
+    }
     if (ev.sPk && P[0]) P[0].out = true;
     G.st = 'moving';
-    N.applying = true;
-    try {
-      kept.resolveShot();
-    } finally {
-      N.applying = false;
-    }
+    let mineAfter: BoardSnap = { p: [] };
+    judge(null, () => {
+      N.applying = true;
+      try {
+        kept.resolveShot();
+      } finally {
+        N.applying = false;
+      }
+      mineAfter = snap();
+    });
     const mineOut = (G.st as string) === 'over' ? teamOfSide(N, M().winner) : -1;
     const theirs = vd.over ? vd.over.winner : -1;
-    if (mineOut !== theirs || (theirs < 0 && As(cur()) !== vd.turn) || (theirs >= 0 && diff)) N.dispute = true;
+    // The shooter's board after the rules must be what the rules made of it here.
+    if (!sameBoard(mineAfter, after)) diff = true;
+    if (diff) {
+      N.desync += 1;
+      N.differed = true;
+      N.dispute = true;
+    }
+    if (mineOut !== theirs || (theirs < 0 && As(cur()) !== vd.turn)) N.dispute = true;
     if (theirs < 0) {
       G.st = 'aim';
       M().winner = '';
@@ -334,15 +386,33 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
       G.overT = 0;
       N.overAt = plat.mono();
     }
-    if (confirm) send({ t: 'confirm', winner: team, disputed: N.dispute || N.desync >= 3, desync: N.desync });
+    if (confirm) send({ t: 'confirm', winner: team, disputed: N.dispute || N.differed || N.desync >= 3, desync: N.desync });
   }
 
   // --- match start, turns, time-outs -------------------------------------------------------
+  /**
+   * The seat whose phone plays computer seat `s` (server seat): the server's word from that
+   * seat's last turn; before it, the first person of the seat's own team, else the first person.
+   */
+  function driverOf(s: number): number {
+    const d = N.drivers[s];
+    if (d !== undefined) return d;
+    const ps = N.m ? N.m.players : [];
+    let any = -1;
+    for (let i = 0; i < N.n; i++) {
+      const p = ps[i];
+      if (!p || p.bot || p.gone) continue;
+      if (teamOf(N, i) === teamOf(N, s)) return i;
+      if (any < 0) any = i;
+    }
+    return any;
+  }
+
   function botKinds(): void {
     const m = G.M;
     if (!m || !N.m) return;
     N.m.players.forEach((p, s) => {
-      if (p && p.bot && s < N.n) m.seats[Ls(s)].kind = N.driver === N.my ? 'cpu' : 'net';
+      if (p && p.bot && s < N.n) m.seats[Ls(s)].kind = driverOf(s) === N.my ? 'cpu' : 'net';
     });
   }
 
@@ -381,6 +451,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     N.first = start.first | 0;
     N.result = null;
     N.driver = -1;
+    N.drivers = [];
     N.concedeArm = 0;
     N.aimSent = '';
     N.overAt = 0;
@@ -395,6 +466,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
       N.desync = 0;
       N.loose = false;
       N.dispute = false;
+      N.differed = false;
       N.watch = null;
       N.mine = false;
       N.starting = true;
@@ -467,7 +539,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     const m = M();
     switch (msg.t) {
       case 'turn':
-        if (msg.bot) N.driver = msg.driver;
+        if (msg.bot) N.driver = N.drivers[msg.turn] = msg.driver;
         botKinds();
         if (G.st === 'aim' && !N.watch && !N.mine && cur() !== Ls(msg.turn)) setTurn(msg.turn, true);
         if (Ls(msg.turn) === 0 && G.st === 'aim') vib(15);
@@ -477,7 +549,7 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
         forceFinish();
         // A turn of this phone's that timed out took none of what it played here (a strike the
         // server dropped or refused): this board is no longer the others'.
-        if (N.mine || msg.seat === N.my || (isCpuSeat(Ls(msg.seat)) && N.driver === N.my)) N.loose = true;
+        if (N.mine || msg.seat === N.my || (isCpuSeat(Ls(msg.seat)) && driverOf(msg.seat) === N.my)) N.loose = true;
         N.mine = false;
         leaveServer();
         stopAll();
@@ -553,6 +625,8 @@ export function createAdapter(plat: Platform, draw?: Drawing) {
     N.watch = null;
     N.mine = false;
     leaveServer();
+    // An aborted match (no winner, no result) is no game played: nothing is counted or paid.
+    if (over.reason === 'no_result' && over.winTeam < 0) return;
     const S = G.S;
     if (S && S.st) {
       S.st.olGames += 1;

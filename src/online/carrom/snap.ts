@@ -1,6 +1,7 @@
 // Boards on the wire (`BoardSnap`): the board list turned into the server's frame and
 // rounded, and a received one checked and put on this phone's board.
-import { BW, boardPlayable, clamp, disc, toL, toW } from '../../core/board';
+import { BW, BX0, BX1, BY, boardPlayable, clamp, disc, placeOK, toL, toW } from '../../core/board';
+import { aimOK } from '../../core/seats';
 import { G } from '../../core/state';
 import type { Disc, Kind } from '../../core/types';
 
@@ -122,3 +123,22 @@ export function sameBoard(a: WireBoard, b: WireBoard): boolean {
     !!r.brk === !!s.brk
   );
 }
+
+/** How far rounded wire positions may bring a piece nearer a striker spot than the exact ones were. */
+const PLACE_SLACK = 0.004;
+
+/**
+ * The striker of a board as read from the wire (server frame) stands where the game lets the
+ * wide seat `ws` strike from: on the board, on its baseline within the spot range, over no piece.
+ */
+export function strikerOK(b: WireBoard, ws: number): boolean {
+  const s = b.p[0];
+  if (!s || s[0] !== 0 || s[3]) return false;
+  const l = toL(ws, s[1], s[2]);
+  if (!(Math.abs(l.y - BY) <= TOL && l.x >= BX0 - TOL && l.x <= BX1 + TOL)) return false;
+  const P = readDiscs(b.p, 0);
+  return !!P && placeOK(ws, clamp(l.x, BX0, BX1), P, PLACE_SLACK);
+}
+
+/** A strike the game itself would let that seat play: the striker in place and the angle `a` (server frame) forward. */
+export const strikeOK = (b: WireBoard, ws: number, a: number): boolean => strikerOK(b, ws) && aimOK(ws, a);

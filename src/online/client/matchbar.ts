@@ -289,7 +289,10 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
       timeouts: 'Out of time three times',
       no_result: 'A result never arrived',
     };
-    if (why[r.reason]) box.appendChild(h('div', { cls: 'zvo-small', text: why[r.reason] }));
+    // No winner and no result: the match ended before both sides had struck, and counts for nothing.
+    const aborted = r.reason === 'no_result' && r.winTeam < 0;
+    if (aborted) box.appendChild(h('div', { cls: 'zvo-small', text: 'Match aborted: it ended before both sides had struck.' }));
+    else if (why[r.reason]) box.appendChild(h('div', { cls: 'zvo-small', text: why[r.reason] }));
     const ol = core.OL();
     if (r.flagged)
       box.appendChild(
@@ -312,7 +315,16 @@ export function createMatchUI(core: Core, css: () => void, reduced: () => boolea
           h('span', { cls: 'zvo-chip', text: '◆ ' + t.name.toUpperCase(), style: { color: t.col, 'border-color': t.col } }),
         ),
       );
-    } else if (noPeopleAgainst(m))
+    } else if (aborted)
+      box.appendChild(
+        h(
+          'div',
+          { cls: 'zvo-rate' },
+          h('b', { text: 'UNRANKED' }),
+          h('div', { cls: 'zvo-small', text: 'An aborted match changes no rating and pays no coins.' }),
+        ),
+      );
+    else if (noPeopleAgainst(m))
       box.appendChild(
         h('div', { cls: 'zvo-rate' }, h('b', { text: 'UNRANKED' }), h('div', { cls: 'zvo-small', text: 'Only matches against people change your rating.' })),
       );

@@ -19,7 +19,7 @@ let clock = 0;
 const win: any = {
   ZVOnline: { init: () => true, send: (m: any) => (sent.push(m), true), busy: () => false, back: () => false, leaveResult: () => {} },
 };
-const { api, inside } = createAdapter({ mono: () => clock, setInterval: () => 0, doc: () => null, win: () => win, logError: () => {} });
+const { api, A, inside } = createAdapter({ mono: () => clock, setInterval: () => 0, doc: () => null, win: () => win, logError: () => {} });
 
 const mem = new Map<string, string>();
 beforeAll(() => {
@@ -244,9 +244,75 @@ describe('the strike exchange', () => {
     const pre = JSON.parse(JSON.stringify(shot.pre));
     forge(pre);
     inside.onMessage({ ...shot, seat: 0, pre });
+    expect(api.N.desync).toBe(n);
+  });
+
+  /** A strike watched at seat 1: the shooter's own messages, with its result forged by `forge`. */
+  function watched(forge: (res: any, shot: any) => void, id = 'f1') {
+    const shot = shoot();
+    rest();
+    const res = JSON.parse(JSON.stringify(sent.find((m) => m.t === 'res')));
+    inside.onStart(start({ id, seat: 1 }), false);
+    forge(res, shot);
+    sent.length = 0;
+    inside.onMessage({ ...shot, seat: 0 });
     rest();
     inside.onMessage(res);
-    expect(api.N.desync).toBe(n);
+    return res;
+  }
+  const whites = (b: any) => b.p.forEach((d: number[]) => (d[0] === 1 || d[0] === 3) && (d[3] = 1));
+
+  it.each([
+    ['a board after the rules with every white and the Queen pocketed', (res: any) => whites(res.after)],
+    ['a board after the rules with a piece moved', (res: any) => (res.after.p[6][1] += 0.01)],
+    ['a board after the rules with the Queen covered', (res: any) => (res.after.rs.queen = 'w')],
+    ['a board at rest that is not the replay’s, the same kinds pocketed', (res: any) => (res.phys.p[6][2] -= 3)],
+    [
+      'a board at rest and after with every white pocketed, and said so',
+      (res: any) => (whites(res.phys), whites(res.after), (res.phys.pk = [1, 1, 1, 1, 1, 1, 1, 1, 1, 3])),
+    ],
+    ['a striker just below the rack', (_res: any, shot: any) => (shot.pre.p[0] = [0, 100, 125, 0])],
+    ['a striker on the other player’s baseline', (_res: any, shot: any) => (shot.pre.p[0] = [0, 100, 30.25, 0])],
+    ['an aim backwards', (_res: any, shot: any) => (shot.a = Math.PI / 2)],
+  ])('%s is a difference that disputes the result to the end of the match', (_n, forge) => {
+    const res = watched(forge);
+    expect(api.N.desync).toBe(1);
+    expect(api.N.dispute).toBe(true);
+    // Play goes on from the shooter's board.
+    expect(api.snap().p.map((d) => d[3])).toEqual(res.after.p.map((d: number[]) => d[3]));
+    expect(G.st).toBe('aim');
+    // Striking here later clears the dispute flag, but not what the forged strike showed.
+    expect(cur()).toBe(0);
+    expect(ops.strike(-Math.PI / 2, 0.3)).toBe(true);
+    expect(api.N.dispute).toBe(false);
+    rest();
+    inside.onMessage({ t: 'res', seq: 3, phys: res.phys, after: res.after, vd: { turn: 0, over: { winner: 0, why: '' } } });
+    expect(sent.find((m) => m.t === 'confirm')).toMatchObject({ winner: 0, disputed: true, desync: 1 });
+  });
+
+  it('an honest strike watched from the other seat is no difference, also when the rules give the Queen back', () => {
+    // The Queen is down uncovered and a white holds the centre: a feeble strike covers nothing,
+    // and the rules set her back on the first free spot round the centre.
+    inside.onStart(start(), false);
+    const q = G.P.find((d) => d.k === 3)!;
+    Object.assign(q, { out: true, x: 8, y: 8 });
+    Object.assign(G.P[2], { x: 100, y: 100 });
+    G.M!.qPend = 'w';
+    sent.length = 0;
+    expect(ops.strike(-Math.PI / 2, 0.05)).toBe(true);
+    const shot = sent.find((m) => m.t === 'shot');
+    rest();
+    const res = sent.find((m) => m.t === 'res');
+    const back = res.after.p[1];
+    expect(back[3]).toBe(0);
+    expect(Math.hypot(back[1] - 100, back[2] - 100)).toBeGreaterThan(5);
+    inside.onStart(start({ id: 'f2', seat: 1 }), false);
+    api.applyNet(shot.pre);
+    inside.onMessage({ ...shot, seat: 0 });
+    rest();
+    inside.onMessage(res);
+    expect(api.N.desync).toBe(0);
+    expect(api.N.dispute).toBe(false);
   });
 
   it.each([
@@ -282,7 +348,40 @@ describe('the strike exchange', () => {
   });
 });
 
+describe('computer seats', () => {
+  it('a phone plays only the computer seat of its own team, before and after the server names the driver', () => {
+    const ps = players(4).map((p, i) => (i >= 2 ? { ...p, bot: true, nick: 'COMPUTER' } : p));
+    inside.onStart(start({ n: 4, mode: 't4', players: ps, first: 2 }), false);
+    const kinds = () => G.M!.seats.map((x) => x.kind);
+    inside.onMessage({ t: 'turn', turn: 2, ms: 15000, bot: true, driver: 0 });
+    expect(kinds()).toEqual(['me', 'net', 'cpu', 'net']);
+    inside.onMessage({ t: 'turn', turn: 3, ms: 15000, bot: true, driver: 1 });
+    expect(kinds()).toEqual(['me', 'net', 'cpu', 'net']);
+    // It strikes for its partner computer, never for the other team's.
+    for (const [seat, ok] of [
+      [3, false],
+      [2, true],
+    ] as const) {
+      G.st = 'aim';
+      api.N.mine = false;
+      A.setTurn(seat, false);
+      sent.length = 0;
+      expect(ops.strike(-Math.PI / 2, 0.2)).toBe(ok);
+      expect(sent.filter((m) => m.t === 'shot').map((m) => m.as)).toEqual(ok ? [seat] : []);
+    }
+  });
+});
+
 describe('the end of a match', () => {
+  it('an aborted match counts nothing and pays nothing', () => {
+    inside.onStart(start(), false);
+    const coins = G.S.coins;
+    inside.onOver({ flagged: false, ranked: false, reason: 'no_result', winTeam: -1, winners: [], places: [1, 1], delta: 0 } as unknown as OverMsg, false);
+    expect(G.S.coins).toBe(coins);
+    expect(G.S.st.olGames).toBe(0);
+    expect(G.st).toBe('over');
+  });
+
   it('counts the game and pays once; a flagged result pays nothing', () => {
     for (const flagged of [false, true]) {
       G.S = defSave();

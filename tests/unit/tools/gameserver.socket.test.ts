@@ -105,9 +105,12 @@ describe('game server over sockets', () => {
     ];
     for (const f of hostile) evil.send(f);
 
-    sh.send({ t: 'shot', seq: 1, pre: SNAP, a: 0.5, p: 0.7, sx: 100 });
+    // The striker on the breaking seat's baseline, aimed forward from it.
+    const ws = 2 * sa.first;
+    const pre = { ...SNAP, p: [[0, 100, ws ? 30.25 : 169.75, 0], ...SNAP.p.slice(1)] };
+    sh.send({ t: 'shot', seq: 1, pre, a: ws ? 1.2 : -1.2, p: 0.7, sx: 100 });
     const relayed = await wa.wait('shot');
-    expect(relayed).toMatchObject({ seq: 1, seat: sa.first, pre: SNAP });
+    expect(relayed).toMatchObject({ seq: 1, seat: sa.first, pre });
     sh.send({ t: 'res', seq: 1, phys: { p: SNAP.p, pk: [1], sPk: false, first: 1, wall: false }, after: SNAP, vd: { turn: 1 - sa.first, over: null } });
     await wa.wait('res');
     const turn = await wa.wait('turn', 2);
@@ -157,7 +160,8 @@ describe('game server over sockets', () => {
     expect(await a.wait('opp_away')).toEqual({ t: 'opp_away', seat: 1, ms: GRACE_MS });
     srv.clock.advance(GRACE_MS);
     srv.tick();
-    expect(await a.wait('over')).toMatchObject({ reason: 'left', winners: [0] });
+    // Nobody had struck: the match is aborted rather than won.
+    expect(await a.wait('over')).toMatchObject({ reason: 'no_result', winners: [] });
     b.ws.terminate();
     a.ws.close();
   });

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   ADDR_BURST,
+  BURST,
+  CONFIRM_MS,
   connClosed,
   connOpen,
   FILL_MS,
   GRACE_MS,
+  heard,
   IDLE_PLAYER_MS,
   newState,
   receive,
@@ -17,9 +20,20 @@ import {
 } from '../../../tools/game-server/state';
 import { SEASON_EPOCH, SEASON_MS } from '../../../src/online/client/tables';
 import { rackSnap } from '../../../tools/game-server/board';
+import { PING_MS } from '../../../tools/game-server/server';
+import { BY, seatAng, toW } from '../../../src/core/board';
 
 /** The opening rack: every strike here starts from it, and every result leaves it in place. */
 const SNAP = rackSnap(0);
+const r3 = (v: number) => Math.round(v * 1000) / 1000;
+
+/** The board with the striker on the baseline spot `sx` of wide seat `ws`, as the shooter's phone sends it. */
+function placed(b: any, ws: number, sx = 100) {
+  const s = toW(ws, sx, BY);
+  return { ...b, p: [[0, r3(s.x), r3(s.y), 0], ...b.p.slice(1)] };
+}
+/** Straight ahead for wide seat `ws`, in the server's frame. */
+const ahead = (ws: number) => seatAng(ws) - Math.PI / 2;
 
 /** Handlers over one state record, with a clock we move and one inbox per connection. */
 function world(t0 = SEASON_EPOCH + 5 * 86400000) {
@@ -28,8 +42,13 @@ function world(t0 = SEASON_EPOCH + 5 * 86400000) {
   const S: State = newState(clock, (n) => (seed = (seed * 48271) % 2147483647) % n);
   let next = 1;
   const box = new Map<number, any[]>();
+  const seated = new Map<number, any>();
   const drain = () => {
-    for (const o of S.out.splice(0)) box.get(o.to)?.push(JSON.parse(o.text));
+    for (const o of S.out.splice(0)) {
+      const m = JSON.parse(o.text);
+      box.get(o.to)?.push(m);
+      if (m.t === 'start' || m.t === 'resume') seated.set(o.to, m);
+    }
   };
   const phone = (id = (next * 7).toString(16).padStart(40, 'a'), nick = 'Swift Heron ' + next, addr?: string) => {
     const c = next++;
@@ -43,6 +62,15 @@ function world(t0 = SEASON_EPOCH + 5 * 86400000) {
         drain();
         return api;
       },
+      /** An honest strike of this phone's seat (or the computer seat `as`) from `pre`, the striker on its baseline. */
+      shoot(seq: number, extra: Record<string, any> = {}) {
+        const st = seated.get(c);
+        const seat = extra.as ?? st.seat;
+        const ws = st.n === 4 ? seat : 2 * seat;
+        const pre = extra.raw ? extra.pre : placed(extra.pre ?? SNAP, ws, extra.sx ?? 100);
+        const { raw: _raw, ...rest } = extra;
+        return api.send({ t: 'shot', seq, a: ahead(ws), p: 0.6, sx: 100, ...rest, pre });
+      },
       hello(extra: object = {}) {
         return api.send({ t: 'hello', v: 1, game: 'carrom', id, nick, av: 1, fr: 0, ...extra });
       },
@@ -54,6 +82,8 @@ function world(t0 = SEASON_EPOCH + 5 * 86400000) {
           .at(-1),
       all: (t: string) => box.get(c)!.filter((m) => m.t === t),
       clear: () => void (box.get(c)!.length = 0),
+      /** Its network vanishes: nothing more comes from it, not even a pong. */
+      mute: () => void muted.add(c),
       drop() {
         connClosed(S, c);
         drain();
@@ -61,9 +91,14 @@ function world(t0 = SEASON_EPOCH + 5 * 86400000) {
     };
     return api;
   };
+  // Live phones answer the socket layer's pings, every 5 s; a muted one answers nothing.
+  const muted = new Set<number>();
   const advance = (ms: number) => {
-    clock.t += ms;
-    tick(S);
+    for (let left = ms; left > 0; left -= PING_MS) {
+      clock.t += Math.min(PING_MS, left);
+      for (const c of box.keys()) if (!muted.has(c)) heard(S, c);
+      tick(S);
+    }
     drain();
   };
   return { S, clock, phone, advance, drain };
@@ -223,15 +258,15 @@ describe('game server: rooms, invites, presence', () => {
 describe('game server: the match', () => {
   it('relays a strike to the others only, checks turn and sequence, and passes the turn on the result', () => {
     const { sh, wa, m } = duel();
-    wa.send(shot(1));
+    wa.shoot(1);
     expect(wa.last()).toEqual({ t: 'error', code: 'not_your_turn' });
-    sh.send(shot(2));
+    sh.shoot(2);
     expect(sh.last()).toEqual({ t: 'error', code: 'bad_seq' });
     sh.clear();
-    sh.send(shot(1));
+    sh.shoot(1);
     expect(sh.inbox()).toEqual([]);
-    expect(wa.last('shot')).toMatchObject({ seq: 1, seat: m.first, a: 1.2, p: 0.6, sx: 100, pre: SNAP });
-    sh.send(shot(2));
+    expect(wa.last('shot')).toMatchObject({ seq: 1, seat: m.first, a: ahead(2 * m.first), p: 0.6, sx: 100, pre: placed(SNAP, 2 * m.first) });
+    sh.shoot(2);
     expect(sh.last()).toEqual({ t: 'error', code: 'not_your_turn' });
     wa.send(res(1, 1 - m.first));
     expect(wa.last()).toEqual({ t: 'error', code: 'not_your_turn' });
@@ -239,7 +274,7 @@ describe('game server: the match', () => {
     expect(wa.last('res')).toMatchObject({ seq: 1, vd: { turn: 1 - m.first, over: null } });
     expect(sh.all('res')).toEqual([]);
     expect(wa.last('turn')).toEqual({ t: 'turn', turn: 1 - m.first, ms: TURN_MS });
-    wa.send(shot(2));
+    wa.shoot(2);
     expect(sh.last('shot').seat).toBe(1 - m.first);
   });
 
@@ -250,7 +285,7 @@ describe('game server: the match', () => {
     const m = [...w.S.matches.values()][0];
     const [sh, wa] = m.first === 0 ? [a, b] : [b, a];
     const team = m.first;
-    sh.send(shot(1)).send(res(1, team, { winner: team }));
+    sh.shoot(1).send(res(1, team, { winner: team }));
     expect(sh.all('over')).toEqual([]);
     wa.send({ t: 'confirm', winner: team, disputed: false, desync: 0 });
     wa.send({ t: 'confirm', winner: team, disputed: false, desync: 0 });
@@ -260,7 +295,7 @@ describe('game server: the match', () => {
     expect(wa.last('over')).toMatchObject({ delta: -16, me: { rating: 984 } });
 
     const again = duel();
-    again.sh.send(shot(1)).send(res(1, again.m.first, { winner: again.m.first }));
+    again.sh.shoot(1).send(res(1, again.m.first, { winner: again.m.first }));
     again.wa.send({ t: 'confirm', winner: 1 - again.m.first, disputed: false, desync: 0 });
     expect(again.sh.last('over')).toMatchObject({ flagged: true, ranked: false, delta: 0 });
   });
@@ -270,9 +305,9 @@ describe('game server: the match', () => {
     const s = m.first;
     advance(TURN_MS);
     expect(wa.last('timeout')).toEqual({ t: 'timeout', seat: s, max: 3, count: 1, turn: 1 - s });
-    wa.send(shot(1)).send(res(1, s));
-    sh.send(shot(2)).send(res(2, 1 - s));
-    wa.send(shot(3)).send(res(3, s));
+    wa.shoot(1).send(res(1, s));
+    sh.shoot(2).send(res(2, 1 - s));
+    wa.shoot(3).send(res(3, s));
     advance(TURN_MS);
     expect(wa.last('timeout')).toMatchObject({ seat: s, count: 1 });
     for (let i = 0; i < 3; i++) advance(TURN_MS);
@@ -288,32 +323,34 @@ describe('game server: the match', () => {
 
   it('holds a dropped seat: the clock stops, the phone resumes with board and turn, or loses after the grace', () => {
     const { sh, wa, m, phone, advance } = duel();
-    sh.send({ t: 'st', s: SNAP });
-    expect(wa.last('st')).toEqual({ t: 'st', s: SNAP });
+    const opening = placed(SNAP, 2 * m.first);
+    sh.send({ t: 'st', s: opening });
+    expect(wa.last('st')).toEqual({ t: 'st', s: opening });
     wa.drop();
     expect(sh.last()).toEqual({ t: 'opp_away', seat: 1 - m.first, ms: GRACE_MS });
     advance(GRACE_MS - 1000);
     expect(sh.all('timeout')).toEqual([]);
     const back = phone(wa.id).hello();
-    expect(back.last('resume')).toMatchObject({ id: m.id, seat: 1 - m.first, turn: m.first, state: SNAP });
+    expect(back.last('resume')).toMatchObject({ id: m.id, seat: 1 - m.first, turn: m.first, state: opening });
     expect(sh.last('opp_back')).toEqual({ t: 'opp_back', seat: 1 - m.first });
     back.drop();
     advance(GRACE_MS);
     expect(sh.last('opp_left')).toEqual({ t: 'opp_left', seat: 1 - m.first });
-    expect(sh.last('over')).toMatchObject({ reason: 'left', winners: [m.first] });
+    // Nobody had struck yet: the match is aborted.
+    expect(sh.last('over')).toMatchObject({ reason: 'no_result', winners: [], winTeam: -1, ranked: false, delta: 0 });
   });
 
   it('a strike whose shooter drops is voided for the others', () => {
-    const { sh, wa } = duel();
-    sh.send(shot(1));
+    const { sh, wa, m } = duel();
+    sh.shoot(1);
     sh.drop();
-    expect(wa.last('shot_void')).toEqual({ t: 'shot_void', s: SNAP });
+    expect(wa.last('shot_void')).toEqual({ t: 'shot_void', s: placed(SNAP, 2 * m.first) });
   });
 
   it('concede ends it for both; a rematch from both starts anew, one leaving turns rematches off', () => {
     const { a, b, m } = duel();
     a.send({ t: 'concede' });
-    expect(a.last('over')).toMatchObject({ reason: 'conceded', winners: [1] });
+    expect(a.last('over')).toMatchObject({ reason: 'no_result', winners: [] });
     expect(b.last('forfeit')).toEqual({ t: 'forfeit', seat: 0, reason: 'conceded' });
     a.send({ t: 'concede' });
     expect(a.all('over')).toHaveLength(1);
@@ -341,12 +378,17 @@ describe('game server: the match', () => {
     const m = [...w.S.matches.values()][0];
     m.turn = 2;
     m.seq = 0;
-    b.send({ t: 'shot', seq: 1, pre: SNAP, a: 0, p: 0.5, sx: 100, as: 2 });
+    b.shoot(1, { as: 2 });
     expect(b.last()).toEqual({ t: 'error', code: 'not_your_turn' });
-    a.send({ t: 'shot', seq: 1, pre: SNAP, a: 0, p: 0.5, sx: 100, as: 2 });
+    a.shoot(1, { as: 2 });
     expect(b.last('shot')).toMatchObject({ seat: 2, as: 2 });
     a.send(res(1, 3));
-    expect(b.last('turn')).toEqual({ t: 'turn', turn: 3, ms: TURN_MS, bot: true, driver: 0 });
+    // Seat 3 is of b's team: b's phone plays it, and only b's.
+    expect(b.last('turn')).toEqual({ t: 'turn', turn: 3, ms: TURN_MS, bot: true, driver: 1 });
+    a.shoot(2, { as: 3 });
+    expect(a.last()).toEqual({ t: 'error', code: 'not_your_turn' });
+    b.shoot(2, { as: 3 });
+    expect(a.last('shot')).toMatchObject({ seat: 3, as: 3 });
   });
 
   it('relays chat to the others with the sender seat; never across matches', () => {
@@ -372,7 +414,7 @@ describe('game server: the match', () => {
     const after = JSON.stringify({ ...m, confirmers: [...m.confirmers], confirms: [...m.confirms], rematch: [...m.rematch] });
     expect(after).toBe(before);
     expect(S.matches.get(m.id)).toBe(m);
-    sh.send(shot(1));
+    sh.shoot(1);
     expect(sh.last('error')).toBeUndefined();
   });
 });
@@ -386,17 +428,31 @@ function moved(dx: number, rs: object = {}) {
 }
 
 describe('game server: what a strike may start from', () => {
-  it.each([
-    ['a piece moved beside a pocket', false, moved(-60)],
-    ['the Queen already covered', false, moved(0, { queen: 'w' })],
-    ['a piece missing', false, { ...SNAP, p: SNAP.p.slice(0, -1) }],
-    ['a piece within the rounding', true, moved(0.001)],
-    ['the striker elsewhere on the baseline', true, { ...SNAP, p: [[0, 60, 169.75, 0], ...SNAP.p.slice(1)] }],
-  ])('the first strike from %s: taken %s', (_n, taken, pre) => {
+  /** The rack with the striker put at the local point (x, y) of wide seat ws. */
+  const striker = (ws: number, x: number, y: number, out = 0) => {
+    const p = toW(ws, x, y);
+    return { raw: true, pre: { ...SNAP, p: [[0, r3(p.x), r3(p.y), out], ...SNAP.p.slice(1)] } };
+  };
+  it.each<[string, boolean, (ws: number) => Record<string, unknown>]>([
+    ['a piece moved beside a pocket', false, () => ({ pre: moved(-60) })],
+    ['the Queen already covered', false, () => ({ pre: moved(0, { queen: 'w' }) })],
+    ['a piece missing', false, () => ({ pre: { ...SNAP, p: SNAP.p.slice(0, -1) } })],
+    ['a piece within the rounding', true, () => ({ pre: moved(0.001) })],
+    ['the striker elsewhere on the baseline', true, () => ({ sx: 40 })],
+    ['the striker at the end of the spot range', true, (ws) => striker(ws, 163.5, 169.75)],
+    ['the striker just past the spot range', false, (ws) => striker(ws, 164.5, 169.75)],
+    ['the striker just below the rack', false, (ws) => striker(ws, 100, 125)],
+    ['the striker on the other player’s baseline', false, (ws) => striker((ws + 2) % 4, 100, 169.75)],
+    ['the striker pocketed', false, (ws) => striker(ws, 100, 169.75, 1)],
+    ['an aim backwards at full power', false, (ws) => ({ a: ahead(ws) + Math.PI, p: 1 })],
+    ['an aim along the baseline', false, (ws) => ({ a: ahead(ws) + Math.PI / 2 })],
+    ['an aim just forward enough', true, (ws) => ({ a: ahead(ws) + Math.PI / 2 - Math.PI / 18 })],
+  ])('the first strike from %s: taken %s', (_n, taken, extra) => {
     const { sh, wa, m } = duel();
     wa.clear();
     sh.clear();
-    sh.send(shot(1, { pre }));
+    const ws = 2 * m.first;
+    sh.shoot(1, extra(ws));
     if (taken) {
       expect(wa.last('shot')).toMatchObject({ seq: 1 });
       expect(sh.inbox()).toEqual([]);
@@ -408,7 +464,7 @@ describe('game server: what a strike may start from', () => {
       { t: 'sync', s: rackSnap(m.first), seq: 0, turn: m.first },
     ]);
     // The honest strike from the real board still goes through.
-    sh.send(shot(1));
+    sh.shoot(1);
     expect(wa.last('shot')).toMatchObject({ seq: 1 });
   });
 
@@ -417,14 +473,59 @@ describe('game server: what a strike may start from', () => {
     sh.send({ t: 'st', s: moved(-60) });
     expect(sh.last()).toEqual({ t: 'error', code: 'bad_board' });
     expect(wa.all('st')).toEqual([]);
-    const after = moved(20);
-    sh.send(shot(1)).send({ ...res(1, 1 - m.first), after });
-    wa.send(shot(2));
+    const after = moved(-60);
+    sh.shoot(1).send({ ...res(1, 1 - m.first), after });
+    wa.shoot(2);
     expect(wa.last('error')).toEqual({ t: 'error', code: 'bad_board' });
     expect(wa.last('sync')).toMatchObject({ s: after, seq: 1, turn: 1 - m.first });
     expect(sh.all('shot')).toEqual([]);
-    wa.send(shot(2, { pre: after }));
+    wa.shoot(2, { pre: after });
     expect(sh.last('shot')).toMatchObject({ seq: 2 });
+  });
+});
+
+/** The rack with the discs at these indices pocketed (index 1 the Queen, then white, black, white …). */
+function outs(b: any, ix: number[], back: number[] = []) {
+  return { ...b, p: b.p.map((d: number[], i: number) => (ix.includes(i) ? [d[0], d[1], d[2], 1] : back.includes(i) ? [d[0], d[1], d[2], 0] : d)) };
+}
+
+describe('game server: what the result of a strike may do to the board', () => {
+  // The first strike pockets the Queen, whites 2 and 4 and blacks 3 and 5; the second, by the
+  // black side, sends these results.
+  const first = outs(SNAP, [1, 2, 3, 4, 5]);
+  const blacks = [3, 5, 7, 9, 11, 13, 15, 17, 19];
+  const overlap = { ...first, p: first.p.map((d: number[], i: number) => (i === 6 ? [d[0], first.p[7][1], first.p[7][2], 0] : d)) };
+  it.each<[string, boolean, any, any?]>([
+    ['nothing changed', true, first],
+    ['every black and the Queen pocketed (only the phones can tell)', true, outs(first, blacks)],
+    ['the Queen back', true, outs(first, [], [1]), first],
+    ['two blacks back (a foul and a last piece)', true, outs(first, [], [3, 5]), first],
+    ['one white back (its last piece)', true, outs(first, [], [2]), first],
+    ['two whites back', false, outs(first, [], [2, 4]), first],
+    ['the striker alone', false, { ...first, p: first.p.slice(0, 1) }],
+    ['a piece fewer', false, { ...first, p: first.p.slice(0, -1) }],
+    ['kinds swapped', false, { ...first, p: [first.p[0], first.p[3], first.p[2], ...first.p.slice(3)] }],
+    ['two pieces on one spot', false, overlap],
+    ['a piece back in the physics', false, first, outs(first, [], [2])],
+  ])('%s: relayed %s', (_n, taken, after, rest = after) => {
+    const { sh, wa, m } = duel();
+    sh.shoot(1).send({ ...res(1, 1 - m.first), after: first });
+    wa.shoot(2, { pre: first });
+    sh.clear();
+    wa.clear();
+    wa.send({ ...res(2, m.first), phys: { p: rest.p, pk: [], sPk: false, first: null, wall: false }, after });
+    if (taken) {
+      expect(sh.last('res')).toMatchObject({ seq: 2, after });
+      expect(sh.last('turn')).toMatchObject({ turn: m.first });
+      return;
+    }
+    // Nothing of it goes out: the strike is void and counts as the seat's time-out.
+    expect(sh.all('res')).toEqual([]);
+    expect(sh.inbox().map((x) => x.t)).toEqual(['shot_void', 'timeout', 'turn']);
+    expect(sh.last('shot_void').s.p.slice(1)).toEqual(first.p.slice(1));
+    expect(sh.last('timeout')).toMatchObject({ seat: 1 - m.first, count: 1 });
+    wa.send({ ...res(2, m.first), after: first });
+    expect(wa.last('error')).toEqual({ t: 'error', code: 'not_your_turn' });
   });
 });
 
@@ -432,15 +533,18 @@ describe('game server: strikes that never come to a result, and phones that fall
   it('a voided strike is a time-out of its seat: the turn passes, and the third in a row loses', () => {
     const { sh, wa, m, advance } = duel();
     const s = m.first;
-    let seq = 0;
+    // Both sides have played once, so the match counts.
+    sh.shoot(1).send(res(1, 1 - s));
+    wa.shoot(2).send(res(2, s));
+    let seq = 2;
     for (let n = 1; n <= 3; n++) {
-      sh.send(shot(++seq));
+      sh.shoot(++seq);
       advance(RES_MS);
-      expect(wa.last('shot_void')).toEqual({ t: 'shot_void', s: SNAP });
+      expect(wa.last('shot_void')).toEqual({ t: 'shot_void', s: placed(SNAP, 2 * s) });
       expect(wa.last('timeout')).toEqual({ t: 'timeout', seat: s, max: 3, count: n, turn: 1 - s });
       if (n === 3) break;
       expect(wa.last('turn')).toEqual({ t: 'turn', turn: 1 - s, ms: TURN_MS });
-      wa.send(shot(++seq)).send(res(seq, s));
+      wa.shoot(++seq).send(res(seq, s));
     }
     expect(wa.last('forfeit')).toEqual({ t: 'forfeit', seat: s, reason: 'timeouts' });
     expect(sh.all('over')).toHaveLength(1);
@@ -455,16 +559,180 @@ describe('game server: strikes that never come to a result, and phones that fall
   });
 
   it('closes a connection that has been silent too long; its seat is held like a dropped one', () => {
-    const { S, sh, wa, m, clock, advance } = duel();
-    clock.t += SILENT_MS - 1000;
-    sh.send({ t: 'ping' });
-    advance(1000);
+    const { S, sh, wa, m, advance } = duel();
+    wa.mute();
+    advance(SILENT_MS - PING_MS);
+    expect(S.closes).toEqual([]);
+    advance(PING_MS);
     expect(S.closes).toEqual([{ to: wa.c, code: 1001, kill: true }]);
-    advance(5000);
+    advance(PING_MS);
     expect(S.closes).toHaveLength(1);
     // The socket layer closes it; then the held-seat path runs.
     wa.drop();
     expect(sh.last('opp_away')).toEqual({ t: 'opp_away', seat: 1 - m.first, ms: GRACE_MS });
+  });
+
+  it('a phone whose network vanishes on its own turn is held before a third time-out, and the clock stands', () => {
+    const { S, sh, wa, m, advance } = duel();
+    const s = m.first;
+    sh.shoot(1).send(res(1, 1 - s));
+    wa.shoot(2).send(res(2, s));
+    sh.mute();
+    advance(TURN_MS);
+    expect(wa.last('timeout')).toMatchObject({ seat: s, count: 1 });
+    wa.shoot(3).send(res(3, s));
+    advance(SILENT_MS - TURN_MS);
+    expect(S.closes).toEqual([{ to: sh.c, code: 1001, kill: true }]);
+    sh.drop();
+    expect(wa.last('opp_away')).toEqual({ t: 'opp_away', seat: s, ms: GRACE_MS });
+    advance(GRACE_MS - PING_MS);
+    expect(wa.all('timeout')).toHaveLength(1);
+    expect(wa.all('over')).toEqual([]);
+  });
+});
+
+/** A ranked 1 v 1 from the search in which both sides have struck once; the breaking side to play. */
+function played(w = world(), addr?: [string, string]) {
+  const a = w.phone(undefined, undefined, addr?.[0]).hello().send({ t: 'queue', mode: 'c2' });
+  const b = w.phone(undefined, undefined, addr?.[1]).hello().send({ t: 'queue', mode: 'c2' });
+  const m = [...w.S.matches.values()].at(-1)!;
+  const [sh, wa] = m.first === 0 ? [a, b] : [b, a];
+  const s = m.first;
+  sh.shoot(1).send(res(1, 1 - s));
+  wa.shoot(2).send(res(2, s));
+  const win = () => sh.shoot(3).send(res(3, s, { winner: s }));
+  return { ...w, a, b, m, sh, wa, s, win };
+}
+const confirm = (winner: number, disputed = false) => ({ t: 'confirm', winner, disputed, desync: disputed ? 1 : 0 });
+
+describe('game server: a result stands only on the word of the other side', () => {
+  it('the loser away at the deciding strike is waited for, replays it when back, and its confirmation rates it', () => {
+    const { sh, wa, m, s, win, phone, advance } = played();
+    wa.drop();
+    win();
+    advance(GRACE_MS - PING_MS);
+    expect(sh.all('over')).toEqual([]);
+    const back = phone(wa.id).hello();
+    // Back on the board the deciding strike started from, then the strike and its result.
+    const got = back.inbox().map((x) => x.t);
+    expect(got.slice(-3)).toEqual(['resume', 'shot', 'res']);
+    expect(back.last('resume').state.p.slice(1)).toEqual(SNAP.p.slice(1));
+    expect(back.last('shot')).toMatchObject({ seq: 3, seat: s });
+    expect(back.all('turn')).toEqual([]);
+    advance(CONFIRM_MS - PING_MS);
+    expect(sh.all('over')).toEqual([]);
+    back.send(confirm(s));
+    expect(sh.last('over')).toMatchObject({ reason: 'game', ranked: true, flagged: false, delta: 16 });
+    expect(back.last('over')).toMatchObject({ delta: -16 });
+    void m;
+  });
+
+  it.each([
+    ['never comes back', (p: any) => p.drop()],
+    ['stays silent though connected', () => {}],
+  ])('a loser who %s at the deciding strike loses as a departure does', (_n, vanish) => {
+    const { sh, wa, s, win, advance } = played();
+    vanish(wa);
+    win();
+    advance(Math.max(GRACE_MS, CONFIRM_MS) - PING_MS);
+    expect(sh.all('over')).toEqual([]);
+    advance(PING_MS);
+    expect(sh.last('forfeit')).toEqual({ t: 'forfeit', seat: 1 - s, reason: 'left' });
+    expect(sh.last('over')).toMatchObject({ reason: 'left', ranked: true, delta: 16, winners: [s] });
+  });
+
+  it('a win claimed while the other phone blinked is disputed when it is back: nothing is rated', () => {
+    const { sh, wa, s, win, phone } = played();
+    wa.drop();
+    win();
+    expect(sh.all('over')).toEqual([]);
+    const back = phone(wa.id).hello();
+    back.send(confirm(s, true));
+    expect(sh.last('over')).toMatchObject({ flagged: true, delta: 0, me: { rating: 1000, games: 0 } });
+  });
+
+  it('the winner’s partner away at the end neither holds the result nor sinks its side', () => {
+    const w = world();
+    const ps = [0, 1, 2, 3].map(() => w.phone().hello().send({ t: 'queue', mode: 't4' }));
+    const m = [...w.S.matches.values()][0];
+    const s = m.first;
+    ps[s].shoot(1).send(res(1, (s + 1) % 4));
+    ps[(s + 1) % 4].shoot(2).send(res(2, s));
+    ps[(s + 2) % 4].drop();
+    ps[s].shoot(3).send(res(3, s, { winner: s % 2 }));
+    ps[(s + 1) % 4].send(confirm(s % 2));
+    expect(ps[s].all('over')).toEqual([]);
+    ps[(s + 3) % 4].send(confirm(s % 2));
+    expect(ps[s].last('over')).toMatchObject({ reason: 'game', ranked: true, flagged: false, winTeam: s % 2 });
+  });
+});
+
+describe('game server: what a match must have been to count', () => {
+  it.each([
+    ['a concession before any strike', (d: any) => d.sh.send({ t: 'concede' }), 0],
+    ['a leave after the break only', (d: any) => (d.sh.shoot(1).send(res(1, 1 - d.m.first)), d.wa.send({ t: 'leave' })), 0],
+    ['three time-outs of a side that never struck', (d: any) => (d.sh.shoot(1).send(res(1, 1 - d.m.first)), d.advance(5 * TURN_MS)), 0],
+  ])('%s aborts the match: nobody wins, nothing is rated', (_n, end) => {
+    const w = world();
+    const a = w.phone().hello().send({ t: 'queue', mode: 'c2' });
+    const b = w.phone().hello().send({ t: 'queue', mode: 'c2' });
+    const m = [...w.S.matches.values()][0];
+    const [sh, wa] = m.first === 0 ? [a, b] : [b, a];
+    end({ ...w, sh, wa, m });
+    for (const p of [a, b].filter((p) => p.last('over')))
+      expect(p.last('over')).toMatchObject({ reason: 'no_result', ranked: false, delta: 0, winners: [], winTeam: -1 });
+    expect(a.last('over') ?? b.last('over')).toBeDefined();
+    expect([...w.S.players.values()].map((p) => [p.rating, p.games])).toEqual([
+      [1000, 0],
+      [1000, 0],
+    ]);
+  });
+
+  it('a concession once both sides have struck loses the match, rated', () => {
+    const { sh, wa, s } = played();
+    wa.send({ t: 'concede' });
+    expect(sh.last('over')).toMatchObject({ reason: 'conceded', ranked: true, delta: 16, winners: [s] });
+  });
+
+  it('past three new identities a day from one address, a new one plays its first five matches unranked', () => {
+    const w = world();
+    for (let i = 0; i < 3; i++) w.phone(undefined, undefined, '10.1.1.1').hello();
+    const farm = w.phone(undefined, undefined, '10.1.1.1').hello();
+    const rated: boolean[] = [];
+    for (let k = 0; k < 6; k++) {
+      farm.send({ t: 'queue', mode: 'c2' });
+      const them = w
+        .phone(undefined, undefined, '10.2.2.' + k)
+        .hello()
+        .send({ t: 'queue', mode: 'c2' });
+      const m = [...w.S.matches.values()].at(-1)!;
+      const [sh, wa] = m.first === 0 ? [farm, them] : [them, farm];
+      sh.shoot(1).send(res(1, 1 - m.first));
+      wa.shoot(2).send(res(2, m.first));
+      wa.send({ t: 'concede' });
+      rated.push(farm.last('over').ranked);
+      farm.send({ t: 'leave' });
+    }
+    expect(rated).toEqual([false, false, false, false, false, true]);
+    // Its third identity of the day from that address was still within the allowance.
+    const third = [...w.S.players.values()][2];
+    expect(third.trial).toBe(0);
+    // A new day starts a new count.
+    w.advance(86400000);
+    expect(w.phone(undefined, undefined, '10.1.1.1').hello() && [...w.S.players.values()].at(-1)!.trial).toBe(0);
+  });
+});
+
+describe('game server: resume while another seat is away', () => {
+  it('the first phone back after both dropped is told the clock stands', () => {
+    const { sh, wa, m, phone } = duel();
+    sh.drop();
+    wa.drop();
+    const back = phone(sh.id).hello();
+    expect(back.last('turn')).toEqual({ t: 'turn', turn: m.first, ms: 0 });
+    const other = phone(wa.id).hello();
+    expect(other.last('turn')).toMatchObject({ turn: m.first, ms: expect.any(Number) });
+    expect(other.last('turn').ms).toBeGreaterThanOrEqual(5000);
   });
 });
 
@@ -508,10 +776,51 @@ describe('game server: resuming, and what it keeps', () => {
     const flood = [];
     for (let i = 0; i < 300; i++) flood.push(w.phone('d' + i.toString(16).padStart(39, '0'), 'Sly Fox 1', '10.0.0.7').hello());
     expect(w.S.players.size).toBe(ADDR_BURST);
-    expect(flood.at(-1)!.last()).toEqual({ t: 'error', code: 'slow_down' });
+    // The phone did nothing wrong itself: no notice, only the close that brings it back later.
+    expect(flood.at(-1)!.inbox()).toEqual([]);
     expect(w.S.closes).toContainEqual({ to: flood.at(-1)!.c, code: 1013 });
     // Another address is not held back by it.
     const other = w.phone(undefined, 'Bold Lynx 4', '10.0.0.8').hello();
     expect(other.last('welcome')).toBeDefined();
+  });
+
+  it('phones behind one address lose no strike to its allowance: their aims are thinned, nothing else', () => {
+    const w = world();
+    const duels = Array.from({ length: 25 }, () => {
+      const a = w.phone(undefined, undefined, '10.0.0.9').hello();
+      const b = w.phone(undefined, undefined, '10.0.0.9').hello();
+      a.send({ t: 'room', mode: 'c2' });
+      b.send({ t: 'join', code: a.last('room').code });
+      return { ps: [a, b], m: [...w.S.matches.values()].at(-1)!, seq: 0 };
+    });
+    let shots = 0;
+    // A minute at a person's pace: the aim every 120 ms on every phone, a strike every 4.8 s.
+    for (let k = 1; k <= 500; k++) {
+      for (const d of duels) for (const p of d.ps) p.send({ t: 'aim', a: -1.5 + (k % 7) / 100, p: 0.5, x: 100 });
+      if (k % 40 === 0)
+        for (const d of duels) {
+          const p = d.ps[d.m.turn];
+          d.seq++;
+          p.shoot(d.seq).send(res(d.seq, 1 - d.m.turn));
+          shots++;
+        }
+      w.advance(120);
+    }
+    const all = duels.flatMap((d) => d.ps);
+    expect(all.reduce((n, p) => n + p.all('shot').length, 0)).toBe(shots);
+    expect(all.reduce((n, p) => n + p.all('res').length, 0)).toBe(shots);
+    expect(all.flatMap((p) => p.all('timeout'))).toEqual([]);
+    expect(all.flatMap((p) => p.all('error'))).toEqual([]);
+    expect(w.S.closes).toEqual([]);
+    // The aims were thinned to what the address is allowed.
+    const aims = all.reduce((n, p) => n + p.all('aim').length, 0);
+    expect(aims).toBeLessThan(500 * 50 * 0.4);
+    expect(aims).toBeGreaterThan(0);
+  });
+
+  it('a connection that floods is closed, even when it floods with frames that are kept', () => {
+    const { S, sh } = duel();
+    for (let i = 0; i < 3 * BURST; i++) sh.send({ t: 'confirm', winner: 0, disputed: false, desync: 0 });
+    expect(S.closes).toEqual([{ to: sh.c, code: 1008 }]);
   });
 });
