@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openPage, shot, useBrowser, type Size } from './harness';
 import { clickLabel, codeIn } from './pageflow';
 import { myTurn, settled, useGameServer } from './onlinefix';
+import { PING_MS } from '../../tools/game-server/server';
 import { advance } from './cv';
 
 const env = useBrowser();
@@ -105,6 +106,19 @@ async function winNow(p: Page, all: Page[]): Promise<void> {
   });
 }
 
+/**
+ * Moves the server's clock on in steps of its pings, waiting each time for every phone's pong,
+ * as real time would: one jump past the silence that closes a connection would close them all.
+ */
+async function later(ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= PING_MS) {
+    gs.srv.clock.advance(Math.min(PING_MS, left));
+    const t = gs.srv.clock.now();
+    gs.srv.tick();
+    await until(async () => [...gs.srv.state.conns.values()].every((c) => c.heard >= t));
+  }
+}
+
 const money = (p: Page) =>
   p.evaluate(() => {
     const { G } = (window as any).__cv;
@@ -185,8 +199,7 @@ describe('online carrom', () => {
     const two = [await phone(env.browser), await phone(env.browser)];
     for (const p of two) await p.page.evaluate(() => (window as any).ZVOnline.queue('t4'));
     await until(async () => gs.srv.state.queues.t4.length >= 2);
-    gs.srv.clock.advance(21_000);
-    gs.srv.tick();
+    await later(21_000);
     const tp = two.map((p) => p.page);
     for (const p of tp) await inMatch(p);
     // Play until computer seats have struck, and both sides (a match that ends before is
