@@ -54,10 +54,7 @@ export function unsaved(): void {
     const b = d.createElement('button');
     b.type = 'button';
     b.textContent = FULL_BUTTON;
-    b.addEventListener('click', () => {
-      root.remove();
-      card = null;
-    });
+    b.addEventListener('click', () => void dismiss());
     // The press that led here may lift over the card: only a press begun on it counts.
     guardPresses(root, null, () => {});
     root.append(style, say, b);
@@ -68,10 +65,31 @@ export function unsaved(): void {
   }
 }
 
-/** Hears the profile module's failed writes. */
+/** Takes the notice away; true when it was there. */
+function dismiss(): boolean {
+  if (!card) return false;
+  card.remove();
+  card = null;
+  return true;
+}
+
+/**
+ * Hears the profile module's failed writes. Escape takes the notice away for a player on the
+ * keys alone (the game's Tab walks its own buttons), and goes no further that once.
+ */
 export function listenUnsaved(): void {
   try {
     window.addEventListener(UNSAVED_EVENT, () => unsaved());
+    window.addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key === 'Escape' && dismiss()) {
+          e.stopImmediatePropagation();
+          e.preventDefault();
+        }
+      },
+      true,
+    );
   } catch {
     /* no page */
   }
@@ -83,6 +101,5 @@ export const fullShown = (): boolean => !!card && card.isConnected;
 /** Not told yet (tests). */
 export function resetUnsaved(): void {
   told = false;
-  card?.remove();
-  card = null;
+  dismiss();
 }

@@ -97,6 +97,14 @@ describe('a full store', () => {
     await tap(page, 'LOCKER');
     await frames(page, 60);
     await shot(page, 'fullstore-reloaded-locker-phone');
+    // On the keys alone, Escape takes the notice away and is not also a step back.
+    await notice.waitFor();
+    await page.keyboard.press('Escape');
+    await notice.waitFor({ state: 'detached' });
+    await advance(page, 0.1);
+    expect(await page.evaluate(() => window.__cv.G.st)).toBe('locker');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => window.__cv.G.st === 'menu');
     expect(errors).toEqual([]);
   });
 });

@@ -191,11 +191,18 @@ describe('a store that refuses writes', () => {
     expect(startWith(false)[0]).toBe(0);
   });
 
-  it("the profile module's failed write brings up the same notice", () => {
+  it("the profile module's failed write brings up the same notice; Escape takes it away and goes no further", () => {
     listenUnsaved();
     window.dispatchEvent(new Event(UNSAVED_EVENT));
     window.dispatchEvent(new Event(UNSAVED_EVENT));
     expect(notices()).toBe(1);
+    const later = vi.fn();
+    window.addEventListener('keydown', later);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect([notices(), later.mock.calls.length]).toEqual([0, 0]);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(later).toHaveBeenCalledTimes(1);
+    window.removeEventListener('keydown', later);
   });
 });
 
