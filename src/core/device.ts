@@ -1,13 +1,17 @@
 // Device record: what belongs to this phone rather than to the player's account (tutorial
 // bits, the welcome card, which account already holds this phone's progress). Never synced.
 import { G } from './state';
-import { DKEY, PKEY, SHKEY, defDevice, lsGet, lsLoad, lsSet, num, parseSave, save, type DeviceRecord } from './save';
+import { DKEY, PKEY, SHKEY, asideFirst, defDevice, lsGet, lsLoad, lsSet, num, parseSave, save, type DeviceRecord } from './save';
 import { mergeInto, mergeProfile } from './merge';
+import { asideKey, unreadable } from '../shared/aside';
 
 /** True once this page load merged the device's own progress after an account restore. */
 export let MERGED = false;
 
-/** The device record stored under DKEY; defaults when missing, broken or not an object. */
+/**
+ * The device record stored under DKEY; defaults when missing, broken or not an object. A
+ * broken text is kept aside before the first write replaces it (its tutorial marks).
+ */
 export function devLoad(): DeviceRecord {
   const d = defDevice();
   const r = lsLoad(DKEY);
@@ -17,6 +21,7 @@ export function devLoad(): DeviceRecord {
   } catch {
     v = undefined;
   }
+  if (r.ok && unreadable(r.text, v)) asideFirst(DKEY, asideKey(DKEY));
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return d;
   const o = v as Record<string, unknown>;
   if (o.tut !== undefined && o.tut !== null) d.tut = num(o.tut);

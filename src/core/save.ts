@@ -5,6 +5,7 @@ import { G } from './state';
 import { accountId } from './signin';
 import { refused } from './oneplay';
 import { unsaved } from './fullstore';
+import { keepAside, unreadable } from '../shared/aside';
 
 export type CosKind = 'board' | 'striker' | 'set' | 'theme' | 'music';
 export const KINDS: readonly CosKind[] = ['board', 'striker', 'set', 'theme', 'music'];
@@ -153,7 +154,7 @@ let store: KVStore | null = null;
 export function useStore(s: KVStore | null): void {
   store = s;
   held.clear();
-  saveBad = false;
+  asideOf.clear();
 }
 
 function theStore(): KVStore {
@@ -190,6 +191,14 @@ export function lsSet(key: string, text: string): boolean {
 // since (undefined: absent), or null when the store did not answer the read. A key not
 // listed reads as absent.
 const held = new Map<string, string | undefined | null>();
+// Records whose text read at load is no record, with the key that text is kept under before
+// the first write replaces it.
+const asideOf = new Map<string, string>();
+
+/** Notes that the text this page read under `key` is no record: it goes under `aside` before the first overwrite. */
+export function asideFirst(key: string, aside: string): void {
+  asideOf.set(key, aside);
+}
 
 /** Reads a record's key at load and remembers what this page read there. */
 export function lsLoad(key: string): { ok: boolean; text?: string } {
@@ -201,7 +210,8 @@ export function lsLoad(key: string): { ok: boolean; text?: string } {
 /**
  * Stores text under a record's key only while the store still holds what this page read or
  * wrote there: a record this page did not read is never replaced. After a write that threw,
- * the key is read again, since a wrapping watcher may fail after the text was stored. True
+ * the key is read again, since a wrapping watcher may fail after the text was stored. A text
+ * read at load that was no record is first kept aside (`asideFirst`). True
  * when the text is stored. A record found changed behind this page means another page of the
  * game wrote it: this page stops play (oneplay.ts).
  */
@@ -214,6 +224,11 @@ export function lsReplace(key: string, text: string): boolean {
   if (there.text !== known) {
     refused();
     return false;
+  }
+  const aside = asideOf.get(key);
+  if (aside !== undefined) {
+    if (typeof known === 'string' && !keepAside({ getItem: lsGet, setItem: lsSet }, aside, known)) return false;
+    asideOf.delete(key);
   }
   if (lsSet(key, text)) {
     held.set(key, text);
@@ -402,15 +417,11 @@ export function parseSave(text: string | null | undefined): { s: SaveRecord; o?:
 
 // ---- loading and saving ----------------------------------------------------------------
 
-// True while the text read under SKEY at load is no record: it is kept aside under UKEY
-// before the first overwrite.
-let saveBad = false;
-
 /** The record for S at start-up. Reads the device record's tutorial bits (DEV must be loaded). */
 export function loadSave(): SaveRecord {
   const r = lsLoad(SKEY);
   const { s, o } = parseSave(r.text);
-  saveBad = r.ok && !o && r.text !== undefined && r.text.trim() !== '';
+  if (r.ok && unreadable(r.text, o)) asideFirst(SKEY, UKEY);
   const dev = G.DEV;
   const storedTut = s.tut;
   if (dev && dev.tut !== null && dev.tut !== undefined) s.tut = dev.tut;
@@ -470,16 +481,8 @@ export function save(): boolean {
   let ok = false;
   try {
     const text = saveText(G.S);
-    let kept = true;
-    if (saveBad) {
-      const old = lsRead(SKEY);
-      // Only the very text read at load is copied: any other is refused below anyway.
-      if (old.ok && old.text !== held.get(SKEY)) refused();
-      kept = old.ok && old.text === held.get(SKEY) && (old.text === undefined || lsSet(UKEY, old.text));
-      if (kept) saveBad = false;
-    }
     // A text under SKEY that this page did not read is someone's record: it stays.
-    if (kept) ok = lsReplace(SKEY, text);
+    ok = lsReplace(SKEY, text);
     if (G.DEV) G.DEV.tut = G.S.tut;
     devSave();
     if (ok && !zevrinMerged()) {

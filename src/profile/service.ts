@@ -12,6 +12,7 @@ import { processPhoto, type PhotoIO } from './photo';
 import type { SheetHost, Tab } from './sheet';
 import type { Sheet } from './lazysheet';
 import type { Draft } from './editor';
+import { asideKey, keepAside, unreadable } from '../shared/aside';
 
 export const STORAGE_KEY = 'zvprofile.v1';
 /** Raised on window by the account kit before it replaces or removes the synced keys. */
@@ -107,6 +108,8 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
   let hold = false;
   /** The stored text as we last read or wrote it; `undefined` while it could not be read at all. */
   let known: string | null | undefined = null;
+  /** The text read at load when it was no record: kept aside before the first write replaces it. */
+  let unread: string | null = null;
   let timer: number | null = null;
   let visSince = 0;
   let hiddenAt = 0;
@@ -148,6 +151,7 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
     if (isRecord(parsed) && num(field(parsed, 'v')) > 1) readOnly = true;
     rec = normalise(parsed, rndInt);
     known = failed ? undefined : text;
+    if (!failed && unreadable(text, parsed)) unread = text;
     if (nothing) persist();
     return rec;
   }
@@ -191,6 +195,10 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
       // Outside the account kit's hold only another page of the game writes it: the game stops there.
       if (known !== undefined) tellElsewhere();
       return false;
+    }
+    if (unread !== null) {
+      if (!keepAside(st, asideKey(STORAGE_KEY), unread)) return (storageOK = false);
+      unread = null;
     }
     let json: string | undefined;
     try {

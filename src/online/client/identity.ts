@@ -168,15 +168,30 @@ export function wholeIn(v: unknown, lo: number, hi: number): number {
 
 const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 
-/** Reads the stored text into a whole record: every field that fails its check is repaired. */
+/** The secret still legible in a text that reads as no record (cut short, or inside a list or a text), or null. */
+export function salvageSecret(text: string): string | null {
+  const m = /\\*"secret\\*"\s*:\s*\\*"([0-9a-f]{32,64})\\*"/.exec(text);
+  return m ? m[1] : null;
+}
+
+/**
+ * Reads the stored text into a whole record: every field that fails its check is repaired.
+ * From a text that is no record only a well-formed secret is kept, so the server still
+ * knows the player.
+ */
 export function readIdentity(text: string | null, rand: Rand): OnlineIdentity {
   let src: Record<string, unknown> = {};
   if (text) {
+    let o: unknown;
     try {
-      const o = JSON.parse(text);
-      if (o && typeof o === 'object' && !Array.isArray(o)) src = o;
+      o = JSON.parse(text);
     } catch {
-      /* unreadable text: defaults */
+      o = undefined;
+    }
+    if (o && typeof o === 'object' && !Array.isArray(o)) src = o as Record<string, unknown>;
+    else {
+      const secret = salvageSecret(text);
+      if (secret) src = { secret };
     }
   }
   const got: Record<string, unknown> = {};

@@ -6,6 +6,7 @@ import { isServerMsg, readFrame, writeFrame, type Incoming, type MsgOf } from '.
 import type { Platform, Sock } from './platform';
 import { CHAT, FRAMES, TIERS, tierOf } from './tables';
 import type { UI } from './ui';
+import { asideKey, keepAside, unreadable } from '../../shared/aside';
 
 export interface Mode {
   id: string;
@@ -176,6 +177,8 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
   let hold = false;
   /** The stored text as we last read or wrote it; undefined when it could not be read. */
   let known: string | null | undefined = null;
+  /** The text read at load when it was no record: kept aside before the first write replaces it. */
+  let unread: string | null = null;
   let ui: UI;
 
   const log = (...a: unknown[]): void => {
@@ -209,6 +212,7 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
   function load(): void {
     let text: string | null = null;
     known = undefined;
+    unread = null;
     try {
       const st = plat.storage();
       if (st) {
@@ -218,6 +222,13 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     } catch {
       /* unreadable store: the record in memory serves, and nothing is written over it */
     }
+    let parsed: unknown;
+    try {
+      parsed = text === null ? null : JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    if (known !== undefined && unreadable(text, parsed)) unread = text;
     OL = readIdentity(text, plat.random);
   }
 
@@ -234,6 +245,10 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
         // Outside the account kit's hold only another page of the game writes it: the game stops there.
         if (known !== undefined) plat.win()?.dispatchEvent?.(new Event(ELSEWHERE_EVENT));
         return;
+      }
+      if (unread !== null) {
+        if (!keepAside(st, asideKey(key), unread)) return;
+        unread = null;
       }
       const json = JSON.stringify(OL);
       st.setItem(key, json);
