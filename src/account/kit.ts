@@ -15,6 +15,8 @@ export const PUSH_FIRST = "Couldn't back up this phone's latest changes first. T
 export const TIMEOUT_MS = 30000;
 export const PUSH_DELAY = 15000;
 export const PHOTO_MAX = 300000;
+/** Bytes a request that outlives the page may carry (browsers allow 64 KiB for all of them). */
+export const KEEPALIVE_MAX = 60000;
 
 export interface Failure {
   message: string;
@@ -33,6 +35,10 @@ export interface KitState {
   dirty: boolean;
   sync: boolean;
   unverified: boolean;
+  /** The fingerprint of the data of an upload whose answer may never come (the page closed); empty when none. */
+  sent: string;
+  /** A tracked change came after that upload's snapshot. */
+  later: boolean;
   status?: string;
   statusMsg: string;
 }
@@ -49,6 +55,10 @@ export interface Config {
   merge?: (local: unknown, cloud: unknown, opts: unknown) => unknown;
   badges?: (snap: unknown) => unknown;
   progress?: (snap: unknown) => unknown;
+  /** Answers false for a snapshot this app cannot read: such a copy is never applied. */
+  check?: (snap: unknown) => unknown;
+  /** The app changed its synced data before `init`: count it as a change. */
+  changed?: boolean;
   [k: string]: unknown;
 }
 
@@ -98,6 +108,59 @@ export function readShared(text: string | null): Record<string, any> & { token: 
   return { ...r, token: typeof r.token === 'string' && r.token ? r.token : null, user: isRec(r.user) ? r.user : null };
 }
 
+/**
+ * One entry of `keys` against a stored key: an entry that ends in a separator (".", "-", "_",
+ * ":" or "/") is a prefix; any other names its one key exactly, so that a record's name is
+ * never the start of another key that happens to share it.
+ */
+export function keyMatch(entry: unknown, key: string): boolean {
+  if (typeof entry !== 'string' || entry === '') return false;
+  return /[.\-_:/]$/.test(entry) ? key.startsWith(entry) : key === entry;
+}
+
+/** The kit state of a sign-in or sign-out: nothing synced yet. */
+const fresh = (token: string | null, user: Record<string, any> | null, dirty: boolean): KitState => ({
+  token,
+  user,
+  rev: 0,
+  syncedAt: 0,
+  dirty,
+  sync: true,
+  unverified: false,
+  sent: '',
+  later: false,
+  statusMsg: '',
+});
+
+/** A short fingerprint of a snapshot's keys and texts, to know an upload again in the cloud. */
+export function fingerprint(ls: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(ls) ?? '';
+  } catch {
+    return '';
+  }
+  // cyrb53: two 32-bit lanes mixed, 53 bits in all.
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36) + ':' + text.length.toString(36);
+}
+
+function byteLength(text: string): number {
+  try {
+    return new TextEncoder().encode(text).length;
+  } catch {
+    return text.length * 3;
+  }
+}
+
 const trueish = (v: unknown): boolean => !!v && v !== '0' && v !== 'false';
 
 export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
@@ -124,13 +187,13 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
   let lastPushFail: Failure | null = null;
   let photo: { path: string; data: string } | null = null;
 
-  const matches = (key: string): boolean =>
-    !!key && key !== LS && !key.startsWith('zevrin.') && cfg.keys.some((p) => typeof p === 'string' && p !== '' && key.startsWith(p));
+  const matches = (key: string): boolean => !!key && key !== LS && !key.startsWith('zevrin.') && cfg.keys.some((p) => keyMatch(p, key));
 
+  // A write of the very text that is stored already changes nothing the cloud has not got.
   const raw: RawStore | null = plat.hookStore(
     (key) => !(blocked && matches(key)),
-    (key) => {
-      if (!applying && inited && matches(key)) markDirty();
+    (key, changed) => {
+      if (changed && !applying && inited && matches(key)) markDirty();
     },
   );
 
@@ -167,7 +230,7 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
   const hasLocalData = (): boolean => syncedKeys().length > 0;
 
   const shared0 = readShared(rget(LS));
-  let st: KitState = { token: shared0.token, user: shared0.user, rev: 0, syncedAt: 0, dirty: false, sync: true, unverified: false, statusMsg: '' };
+  let st: KitState = fresh(shared0.token, shared0.user, false);
 
   // The cached account photo, kept across reloads until sign-out.
   try {
@@ -205,10 +268,16 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
   function save(): void {
     rset(LS, JSON.stringify(st.token ? { v: 2, token: st.token, user: st.user ?? null } : {}));
     if (inited) {
-      rset(
-        appKey(),
-        JSON.stringify({ v: 2, rev: st.rev || 0, syncedAt: st.syncedAt || 0, dirty: !!st.dirty, sync: st.sync !== false, unverified: st.unverified ? 1 : 0 }),
-      );
+      const rec: Record<string, unknown> = {
+        v: 2,
+        rev: st.rev || 0,
+        syncedAt: st.syncedAt || 0,
+        dirty: !!st.dirty,
+        sync: st.sync !== false,
+        unverified: st.unverified ? 1 : 0,
+      };
+      if (st.sent) Object.assign(rec, { sent: st.sent, later: st.later ? 1 : 0 });
+      rset(appKey(), JSON.stringify(rec));
     }
   }
 
@@ -238,12 +307,14 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
     st.dirty = trueish(r.dirty);
     st.sync = r.sync !== false;
     st.unverified = trueish(r.unverified);
+    st.sent = typeof r.sent === 'string' ? r.sent.slice(0, 40) : '';
+    st.later = trueish(r.later);
   }
 
   function signedOut(): void {
     session++;
     clearPushTimer();
-    st = { token: null, user: null, rev: 0, syncedAt: 0, dirty: false, sync: true, unverified: false, statusMsg: '' };
+    st = fresh(null, null, false);
     save();
     photo = null;
     rdel(PHOTO_KEY);
@@ -261,6 +332,7 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
   function markDirty(): void {
     writes++;
     st.dirty = true;
+    if (st.sent) st.later = true;
     save();
     if (st.token && st.sync !== false) {
       clearPushTimer();
@@ -276,7 +348,7 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
   // ---- the HTTP client -----------------------------------------------------------------
 
   /** One attempt: the answer, or null when none came (unreachable, or no answer in 30 s). */
-  function send(url: string, init: { method: string; headers: Record<string, string>; body?: string }) {
+  function send(url: string, init: { method: string; headers: Record<string, string>; body?: string; keepalive?: boolean }) {
     return new Promise<{ status: number; text: string } | null>((done) => {
       let settled = false;
       const ctl = typeof AbortController === 'function' ? new AbortController() : null;
@@ -314,11 +386,17 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
     });
   }
 
-  async function req(method: string, path: string, body?: unknown): Promise<Record<string, any>> {
+  /**
+   * One request to the service. With `keep` it is sent so that it outlives the page, when it
+   * is small enough for that; its answer may then never be read.
+   */
+  async function req(method: string, path: string, body?: unknown, keep = false): Promise<Record<string, any>> {
     const gen = session;
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (st.token) headers.Authorization = 'Bearer ' + st.token;
-    const init = { method, headers, body: body === undefined ? undefined : JSON.stringify(body) };
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const init: { method: string; headers: Record<string, string>; body?: string; keepalive?: boolean } = { method, headers, body: text };
+    if (keep && byteLength(text ?? '') <= KEEPALIVE_MAX) init.keepalive = true;
     let res = await send(API + '/api/v1' + path, init);
     if (!res && !override && API !== FALLBACK) {
       res = await send(FALLBACK + '/api/v1' + path, init);
@@ -382,7 +460,8 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
     }
   }
 
-  async function snapshot(): Promise<Record<string, any>> {
+  /** A snapshot of the store's present content, without the app's extra data. */
+  function collect(): Record<string, any> {
     const ls: Record<string, string> = {};
     for (const k of syncedKeys()) {
       const v = rget(k);
@@ -393,11 +472,31 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
     if (b && b.length) snap.badges = b;
     const pr = progress(snap);
     if (pr) snap.progress = pr;
+    return snap;
+  }
+
+  async function snapshot(): Promise<Record<string, any>> {
+    const snap = collect();
     if (cfg.exportExtra) {
       const x = await cfg.exportExtra();
       if (x !== undefined) snap.extra = x;
     }
     return snap;
+  }
+
+  /**
+   * Whether a snapshot can be written into this phone: a record of texts under the synced
+   * keys that the app's own check (when configured) can read. Any other copy is never applied.
+   */
+  function readable(snap: unknown): boolean {
+    if (!validSnap(snap)) return false;
+    if (Object.keys(snap.ls).some((k) => matches(k) && typeof snap.ls[k] !== 'string')) return false;
+    if (!cfg.check) return true;
+    try {
+      return cfg.check(snap) !== false;
+    } catch {
+      return false;
+    }
   }
 
   /** Marks the reload interval: from now until the reload nothing writes a synced key. */
@@ -416,9 +515,9 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
    * keys are put back as they were and the apply fails, so a half-written copy never stays.
    */
   async function apply(snap: unknown): Promise<void> {
-    const ls: Record<string, unknown> = validSnap(snap) ? snap.ls : {};
-    // A synced key whose value is no text makes the whole copy unreadable: the phone's keys stay.
-    if (Object.keys(ls).some((k) => matches(k) && typeof ls[k] !== 'string')) throw fail(CLOUD_BAD);
+    // A copy this phone cannot read is never written: the phone's keys stay.
+    if (!readable(snap)) throw fail(CLOUD_BAD);
+    const ls: Record<string, unknown> = (snap as { ls: Record<string, unknown> }).ls;
     const old: Record<string, string> = {};
     for (const k of syncedKeys()) {
       const v = rget(k);
@@ -477,17 +576,26 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
 
   // ---- sync ------------------------------------------------------------------------------
 
-  async function push(force = false): Promise<boolean> {
+  /**
+   * Uploads this phone's data. With `keep` (the page is being hidden or left) the request
+   * outlives the page; without extra data to wait for it leaves before this returns.
+   */
+  async function push(force = false, keep = false): Promise<boolean> {
     if (!st.token || pushing) return false;
     pushing = true;
     const gen = session;
     let ok = false;
+    let mark = '';
     lastPushFail = null;
     setStatus('syncing');
     try {
       const w0 = writes;
-      const snap = await snapshot();
-      const a = await req('PUT', dataPath(), { base_rev: st.rev || 0, data: snap, device: device(), force: !!force });
+      const snap = cfg.exportExtra ? await snapshot() : collect();
+      // Should the answer never come, the next page can still tell this copy in the cloud.
+      st.sent = mark = fingerprint(snap.ls);
+      st.later = false;
+      save();
+      const a = await req('PUT', dataPath(), { base_rev: st.rev || 0, data: snap, device: device(), force: !!force }, keep);
       if (gen !== session) throw fail('', { dropped: true });
       // Only an answer that names the stored revision counts as stored.
       if (!(numOr0(a.rev) !== 0)) throw fail(ANSWER_BAD);
@@ -495,12 +603,20 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
       st.syncedAt = numOr0(a.updated_at);
       st.dirty = writes !== w0;
       st.unverified = false;
+      st.sent = '';
+      st.later = false;
       save();
       setStatus('ok');
       ok = true;
     } catch (e) {
       const f = asFailure(e);
       lastPushFail = f;
+      // An answer that refused it: that copy is not in the cloud.
+      if (f.status !== undefined && gen === session && st.sent === mark) {
+        st.sent = '';
+        st.later = false;
+        save();
+      }
       if (!f.dropped && (gen === session || f.status === 401)) {
         if (f.status === 409) {
           setStatus('conflict');
@@ -511,6 +627,25 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
       pushing = false;
     }
     return ok;
+  }
+
+  /**
+   * An upload whose answer never came (the page closed under it) may be the cloud's copy
+   * now: then this phone holds nothing the cloud has not seen but what came after it. Either
+   * way the mark is spent on the first copy seen.
+   */
+  function adoptSent(c: Record<string, any>): void {
+    if (!st.sent || pushing) return;
+    const crev = numOr0(c.rev);
+    if (crev !== 0 && isRec(c.data) && fingerprint(c.data.ls) === st.sent) {
+      st.rev = crev;
+      st.syncedAt = numOr0(c.updated_at);
+      st.dirty = st.later;
+      st.unverified = false;
+    }
+    st.sent = '';
+    st.later = false;
+    save();
   }
 
   function settle(c: Record<string, any>): void {
@@ -555,6 +690,7 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
       if (!f.dropped && (gen === session || f.status === 401)) failStatus(f);
       return;
     }
+    adoptSent(c);
     if (st.unverified) settle(c);
     const crev = numOr0(c.rev);
     if (!crev) {
@@ -608,6 +744,11 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
   async function resolve(choice: unknown, copy: Record<string, any> | null | undefined, first: unknown): Promise<{ merged: boolean; ok: boolean }> {
     const pick = choice === 'local' ? 'local' : 'cloud';
     const c = isRec(copy) ? copy : {};
+    // A cloud copy this phone cannot read is never taken; only keeping this phone's data replaces it.
+    if (pick === 'cloud' && numOr0(c.rev) !== 0 && !readable(c.data)) {
+      st.statusMsg = CLOUD_BAD;
+      return { merged: false, ok: false };
+    }
     const cloud = validSnap(c.data) ? c.data : null;
     let result: unknown = null;
     if (cfg.merge) {
@@ -667,7 +808,7 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
     if (typeof ans.token !== 'string' || !ans.token || !isRec(ans.user)) throw fail(ANSWER_BAD);
     session++;
     clearPushTimer();
-    st = { token: ans.token, user: ans.user, rev: 0, syncedAt: 0, dirty: hasLocalData(), sync: true, unverified: false, statusMsg: '' };
+    st = fresh(ans.token, ans.user, hasLocalData());
     save();
     emit('change', st.user);
     ui.refreshButtons();
@@ -802,6 +943,7 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
     if (!Array.isArray(cfg.keys) || cfg.keys.length === 0) cfg.keys = [cfg.app + '.'];
     inited = true;
     loadApp();
+    if (cfg.changed === true) markDirty();
     save();
     if (cfg.autoButton) {
       const doc = plat.doc();
@@ -814,11 +956,16 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
     plat.onVisibility(() => {
       if (!active()) return;
       if (plat.hidden()) {
-        if (st.dirty) void push();
+        if (st.dirty) void push(false, true);
       } else if (now() - visPullAt > 60000 && !ui.isOpen()) {
         visPullAt = now();
         void pull(true);
       }
+    });
+    // Leaving the page: what the others wrote on their way out (the profile's last play time)
+    // goes up in a request that outlives it.
+    plat.onPageHide(() => {
+      if (active() && st.dirty) void push(false, true);
     });
     plat.onOnline(() => {
       if (active() && st.dirty) void push();
@@ -921,6 +1068,7 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
     signOut,
     signedOut,
     restoreVersion,
+    readable,
     syncNow,
     setSync,
     setUser,

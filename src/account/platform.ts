@@ -19,6 +19,8 @@ export interface Request {
   headers: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
+  /** The request outlives the page (an upload as it closes). */
+  keepalive?: boolean;
 }
 
 export interface AccountPlatform {
@@ -27,10 +29,11 @@ export interface AccountPlatform {
   clearTimeout(id: unknown): void;
   /**
    * Hooks every component's writes and removals on the local store: `allow` is asked first
-   * (false makes the write throw), `after` is told of each tracked change. Answers the store's
-   * untracked operations, or null when the page has no store.
+   * (false makes the write throw), `after` is told of each write or removal, and whether it
+   * changed the stored text. Answers the store's untracked operations, or null when the page
+   * has no store.
    */
-  hookStore(allow: (key: string) => boolean, after: (key: string) => void): RawStore | null;
+  hookStore(allow: (key: string) => boolean, after: (key: string, changed: boolean) => void): RawStore | null;
   fetch(url: string, init: Request): Promise<Answer>;
   /** Fetches an image without credentials and answers it as a data URL, or null (too large, failed). */
   fetchDataUrl(url: string, maxBytes: number): Promise<string | null>;
@@ -40,6 +43,8 @@ export interface AccountPlatform {
   hidden(): boolean;
   onVisibility(fn: () => void): void;
   onOnline(fn: () => void): void;
+  /** The page is being left (closed, reloaded, navigated away); listeners added earlier run first. */
+  onPageHide(fn: () => void): void;
   /** Another page of the origin changed a key of the local store. */
   onStorage(fn: (key: string | null) => void): void;
   reload(): void;
@@ -69,19 +74,30 @@ export function browserPlatform(): AccountPlatform {
       const proto = g().Storage?.prototype;
       const set0: (k: string, v: string) => void = proto?.setItem ?? ls.setItem;
       const rem0: (k: string) => void = proto?.removeItem ?? ls.removeItem;
+      const before = (k: string): string | null | undefined => {
+        try {
+          return ls.getItem(k);
+        } catch {
+          return undefined;
+        }
+      };
       if (proto) {
         // Only the local store is tracked; the per-session store passes untouched.
         proto.setItem = function (this: Storage, k: string, v: string) {
           const key = String(k);
-          if (this === ls && !allow(key)) throw new DOMException('Synced data is being replaced; it is stored after the reload', 'InvalidStateError');
+          if (this !== ls) return set0.call(this, k, v);
+          if (!allow(key)) throw new DOMException('Synced data is being replaced; it is stored after the reload', 'InvalidStateError');
+          const was = before(key);
           set0.call(this, k, v);
-          if (this === ls) after(key);
+          after(key, was !== String(v));
         };
         proto.removeItem = function (this: Storage, k: string) {
           const key = String(k);
-          if (this === ls && !allow(key)) throw new DOMException('Synced data is being replaced; it is stored after the reload', 'InvalidStateError');
+          if (this !== ls) return rem0.call(this, k);
+          if (!allow(key)) throw new DOMException('Synced data is being replaced; it is stored after the reload', 'InvalidStateError');
+          const was = before(key);
           rem0.call(this, k);
-          if (this === ls) after(key);
+          after(key, was !== null);
         };
       }
       return {
@@ -117,6 +133,7 @@ export function browserPlatform(): AccountPlatform {
     hidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
     onVisibility: (fn) => document.addEventListener('visibilitychange', fn),
     onOnline: (fn) => g().addEventListener('online', fn),
+    onPageHide: (fn) => g().addEventListener('pagehide', fn),
     onStorage: (fn) =>
       g().addEventListener('storage', (e: StorageEvent) => {
         if (e.storageArea === g().localStorage) fn(e.key);

@@ -3,7 +3,7 @@
 import type { Ctx, SheetView } from './sheet';
 import { AVATAR_ART, AVATAR_IDS, COLORS, EMOJI, avatarSvg, initial, userColour } from './avatars';
 import { ago, isRec, when } from './text';
-import type { Failure } from './kit';
+import { CLOUD_BAD, type Failure } from './kit';
 
 type View = (c: Ctx, d: Record<string, any>) => SheetView;
 
@@ -577,6 +577,9 @@ const conflict: View = (c, d) => {
   const name = kit.cfg.name;
   const cloudBtn = c.btn('Use Cloud Data');
   const localBtn = c.btn("Keep This Phone's Data", 'zvk-ghost');
+  // A copy this phone cannot read (damaged, or from a newer version) is never taken.
+  const unreadable = !!copy.rev && !kit.readable(copy.data);
+  if (unreadable) cloudBtn.disabled = true;
   const subText =
     'Cloud copy saved ' +
     ago(copy.updated_at, kit.now()) +
@@ -610,6 +613,7 @@ const conflict: View = (c, d) => {
       };
       cloudBtn.onclick = choose('cloud', cloudBtn);
       localBtn.onclick = choose('local', localBtn);
+      if (unreadable) c.err(body, CLOUD_BAD);
     },
   };
 };

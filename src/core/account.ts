@@ -1,13 +1,43 @@
 // Account glue: configures the optional account kit, protects this phone's progress when the
 // kit restores cloud data, arms the one-time merge, and places the kit's account button.
 import { G } from './state';
-import { devSave, save } from './save';
+import { PKEY, SKEY, devSave, toNum } from './save';
 import { MERGED } from './device';
 import { ABSENT, reach } from './services';
 import { accountId } from './signin';
 
-// The progress save, the profile record, the language and the online identity.
-export const ZV_KEYS = ['carrom-velmora', 'zvprofile.v1', 'zvp-lang', 'carrom-velmora-online'];
+const ONLINE_KEY = 'carrom-velmora-online';
+
+// The progress save, the profile record, the language and the online identity, each by its
+// exact key: never the development server's address ("carrom-velmora-dev-server"), the
+// device-only records or the copies of unreadable ones kept beside them.
+export const ZV_KEYS = [SKEY, PKEY, 'zvp-lang', ONLINE_KEY];
+
+const record = (text: unknown): Record<string, unknown> | null => {
+  if (typeof text !== 'string') return null;
+  try {
+    const o: unknown = JSON.parse(text);
+    return typeof o === 'object' && o !== null && !Array.isArray(o) ? (o as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * Whether this version can take a cloud copy: its progress save, profile record and online
+ * identity, where present, are records, and the progress save is of no newer version. Any
+ * other copy is never applied, so the phone keeps its own.
+ */
+export function cloudReadable(snap: unknown): boolean {
+  const ls = (snap as { ls?: Record<string, unknown> } | null)?.ls;
+  if (typeof ls !== 'object' || ls === null) return false;
+  for (const k of [SKEY, PKEY, ONLINE_KEY]) {
+    if (!Object.prototype.hasOwnProperty.call(ls, k)) continue;
+    const o = record(ls[k]);
+    if (!o || (k === SKEY && toNum(o.v) > 2)) return false;
+  }
+  return true;
+}
 
 export function zvInit(): void {
   let restored = false;
@@ -16,6 +46,9 @@ export function zvInit(): void {
     name: 'Carrom Velmora',
     accent: '#f2b04a',
     keys: ZV_KEYS.slice(),
+    check: cloudReadable,
+    // The first-restore merge was written before the kit counted writes: it still has to go up.
+    changed: MERGED,
     onRestore: () => {
       try {
         location.reload();
@@ -55,8 +88,6 @@ export function zvInit(): void {
         devSave();
       }
     });
-    // The merge was written before the kit counted writes: one tracked save sends it up.
-    if (MERGED) save();
     const slot = document.createElement('div');
     slot.id = 'acct';
     slot.style.cssText = 'position:fixed;top:calc(env(safe-area-inset-top,0px) + 12px);right:14px;z-index:30;display:none';

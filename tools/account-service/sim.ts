@@ -62,7 +62,7 @@ export class MemStore {
   map = new Map<string, string>();
   /** Bytes (characters) the store holds at most; writes beyond it throw like a full store. */
   quota = Infinity;
-  hooks: { allow(k: string): boolean; after(k: string): void } | null = null;
+  hooks: { allow(k: string): boolean; after(k: string, changed: boolean): void } | null = null;
   private used(): number {
     let n = 0;
     for (const [k, v] of this.map) n += k.length + v.length;
@@ -79,13 +79,14 @@ export class MemStore {
   /** A write as any component makes it: through the kit's hook. */
   setItem(k: string, v: string): void {
     if (this.hooks && !this.hooks.allow(k)) throw new Error('blocked');
+    const was = this.map.get(k);
     this.rawSet(k, v);
-    this.hooks?.after(k);
+    this.hooks?.after(k, was !== String(v));
   }
   removeItem(k: string): void {
     if (this.hooks && !this.hooks.allow(k)) throw new Error('blocked');
-    this.map.delete(k);
-    this.hooks?.after(k);
+    const was = this.map.delete(k);
+    this.hooks?.after(k, was);
   }
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.map);
@@ -128,6 +129,7 @@ export class SimPage {
   hiddenNow = false;
   private vis: (() => void)[] = [];
   private online: (() => void)[] = [];
+  private hides: (() => void)[] = [];
   private storage: ((k: string | null) => void)[] = [];
   globals: Record<string, unknown> = {};
   saved: { name: string; type: string; text: string }[] = [];
@@ -166,6 +168,7 @@ export class SimPage {
       hidden: () => page.hiddenNow,
       onVisibility: (fn) => void page.vis.push(fn),
       onOnline: (fn) => void page.online.push(fn),
+      onPageHide: (fn) => void page.hides.push(fn),
       onStorage: (fn) => void page.storage.push(fn),
       reload: () => {
         page.reloads++;
@@ -181,6 +184,11 @@ export class SimPage {
   setHidden(h: boolean): void {
     this.hiddenNow = h;
     for (const f of this.vis) f();
+  }
+  /** The page is left: its pagehide listeners run, and it is gone. */
+  leave(): void {
+    for (const f of this.hides) f();
+    this.kill();
   }
   goOnline(): void {
     for (const f of this.online) f();

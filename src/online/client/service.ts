@@ -60,6 +60,17 @@ export const HOLD_EVENT = 'zvp-hold';
 /** Raised when a write is refused because another page changed the record since it was read. */
 export const ELSEWHERE_EVENT = 'zvp-elsewhere';
 const DEV_RE = /^wss?:\/\/(localhost|127\.0\.0\.1)(:(\d{1,5}))?\//;
+// Only development and test builds read the development override: a shipped page never
+// follows an address that a store (or a cloud copy restored into it) put there. Outside Vite
+// (the headless phones under tools/) there is no build, and the override is theirs.
+function devBuild(): boolean {
+  try {
+    return !!(import.meta.env.DEV || import.meta.env.MODE === 'test');
+  } catch {
+    return true;
+  }
+}
+const DEV_BUILD = devBuild();
 
 /** The development override, used only for a loopback address. */
 export function devAddress(v: unknown): string | null {
@@ -270,7 +281,7 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
   // --- connection -----------------------------------------------------------
   function address(): string {
     let dev: string | null = null;
-    if (cfg?.devKey) {
+    if (cfg?.devKey && DEV_BUILD) {
       try {
         dev = devAddress(plat.storage()?.getItem(cfg.devKey));
       } catch {

@@ -63,9 +63,9 @@ describe('store hook and dirty tracking', () => {
     expect(p.kit.st.dirty).toBe(false);
     expect(p.store.getItem('zevrin.app.carrom-velmora')).toBeNull();
     p.kit.api.init({ app: 'carrom-velmora', keys: ['carrom-velmora', 'zevrin'] });
-    for (const k of ['zevrin.photo', 'zevrin.account', 'other-game', 'carrom-device']) p.write(k, 'x');
+    for (const k of ['zevrin.photo', 'zevrin.account', 'other-game', 'carrom-device', 'carrom-velmora-online']) p.write(k, 'x');
     expect(p.kit.st.dirty).toBe(false);
-    p.write('carrom-velmora-online', '{}');
+    p.write(SAVE, '{}');
     expect(p.kit.st.dirty).toBe(true);
     expect(appState(p).dirty).toBe(true);
     // Signed out: marked, but no upload is scheduled.
