@@ -197,7 +197,11 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
       return false;
     }
     if (unread !== null) {
-      if (!keepAside(st, asideKey(STORAGE_KEY), unread)) return (storageOK = false);
+      if (!keepAside(st, asideKey(STORAGE_KEY), unread)) {
+        storageOK = false;
+        tellUnsaved();
+        return false;
+      }
       unread = null;
     }
     let json: string | undefined;
