@@ -11,7 +11,7 @@ export const GAME_TEXTS = table(
     ['Not covered. The Queen goes back.', 'Sin cubrir. La Reina vuelve.', 'Sem cobertura. A Rainha volta.', 'Tidak tertutup. Ratu kembali.', 'Kapanmadı. Kraliçe geri döndü.', 'कवर नहीं हुई। क्वीन वापस गई।'],
     ['Queen in! Now cover her.', '¡Reina dentro! Ahora cúbrela.', 'Rainha dentro! Agora cubra.', 'Ratu masuk! Sekarang tutup.', 'Kraliçe girdi! Şimdi kapat.', 'क्वीन अंदर! अब कवर करें।'],
     ['Cover the Queen first!', '¡Cubre antes la Reina!', 'Cubra a Rainha antes!', 'Tutup Ratu dulu!', 'Önce Kraliçe’yi kapat!', 'पहले क्वीन कवर करें!'],
-    ['Strike again.', 'Tira otra vez.', 'Jogue de novo.', 'Pukul lagi.', 'Yine vur.', 'फिर से शॉट लें।'],
+    ['Strike again.', 'Golpea otra vez.', 'Jogue de novo.', 'Pukul lagi.', 'Yine vur.', 'फिर से शॉट लें।'],
     ['Your turn.', 'Tu turno.', 'Sua vez.', 'Giliranmu.', 'Sıra sende.', 'आपकी बारी।'],
     ["Computer's turn.", 'Turno del ordenador.', 'Vez do computador.', 'Giliran komputer.', 'Sıra bilgisayarda.', 'कंप्यूटर की बारी।'],
     ['Pocket the white. Keep the black on the board.', 'Mete la blanca. Deja la negra en el tablero.', 'Encaçape a branca. Deixe a preta no tabuleiro.', 'Masukkan putih. Biarkan hitam di papan.', 'Beyazı sok. Siyah tahtada kalsın.', 'सफ़ेद पॉकेट करें। काली बोर्ड पर रहे।'],
@@ -195,7 +195,7 @@ export const GAME_TEXTS = table(
     ['Pocket one of your pieces with the break.', 'Mete una de tus fichas en la apertura.', 'Encaçape uma peça sua na abertura.', 'Masukkan satu bijimu saat pukulan pembuka.', 'Açış atışında kendi taşlarından birini sok.', 'ब्रेक में अपनी एक गोटी पॉकेट करें।'],
   ],
   [
-    ['Pocketed {n}! Strike again.', '¡{n} dentro! Tira otra vez.', '{n} dentro! Jogue de novo.', '{n} masuk! Pukul lagi.', '{n} girdi! Yine vur.', '{n} पॉकेट! फिर से शॉट लें।'],
+    ['Pocketed {n}! Strike again.', '¡{n} dentro! Golpea otra vez.', '{n} dentro! Jogue de novo.', '{n} masuk! Pukul lagi.', '{n} girdi! Yine vur.', '{n} पॉकेट! फिर से शॉट लें।'],
     ['Foul! The striker went in. {t|t}', '¡Falta! El lanzador entró. {t|t}', 'Falta! O atirador caiu. {t|t}', 'Pelanggaran! Gacuk masuk. {t|t}', 'Faul! Vurucu deliğe girdi. {t|t}', 'फ़ाउल! स्ट्राइकर अंदर चला गया। {t|t}'],
     ['Not covered. The Queen goes back. {t|t}', 'Sin cubrir. La Reina vuelve. {t|t}', 'Sem cobertura. A Rainha volta. {t|t}', 'Tidak tertutup. Ratu kembali. {t|t}', 'Kapanmadı. Kraliçe geri döndü. {t|t}', 'कवर नहीं हुई। क्वीन वापस गई। {t|t}'],
     ['Cover the Queen first! {t|t}', '¡Cubre antes la Reina! {t|t}', 'Cubra a Rainha antes! {t|t}', 'Tutup Ratu dulu! {t|t}', 'Önce Kraliçe’yi kapat! {t|t}', 'पहले क्वीन कवर करें! {t|t}'],

@@ -4,6 +4,7 @@ import { ASKED_KEY, KEY } from '../../../src/i18n/service';
 import { PROFILE_TEXTS } from '../../../src/i18n/tables/profile';
 import { GAME_TEXTS } from '../../../src/i18n/tables/game';
 import { fakePage } from './fakes';
+import { GIVEN_LOOKUPS } from './given';
 
 const both = (lang: string) => {
   const l = createLookup(lang);
@@ -14,16 +15,8 @@ const both = (lang: string) => {
 
 describe('lookup with the shipped tables', () => {
   it.each([
-    ['es', 'PLAY AGAIN', 'JUGAR OTRA VEZ'],
-    ['tr', 'LANGUAGE', 'DİL'],
-    ['tr', 'PLAYER 2', 'OYUNCU 2'],
-    ['hi', '3 of 20 unlocked', '20 में से 3 अनलॉक'],
-    ['es', 'Light Maple is yours!', '¡Arce claro es tuyo!'],
-    ['es', '  Strike again. ', '  Tira otra vez. '],
-    ['es', 'Foul! The striker went in. Your turn.', '¡Falta! El lanzador entró. Tu turno.'],
+    ...GIVEN_LOOKUPS,
     ['pt', "Welcome back. Ana's turn.", 'Olá de novo. Vez de Ana.'],
-    ['es', 'CAREER', 'CAREER'],
-    ['es', '+40', '+40'],
     ['es', '', ''],
     ['tr', 'First Pocket  +10', 'İlk Sokuş  +10'],
     ['id', 'Feat Nobody Has  +5', 'Feat Nobody Has  +5'],

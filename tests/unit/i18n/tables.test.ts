@@ -3,6 +3,7 @@ import { HOLE, TO, type ZVI18N_DATA } from '../../../src/i18n/lookup';
 import { structureProblems } from '../../../tools/i18n/check';
 import { PROFILE_TEXTS } from '../../../src/i18n/tables/profile';
 import { GAME_TEXTS } from '../../../src/i18n/tables/game';
+import { GIVEN_ROWS } from './given';
 
 const TABLES: [string, ZVI18N_DATA][] = [
   ['profile', PROFILE_TEXTS],
@@ -43,34 +44,22 @@ describe('both tables', () => {
     }
   });
 
-  it.each([
-    ['PLAY AGAIN', 'JUGAR OTRA VEZ', 'JOGAR DE NOVO', 'MAIN LAGI', 'TEKRAR OYNA', 'फिर खेलें'],
-    [
-      'Foul! The striker went in.',
-      '¡Falta! El lanzador entró.',
-      'Falta! O atirador caiu.',
-      'Pelanggaran! Gacuk masuk.',
-      'Faul! Vurucu deliğe girdi.',
-      'फ़ाउल! स्ट्राइकर अंदर चला गया।',
-    ],
-    ['Player', 'Jugador', 'Jogador', 'Pemain', 'Oyuncu', 'खिलाड़ी'],
-    ['PROFILE', 'PERFIL', 'PERFIL', 'PROFIL', 'PROFİL', 'प्रोफ़ाइल'],
-    ['{a} of {b} unlocked', '{a} de {b} desbloqueados', '{a} de {b} desbloqueadas', '{a} dari {b} terbuka', '{a}/{b} açıldı', '{b} में से {a} अनलॉक'],
-    ["{n}'s turn.", 'Turno de {n}.', 'Vez de {n}.', 'Giliran {n}.', 'Sıra {n} adlı oyuncuda.', '{n} की बारी।'],
-    ['{d} Jan {y}', '{d} ene {y}', '{d} jan {y}', '{d} Jan {y}', '{d} Oca {y}', '{d} जन॰ {y}'],
-    [
-      'Foul! The striker went in. {t|t}',
-      '¡Falta! El lanzador entró. {t|t}',
-      'Falta! O atirador caiu. {t|t}',
-      'Pelanggaran! Gacuk masuk. {t|t}',
-      'Faul! Vurucu deliğe girdi. {t|t}',
-      'फ़ाउल! स्ट्राइकर अंदर चला गया। {t|t}',
-    ],
-    ['{n|t} is yours!', '¡{n|t} es tuyo!', '{n|t} é seu!', '{n|t} milikmu!', '{n|t} artık senin!', '{n|t} अब आपका!'],
-    ['Language', 'Idioma', 'Idioma', 'Bahasa', 'Dil', 'भाषा'],
-  ])('keep the given row %j', (en, ...want) => {
+  it.each(GIVEN_ROWS)('keep the given row $en word for word', (given) => {
+    const { en, ...want } = given;
     const r = PROFILE_TEXTS.strings[en] ?? GAME_TEXTS.strings[en] ?? [...PROFILE_TEXTS.patterns, ...GAME_TEXTS.patterns].find((p) => p.en === en);
-    expect(TO.map((l) => r?.[l])).toEqual(want);
+    expect(r, en).toBeDefined();
+    const got = Object.fromEntries(Object.keys(want).map((l) => [l, (r as Record<string, unknown>)[l]]));
+    expect(got).toEqual(want);
+  });
+
+  it('hold a given row the same in both tables where both have it', () => {
+    for (const { en, ...want } of GIVEN_ROWS) {
+      for (const d of [PROFILE_TEXTS, GAME_TEXTS]) {
+        const r = d.strings[en] ?? d.patterns.find((p) => p.en === en);
+        if (!r) continue;
+        for (const [l, v] of Object.entries(want)) expect((r as Record<string, unknown>)[l], `${en} [${l}]`).toBe(v);
+      }
+    }
   });
 
   it('keep the points brand in Latin letters but in Hindi', () => {
