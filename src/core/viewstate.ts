@@ -70,6 +70,8 @@ export interface ViewState {
   tdT0?: number;
   tdFor?: PuzzleRecord;
   welT0?: number;
+  /** Where the coach card stood on the last frame (none when it did not show); the presentation writes it. */
+  coach?: { x: number; y: number; w: number; h: number } | null;
   acctSlot?: HTMLElement;
   acctShown?: boolean;
   /** Keyboard focus: the index in the tap list of the last frame, -1 for none yet on this layer. */

@@ -139,8 +139,7 @@ export function heroBoard(now: number, cx: number, cy: number, size: number): vo
 
 // ---- the logo ----
 
-function logo(now: number, cy: number, ts: number): void {
-  const cx = G.W / 2;
+function logo(now: number, cy: number, ts: number, cx = G.W / 2): void {
   const pop = vPop(now - G.V.scrT0);
   const sc = scaleAbout(cx, cy, pop);
   glowStill(cx - ts * 3.4, cy - ts * 1.6, ts * 6.8, ts * 2.9, 0.22);
@@ -272,6 +271,8 @@ export interface MenuLayout {
   n: number;
   /** Columns of buttons: two on a screen too short for one but wide enough for both. */
   cols: number;
+  /** The logo stands in the top row between the chip and the purse, the column taking its room. */
+  logoUp: boolean;
   colTop: number;
   rowTop: number;
   fs: number;
@@ -282,24 +283,31 @@ const TITLE_MIN = 44;
 
 export function menuLayout(): MenuLayout {
   const n = G.S.match ? 8 : 7;
-  const bw = Math.min(320, G.W - 40);
+  let bw = Math.min(320, G.W - 40);
   const rowTop = G.H - G.SAB - 58;
   let mh = Math.round(clamp(0.064 * (G.H - G.SAT - G.SAB), 44, 54));
   let gap = Math.round(clamp(0.18 * mh, 6, 10));
   // On a short screen: first the gaps shrink, then the buttons split into two columns where
-  // the screen is wide enough, and only then do the buttons themselves get smaller.
-  const room = rowTop - 14 - (G.SAT + 8 + MCHIP.h + 6) - TITLE_MIN;
+  // the screen is wide enough (each at least 200 px), then the logo moves up beside the chip,
+  // and only then do the buttons themselves get smaller.
+  let room = rowTop - 14 - (G.SAT + 8 + MCHIP.h + 6) - TITLE_MIN;
   const need = (rows: number): number => rows * mh + (rows - 1) * gap;
   let cols = 1;
   if (need(n) > room) gap = 6;
-  if (need(n) > room && G.W - 40 >= 2 * bw + 16) cols = 2;
+  const bw2 = Math.min(bw, Math.floor((G.W - 56) / 2));
+  if (need(n) > room && bw2 >= 200) {
+    cols = 2;
+    bw = bw2;
+  }
   const rows = Math.ceil(n / cols);
+  const logoUp = cols === 2 && need(rows) > room;
+  if (logoUp) room += TITLE_MIN;
   if (need(rows) > room) {
     gap = 4;
     mh = Math.max(30, Math.floor((room - (rows - 1) * gap) / rows));
   }
   const colTop = rowTop - 14 - need(rows);
-  return { bw, mh, gap, n, cols, colTop, rowTop, fs: clamp(0.32 * mh, 11, 16) };
+  return { bw, mh, gap, n, cols, logoUp, colTop, rowTop, fs: clamp(0.32 * mh, 11, 16) };
 }
 
 function claimCount(): number {
@@ -313,8 +321,8 @@ function claimCount(): number {
 
 export function drawMenu(now: number): void {
   const V = G.V;
-  chip(now);
-  coinPill(now, G.W - 10, G.SAT + 8 + MCHIP.h / 2, 36);
+  const cw = chip(now);
+  const pw = coinPill(now, G.W - 10, G.SAT + 8 + MCHIP.h / 2, 36);
 
   const L = menuLayout();
   const left = G.W / 2 - L.bw / 2;
@@ -335,8 +343,16 @@ export function drawMenu(now: number): void {
   const board = bs > 70;
   const total = block + (board ? 12 + bs : 0);
   const y0 = top + Math.max(4, (area - total) / 2);
-  if (ts >= 14) logo(now, y0 + 0.8 * ts, ts);
-  if (tag) txt('Classic carrom for 1 to 4 players', G.W / 2, y0 + 1.75 * ts + 18, 14, C_MUTED, 'center', 600);
+  if (L.logoUp) {
+    // between the chip and the purse, as tall as the chip
+    const bl = MCHIP.x + cw + 10;
+    const br = G.W - 10 - pw - 10;
+    const up = Math.min(MCHIP.h / 1.6, (54 * (br - bl - 8)) / lw);
+    if (up >= 14) logo(now, G.SAT + 8 + (MCHIP.h - 1.6 * up) / 2 + 0.8 * up, up, (bl + br) / 2);
+  } else if (ts >= 14) logo(now, y0 + 0.8 * ts, ts);
+  if (L.logoUp) {
+    /* no tagline or board: the column has their room */
+  } else if (tag) txt('Classic carrom for 1 to 4 players', G.W / 2, y0 + 1.75 * ts + 18, 14, C_MUTED, 'center', 600);
   if (board) heroBoard(now, G.W / 2, y0 + block + 12 + bs / 2, bs);
 
   V.uiK = vPop(now - V.scrT0);
@@ -406,18 +422,29 @@ function finishWelcome(): void {
   G.V.welT0 = 0;
 }
 
+/**
+ * The welcome card's place: 364 px tall, centred and kept 10 px inside the safe area. Below
+ * 384 px of height the two clamps cannot both hold; there the card is scaled down to the height
+ * left (`s` below 1), so both of its buttons stay on the screen.
+ */
+export function welcomePlace(): { x: number; y: number; w: number; h: number; s: number } {
+  const w = Math.min(G.W - 32, 370);
+  const h = 364;
+  const room = G.H - G.SAT - G.SAB - 20;
+  if (room >= h) return { x: (G.W - w) / 2, y: clamp(G.H / 2 - 182, G.SAT + 10, G.H - G.SAB - 374), w, h, s: 1 };
+  const s = Math.max(0.5, room / h);
+  return { x: (G.W - w) / 2, y: G.SAT + 10 + (room - h) / 2, w, h, s };
+}
+
 export function drawWelcome(now: number): void {
   const V = G.V;
   scrim(0.62);
   G.btns.length = 0;
   if (!V.welT0) V.welT0 = now;
-  const w = Math.min(G.W - 32, 370);
-  const h = 364;
-  const x = (G.W - w) / 2;
-  const y = clamp(G.H / 2 - 182, G.SAT + 10, G.H - G.SAB - 374);
+  const { x, y, w, h, s } = welcomePlace();
   const cx = G.W / 2;
   const k = vPop(now - V.welT0);
-  const sc = scaleAbout(cx, y + h / 2, k);
+  const sc = scaleAbout(cx, y + h / 2, k * s);
   glass(x, y, w, h, 22, 'rgba(24,15,9,.94)');
   rr(x + 0.5, y + 0.5, w - 1, h - 1, 21.5);
   g.strokeStyle = rgba(hex(C_ACC), 0.55);
@@ -430,10 +457,10 @@ export function drawWelcome(now: number): void {
     [(ix, iy) => coinIco(ix, iy, 13), 'Every game, goal and trick shot earns coins. Coins only buy looks: boards, strikers, pieces, tables and music.'],
     [(ix, iy) => personMark(ix, iy, 30), 'Optional: a free Zevrin Account keeps your progress on all your devices (Settings).'],
   ];
-  rows.forEach(([icon, s], i) => {
+  rows.forEach(([icon, text], i) => {
     const ry = y + 64 + i * 64;
     icon(x + 36, ry + 26);
-    para(s, x + 62, ry, w - 62 - 20, 52, 13.5, C_CREAM, 'left', 600, 1.32, true);
+    para(text, x + 62, ry, w - 62 - 20, 52, 13.5, C_CREAM, 'left', 600, 1.32, true);
   });
 
   V.uiK = k;
@@ -454,6 +481,17 @@ export function drawWelcome(now: number): void {
   );
   V.uiK = 1;
   unscale(sc);
+  // a card scaled to fit takes its taps where it is drawn
+  if (s !== 1) {
+    const cy = y + h / 2;
+    for (const t of G.btns) {
+      t.x = cx + (t.x - cx) * s;
+      t.y = cy + (t.y - cy) * s;
+      t.w *= s;
+      t.h *= s;
+      if (t.r) t.r *= s;
+    }
+  }
 }
 
 export function installMenu(): void {

@@ -66,6 +66,12 @@ export function drawSetup(now: number): void {
   const ch = clamp((G.H - G.SAB - 70 - top0 - (10 + 44 + 8 + noteH + 10) - 12) / 3 - 16, 56, 96);
   const F = startFit(top0, (pad, gap, h) => pad + 44 + gap + noteH + pad + 4 + 3 * h + 2 * gap, ch, 96, 3);
   const head = F.pad + 44 + F.gap + noteH + F.pad;
+  // A screen too short for the column but wide enough (a phone held sideways): the rules and
+  // START on the left, the level cards on the right, so START covers no card.
+  if (top0 + head + 4 + 3 * F.h + 2 * F.gap > F.sy - 8 && G.W >= 520) {
+    setupSideways(now, top0, note);
+    return;
+  }
   const top = top0 + centred(F.sy - 12 - top0, head + 4 + 3 * F.h + 2 * F.gap);
   const pop = vPop(now - V.scrT0);
   V.uiK = pop;
@@ -79,6 +85,32 @@ export function drawSetup(now: number): void {
 
   V.uiK = pop;
   btn('START', G.W / 2, F.sy, Math.min(300, cw), F.sh, C_ACC, () => newMatch(...cpuMatch()), undefined, 18);
+  markMain();
+  V.uiK = 1;
+}
+
+function setupSideways(now: number, top0: number, note: string): void {
+  const S = G.S;
+  const V = G.V;
+  const tw = Math.min(G.W - 24, 760);
+  const x0 = (G.W - tw) / 2;
+  const lw = Math.min(280, Math.round(0.4 * tw));
+  const rx = x0 + lw + 12;
+  const rw = tw - lw - 12;
+  const bottom = G.H - G.SAB - 12;
+  const pop = vPop(now - V.scrT0);
+  V.uiK = pop;
+  ruleSwitch(x0, top0 + 6, lw, S.rule, (r) => {
+    S.rule = r;
+    store();
+  });
+  V.uiK = 1;
+  para(note, x0 + lw / 2, top0 + 6 + 44 + 6, lw - 8, Math.min(72, bottom - 56 - (top0 + 56)), 13, C_MUTED, 'center', 600);
+  const gap = 6;
+  const h = clamp((bottom - (top0 + 6) - 2 * gap) / 3, 44, 96);
+  for (let i = 0; i < 3; i++) levelCard(now, i, rx, top0 + 6 + i * (h + gap), rw, h);
+  V.uiK = pop;
+  btn('START', x0 + lw / 2, bottom - 48, lw, 48, C_ACC, () => newMatch(...cpuMatch()), undefined, 18);
   markMain();
   V.uiK = 1;
 }

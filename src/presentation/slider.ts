@@ -121,9 +121,14 @@ export function hand(x: number, y: number, _now: number, press: boolean): void {
 
 const coachLines = new Map<string, string[]>();
 
-export function coachCard(text: string, y: number): void {
-  const w = Math.min(G.W - 32, 340);
-  // the card stands for many frames: its lines are broken once per text as drawn and width
+/** The coach card's width on this screen: narrower beside the board when the screen is sideways. */
+export function coachWidth(): number {
+  const side = G.BCX - G.BPX / 2 - 22;
+  return side >= 150 ? Math.min(340, side) : Math.min(G.W - 32, 340);
+}
+
+/** A coach text broken into the card's lines, kept per text as drawn and width: the card stands for many frames. */
+function coachLinesOf(text: string, w: number): string[] {
   const lk = tr(text) + '|' + w;
   let lines = coachLines.get(lk);
   if (!lines) {
@@ -131,13 +136,37 @@ export function coachCard(text: string, y: number): void {
     lines = wrap(text, w - 28, 15, 700);
     coachLines.set(lk, lines);
   }
+  return lines;
+}
+
+/**
+ * Where a coach card of height h stands, so that what it teaches stays in view: the striker,
+ * the baseline, the bottom pockets and the slider. Sideways, beside the board (the slide card
+ * level with the slider, the pull card level with the board's top); upright, just above the
+ * board, or as close under the HUD as the room allows, above the board's middle.
+ */
+export function coachPlace(slide: boolean, w: number, h: number): Rect {
+  const L = G.L;
+  const top = L.hudY + L.hudH + 8;
+  const bTop = G.BCY - G.BPX / 2;
+  const bLeft = G.BCX - G.BPX / 2;
+  if (bLeft - 22 >= 150) {
+    const y = slide ? L.sl.y + L.sl.h / 2 - h / 2 : bTop;
+    return { x: bLeft - 10 - w, y: Math.max(top, Math.min(y, G.H - G.SAB - 6 - h)), w, h };
+  }
+  return { x: G.W / 2 - w / 2, y: Math.max(top, bTop - 6 - h), w, h };
+}
+
+/** Draws a coach card with its top at y, at x (centred on the screen when x is not given). */
+export function coachCard(text: string, y: number, x?: number, w: number = Math.min(G.W - 32, 340)): void {
+  const lines = coachLinesOf(text, w);
   const h = 18 + 20 * lines.length;
-  const x = G.W / 2 - w / 2;
+  const x0 = x ?? G.W / 2 - w / 2;
   const ls = lines;
-  const cx = G.W / 2;
-  fromBake(['cc', w, h, ...ls].join('|'), x, y, w, h, 33, () => {
-    glass(x, y, w, h, 16, 'rgba(60,36,12,.94)');
-    rr(x + 1, y + 1, w - 2, h - 2, 15);
+  const cx = x0 + w / 2;
+  fromBake(['cc', w, h, ...ls].join('|'), x0, y, w, h, 33, () => {
+    glass(x0, y, w, h, 16, 'rgba(60,36,12,.94)');
+    rr(x0 + 1, y + 1, w - 2, h - 2, 15);
     g.strokeStyle = 'rgba(255,196,90,0.9)';
     g.lineWidth = 1.2;
     g.stroke();
@@ -147,14 +176,29 @@ export function coachCard(text: string, y: number): void {
   });
 }
 
+/** The due coach card in its place; it waits while the message pill would show over it. */
+function placedCoach(text: string, slide: boolean): void {
+  const w = coachWidth();
+  const h = 18 + 20 * coachLinesOf(text, w).length;
+  const r = coachPlace(slide, w, h);
+  // the message pill stands at the board's top, 14 px in
+  if (G.msgT > 0 && r.y + h > G.BCY - G.BPX / 2 + 14 && r.x + w > G.BCX - G.BPX / 2) {
+    G.V.coach = null;
+    return;
+  }
+  G.V.coach = r;
+  coachCard(text, r.y, r.x, w);
+}
+
 export function drawCoach(now: number): void {
+  G.V.coach = null;
   if (!humanTurn() || G.paused || G.st !== 'aim' || G.drag) return;
   const sl = G.L.sl;
   if (tutOn(1)) {
     const t = (now % 2.4) / 2.4;
     const u = 0.5 + 0.32 * Math.sin(2 * Math.PI * t);
     hand(sl.x + sl.h / 2 + (sl.w - sl.h) * u, sl.y + sl.h / 2, now, true);
-    coachCard('Slide here to move your striker.', sl.y - 50);
+    placedCoach('Slide here to move your striker.', true);
     return;
   }
   if (tutOn(2)) {
@@ -163,14 +207,14 @@ export function drawCoach(now: number): void {
     const [sx, sy] = sp(s.x, s.y);
     const t = (now % 2) / 2;
     const e = t < 0.7 ? t / 0.7 : 1;
+    // the finger pulls down from the striker, its halo stopping short of the slider
+    const y1 = Math.min(sy + 80, sl.y - 22);
+    const y0 = Math.min(sy + 10, y1 - 16);
     g.globalAlpha = t <= 0.85 ? 1 : Math.max(0, (1 - t) / 0.15);
     dashed(sx, sy - 10, sx, sy - 10 - 90 * e, 'rgba(255,255,255,0.6)', 2, [4, 4]);
-    hand(sx, sy + 10 + 70 * e, now, t < 0.8);
+    hand(sx, y0 + (y1 - y0) * e, now, t < 0.8);
     g.globalAlpha = 1;
-    // The card's place is the message pill's: it waits until the message has gone.
-    if (G.msgT > 0) return;
-    const top = Math.max(G.L.hudY + G.L.hudH + 8, G.BCY - G.BPX / 2 + 10);
-    coachCard('Pull back from the striker, then let go to strike.', top);
+    placedCoach('Pull back from the striker, then let go to strike.', false);
   }
 }
 

@@ -63,7 +63,11 @@ describe('a first game on the phone', () => {
     expect(await page.evaluate(() => (window as any).__cv.G.msgT)).toBeGreaterThan(0.5);
     let t = await frameTexts(page);
     expect(t).toContain(msg);
-    expect(t.some((s) => s.startsWith('Pull back'))).toBe(false);
+    // the card may show beside the message, never under it (the pill's top is 14 px into the board)
+    const card = await page.evaluate(() => (window as any).__cv.G.V.coach);
+    const pillTop = await page.evaluate(() => (window as any).__cv.G.BCY - (window as any).__cv.G.BPX / 2 + 14);
+    expect(t.some((s) => s.startsWith('Pull back'))).toBe(!!card);
+    if (card) expect(card.y + card.h).toBeLessThanOrEqual(pillTop);
     await page.waitForFunction(() => (window as any).__cv.G.msgT === 0, null, { timeout: 30_000 });
     await advance(page, 0.1);
     await frames(page);

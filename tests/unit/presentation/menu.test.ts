@@ -231,3 +231,42 @@ describe('menu layout sizes', () => {
     expect(L.gap).toBe(gap);
   });
 });
+
+describe('on a short screen', () => {
+  it.each([
+    [568, 320],
+    [844, 390],
+    [390, 844],
+    [360, 640],
+    [640, 360],
+  ])('at %i x %i the welcome card keeps both buttons on the screen', (W, H) => {
+    freshGame(W, H);
+    G.DEV.onboard = 0;
+    drawMenu(1);
+    drawMenu(2);
+    const play = target('START PLAYING');
+    const learn = target('LEARN THE BASICS');
+    for (const b of [play, learn]) {
+      expect(b.y).toBeGreaterThanOrEqual(G.SAT + 10 - 0.01);
+      expect(b.y + b.h).toBeLessThanOrEqual(H - G.SAB - 10 + 0.01);
+      expect(b.h).toBeGreaterThanOrEqual(36);
+    }
+    expect(learn.y).toBeGreaterThanOrEqual(play.y + play.h);
+    tapLabel('LEARN THE BASICS');
+    expect(G.DEV.onboard).toBe(1);
+  });
+
+  it.each([
+    [568, 320],
+    [844, 390],
+    [640, 360],
+  ])('at %i x %i the column stands under the profile chip, its buttons a finger tall', (W, H) => {
+    freshGame(W, H);
+    drawMenu(10);
+    const chipT = target('chip');
+    const L = menuLayout();
+    expect(L.colTop).toBeGreaterThanOrEqual(chipT.y + chipT.h + 6);
+    expect(L.mh).toBeGreaterThanOrEqual(40);
+    for (const l of COLUMN) expect(target(l).x + target(l).w).toBeLessThanOrEqual(W);
+  });
+});

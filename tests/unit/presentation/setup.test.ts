@@ -57,6 +57,30 @@ describe('vs computer set-up', () => {
     expect(target('level:NORMAL').y - target('level:EASY').y).toBe(ch + 8);
     expect(target('START').y).toBe(H - 70);
   });
+
+  it.each([
+    [568, 320],
+    [640, 360],
+    [844, 390],
+    [360, 640],
+  ])('at %i x %i START covers no level card, each a finger tall', (W, H) => {
+    for (const rule of ['classic', 'free'] as const) {
+      f = freshGame(W, H);
+      setSetupMode('cpu');
+      G.S.rule = rule;
+      frame();
+      const start = target('START');
+      expect(start.y + start.h).toBeLessThanOrEqual(H);
+      for (const l of ['level:EASY', 'level:NORMAL', 'level:HARD', 'CLASSIC', 'FREESTYLE']) {
+        const c = target(l);
+        expect(c.h).toBeGreaterThanOrEqual(44);
+        const apart = Math.min(c.x + c.w, start.x + start.w) <= Math.max(c.x, start.x) || Math.min(c.y + c.h, start.y + start.h) <= Math.max(c.y, start.y);
+        expect(apart, l).toBe(true);
+      }
+      tapLabel('level:HARD');
+      expect(G.S.diff).toBe(2);
+    }
+  });
 });
 
 describe('pass-and-play set-up', () => {

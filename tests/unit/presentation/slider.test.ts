@@ -3,8 +3,8 @@ import { G, ops } from '../../../src/core/state';
 import { newMatch } from '../../../src/core/match';
 import { spotAt, slideTo } from '../../../src/core/input';
 import { tutDone } from '../../../src/core/device';
-import { setStriker } from '../../../src/core/board';
-import { knobX, sliderLabel, drawSlider, drawCoach, drawHint, KEY_HINT } from '../../../src/presentation/slider';
+import { SR, setStriker } from '../../../src/core/board';
+import { knobX, sliderLabel, drawSlider, drawCoach, drawHint, KEY_HINT, coachPlace, coachWidth } from '../../../src/presentation/slider';
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
 import type { PuzzleRecord } from '../../../src/core/types';
@@ -206,17 +206,72 @@ describe('coach cards', () => {
     expect(rc.texts()).toEqual([]);
   });
 
-  it('holds the pull card while a message shows where it would lie, keeping the finger', () => {
+  it.each([
+    [390, 600, false],
+    [390, 844, true],
+    [844, 390, true],
+  ])('at %i x %i with the break message up, shows the pull card: %s (it waits only where the message would lie over it)', (w, h, shows) => {
+    rc = fresh(w, h);
+    G.DEV.tut = 0;
     newMatch('cpu', 1, {});
     tutDone(1);
     expect(G.msgT).toBeGreaterThan(0);
     drawCoach(0);
-    expect(rc.texts()).toEqual([]);
+    expect(rc.texts().join(' ').includes('Pull back from the striker')).toBe(shows);
     expect(rc.calls.some((c) => c.op === 'arc')).toBe(true);
     rc.clear();
     G.msgT = 0;
     drawCoach(0);
     expect(rc.texts().join(' ')).toContain('Pull back from the striker');
+  });
+
+  it.each([
+    [390, 844],
+    [360, 640],
+    [568, 320],
+    [844, 390],
+    [1920, 1080],
+  ])('at %i x %i places both cards clear of the striker, the board band below the baseline and the slider', (w, h) => {
+    fresh(w, h);
+    const sl = G.L.sl;
+    const bTop = G.BCY - G.BPX / 2;
+    const bLeft = G.BCX - G.BPX / 2;
+    // the striker's baseline lies 30.25 units above the surface's bottom edge
+    const band = { x: bLeft, y: G.BCY + (69.75 - SR) * G.K, w: G.BPX, h: G.BPX / 2 };
+    const cw = coachWidth();
+    for (const slide of [true, false]) {
+      for (const lines of [1, 2, 4]) {
+        const r = coachPlace(slide, cw, 18 + 20 * lines);
+        const meets = (b: { x: number; y: number; w: number; h: number }) =>
+          Math.min(r.x + r.w, b.x + b.w) > Math.max(r.x, b.x) && Math.min(r.y + r.h, b.y + b.h) > Math.max(r.y, b.y);
+        expect(meets(sl) || meets(band), `${slide ? 'slide' : 'pull'} card of ${lines} lines`).toBe(false);
+        expect(r.x).toBeGreaterThanOrEqual(0);
+        expect(r.x + r.w).toBeLessThanOrEqual(w);
+        expect(r.y).toBeGreaterThanOrEqual(G.L.hudY + G.L.hudH + 8);
+        // upright above the board's middle, sideways beside the board
+        if (r.x + r.w > bLeft) expect(r.y + r.h).toBeLessThanOrEqual(bTop + G.BPX / 2);
+      }
+    }
+  });
+
+  it("keeps the pull card's finger off the slider", () => {
+    for (const [w, h] of [
+      [390, 844],
+      [568, 320],
+      [844, 390],
+    ]) {
+      rc = fresh(w, h);
+      newMatch('cpu', 1, {});
+      tutDone(1);
+      const low: number[] = [];
+      for (let t = 0; t < 2; t += 0.05) {
+        rc.clear();
+        drawCoach(t);
+        for (const c of rc.calls) if (c.op === 'arc' && c.args[2] >= 15) low.push(c.args[1] + c.args[2]);
+      }
+      expect(low.length).toBeGreaterThan(0);
+      expect(Math.max(...low)).toBeLessThanOrEqual(G.L.sl.y);
+    }
   });
 
   it.each([
