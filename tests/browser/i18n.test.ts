@@ -59,10 +59,10 @@ async function look(page: Page): Promise<{ texts: string[]; over: string[] }> {
 
 const FLOW: Record<string, { menu: string[]; setup: string[]; result: string[]; tabs: string[] }> = {
   es: {
-    menu: ['JUGAR VS. ORDENADOR', 'TAQUILLA'],
+    menu: ['JUGAR VS. ORDENADOR', 'ARMARIO'],
     setup: ['VS. ORDENADOR', 'EMPEZAR'],
     result: ['¡VICTORIA!', 'JUGAR OTRA VEZ', 'MENÚ'],
-    tabs: ['PERFIL', 'HISTORIAL', 'LOGROS'],
+    tabs: ['PERFIL', 'RÉCORDS', 'LOGROS'],
   },
   tr: {
     menu: ['BİLGİSAYARLA OYNA', 'DOLAP'],
@@ -70,7 +70,7 @@ const FLOW: Record<string, { menu: string[]; setup: string[]; result: string[]; 
     result: ['KAZANDIN!', 'TEKRAR OYNA', 'MENÜ'],
     tabs: ['PROFİL', 'KAYITLAR', 'BAŞARIMLAR'],
   },
-  hi: { menu: ['कंप्यूटर से खेलें', 'लॉकर'], setup: ['कंप्यूटर से मुक़ाबला', 'शुरू करें'], result: ['आप जीते!', 'फिर खेलें', 'मेन्यू'], tabs: ['प्रोफ़ाइल', 'आँकड़े', 'उपलब्धियाँ'] },
+  hi: { menu: ['कंप्यूटर से खेलें', 'लॉकर'], setup: ['कंप्यूटर से मुक़ाबला', 'शुरू करें'], result: ['आपकी जीत!', 'फिर खेलें', 'मेन्यू'], tabs: ['प्रोफ़ाइल', 'आँकड़े', 'उपलब्धियाँ'] },
 };
 
 /** Buttons, tabs and labels of the profile sheet whose text runs past their box. */

@@ -78,7 +78,7 @@ describe('a language table that comes late', () => {
         for (const s of en) expect(t, `${name}: ${s}`).not.toContain(s);
         await shot(page, `late-es-${name}`);
       };
-      await reads('menu', ['JUGAR VS. ORDENADOR', 'TAQUILLA'], ['PLAY VS COMPUTER', 'LOCKER']);
+      await reads('menu', ['JUGAR VS. ORDENADOR', 'ARMARIO'], ['PLAY VS COMPUTER', 'LOCKER']);
       await go(page, 'PLAY VS COMPUTER', 'setup');
       await reads('setup', ['EMPEZAR', 'VOLVER'], ['START', 'BACK']);
       await go(page, 'BACK', 'menu');
