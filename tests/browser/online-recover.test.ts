@@ -1,13 +1,17 @@
 // Online play that has to recover, played as players play it: phones of their own Chromium
 // contexts at phone size go online through the menu and the hub by touch, strike by pulling,
-// and meet a reload mid-match, a server that restarts, a concession with a rematch, and a
-// second tab of the same identity.
+// and meet a reload mid-match, a server that restarts, a concession with a rematch, a second
+// tab of the same identity, and a cheater's client that speaks the protocol raw.
 import { describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openPage, shot, useBrowser } from './harness';
 import { codeIn } from './pageflow';
 import { myTurn, settled, useGameServer } from './onlinefix';
 import { startServer } from '../../tools/game-server/server';
+import { rackSnap, strikerOK } from '../../tools/game-server/board';
+import { BY, seatAng, toW } from '../../src/core/board';
+import { advance } from './cv';
+import WebSocket from 'ws';
 
 const env = useBrowser();
 const gs = useGameServer();
@@ -214,5 +218,126 @@ describe('online play that recovers', () => {
     await shot(one.page, 'online-replaced-tab-phone');
     expect(one.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
     await one.page.context().close();
+  });
+});
+
+/** A client that speaks the protocol from Node, sending whatever it likes: a cheater's. */
+async function rawClient(url: string, id: string): Promise<{ got: any[]; send(m: unknown): void; wait(t: string, n?: number): Promise<any>; close(): void }> {
+  const ws = new WebSocket(url);
+  const got: any[] = [];
+  ws.on('message', (d) => got.push(JSON.parse(d.toString())));
+  await new Promise((ok, no) => (ws.once('open', ok), ws.once('error', no)));
+  const c = {
+    got,
+    send: (m: unknown) => ws.send(JSON.stringify(m)),
+    async wait(t: string, n = 1) {
+      await until(async () => got.filter((m) => m.t === t).length >= n, 20_000);
+      return got.filter((m) => m.t === t)[n - 1];
+    },
+    close: () => ws.close(),
+  };
+  c.send({ t: 'hello', v: 1, game: 'carrom', id, nick: 'Sly Fox 7', av: 2, fr: 0 });
+  await c.wait('welcome');
+  return c;
+}
+
+describe('a cheating client against a phone', () => {
+  it('gets no misplaced or backward strike relayed, and a forged board wins it nothing: the phone disputes, nothing is rated', async () => {
+    // Both identities are the first of the day from this address, so the match is ranked.
+    gs.srv.state.fresh.clear();
+    const id = 'c0de'.repeat(10);
+    const p = await phone(env.browser);
+    const cheat = await rawClient(gs.srv.url, id);
+    await findMatch(p.page);
+    cheat.send({ t: 'queue', mode: 'c2' });
+    await inMatch(p.page);
+    const start = await cheat.wait('start');
+    const cdp = await p.page.context().newCDPSession(p.page);
+    const sc = start.seat;
+    const ws = 2 * sc;
+    const own = sc === start.first ? 1 : 2;
+    let board: any = rackSnap(start.first);
+    let n0 = 0;
+    // The phone plays by touch until it is the cheater's turn.
+    for (let k = 0; ; k++) {
+      const turn = cheat.got.filter((m) => m.t === 'turn').at(-1);
+      if (turn?.turn === sc && (await settled(p.page))) break;
+      if (await myTurn(p.page)) {
+        await pull(p.page, cdp, 0.1, 0.6);
+        await until(async () => (await seq(p.page)) > n0 && (await settled(p.page)));
+        n0 = await seq(p.page);
+        board = cheat.got.filter((m) => m.t === 'res').at(-1).after;
+      } else await new Promise((r) => setTimeout(r, 50));
+      expect(k).toBeLessThan(400);
+    }
+    const r3 = (v: number) => Math.round(v * 1000) / 1000;
+    /** The board with the cheater's striker at its local point (x, y) of wide seat w. */
+    const withStriker = (b: any, w: number, x: number, y: number) => {
+      const s = toW(w, x, y);
+      return { ...b, p: [[0, r3(s.x), r3(s.y), 0], ...b.p.slice(1)] };
+    };
+    let sx = 100;
+    while (!strikerOK(withStriker(board, ws, sx, BY), ws)) sx += 2;
+    const ahead = seatAng(ws) - Math.PI / 2;
+    const strikerY = () => p.page.evaluate(() => (window as any).__cv.G.P[0].y as number);
+
+    // A striker below the rack or on the phone's baseline, or an aim backwards at full power: the server refuses them.
+    for (const [name, pre, a] of [
+      ['below the rack', withStriker(board, ws, 100, 125), ahead],
+      ['on the phone’s baseline', withStriker(board, (ws + 2) % 4, 100, BY), ahead],
+      ['aimed backwards', withStriker(board, ws, sx, BY), ahead + Math.PI],
+    ] as const) {
+      const n = cheat.got.filter((m) => m.t === 'sync').length;
+      cheat.send({ t: 'shot', seq: n0 + 1, pre, a, p: 1, sx: 100 });
+      const sync = await cheat.wait('sync', n + 1);
+      expect(sync, name).toMatchObject({ seq: n0, turn: sc });
+    }
+    // The phone never heard of them: nothing replayed, its striker still waits on the cheater's baseline.
+    await advance(p.page, 0.5);
+    expect(await p.page.evaluate(() => ({ watch: (window as any).CVO.N.watch, seq: (window as any).CVO.N.seq, st: (window as any).__cv.G.st }))).toEqual({
+      watch: null,
+      seq: n0,
+      st: 'aim',
+    });
+    expect(await strikerY()).toBeCloseTo(200 - BY, 2);
+    await shot(p.page, 'online-cheat-striker-refused-phone');
+
+    // A feeble strike that pockets nothing, reported with a board after the rules on which every
+    // piece of the cheater's and the Queen are down and covered.
+    const pre = withStriker(board, ws, sx, BY);
+    cheat.send({ t: 'shot', seq: n0 + 1, pre, a: ahead, p: 0.02, sx });
+    const forged = {
+      p: pre.p.map((d: number[]) => (d[0] === own || d[0] === 3 ? [d[0], d[1], d[2], 1] : d)),
+      rs: { turn: sc, queen: own === 1 ? 'w' : 'b', qp: '', dw: 0, db: 0, brk: false },
+    };
+    cheat.send({ t: 'res', seq: n0 + 1, phys: { p: pre.p, pk: [], sPk: false, first: null, wall: false }, after: forged, vd: { turn: sc, over: null } });
+    await until(async () => (await seq(p.page)) === n0 + 1 && (await settled(p.page)));
+    expect(await p.page.evaluate(() => (({ desync, dispute, differed }) => ({ desync, dispute, differed }))((window as any).CVO.N))).toEqual({
+      desync: 1,
+      dispute: true,
+      differed: true,
+    });
+    // Play goes on from the cheater's board.
+    expect(await p.page.evaluate((k) => (window as any).__cv.G.P.filter((d: any) => d.k === k && !d.out).length, own)).toBe(0);
+    // Its next poke claims the frame.
+    const next = withStriker(forged, ws, sx, BY);
+    cheat.send({ t: 'shot', seq: n0 + 2, pre: next, a: ahead, p: 0.02, sx });
+    cheat.send({
+      t: 'res',
+      seq: n0 + 2,
+      phys: { p: next.p, pk: [], sPk: false, first: null, wall: false },
+      after: next,
+      vd: { turn: sc, over: { winner: sc, why: '' } },
+    });
+    const over = await cheat.wait('over');
+    expect(over).toMatchObject({ ranked: true, flagged: true, delta: 0, me: { rating: 1000, games: 0 } });
+    await p.page.waitForSelector('text=RESULT NOT CONFIRMED', { timeout: 20_000 });
+    expect(await p.page.evaluate(() => (({ rating, games }) => ({ rating, games }))((window as any).ZVOnline.OL.me))).toEqual({ rating: 1000, games: 0 });
+    expect(await p.page.locator('.zvo-result').textContent()).toContain('The phones saw different results, so no rating changes.');
+    expect(gs.srv.state.players.get(id)).toMatchObject({ rating: 1000, games: 0 });
+    await shot(p.page, 'online-cheat-flagged-phone');
+    expect(p.errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
+    cheat.close();
+    await p.page.context().close();
   });
 });
