@@ -8,7 +8,8 @@
 // their longest.
 // SCREENS_DIST names another test build to measure (for a before/after on one machine);
 // SCREENS_RUNS repeats the walks and prints each figure's runs and their spread;
-// SCREENS_DETAIL prints every gap of each change.
+// SCREENS_DETAIL prints every gap of each change; SCREENS_ONLY names the parts to run
+// (locker, welcome, hindi, walk).
 import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -285,6 +286,66 @@ async function welcome(browser: Browser, url: string, floor: number, errors: str
   }
 }
 
+/**
+ * The locker's first visit after the menu has stood a while: how long the menu took to bake the
+ * tiles' boards ahead, and at 0.3, 0.5 and 1 s after the tap the canvas as it stood (saved under
+ * artifacts/screenshots/) and how many of the nine tile boards and the preview it had drawn.
+ */
+async function lockerFirst(browser: Browser, url: string, errors: string[]): Promise<Fig> {
+  const { ctx, page, errors: e } = await phone(browser, url);
+  try {
+    const t0 = Date.now();
+    // the look-ahead bakes the nine tile looks once their boards are baked
+    await page.waitForFunction(() => [...(window as any).__cv.G.V.panels.keys()].filter((k: string) => k.startsWith('tb|')).length >= 9, null, {
+      timeout: 120_000,
+      polling: 250,
+    });
+    const ready = (Date.now() - t0) / 1000;
+    const t = await page.evaluate(() =>
+      ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).find((t) => t.label === 'LOCKER')!,
+    );
+    // the canvas copied at each instant, and what of the locker it held
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__shots = [];
+      const cv = document.querySelector('canvas') as HTMLCanvasElement;
+      addEventListener(
+        'pointerup',
+        () => {
+          const at = performance.now();
+          for (const ms of [300, 500, 1000]) {
+            const f = () => {
+              if (performance.now() - at < ms) return void w.__raf(f);
+              const c = document.createElement('canvas');
+              c.width = cv.width;
+              c.height = cv.height;
+              c.getContext('2d')!.drawImage(cv, 0, 0);
+              w.__shots.push({ ms, url: c.toDataURL('image/png'), at: performance.now() - at });
+            };
+            w.__raf(f);
+          }
+        },
+        { once: true, capture: true },
+      );
+    });
+    await page.touchscreen.tap(t.x + t.w / 2, t.y + t.h / 2);
+    await page.waitForFunction(() => (window as any).__shots.length === 3, null, { timeout: 60_000 });
+    const shots = (await page.evaluate(() => (window as any).__shots)) as { ms: number; url: string; at: number }[];
+    const { mkdirSync, writeFileSync } = await import('node:fs');
+    const dir = resolve(ROOT, 'artifacts/screenshots');
+    mkdirSync(dir, { recursive: true });
+    const F: Fig = { locker_menu_idle_until_tiles_s: ready };
+    for (const s of shots) {
+      writeFileSync(resolve(dir, `locker-first-${s.ms}.png`), Buffer.from(s.url.split(',')[1], 'base64'));
+      F[`locker_first_shot_${s.ms}_at_ms`] = s.at;
+    }
+    return F;
+  } finally {
+    errors.push(...e);
+    await ctx.close();
+  }
+}
+
 /** The idle menu of a page in Hindi. */
 async function hindi(browser: Browser, url: string, floor: number, errors: string[]): Promise<Fig> {
   const { ctx, page, errors: e } = await phone(browser, url + '?lang=hi');
@@ -323,6 +384,7 @@ export async function run(): Promise<void> {
     ],
   });
   const runs = Math.max(1, Number(process.env.SCREENS_RUNS) || 1);
+  const only = process.env.SCREENS_ONLY?.split(',');
   const all: Fig[] = [];
   const errors: string[] = [];
   try {
@@ -339,9 +401,13 @@ export async function run(): Promise<void> {
       const floor = median(gapsOf(await page.evaluate(() => (window as any).__ft.ts.slice(30) as number[])));
       await ctx.close();
       const F: Fig = { floor_ms: floor };
-      Object.assign(F, await welcome(browser, srv.url, floor, errors));
-      Object.assign(F, await hindi(browser, srv.url, floor, errors));
-      Object.assign(F, await walk(browser, srv.url, floor, errors));
+      const parts: Record<string, () => Promise<Fig>> = {
+        locker: () => lockerFirst(browser, srv.url, errors),
+        welcome: () => welcome(browser, srv.url, floor, errors),
+        hindi: () => hindi(browser, srv.url, floor, errors),
+        walk: () => walk(browser, srv.url, floor, errors),
+      };
+      for (const [name, part] of Object.entries(parts)) if (!only || only.includes(name)) Object.assign(F, await part());
       all.push(F);
       if (runs > 1) console.log(`  run ${n + 1} of ${runs} done (floor ${floor.toFixed(1)} ms)`);
     }

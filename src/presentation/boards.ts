@@ -610,8 +610,7 @@ export function boardArt(id: string, px: number): HTMLCanvasElement {
 
 /**
  * The board if it is baked; else null, and it is baked in idle time. A screen looked at ahead
- * asks only for the boards marked ahead (the locker's large preview, the dearest of a first
- * visit's bakes); its nine tiles would weigh on the idle screen.
+ * asks only for the boards marked ahead (the locker's preview and tiles).
  */
 export function boardIfReady(id: string, px: number, ahead = false): HTMLCanvasElement | null {
   const key = boardKey(id, Math.round(px));

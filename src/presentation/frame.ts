@@ -99,6 +99,8 @@ function fadeTo(snap: HTMLCanvasElement, a: number | null): void {
 
 /** Milliseconds of idle baking at the end of a frame that changed no screen. */
 export const IDLE_MS = 5;
+/** The same on the welcome card, whose frames already lay the menu and a dimmed screen over it. */
+export const WELCOME_MS = 2;
 
 /** What idle frames bake ahead: the backdrop to go back to and, off the play view, the play view's own. */
 function bakeAhead(game: boolean): void {
@@ -160,9 +162,11 @@ export function draw(): void {
     bakeAhead(game);
     // the next screens' looks only once the art in use is made, and not in a frame that
     // baked it or looks of its own (a card come up over the play view): looking at a screen
-    // ahead draws all of it, a frame's worth of work
+    // ahead draws all of it, a frame's worth of work. The welcome card leads only to the menu
+    // and a practice match: the menu's next screens wait for the menu.
+    const welcome = G.st === 'menu' && !!V.welT0 && G.DEV?.onboard === 0;
     const none = noBakes() && looksBaked() === b0;
-    if (runBakes(IDLE_MS) && none) screensAhead(id, game, now);
+    if (runBakes(welcome ? WELCOME_MS : IDLE_MS) && none && !welcome) screensAhead(id, game, now);
   }
 }
 

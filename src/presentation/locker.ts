@@ -5,7 +5,7 @@ import { CR, SR } from '../core/board';
 import { KINDS, type CosKind } from '../core/save';
 import { LOCK, type Item } from '../core/catalogue';
 import { cBuy, cEquip, fmtN, owns, UNSAVED_SAY } from '../core/economy';
-import { g, rr, mkCanvas, c2d, eqId, RM, GLASS_BTN, scaleAbout, unscale } from './prim';
+import { g, rr, mkCanvas, c2d, eqId, RM, GLASS_BTN, POP_S, scaleAbout, unscale } from './prim';
 import {
   txt,
   caps,
@@ -29,7 +29,8 @@ import {
   C_DIM,
   textW,
 } from './kit';
-import { fromBake, later } from './looks';
+import { fromBake, later, looking } from './looks';
+import { noBakes } from './bake';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
 import { themeWood, lampOf, TABLE_SEED } from './backdrop';
@@ -162,13 +163,19 @@ function discs(list: [string, string, number, number, number, number][]): void {
   for (const pass of [1, 2] as const) for (const [k, id, x, y, r, a] of list) drawDisc(k as 's', id, x, y, r, a, undefined, pass, m);
 }
 
-export function lockPreview(kind: CosKind, it: Item, cx: number, cy: number, size: number, now: number): void {
+export function lockPreview(kind: CosKind, it: Item, cx: number, cy: number, size: number, now: number, tile = 0): void {
   if (kind === 'board') {
     const art = boardIfReady(it.id, size, true);
-    // the pieces come with their board: alone they floated over the empty panel while it baked
-    if (!art) return;
     const x = cx - size / 2;
     const y = cy - size / 2;
+    // a board just tapped shows its tile's board scaled up until its own is baked
+    const stand = !art && tile && !looking() ? boardIfReady(it.id, tile) : null;
+    if (stand) {
+      shade(x, y, size, size, boardCorner(size), 3, 6, 14, 'rgba(0,0,0,.5)', true);
+      g.drawImage(stand, x, y, size, size);
+    }
+    // the pieces come with their board: alone they floated over the empty panel while it baked
+    if (!art) return;
     // laid from a look baked at its sub-pixel place: a resampled board is dear on every frame
     fromBake(['pb', it.id, size].join('|'), x, y, size, size, 28, () => {
       shade(x, y, size, size, boardCorner(size), 3, 6, 14, 'rgba(0,0,0,.5)', true);
@@ -199,11 +206,14 @@ export function lockPreview(kind: CosKind, it: Item, cx: number, cy: number, siz
   }
 }
 
+/** The size a board tile's board is baked at. */
+const tileBoard = (L: LockerLayout): number => Math.max(24, Math.min(L.th - 30, L.tw - 16));
+
 function tilePic(kind: CosKind, it: Item, cx: number, cy: number, p: number, tw: number, now: number): void {
   if (kind === 'board') {
-    // a first visit bakes the tiles' boards in idle frames: a tile shows its frame first
+    // the menu's idle frames bake the tiles' boards ahead, so a first visit shows them all
     const s = Math.max(24, p);
-    const art = boardIfReady(it.id, s);
+    const art = boardIfReady(it.id, s, true);
     const x = cx - s / 2;
     const y = cy - s / 2;
     if (art) fromBake(['tb', it.id, s].join('|'), x, y, s, s, 0, () => g.drawImage(art, x, y, s, s));
@@ -349,7 +359,7 @@ export function drawLocker(now: number): void {
   const pcy = L.py + L.ph / 2;
   let tx: number;
   if (kind === 'board') {
-    lockPreview(kind, sel, px + 7 + L.pic / 2, pcy, L.pic, now);
+    lockPreview(kind, sel, px + 7 + L.pic / 2, pcy, L.pic, now, tileBoard(L));
     tx = px + 7 + L.pic + 14;
   } else {
     // the picture stays inside the left part of the panel: a table swatch is 1.25 times as wide as its size
@@ -394,6 +404,8 @@ export function drawLocker(now: number): void {
     }
     const p = Math.min(L.th - 30, L.tw - 16);
     tilePic(kind, it, x + L.tw / 2, y + 6 + p / 2 + (L.th - 30 - p) / 2, p, L.tw, now);
+    // once the screen stands, the previews of the boards not chosen bake in its idle frames
+    if (kind === 'board' && !on && !looking() && now - V.scrT0 >= POP_S && noBakes()) boardIfReady(it.id, L.pic);
     const s = status(kind, it);
     const ly = y + L.th - 9;
     if (s === 'use') caps('IN USE', x + L.tw / 2, ly, 10, GREEN, 'center', 800, L.tw - 8);

@@ -399,13 +399,13 @@ function layAt(c: HTMLCanvasElement, X: number, Y: number, m: DOMMatrix): void {
   g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
-// The screens a player may go to next, whose panels and buttons idle frames bake ahead (of the
-// locker's boards only its preview is asked for: nine would weigh on the idle menu). A paused match or its
-// result card looks past the menu too: a match pushes the menu's next screens out of the cache,
-// and the menu seldom stands long enough to bake them all again.
+// The screens a player may go to next, whose panels and buttons (and the locker's boards) idle
+// frames bake ahead: from the menu every screen it opens, the likeliest first. A paused match or
+// its result card looks past the menu to its three most used: a match pushes the menu's next
+// screens out of the cache, and the menu seldom stands long enough to bake them all again.
 const FROM_MENU = ['setup', 'tlist', 'locker'];
 const NEXT: Record<string, string[]> = {
-  menu: FROM_MENU,
+  menu: [...FROM_MENU, 'career', 'goals', 'events', 'practice', 'stats', 'settings'],
   setup: ['gamem', 'gamem|pause', 'gamem|over', 'menu'],
   gamem: ['menu', ...FROM_MENU],
   gamet: ['menu', ...FROM_MENU],
@@ -420,6 +420,7 @@ let tick = 0;
 /** Milliseconds a frame gives a first look at a next screen; a look cut short has another go. */
 export const PEEK_MS = 6;
 let tries = 0;
+const again = new Set<string>();
 
 // A card that comes up over the play view (its first frame baked six looks at once) is looked
 // at as a screen of its own, "gamem|pause" or "gamem|over", each a draw of the play view.
@@ -510,6 +511,7 @@ export function screensAhead(id: string, game: boolean, now: number): void {
     aheadV = V;
     aheadQ = (NEXT[id] ?? ['menu']).filter((s) => s !== G.st);
     aheadLooks = [];
+    again.clear();
     tries = 0;
   }
   if (++tick % AHEAD_EVERY !== 0) return;
@@ -521,8 +523,11 @@ export function screensAhead(id: string, game: boolean, now: number): void {
       // a look cut short is taken again, with twice the time (the fourth with all it needs),
       // once the looks it found are baked
       if (peek(next, now, tries < 3 ? PEEK_MS << tries : Infinity)) {
-        aheadQ.shift();
         tries = 0;
+        // a screen that asked for other bakes (the locker's boards) is looked at once more
+        // when they are done, for the looks laid from them
+        if (aheadLooks.some((a) => 'make' in a) && !again.has(next)) again.add(next);
+        else aheadQ.shift();
       } else tries++;
     }
   }

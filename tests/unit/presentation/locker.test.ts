@@ -3,7 +3,7 @@ import { G } from '../../../src/core/state';
 import { SKEY } from '../../../src/core/save';
 import { drawMenu } from '../../../src/presentation/menu';
 import { drawLocker, lockPreview, SWATCHES, SWATCH_MAX } from '../../../src/presentation/locker';
-import { findItem } from '../../../src/core/catalogue';
+import { findItem, LOCK } from '../../../src/core/catalogue';
 import { dropBakes, runBakes } from '../../../src/presentation/bake';
 import { looksOf } from '../../../src/presentation/looks';
 import { setCanvasMaker } from '../../../src/presentation/prim';
@@ -182,14 +182,20 @@ describe('the board preview', () => {
     expect([keys.filter((k) => k.startsWith('tb|')).length, keys.filter((k) => k.startsWith('pb|')).length]).toEqual([9, 1]);
   });
 
-  it('looked at ahead, asks for its own board in idle time and not for the nine tiles', () => {
+  it('looked at ahead, asks for its own board and the nine tiles in idle time, and no more once they are baked', () => {
     dropBakes();
     G.V.cache.clear();
     G.V.lockTab = 'board';
     const jobs = looksOf(() => frame()).list.filter((a) => 'make' in a);
-    expect(jobs.map((a) => a.k.replace(/:\d+:/, ':N:'))).toEqual(['board:teak:N:' + G.D]);
+    const ids = LOCK.board.map((it) => it.id);
+    // the preview's board first, then each tile's
+    expect(jobs.length).toBe(1 + ids.length);
+    expect(jobs[0].k.replace(/:\d+:/, ':N:')).toBe('board:teak:N:' + G.D);
+    expect(jobs.slice(1).map((a) => a.k.split(':')[1])).toEqual(ids);
     for (const a of jobs) if ('make' in a) a.make();
     while (!runBakes(Infinity));
-    expect([...G.V.cache.keys()].filter((k) => k.startsWith('board:'))).toEqual([jobs[0].k]);
+    expect(new Set([...G.V.cache.keys()].filter((k) => k.startsWith('board:')))).toEqual(new Set(jobs.map((a) => a.k)));
+    // looked at again, it asks for no more boards
+    expect(looksOf(() => frame()).list.filter((a) => a.k.startsWith('board:'))).toEqual([]);
   });
 });
