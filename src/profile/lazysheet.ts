@@ -8,6 +8,9 @@ import { escapeWhilePending } from '../shared/pending';
 export type Sheet = ReturnType<typeof createSheet>;
 export type LoadSheet = () => Promise<{ createSheet: typeof createSheet } | null>;
 
+/** Milliseconds after the page starts before the sheet's code is fetched and its shell built ahead. */
+export const AHEAD_MS = 6000;
+
 export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sheet {
   let real: Sheet | null = null;
   // the open on its way: its tab and the seat of an editor asked for with it
@@ -40,7 +43,30 @@ export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sh
           return;
         }
         if (w && real.open(w.tab as Tab) && w.edit) real.startEdit(w.edit);
+        else later(warm);
       });
+  }
+
+  // The first open built the shell, its grain and the badge in one long task: they are made
+  // ahead, each in a task of its own, once the code is in.
+  const later = (fn: () => void): void => {
+    try {
+      if (typeof H.plat.setTimeout === 'function') H.plat.setTimeout(fn, 0);
+    } catch {
+      /* made on the first open then */
+    }
+  };
+  function warm(): void {
+    try {
+      if (real && !real.isOpen() && real.warm()) later(warm);
+    } catch {
+      /* made on the first open then */
+    }
+  }
+  try {
+    if (typeof H.plat.setTimeout === 'function') H.plat.setTimeout(fetchSheet, AHEAD_MS);
+  } catch {
+    /* fetched on the first open */
   }
 
   return {
@@ -70,5 +96,6 @@ export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sh
     },
     refreshPlayRow: () => real?.refreshPlayRow(),
     inside: () => (real ? real.inside() : { ui: null, histDepth: 0, skipPops: 0 }),
+    warm: () => !!real?.warm(),
   };
 }

@@ -10,6 +10,7 @@ import type { Platform } from './platform';
 import type { ProfileRecord } from './record';
 import type { AchievementDef, Guest } from './service';
 import { ensureCss } from './style';
+import { SHEET_CSS } from './sheetstyle';
 import { guardPresses } from '../shared/presses';
 import { keepFocus, tabbables, wrapTab } from '../shared/trap';
 import { fillPlayCard, renderAchievements, renderProfile, renderRecords } from './tabs';
@@ -166,7 +167,7 @@ export function createSheet(H: SheetHost) {
     if (ui) return ui;
     const document = doc();
     if (!document || !document.body) return null;
-    ensureCss(document);
+    ensureCss(document, SHEET_CSS);
     const d = (D = dom(document));
     const root = el(d, 'div', 'zvp-root', undefined, { id: 'zvp-root', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Player profile' });
     const back = el(d, 'div', 'zvp-back');
@@ -644,5 +645,14 @@ export function createSheet(H: SheetHost) {
       }
     },
     inside: () => ({ ui, histDepth, skipPops }),
+    /**
+     * Makes ahead, a piece a call, what a first open would make: the shell with its grain,
+     * then the player's badge; true while a piece is left.
+     */
+    warm(): boolean {
+      if (!ui) return !!build();
+      if (D) H.art.playerBadge(Math.round(112 * D.ratio()));
+      return false;
+    },
   };
 }

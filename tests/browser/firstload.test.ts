@@ -145,11 +145,11 @@ describe('the first load', () => {
     expect(await page.evaluate(() => (window as any).ZVProfile.isOpen())).toBe(false);
     expect(asked).toBe(true);
     release();
-    // the code arrives and the sheet stays shut: a later tap opens it
+    // the code arrives and the sheet stays shut (its shell is built ahead, hidden): a later tap opens it
     const n = first.size;
     await page.waitForFunction((n) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length > n, n);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    expect(await page.locator('.zvp-root').count()).toBe(0);
+    expect(await page.locator('.zvp-root.zvp-on').count()).toBe(0);
     expect(await page.evaluate(() => (window as any).__cv.st())).toBe('menu');
     await touch(page, 'chip');
     await settled(page, '.zvp-root.zvp-in');

@@ -5,7 +5,7 @@ import { Window } from 'happy-dom';
 import { chunk } from '../../../src/app/chunk';
 import { lazyUI as onlineLazy } from '../../../src/online/client/lazyui';
 import { lazyUI as accountLazy } from '../../../src/account/lazyui';
-import { lazySheet } from '../../../src/profile/lazysheet';
+import { AHEAD_MS, lazySheet } from '../../../src/profile/lazysheet';
 import type { UI } from '../../../src/online/client/ui';
 import type { KitUI } from '../../../src/account/kit';
 
@@ -220,6 +220,53 @@ describe('the profile sheet before its code arrives', () => {
     await settle();
     expect(failed).toHaveBeenCalledTimes(1);
     expect(sheet.isOpen()).toBe(false);
+  });
+});
+
+describe('the profile sheet made ahead', () => {
+  function make() {
+    const timers: (() => void)[] = [];
+    const delays: number[] = [];
+    const doc = new Window().document;
+    const gates = [gate<any>(), gate<any>()];
+    let loads = 0;
+    const failed = vi.fn();
+    const plat = { doc: () => doc, setTimeout: (fn: () => void, ms: number) => (timers.push(fn), delays.push(ms), 0) };
+    const sheet = lazySheet({ conf: () => ({}), plat } as any, () => gates[loads++].p, failed);
+    const run = () => timers.shift()!();
+    return { timers, delays, gates, loads: () => loads, failed, sheet, run };
+  }
+
+  it('fetches its code a while after the start and builds the shell, then the badge, each in a task of its own', async () => {
+    const { timers, delays, gates, loads, sheet, run } = make();
+    expect(delays).toEqual([AHEAD_MS]);
+    expect(loads()).toBe(0);
+    run();
+    expect(loads()).toBe(1);
+    let left = 2;
+    const real = recorder<any>(['open', 'isOpen'], { open: true, isOpen: false });
+    real.obj.warm = () => (real.calls.push(['warm']), --left > 0);
+    gates[0].ok({ createSheet: () => real.obj });
+    await settle();
+    expect(real.calls.filter((c) => c[0] === 'warm')).toEqual([]);
+    run();
+    expect(real.calls.filter((c) => c[0] === 'warm').length).toBe(1);
+    run();
+    expect(real.calls.filter((c) => c[0] === 'warm').length).toBe(2);
+    expect(timers).toEqual([]);
+    // the open that follows is the real sheet's, at once
+    expect(sheet.open('records')).toBe(true);
+    expect(real.calls).toContainEqual(['open', 'records']);
+  });
+
+  it('says nothing when the fetch ahead fails, and the first open asks again', async () => {
+    const { gates, loads, failed, sheet, run } = make();
+    run();
+    gates[0].ok(null);
+    await settle();
+    expect(failed).not.toHaveBeenCalled();
+    expect(sheet.open()).toBe(true);
+    expect(loads()).toBe(2);
   });
 });
 
