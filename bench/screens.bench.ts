@@ -295,11 +295,11 @@ async function lockerFirst(browser: Browser, url: string, errors: string[]): Pro
   const { ctx, page, errors: e } = await phone(browser, url);
   try {
     const t0 = Date.now();
-    // the look-ahead bakes the nine tile looks once their boards are baked
-    await page.waitForFunction(() => [...(window as any).__cv.G.V.panels.keys()].filter((k: string) => k.startsWith('tb|')).length >= 9, null, {
-      timeout: 120_000,
-      polling: 250,
-    });
+    // the look-ahead bakes the nine tile looks once their boards are baked (a build that does
+    // not is given 20 s)
+    const laid = () => page.evaluate(() => [...(window as any).__cv.G.V.panels.keys()].filter((k: string) => k.startsWith('tb|')).length as number);
+    while ((await laid()) < 9 && Date.now() - t0 < 20_000) await frames(page, 10);
+    const before = await laid();
     const ready = (Date.now() - t0) / 1000;
     const t = await page.evaluate(() =>
       ((window as any).__cv.taps() as { label: string; x: number; y: number; w: number; h: number }[]).find((t) => t.label === 'LOCKER')!,
@@ -334,7 +334,7 @@ async function lockerFirst(browser: Browser, url: string, errors: string[]): Pro
     const { mkdirSync, writeFileSync } = await import('node:fs');
     const dir = resolve(ROOT, 'artifacts/screenshots');
     mkdirSync(dir, { recursive: true });
-    const F: Fig = { locker_menu_idle_until_tiles_s: ready };
+    const F: Fig = { locker_menu_idle_until_tiles_s: ready, locker_tiles_ahead: before };
     for (const s of shots) {
       writeFileSync(resolve(dir, `locker-first-${s.ms}.png`), Buffer.from(s.url.split(',')[1], 'base64'));
       F[`locker_first_shot_${s.ms}_at_ms`] = s.at;
