@@ -44,7 +44,7 @@ export function icon(doc: Document, name: string, size = 18): HTMLElement {
 }
 
 export const CSS = `
-.zvk-root{position:fixed;inset:0;z-index:2147483000;font:15px/1.35 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,sans-serif;--zvk-acc:#0a84ff;--zvk-bg:rgba(242,242,247,.94);--zvk-card:#fff;--zvk-text:#1c1c1e;--zvk-muted:#6e6e73;--zvk-line:rgba(60,60,67,.18);--zvk-acc-t:var(--zvk-acc-tl,var(--zvk-acc));color:var(--zvk-text);-webkit-tap-highlight-color:transparent}
+.zvk-root{position:fixed;inset:0;z-index:2147483000;font:15px/1.35 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,sans-serif;--zvk-acc:#0a84ff;--zvk-bg:rgba(242,242,247,.94);--zvk-card:#fff;--zvk-text:#1c1c1e;--zvk-muted:#6e6e73;--zvk-line:rgba(60,60,67,.18);--zvk-acc-t:var(--zvk-acc-tl,var(--zvk-acc));--zvk-red:#c4001a;color:var(--zvk-text);-webkit-tap-highlight-color:transparent}
 .zvk-scrim{position:absolute;inset:0;background:rgba(0,0,0,.32);opacity:0;transition:opacity .35s}
 .zvk-sheet{position:absolute;left:50%;bottom:0;width:100%;max-width:560px;max-height:94%;display:flex;flex-direction:column;transform:translate(-50%,100%);transition:transform .5s cubic-bezier(.2,.9,.25,1);background:var(--zvk-bg);-webkit-backdrop-filter:blur(24px);backdrop-filter:blur(24px);border-radius:14px 14px 0 0;padding-bottom:env(safe-area-inset-bottom,0px);box-shadow:0 -8px 40px rgba(0,0,0,.25)}
 .zvk-root.zvk-on .zvk-scrim{opacity:1}.zvk-root.zvk-on .zvk-sheet{transform:translate(-50%,0)}
@@ -70,9 +70,9 @@ export const CSS = `
 .zvk-field label{width:84px;flex:none}.zvk-field input{flex:1;min-width:0;border:0;background:none;font:inherit;color:inherit;padding:11px 0;outline:none}
 .zvk-field:focus-within{box-shadow:inset 0 0 0 2px var(--zvk-acc-t);border-radius:12px}.zvk-field:focus-within label{color:var(--zvk-acc-t)}
 .zvk-sheet:focus{outline:none}
-.zvk-err{color:#ff3b30;text-align:center;min-height:1.35em;margin:10px 8px 0;font-size:14px;overflow-wrap:anywhere}
+.zvk-err{color:var(--zvk-red);text-align:center;min-height:1.35em;margin:10px 8px 0;font-size:14px;overflow-wrap:anywhere}
 .zvk-btn{display:block;width:100%;height:50px;border:0;border-radius:12px;background:var(--zvk-acc);color:var(--zvk-acc-ink,#fff);font:inherit;font-weight:700;font-size:17px;margin-top:10px;cursor:pointer}
-.zvk-btn.zvk-ghost{background:rgba(120,120,128,.14);color:var(--zvk-acc-t);font-weight:600}.zvk-btn.zvk-redtext{color:#ff3b30}.zvk-btn.zvk-red{background:#ff3b30;color:#fff}
+.zvk-btn.zvk-ghost{background:rgba(120,120,128,.14);color:var(--zvk-acc-t);font-weight:600}.zvk-btn.zvk-redtext{color:var(--zvk-red)}.zvk-btn.zvk-red{background:#c4001a;color:#fff}
 .zvk-btn[disabled]{opacity:.5;cursor:default}
 .zvk-fine{font-size:12px;color:var(--zvk-muted);text-align:center;margin:16px 12px 0}.zvk-fine a,.zvk-link{color:var(--zvk-acc-t)}
 .zvk-sync{display:flex;align-items:center;justify-content:center;gap:8px;font-size:13px;color:var(--zvk-muted);margin:0 0 6px;min-height:18px;text-align:center}
@@ -94,6 +94,6 @@ export const CSS = `
 .zvk-fab .zvk-face{width:36px;height:36px;border-radius:50%;overflow:hidden;display:flex;align-items:center;justify-content:center}
 .zvk-fab.float{position:fixed;top:calc(env(safe-area-inset-top,0px) + 10px);right:12px;z-index:2147482000}
 .zvk-fab .zvk-bdot{position:absolute;right:-2px;bottom:-2px;width:11px;height:11px;border-radius:50%;background:#ff9f0a;box-shadow:0 0 0 2px #fff}
-@media (prefers-color-scheme:dark){.zvk-root{--zvk-bg:rgba(28,28,30,.94);--zvk-card:#2c2c2e;--zvk-text:#f2f2f7;--zvk-muted:#98989f;--zvk-line:rgba(84,84,88,.6);--zvk-acc-t:var(--zvk-acc-td,var(--zvk-acc))}}
+@media (prefers-color-scheme:dark){.zvk-root{--zvk-bg:rgba(28,28,30,.94);--zvk-card:#2c2c2e;--zvk-text:#f2f2f7;--zvk-muted:#98989f;--zvk-line:rgba(84,84,88,.6);--zvk-acc-t:var(--zvk-acc-td,var(--zvk-acc));--zvk-red:#ff6961}}
 @media (prefers-reduced-motion:reduce){.zvk-sheet,.zvk-scrim,.zvk-toast{transition:none}}
 `;

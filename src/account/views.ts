@@ -255,7 +255,8 @@ const profile: View = (c) => {
       E('button', {
         class: 'zvk-row',
         type: 'button',
-        style: `color:${RED};justify-content:center`,
+        // red text that reads at 4.5:1 on the light and the dark card
+        style: 'color:var(--zvk-red);justify-content:center',
         text: 'Delete Account',
         on: { click: () => c.sheet('delete') },
       }),

@@ -1,33 +1,11 @@
 // The document overlays as a screen reader and a low-vision reader meet them: axe-core run over
 // the online hub, the account sheet and the profile sheet in Chromium.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { shot, useBrowser } from './harness';
 import { openFresh } from './pageflow';
+import { violations } from './ax';
 
 const env = useBrowser();
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Every axe violation inside `root`, as "rule: the first offending elements". */
-async function violations(page: Page, root: string): Promise<string[]> {
-  await page.addScriptTag({ content: AXE });
-  const found = await page.evaluate(async (root) => {
-    const r = await (window as any).axe.run({ include: [root] }, { resultTypes: ['violations'] });
-    return (r.violations as { id: string; nodes: { target: string[]; failureSummary: string }[] }[]).map(
-      (v) =>
-        v.id +
-        ': ' +
-        v.nodes
-          .slice(0, 3)
-          .map((n) => n.target.join(' ') + ' (' + n.failureSummary.replace(/\s+/g, ' ').slice(0, 160) + ')')
-          .join(' | '),
-    );
-  }, root);
-  return found;
-}
-
 describe('overlays read by a screen reader', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`the account sheet, the hub and the profile sheet have named controls and readable contrast (${scheme})`, async () => {
@@ -60,4 +38,66 @@ describe('overlays read by a screen reader', () => {
       await page.context().close();
     });
   }
+
+  it('the menu, every tab of the profile sheet and its editor, every tab of the hub, quick chat and the result card: nothing serious or critical', async () => {
+    const { page, errors } = await openFresh(env.browser, env.url);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const all: string[] = [];
+    const check = async (what: string, root: string) => all.push(...(await violations(page, root, true)).map((v) => what + ' ' + v));
+    await check('menu', 'html');
+    await page.evaluate(() => (window as any).ZVProfile.open());
+    await page.waitForSelector('#zvp-root.zvp-on');
+    for (const t of ['profile', 'records', 'achievements']) {
+      await page.click('#zvp-tab-' + t);
+      await page.waitForSelector(`#zvp-tab-${t}[aria-selected=true]`);
+      await check('profile ' + t, '#zvp-root');
+    }
+    await page.click('#zvp-tab-profile');
+    await page.click('[aria-label="Edit profile"]');
+    await page.waitForSelector('#zvp-in-name');
+    await check('profile editor', '#zvp-root');
+    await page.evaluate(() => (window as any).ZVProfile.close());
+    await page.waitForFunction(() => !(window as any).ZVProfile.isOpen());
+    await page.evaluate(() => (window as any).ZVOnline.open('play'));
+    await page.waitForSelector('.zvo-hub');
+    for (const t of ['PLAY', 'FRIENDS', 'RANKS', 'PROFILE']) {
+      await page.locator('.zvo-tab', { hasText: t }).click();
+      await page.waitForSelector(`.zvo-tab[aria-selected=true]:text-is("${t}")`);
+      await check('hub ' + t, '.zvo-hub');
+    }
+    await page.evaluate(() => (window as any).ZVOnline.close());
+    await page.waitForFunction(() => !document.querySelector('.zvo-hub'));
+    // a match held by the client, as a start message leaves it, for its chat panel and result card
+    await page.evaluate(() => {
+      const N = (window as any).ZVOnline.NET;
+      const p = (nick: string, code: string) => ({ nick, av: 1, fr: 0, code, bot: false });
+      N.m = {
+        id: 'm1',
+        seat: 0,
+        n: 4,
+        team: true,
+        players: [
+          p('Brave Wombat 8', 'AAAAAA'),
+          p('Swift Heron 4', 'BBBBBB'),
+          p('Calm Otter 2', 'CCCCCC'),
+          { nick: 'COMPUTER', av: 0, fr: 0, code: '', bot: true },
+        ],
+      };
+      (window as any).ZVOnline.chatOpen(true);
+    });
+    await page.waitForSelector('.zvo-chatbox');
+    await check('quick chat', '.zvo-modal');
+    await page.evaluate(() => {
+      const Z = (window as any).ZVOnline;
+      Z.chatOpen(false);
+      Z.NET.result = { places: [0, 1, 0, 1], winners: [0, 2], winTeam: 0, reason: 'conceded', flagged: false, ranked: true, delta: 12, me: { rating: 1212 } };
+      Z.result();
+    });
+    await page.waitForSelector('.zvo-result');
+    await check('result card', '.zvo-modal');
+    await shot(page, 'a11y-result-card');
+    expect(all).toEqual([]);
+    expect(errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -7,7 +7,7 @@ import { openPage, shot, useBrowser, type Size } from './harness';
 import { clickLabel, codeIn } from './pageflow';
 import { startAccountService, type Running } from '../../tools/account-service/server';
 import { settled } from './cv';
-import { axFocused, axOf, domFocus, inside } from './ax';
+import { axFocused, axOf, domFocus, inside, violations } from './ax';
 
 const env = useBrowser();
 let svc: Running;
@@ -387,10 +387,12 @@ describe('account sheet', () => {
     expect(pageErrors(B.errors)).toEqual([]);
   }, 300_000);
 
-  it('names from the service show as text; every view at the desktop size', async () => {
+  it('names from the service show as text; every view at the desktop size, none with a serious or critical axe finding', async () => {
     const email = 'mark@example.com';
     const A = await signedUp(email, 'desktop');
     const a = A.page;
+    const found: string[] = [];
+    const audit = async (p: Page, name: string) => found.push(...(await violations(p, '.zvk-root', true)).map((v) => name + ': ' + v));
     const evil = '<img src=x onerror="window.__pwned=1">';
     await control('user', { email, set: { name: evil, username: '<b>me</b>' } });
     // The profile view takes the new user record from the service; the next showing draws it.
@@ -404,6 +406,7 @@ describe('account sheet', () => {
     await a.waitForFunction((n) => document.querySelector('.zvk-root .zvk-h')?.textContent === n, evil);
     await settle(a);
     await shot(a, 'account-profile-desktop');
+    await audit(a, 'profile');
     expect(await a.textContent('.zvk-root .zvk-handle')).toBe('@<b>me</b>');
     expect(
       await a.evaluate(() => [document.querySelectorAll('img[src="x"]').length, (window as any).__pwned ?? 0, document.querySelectorAll('.zvk-root b').length]),
@@ -421,6 +424,7 @@ describe('account sheet', () => {
       await titled(a, title);
       await settle(a);
       await shot(a, `account-${name}-desktop`);
+      await audit(a, name);
       await a.click('.zvk-root .zvk-l');
       await titled(a, 'Account');
     }
@@ -428,6 +432,7 @@ describe('account sheet', () => {
     await titled(a, 'Restore');
     await settle(a);
     await shot(a, 'account-restore-desktop');
+    await audit(a, 'restore');
     await a.evaluate(() =>
       (window as any).Zevrin.open('conflict', { cloud: { rev: 3, updated_at: Date.now() - 120000, device: '<i>Pixel</i>' }, first: false }),
     );
@@ -435,12 +440,14 @@ describe('account sheet', () => {
     expect(await a.textContent('.zvk-root .zvk-sub')).toBe('Cloud copy saved 2 min ago on <i>Pixel</i>. Which version do you want to keep?');
     await settle(a);
     await shot(a, 'account-conflict-desktop');
+    await audit(a, 'conflict');
     await a.evaluate(() => (window as any).Zevrin.close());
     await settle(a);
     const B = await phone(env.browser, 'desktop');
     const b = B.page;
     await openAccount(b);
     await shot(b, 'account-welcome-desktop');
+    await audit(b, 'welcome');
     for (const [btn, title, name] of [
       ['Create Account', 'Create Account', 'register'],
       ['Sign In', 'Sign In', 'login'],
@@ -449,6 +456,7 @@ describe('account sheet', () => {
       await titled(b, title);
       await settle(b);
       await shot(b, `account-${name}-desktop`);
+      await audit(b, name);
       if (name === 'register') {
         await b.click('.zvk-root .zvk-l');
         await b.waitForFunction(() => document.querySelector('.zvk-root .zvk-h')?.textContent === 'Zevrin Account');
@@ -458,6 +466,7 @@ describe('account sheet', () => {
     await titled(b, 'Reset Password');
     await settle(b);
     await shot(b, 'account-forgot-desktop');
+    await audit(b, 'forgot');
     await fill(b, { email });
     await button(b, 'Send Reset Link');
     await toastIs(b, 'Check your email for the reset link');
@@ -466,10 +475,12 @@ describe('account sheet', () => {
     await titled(b, 'Two-Step Verification');
     await settle(b);
     await shot(b, 'account-twofa-desktop');
+    await audit(b, 'twofa');
     // ‹ Back from the code view steps back to the view before it, rebuilt with empty inputs.
     await b.click('.zvk-root .zvk-l');
     await titled(b, 'Sign In');
     expect(await b.inputValue('.zvk-root input[name="email"]')).toBe('');
+    expect(found).toEqual([]);
     expect(pageErrors(A.errors)).toEqual([]);
     expect(pageErrors(B.errors)).toEqual([]);
   }, 300_000);
@@ -538,6 +549,8 @@ describe('account sheet', () => {
     await page.waitForFunction(() => !(document.querySelector('.zvk-root .zvk-btn') as HTMLButtonElement).disabled);
     expect(await axFocused(page)).toEqual({ role: 'button', name: 'Sign In' });
     expect(await axOf(page, '.zvk-root .zvk-err')).toMatchObject({ role: 'alert' });
+    // the error line reads at 4.5:1 too
+    expect(await violations(page, '.zvk-root', true)).toEqual([]);
     // Enter in a field sends too, and the caret stays in it
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');

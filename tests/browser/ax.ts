@@ -1,6 +1,37 @@
 // What a screen reader meets in the page: the browser's own accessibility tree, read through
 // CDP, and where the document's keyboard focus stands.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Every axe-core violation inside `root` as "rule (impact): the first offending elements";
+ * with `worst`, only those of a serious or critical impact.
+ */
+export async function violations(page: Page, root: string, worst = false): Promise<string[]> {
+  if (!(await page.evaluate(() => !!(window as any).axe))) await page.addScriptTag({ content: AXE });
+  return page.evaluate(
+    async ([root, worst]) => {
+      const r = await (window as any).axe.run({ include: [root] }, { resultTypes: ['violations'] });
+      return (r.violations as { id: string; impact: string; nodes: { target: string[]; failureSummary: string }[] }[])
+        .filter((v) => !worst || v.impact === 'serious' || v.impact === 'critical')
+        .map(
+          (v) =>
+            v.id +
+            ' (' +
+            v.impact +
+            '): ' +
+            v.nodes
+              .slice(0, 3)
+              .map((n) => n.target.join(' ') + ' (' + n.failureSummary.replace(/\s+/g, ' ').slice(0, 160) + ')')
+              .join(' | '),
+        );
+    },
+    [root, worst] as const,
+  );
+}
 
 /** What a screen reader is told has the focus: the browser's own accessibility tree, read through CDP. */
 export async function axFocused(page: Page): Promise<{ role: string; name: string }> {
