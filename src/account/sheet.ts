@@ -138,8 +138,9 @@ export function createSheet(kit: Kit, doc: Document, win: any) {
     r.style.visibility = v.right ? '' : 'hidden';
     l.onclick = () => v.left && (v.onLeft ?? back)();
     r.onclick = () => v.right && (v.onRight ?? close)();
-    // a control of the view going away would leave the focus on the page behind
-    const lost = bodyEl!.contains(doc.activeElement) || !root!.contains(doc.activeElement);
+    // a control of the view going away (or a link hidden with it) would leave the focus on the page behind
+    const a = doc.activeElement;
+    const lost = bodyEl!.contains(a) || !root!.contains(a) || (a === l && !v.left) || (a === r && !v.right);
     bodyEl!.replaceChildren(...v.body);
     if (lost) focusQuietly(sheetEl);
     bodyEl!.scrollTop = 0;
