@@ -1,13 +1,17 @@
 // The keyboard focus over the drawn buttons. The tap list of the last frame already holds
 // every pressable target; the focus is an index into it, found again each frame by its label
 // (or, failing that, its place), and read in the order of the targets' rectangles. Enter
-// presses the focused target through the same path a tap takes.
+// presses the focused target through the same path a tap takes. Two polite live regions speak
+// for the canvas: the focused target's name, and the game's news (messages, results, titles).
 import { G } from './state';
 import type { TapTarget } from './types';
 import type { CosKind } from './save';
+import { clock } from './clock';
 import { pressTarget } from './input';
-import { findItem } from './catalogue';
-import { trText } from './seats';
+import { findItem, type Item } from './catalogue';
+import { fmtN } from './economy';
+import { CAREER } from './opponents';
+import { lowerText, trText } from './seats';
 
 export interface FocusKey {
   key: string;
@@ -104,6 +108,27 @@ const NAMES: Record<string, string> = {
 };
 const KINDS: CosKind[] = ['board', 'striker', 'set', 'theme', 'music'];
 
+function itemOf(label: string): Item | undefined {
+  for (const k of KINDS) {
+    const it = findItem(k, label);
+    if (it) return it;
+  }
+  return undefined;
+}
+
+/**
+ * A word or phrase spoken in the page's language: its own row of the tables, else the row of
+ * its capitals (the drawn labels' form) in lower case, else the English.
+ */
+export function spoken(s: string): string {
+  const t = trText(s);
+  if (t !== s) return t;
+  const up = s.toUpperCase();
+  if (up === s) return s;
+  const tu = trText(up);
+  return tu === up ? s : lowerText(tu);
+}
+
 /** The name a screen reader hears for a target, from its label. */
 export function targetName(label: string): string {
   const n = NAMES[label];
@@ -112,36 +137,81 @@ export function targetName(label: string): string {
   if (m) {
     const k = Number(m[2]);
     if (m[1] === 'trick') return trText('Trick shot') + ' ' + k;
-    if (m[1] === 'career') return trText('Career match') + ' ' + (k + 1);
+    if (m[1] === 'career') return trText('Career match') + ' ' + (k + 1) + (CAREER[k] ? ', ' + trText(CAREER[k].n) : '');
     return trText('Player') + ' ' + (k + 1);
   }
   if (label.startsWith('level:')) return trText(label.slice(6));
   if (label.startsWith('claim:')) return trText('CLAIM');
-  for (const k of KINDS) {
-    const it = findItem(k, label);
-    if (it) return trText(it.name);
-  }
+  const it = itemOf(label);
+  if (it) return trText(it.name);
   return trText(label);
 }
 
-// ---- the live region ----
+/** A count of stars as a state of a spoken name. */
+export const STARS_SAID = ['no stars', '1 star', '2 stars', '3 stars'] as const;
 
-let live: { textContent: string | null } | null = null;
+/** The whole spoken name: the label's name, then what the drawn label leaves out (a catalogue item with no state is on sale). */
+export function spokenName(t: TapTarget): string {
+  const n = targetName(t.label);
+  if (t.state) return n + ', ' + spoken(t.state);
+  const price = itemOf(t.label)?.price;
+  return price ? n + ', ' + spoken(fmtN(price) + ' coins') : n;
+}
 
-/** The visually hidden region that speaks the focused target's name. */
-export function installFocus(doc: Document = document): void {
+// ---- the live regions ----
+
+type Region = { textContent: string | null };
+let live: Region | null = null;
+let news: Region | null = null;
+/** The latest line of news not yet spoken, in the page's language. */
+let newsNext = '';
+let newsAt = 0;
+/** The least time between two lines of news, s: the one before has had a moment to be heard. */
+export const MOMENT = 0.6;
+
+function region(doc: Document, id: string): HTMLElement {
   const el = doc.createElement('div');
   el.setAttribute('role', 'status');
   el.setAttribute('aria-live', 'polite');
-  el.id = 'kfocus';
+  el.id = id;
   el.style.cssText =
     'position:fixed;left:0;top:0;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap';
   doc.body.appendChild(el);
-  live = el;
+  return el;
 }
 
-function announce(t: TapTarget | undefined): void {
-  if (live && t) live.textContent = targetName(t.label);
+/** The visually hidden regions: the focused target's name, and the game's news. */
+export function installFocus(doc: Document = document): void {
+  live = region(doc, 'kfocus');
+  news = region(doc, 'knews');
+  // the game holds the page's focus, so a reader's browse mode leaves its keys to it
+  const cv = doc.getElementById('game');
+  if (cv && typeof cv.focus === 'function') cv.focus({ preventScroll: true });
+  // a region just put in the page is not heard at once: the first line waits its moment
+  newsAt = clock.now();
+}
+
+function speakName(t: TapTarget | undefined): void {
+  if (live && t) live.textContent = spokenName(t);
+}
+
+/**
+ * Tells a screen reader what the game shows in words, in the page's language (each part
+ * looked up on its own, joined by spaces). Called when the words change, never every frame;
+ * of the lines told within a moment only the latest is spoken.
+ */
+export function announce(...parts: string[]): void {
+  let s = '';
+  for (const p of parts) if (p) s = s ? s + ' ' + spoken(p) : spoken(p);
+  if (s) newsNext = s;
+}
+
+function newsSync(now: number): void {
+  if (!newsNext || !news || now - newsAt < MOMENT) return;
+  // the same words again are news again: a trailing no-break space makes them a change
+  news.textContent = news.textContent === newsNext ? newsNext + '\u00a0' : newsNext;
+  newsNext = '';
+  newsAt = now;
 }
 
 // ---- moving the focus ----
@@ -154,7 +224,7 @@ function focusOn(i: number, speak = true): void {
   V.kfL = t.label;
   V.kfX = cx(t);
   V.kfY = cy(t);
-  if (speak) announce(t);
+  if (speak) speakName(t);
 }
 
 /** Shows the ring where the focus is, on the main target when it has none yet. */
@@ -163,7 +233,7 @@ function reveal(): void {
   V.kfOn = true;
   if (inPlay()) V.kfPlay = true;
   if (V.kf < 0 || V.kf >= G.btns.length) focusOn(mainIndex());
-  else announce(G.btns[V.kf]);
+  else speakName(G.btns[V.kf]);
 }
 
 /** Tab (+1) or Shift+Tab (−1): the next target in reading order, wrapping. */
@@ -216,13 +286,47 @@ export function focusKey(e: FocusKey): boolean {
     focusStep(e.shiftKey ? -1 : 1);
   } else if (k === 'Enter' || ((k === ' ' || k === 'Spacebar') && !play)) {
     // a held key presses once: its repeats would run through the next card's buttons
-    if (!e.repeat) focusPress();
+    if (!pressedAgain(e)) focusPress();
   } else if (ARROWS[k] && GRID.has(G.st) && !play) {
     const [dx, dy] = ARROWS[k];
     focusArrow(dx, dy);
   } else return false;
   e.preventDefault();
   return true;
+}
+
+// Enter and Space from their keydown to their keyup. A key still held from before is no new
+// press, flagged as a repeat or not (not every platform flags them): a Space held down to
+// strike while the computer plays never presses the result card that comes up under it.
+let enterDown = false;
+let spaceDown = false;
+let heldBefore = false;
+
+/** Called first for every keydown of the page: notes whether Enter or Space was already down. */
+export function focusKeyDown(k: string): void {
+  if (k === 'Enter') {
+    heldBefore = enterDown;
+    enterDown = true;
+  } else if (k === ' ' || k === 'Spacebar') {
+    heldBefore = spaceDown;
+    spaceDown = true;
+  } else heldBefore = false;
+}
+
+export function focusKeyUp(k: string): void {
+  if (k === 'Enter') enterDown = false;
+  else if (k === ' ' || k === 'Spacebar') spaceDown = false;
+}
+
+/** Whether this keydown only continues a press of Enter or Space already under way. */
+export function pressedAgain(e: { repeat?: boolean }): boolean {
+  return !!e.repeat || heldBefore;
+}
+
+/** The page lost the keys: what was held is let go. */
+export function focusKeysLost(): void {
+  enterDown = false;
+  spaceDown = false;
 }
 
 /** Any other key of the game's: a layer it opens comes up with its main target focused. */
@@ -236,6 +340,7 @@ export function focusByKey(): void {
  * Nothing is allocated unless the layer changed.
  */
 export function focusSync(): void {
+  newsSync(clock.now());
   const V = G.V;
   const bs = G.btns;
   const lay = G.st === 'moving' ? 'aim' : G.st;

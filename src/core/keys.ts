@@ -6,7 +6,7 @@ import { clamp, seatAng } from './board';
 import { canReplay, startReplay } from './recorder';
 import { curSeat, curSx, moveStriker, pauseGame, tryStrike, MIN_POWER } from './input';
 import { onlineBusy, profileOpen, zvkOpen } from './nav';
-import { focusByKey, focusKey } from './focus';
+import { focusByKey, focusKey, focusKeyDown, focusKeyUp, focusKeysLost, pressedAgain } from './focus';
 import { aimClamp, humanTurn } from './seats';
 
 export const KB_MOVE = 1.6;
@@ -58,6 +58,7 @@ function control(t: unknown): boolean {
 }
 
 export function keyDown(e: KeyLike): void {
+  focusKeyDown(e.key);
   if (keysTaken() || editable(e.target)) return;
   const k = e.key;
   if ((k === 'Tab' || k === 'Enter' || isSpace(k)) && control(e.target)) return;
@@ -99,18 +100,20 @@ export function keyDown(e: KeyLike): void {
   } else if (k === 'ArrowUp' || k === 'ArrowDown' || k === 'w' || k === 's') {
     kbAim((k === 'ArrowUp' || k === 'w' ? -1 : 1) * KB_TURN * f);
   } else if (isSpace(k)) {
-    if (!e.repeat) {
+    if (!pressedAgain(e)) {
       if (!G.AIM.on) kbAim(0);
       G.kb.charge = true;
       G.AIM.p = 0;
     }
   } else return;
-  // a game played from the keys shows its next card with the focus on it
+  // a game played from the keys shows its next card with the focus on it, and its help speaks of keys
   focusByKey();
+  G.kb.played = G.T ?? G.M;
   e.preventDefault();
 }
 
 export function keyUp(e: KeyLike): void {
+  focusKeyUp(e.key);
   if (!isSpace(e.key) || !G.kb.charge) return;
   if (G.st === 'aim' && humanTurn() && !G.paused) kbStrike();
   else G.kb.charge = false;
@@ -119,4 +122,6 @@ export function keyUp(e: KeyLike): void {
 export function installKeys(): void {
   window.addEventListener('keydown', keyDown);
   window.addEventListener('keyup', keyUp);
+  // a key let go in another window never tells this one
+  window.addEventListener('blur', focusKeysLost);
 }

@@ -132,6 +132,16 @@ export function trText(s: string): string {
   return typeof r === 'string' ? r : s;
 }
 
+/** s in lower case by the rules of the page's language, so a Turkish İ becomes i and I becomes ı. */
+export function lowerText(s: string): string {
+  const l = reach('ZVI18N', 'lang', 'en');
+  try {
+    return s.toLocaleLowerCase(typeof l === 'string' ? l : 'en');
+  } catch {
+    return s.toLowerCase();
+  }
+}
+
 /** The seat's name translated for use inside a sentence. */
 export function seatNameT(seat: number): string {
   return trText(ops.seatName(seat));

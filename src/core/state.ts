@@ -57,8 +57,8 @@ export interface GameState {
   btns: TapTarget[];
   /** The pointer gesture in progress: a striker slide or a pull (CSS px). Null when none. */
   drag: Gesture | null;
-  /** Keyboard: charge is true while Space is held to charge a strike. */
-  kb: { charge: boolean };
+  /** Keyboard: charge is true while Space is held to charge a strike; `played` the match or puzzle record the striker keys last played (its help then speaks of keys). */
+  kb: { charge: boolean; played: object | null };
   /** Collision sounds played in this frame; the physics resets it at each frame's step budget. */
   sndN: number;
   /** The trick list's page on show, 0..2; set by trickList and the pager. */
@@ -102,7 +102,7 @@ export const G: GameState = {
   BCY: 0,
   btns: [],
   drag: null,
-  kb: { charge: false },
+  kb: { charge: false, played: null },
   sndN: 0,
   tPage: 0,
 };

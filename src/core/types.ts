@@ -103,6 +103,8 @@ export interface TapTarget {
   action: () => void;
   /** Corner radius as drawn, for the keyboard focus ring; plain targets leave it out. */
   r?: number;
+  /** What a screen reader hears after the name where the drawn label leaves it out: a state or a sense ("on", "chosen", "locked", "aim trainer"), in English. */
+  state?: string;
 }
 
 /** The nine sound effects. */

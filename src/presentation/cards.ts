@@ -10,6 +10,7 @@ import { trickList, trickRetry, trickStart } from '../core/puzzles';
 import { startReplay } from '../core/recorder';
 import { g, glowAt, RM, GLASS_BTN, scaleAbout, unscale } from './prim';
 import { txt, caps, fitS, font, glass, btn, scrim, coinIco, icoStar, icoReplay, vPop, vBack, markMain, C_ACC, C_CREAM, C_MUTED, C_DIM, textW } from './kit';
+import { tell } from './kit';
 import { careerStage, cupRound, iWon, seatNameT } from '../core/seats';
 import { CAREER } from '../core/opponents';
 
@@ -180,6 +181,11 @@ function title(s: string, cx: number, y: number, maxW: number, col: string, glow
   caps(s, cx, y, size, col, 'center', 900, maxW);
 }
 
+/** The coins line as a screen reader hears it. */
+function coinWords(n: number): string {
+  return n > 0 ? '+' + fmtN(n) + ' coins' : 'Play a full game to earn coins.';
+}
+
 function coinLine(n: number, cx: number, y: number): void {
   const s = '+' + fmtN(n);
   const size = 24;
@@ -218,6 +224,7 @@ export function drawOver(now: number): void {
   if (V.overFor !== M || V.overT0 === undefined) {
     V.overFor = M;
     V.overT0 = now;
+    tell(overTitle(M).s, overSub(M), outcomeLine(M)?.s ?? '', coinWords(M.result));
   }
   const rec = !!G.REC.last;
   const h = rec ? 356 : 300;
@@ -288,6 +295,7 @@ export function drawTDone(now: number): void {
   if (V.tdFor !== T || V.tdT0 === undefined) {
     V.tdFor = T;
     V.tdT0 = now;
+    tell(TD_TITLE[T.res] ?? 'OUT OF STRIKES', tdSub(T), T.res === 'clear' && (T.result ?? 0) > 0 ? coinWords(T.result ?? 0) : '');
   }
   const rec = !!G.REC.last;
   const h = rec ? 346 : 290;
@@ -358,6 +366,7 @@ export function drawPause(now: number): void {
   if (!V.lastPause) {
     V.pauseT0 = now;
     V.lastPause = true;
+    tell('PAUSED');
   }
   const w = Math.min(G.W - 40, 320);
   const h = 304;

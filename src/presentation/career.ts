@@ -22,6 +22,7 @@ import {
   vPop,
   pressed,
   markMain,
+  spokenState,
   C_ACC,
   C_CREAM,
   C_MUTED,
@@ -30,6 +31,7 @@ import {
   LIFT,
   textW,
 } from './kit';
+import { STARS_SAID } from '../core/focus';
 import { cpuIcon } from './badge';
 import { clamp } from './cards';
 import { hoursLeft } from './goals';
@@ -144,8 +146,8 @@ function carCard(now: number, i: number, n: number, next: number, x: number, y: 
   txt(line, tx, my + 22, fitS(line, tw, 12, 600), open ? C_MUTED : C_DIM, 'left', 600);
   for (let k = 0; k < 3; k++) icoStar(x + w - 72 + 24 * k, my, 10, stars > k, stars > k ? 0.12 : 0);
   unscale(sc);
-  if (open) tap('career:' + i, x, y, w, h, () => carStart(i));
-  else G.btns.push({ x, y, w, h, label: 'career:' + i, action: () => say('Win the match before this one to unlock it.') });
+  if (open) tap('career:' + i, x, y, w, h, () => carStart(i)).state = STARS_SAID[stars] ?? STARS_SAID[3];
+  else G.btns.push({ x, y, w, h, label: 'career:' + i, state: 'locked', action: () => say('Win the match before this one to unlock it.') });
   // the keyboard lands on the match to play next, else on the tier's first
   if (n === 0 || hot) markMain();
 }
@@ -250,6 +252,7 @@ function eventPanel(now: number, x: number, y: number, w: number, h: number): vo
       undefined,
       15,
     );
+    spokenState('daily event');
     G.V.uiK = 1;
   }
 }
@@ -344,6 +347,8 @@ function practiceCard(
   para(body, x + 24, y + 42, w - 48, h - 42 - 62, 13, C_CREAM, 'left', 600);
   txt(foot, x + 24, y + h - 24, fs, C_MUTED, 'left', 600);
   btn('START', x + w - 16 - 48, y + h - 52, 96, 40, col, go, undefined, 15);
+  // two STARTs on one screen: each says what it starts
+  spokenState(title === 'AIM TRAINER' ? 'aim trainer' : 'free practice');
   unscale(sc);
 }
 

@@ -5,11 +5,10 @@ import { G, hooks } from '../core/state';
 import type { TapTarget } from '../core/types';
 import { clamp } from '../core/board';
 import { fmtN } from '../core/economy';
-import { ringShown } from '../core/focus';
-import { reach } from '../core/services';
+import { announce, ringShown } from '../core/focus';
 import { g, rgba, hex, rr, circ, mkCanvas, c2d, glowAt, RM, letGo, q8, type Ctx2D } from './prim';
-import { trText } from '../core/seats';
-import { fromBake, inTime } from './looks';
+import { lowerText, trText } from '../core/seats';
+import { fromBake, inTime, looking } from './looks';
 
 export const C_ACC = '#f2b04a';
 export const C_CREAM = '#f6ead2';
@@ -119,15 +118,7 @@ export function caps(s: string, x: number, y: number, size: number, col: string,
 /** The translation of s when the translation layer is present; s itself otherwise. */
 export const tr = trText;
 
-/** s in lower case by the rules of the page's language, so a Turkish İ becomes i and I becomes ı. */
-export function lowerT(s: string): string {
-  const l = reach('ZVI18N', 'lang', 'en');
-  try {
-    return s.toLocaleLowerCase(typeof l === 'string' ? l : 'en');
-  } catch {
-    return s.toLowerCase();
-  }
-}
+export const lowerT = lowerText;
 
 /** Translates s whole, then breaks it into lines that fit maxW; a long word stands alone. */
 export function wrap(s: string, maxW: number, size: number, weight: number = 600): string[] {
@@ -584,6 +575,17 @@ function roundLive(cx: number, cy: number, d: number, icon: Icon, pr: boolean, k
   g.restore();
 }
 
+/** Tells a screen reader the words a screen has just come to show, unless it is only looked at ahead. */
+export function tell(...parts: string[]): void {
+  if (!looking()) announce(...parts);
+}
+
+/** Gives the target just added what a screen reader hears after its name: its state or sense ("on", "chosen", "locked"). */
+export function spokenState(s: string): void {
+  const t = G.btns[G.btns.length - 1];
+  if (t) t.state = s;
+}
+
 /** Marks the target just added as the one a keyboard user lands on when this screen comes up. */
 export function markMain(): void {
   G.V.kMain = G.btns[G.btns.length - 1] ?? null;
@@ -630,8 +632,15 @@ export function vPop(t: number): number {
 // ---- composite pieces ----
 
 /** The shared sub-screen header; returns the y where content starts. */
+// the screen whose title was last told
+let titled = -1;
+
 export function header(now: number, title: string, back: () => void, noPill?: boolean): number {
   const y = G.SAT + 8;
+  if (G.V.scrT0 !== titled && !looking()) {
+    titled = G.V.scrT0;
+    tell(title);
+  }
   G.V.uiK = vPop(now - G.V.scrT0);
   btn('BACK', 44, y, 72, 44, 'rgba(255,240,220,0.1)', back, C_CREAM, 13);
   G.V.uiK = 1;
@@ -655,6 +664,7 @@ export function toast(now: number, my: number): void {
   if (G.msg !== V.msgSeen || G.msgT > V.msgLastT + 0.001) {
     V.msgT0 = now;
     V.msgSeen = G.msg;
+    tell(G.msg);
   }
   V.msgLastT = G.msgT;
   const mw = Math.max(60, G.W - 40);

@@ -22,6 +22,7 @@ import {
   vPop,
   tr,
   lowerT,
+  spokenState,
   shade,
   C_ACC,
   C_CREAM,
@@ -348,6 +349,7 @@ export function drawLocker(now: number): void {
       on ? '#24150b' : C_CREAM,
       ts,
     );
+    if (on) spokenState('chosen');
   });
   V.uiK = 1;
 
@@ -419,9 +421,10 @@ export function drawLocker(now: number): void {
       txt(t, x + L.tw / 2 + 5, ly, ts, '#ffe7a3', 'center', 800);
     }
     unscale(sc);
+    // one on sale is read with its price
     tap(it.id, x, y, L.tw, L.th, () => {
       V.lockSel = it.id;
-    });
+    }).state = s === 'use' ? 'in use' : s === 'own' ? 'owned' : s === 'earn' ? 'locked' : undefined;
   });
   toast(now, L.py + 8);
 }

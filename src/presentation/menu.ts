@@ -27,6 +27,7 @@ import {
   vPop,
   pressed,
   markMain,
+  tell,
   C_ACC,
   C_CREAM,
   C_MUTED,
@@ -440,6 +441,7 @@ export function drawWelcome(now: number): void {
   const V = G.V;
   scrim(0.62);
   G.btns.length = 0;
+  const fresh = !V.welT0;
   if (!V.welT0) V.welT0 = now;
   const { x, y, w, h, s } = welcomePlace();
   const cx = G.W / 2;
@@ -457,6 +459,7 @@ export function drawWelcome(now: number): void {
     [(ix, iy) => coinIco(ix, iy, 13), 'Every game, goal and trick shot earns coins. Coins only buy looks: boards, strikers, pieces, tables and music.'],
     [(ix, iy) => personMark(ix, iy, 30), 'Optional: a free Zevrin Account keeps your progress on all your devices (Settings).'],
   ];
+  if (fresh) tell('WELCOME TO CARROM VELMORA', rows[0][1], rows[1][1], rows[2][1]);
   rows.forEach(([icon, text], i) => {
     const ry = y + 64 + i * 64;
     icon(x + 36, ry + 26);

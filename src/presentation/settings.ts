@@ -73,7 +73,8 @@ export function row(x: number, y: number, w: number, h: number, label: string, s
     if (right) txt(right, x + w - 30, y + h / 2 + 5, fitS(right, 96, 13, 700), C_MUTED, 'right', 700);
     if (!o.noChev) chev(x + w - 16, y + h / 2);
   }
-  tap(o.id ?? label, x, y, w, h, fn);
+  const t = tap(o.id ?? label, x, y, w, h, fn);
+  if (right === 'sw') t.state = o.on ? 'on' : 'off';
 }
 
 /** Pops a block in about its centre while the screen is new. */

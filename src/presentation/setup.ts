@@ -8,6 +8,7 @@ import { ECON, eqDef } from '../core/economy';
 import { reach } from '../core/services';
 import { g, rr, circ, rgba, hex, GLASS_BTN, scaleAbout, unscale } from './prim';
 import { txt, caps, capsW, fitS, para, wrap, glass, btn, header, coinIco, vPop, pressed, markMain, C_ACC, C_CREAM, C_MUTED, C_DIM, C_TEAL, textW } from './kit';
+import { spokenState } from './kit';
 import { cpuIcon } from './badge';
 import { drawDisc } from './pieces';
 import { clamp, saveNow as store } from './cards';
@@ -42,6 +43,7 @@ function ruleSwitch(x0: number, y: number, cw: number, rule: 'classic' | 'free',
     const on = rule === r;
     const label = r === 'classic' ? 'CLASSIC' : 'FREESTYLE';
     btn(label, x0 + bw / 2 + i * (bw + 8), y, bw, 44, on ? C_ACC : FAINT, () => set(r), on ? undefined : C_MUTED, 15);
+    if (on) spokenState('chosen');
   });
   return y + 44;
 }
@@ -178,6 +180,7 @@ function levelCard(now: number, i: number, x: number, y: number, w: number, h: n
     w,
     h,
     label: 'level:' + d.name,
+    state: on ? 'chosen' : undefined,
     action: () => {
       hooks.sfx('ui');
       G.S.diff = i;
@@ -316,6 +319,7 @@ export function drawPnp(now: number): void {
     const on = P.n === n;
     const dim = n === 3 && P.rule === 'classic';
     btn(n + ' PLAYERS', cx0 + bw / 2 + i * (bw + 8), cy, bw, 44, on ? C_TEAL : FAINT, () => pnpCount(n), on ? undefined : dim ? C_DIM : C_CREAM, 14);
+    if (on) spokenState('chosen');
   });
   V.uiK = 1;
   if (cols === 1) y += 44;

@@ -194,6 +194,13 @@ export function drawCoach(now: number): void {
   G.V.coach = null;
   if (!humanTurn() || G.paused || G.st !== 'aim' || G.drag) return;
   const sl = G.L.sl;
+  // a player using the keys in this match or puzzle is taught the keys, with no finger
+  const keys = G.kb.played !== null && G.kb.played === (G.T ?? G.M);
+  if (keys && (tutOn(1) || tutOn(2))) {
+    if (G.msgT > 0 && !tutOn(1)) return;
+    coachCard(KEY_HINT, tutOn(1) ? sl.y - 50 : Math.max(G.L.hudY + G.L.hudH + 8, G.BCY - G.BPX / 2 + 10));
+    return;
+  }
   if (tutOn(1)) {
     const t = (now % 2.4) / 2.4;
     const u = 0.5 + 0.32 * Math.sin(2 * Math.PI * t);

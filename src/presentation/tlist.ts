@@ -3,7 +3,8 @@
 import { G, hooks } from '../core/state';
 import { tNext, tOpen, trickStart } from '../core/puzzles';
 import { g, rr, GLASS_BTN, scaleAbout, unscale } from './prim';
-import { txt, caps, glass, btn, header, toast, icoStar, icoLock, vPop, pressed, C_ACC, C_CREAM, C_MUTED, font, textW } from './kit';
+import { STARS_SAID } from '../core/focus';
+import { txt, caps, glass, btn, header, toast, icoStar, icoLock, vPop, pressed, spokenState, C_ACC, C_CREAM, C_MUTED, font, textW } from './kit';
 import { clamp } from './cards';
 import { screens } from './screens';
 import { TN, tDailyStars, tStars, tStreak, tTotals } from '../core/totals';
@@ -41,6 +42,7 @@ function dailyCard(now: number, x: number, y: number, w: number): void {
   unscale(sc);
   G.V.uiK = k;
   btn(ds > 0 ? 'REPLAY' : 'PLAY', x + w - 14 - 50, y + 16, 100, 44, C_ACC, () => trickStart(tDay(), true), undefined, 15);
+  spokenState('daily challenge');
   G.V.uiK = 1;
 }
 
@@ -75,6 +77,7 @@ function tile(now: number, i: number, n: number, x: number, y: number, w: number
     w,
     h,
     label: 'trick:' + (n + 1),
+    state: lock ? 'locked' : (STARS_SAID[s] ?? STARS_SAID[3]),
     action: () => {
       if (n >= tOpen()) {
         say('Clear the trick shots before it to open this one.');

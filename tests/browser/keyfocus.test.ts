@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, SHOTS, useBrowser } from './harness';
-import { codeIn, frames, openFresh } from './pageflow';
+import { codeIn, frames, openFresh, strikeByKeys, yourTurnOrOver } from './pageflow';
 import { join } from 'node:path';
 import { useGameServer } from './onlinefix';
 import { axFocused, axOf, domFocus, inside } from './ax';
@@ -66,30 +66,9 @@ async function shorten(page: Page): Promise<void> {
 /** The player's turns by keys (striker, aim, a held charge) until the match is over; the computer's turns are waited out. */
 async function playOut(page: Page): Promise<void> {
   for (let turn = 0; turn < 30; turn++) {
-    await page.waitForFunction(
-      () => {
-        const G = (window as any).__cv.G;
-        return G.st === 'over' || (G.st === 'aim' && G.M.order[G.M.ti] === 0);
-      },
-      null,
-      { timeout: 90_000 },
-    );
+    await yourTurnOrOver(page);
     if ((await st(page)) === 'over') return;
-    const before = await page.evaluate(() => (window as any).__cv.G.M.strikes);
-    for (let n = 0; n < 4; n++) await page.keyboard.press(turn % 2 ? 'ArrowLeft' : 'ArrowRight');
-    for (let n = 0; n < 3; n++) await page.keyboard.press(turn % 2 ? 'ArrowDown' : 'ArrowUp');
-    await page.keyboard.down(' ');
-    await page.waitForFunction(() => (window as any).__cv.G.AIM.p >= 0.35, null, { timeout: 30_000 });
-    await page.keyboard.up(' ');
-    // a piece come to rest on the striker's spot refuses the strike: the next round moves it on
-    await page.waitForFunction(
-      (n) => {
-        const G = (window as any).__cv.G;
-        return G.M.strikes > n || (!G.kb.charge && G.AIM.p === 0);
-      },
-      before,
-      { timeout: 10_000 },
-    );
+    await strikeByKeys(page, turn);
   }
   throw new Error('the match never ended');
 }

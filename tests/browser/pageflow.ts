@@ -51,6 +51,38 @@ export async function winNextStrike(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).__cv.st() === 'over', undefined, { timeout: 20_000 });
 }
 
+/** Waits until the match is over or it is seat 0's turn to aim. */
+export function yourTurnOrOver(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () => {
+      const G = (window as any).__cv.G;
+      return G.st === 'over' || (G.st === 'aim' && G.M.order[G.M.ti] === 0);
+    },
+    null,
+    { timeout: 90_000 },
+  );
+}
+
+/** One of the player's turns by keys: the striker moved, the aim turned, Space held (`whileCharging` runs then) and let go. */
+export async function strikeByKeys(page: Page, turn: number, whileCharging?: () => Promise<void>): Promise<void> {
+  const before = await page.evaluate(() => (window as any).__cv.G.M.strikes);
+  for (let n = 0; n < 4; n++) await page.keyboard.press(turn % 2 ? 'ArrowLeft' : 'ArrowRight');
+  for (let n = 0; n < 3; n++) await page.keyboard.press(turn % 2 ? 'ArrowDown' : 'ArrowUp');
+  await page.keyboard.down(' ');
+  await page.waitForFunction(() => (window as any).__cv.G.AIM.p >= 0.35, null, { timeout: 30_000 });
+  if (whileCharging) await whileCharging();
+  await page.keyboard.up(' ');
+  // a piece come to rest on the striker's spot refuses the strike: the next round moves it on
+  await page.waitForFunction(
+    (n) => {
+      const G = (window as any).__cv.G;
+      return G.M.strikes > n || (!G.kb.charge && G.AIM.p === 0);
+    },
+    before,
+    { timeout: 10_000 },
+  );
+}
+
 /** Waits for n display frames: a fixed wait may see none on a starved machine. */
 export function frames(page: Page, n = 2): Promise<void> {
   return page.evaluate(

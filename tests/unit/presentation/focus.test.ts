@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { G, hooks, ops } from '../../../src/core/state';
 import { newMatch } from '../../../src/core/match';
 import { focusSync, ringShown, readingOrder, targetName } from '../../../src/core/focus';
-import { keyDown } from '../../../src/core/keys';
+import { keyDown, keyUp } from '../../../src/core/keys';
 import { press } from '../../../src/core/input';
 import { drawMenu } from '../../../src/presentation/menu';
 import { drawSetup, setSetupMode } from '../../../src/presentation/setup';
@@ -31,6 +31,8 @@ function frame(): void {
 }
 function key(k: string, o: { shiftKey?: boolean; repeat?: boolean } = {}): boolean {
   let prevented = false;
+  // a new press of a key follows its release, as on a keyboard; a repeat is the key still held
+  if (!o.repeat) keyUp({ key: k, preventDefault() {} });
   keyDown({ key: k, ...o, preventDefault: () => void (prevented = true) });
   frame();
   return prevented;
@@ -303,7 +305,7 @@ describe('spoken names', () => {
     ['icoPause', 'Pause'],
     ['icoGear', 'Settings'],
     ['trick:7', 'Trick shot 7'],
-    ['career:0', 'Career match 1'],
+    ['career:0', 'Career match 1, Asha'],
     ['level:HARD', 'HARD'],
     ['claim:d:win', 'CLAIM'],
     ['maple', 'Light Maple'],

@@ -225,6 +225,26 @@ describe('coach cards', () => {
     expect(rc.texts().join(' ')).toContain('Pull back from the striker');
   });
 
+  it('teaches the keys, with no finger, to a player who used them in this match, and the pull again in the next', () => {
+    newMatch('cpu', 1, {});
+    G.msgT = 0;
+    G.kb.played = G.M;
+    drawCoach(0);
+    expect(rc.texts().join(' ')).toContain('HOLD SPACE TO STRIKE');
+    expect(rc.texts().join(' ')).not.toContain('Slide here');
+    tutDone(1);
+    rc.clear();
+    drawCoach(0);
+    const said = rc.texts().join(' ');
+    expect(said.replace(/\s+/g, ' ')).toBe(KEY_HINT);
+    expect(rc.calls.some((c) => c.op === 'arc')).toBe(false);
+    newMatch('cpu', 1, {});
+    G.msgT = 0;
+    rc.clear();
+    drawCoach(0);
+    expect(rc.texts().join(' ')).toContain('Pull back from the striker');
+  });
+
   it.each([
     [390, 844],
     [360, 640],
