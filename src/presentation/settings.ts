@@ -8,6 +8,8 @@ import { vib } from '../core/vibrate';
 import { ABSENT, reach } from '../core/services';
 import { g, rr, circ, RM, CB, LH, eqId, GLASS_BTN, scaleAbout, unscale } from './prim';
 import { txt, caps, fitS, para, wrap, glass, btn, tap, scrim, header, toast, coinIco, icoStar, vPop, pressed, C_CREAM, C_MUTED, C_RED } from './kit';
+import { tell } from './kit';
+import { looking } from './looks';
 import { drawDisc } from './pieces';
 import { SEAT_COL } from './hud';
 import { ac } from './sound';
@@ -126,6 +128,10 @@ export function resetProgress(): void {
   G.st = 'menu';
 }
 
+const RESET_SAYS = 'Coins, items, stars, career, records and the saved game on this device will be erased. Your settings stay as they are.';
+// the reset question last told
+let confTold: number | undefined;
+
 function drawConfirm(now: number): void {
   const V = G.V;
   scrim(0.6);
@@ -139,17 +145,11 @@ function drawConfirm(now: number): void {
   const sc = scaleAbout(cx, y + h / 2, k);
   glass(x, y, w, h, 22, 'rgba(24,15,9,.96)');
   caps('RESET PROGRESS?', cx, y + 42, 19, C_CREAM, 'center', 900, w - 32);
-  para(
-    'Coins, items, stars, career, records and the saved game on this device will be erased. Your settings stay as they are.',
-    cx,
-    y + 58,
-    w - 40,
-    92,
-    14,
-    C_MUTED,
-    'center',
-    600,
-  );
+  if (V.confT0 !== confTold && !looking()) {
+    confTold = V.confT0;
+    tell('RESET PROGRESS?', RESET_SAYS);
+  }
+  para(RESET_SAYS, cx, y + 58, w - 40, 92, 14, C_MUTED, 'center', 600);
   const bw = (w - 44) / 2;
   V.uiK = k;
   btn(

@@ -561,7 +561,7 @@ describe('account sheet', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('.zvk-root.zvk-on'));
     // back to the game: the next key moves its ring
-    expect(await domFocus(page)).toBe('page');
+    expect(await domFocus(page)).toBe('game');
     await page.waitForFunction(() => !document.querySelector('.zvk-root'));
     await page.keyboard.press('Tab');
     await page.waitForFunction(() => (window as any).__cv.focused() !== null);

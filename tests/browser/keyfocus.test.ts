@@ -320,7 +320,7 @@ describe('the document overlays by the keyboard alone, at 1366 x 768', () => {
     }
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => (window as any).ZVProfile.isOpen() === false);
-    expect(await domFocus(page)).toBe('page');
+    expect(await domFocus(page)).toBe('game');
     // the game has the keys again
     await page.keyboard.press('Tab');
     await page.waitForFunction(() => (window as any).__cv.focused() !== null);
@@ -372,7 +372,7 @@ describe('the document overlays by the keyboard alone, at 1366 x 768', () => {
     expect(seen).toContain('Room code');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => (window as any).ZVOnline.busy() === false);
-    expect(await domFocus(page)).toBe('page');
+    expect(await domFocus(page)).toBe('game');
     await page.keyboard.press('Tab');
     await page.waitForFunction(() => (window as any).__cv.focused() !== null);
     expect(errors.filter((e) => !/WebSocket/.test(e))).toEqual([]);

@@ -164,6 +164,12 @@ describe('the game news', () => {
     ['the pause card', () => (newMatch('cpu', 1, {}), (G.paused = true)), () => drawPause(101), 'PAUSED'],
     ['a screen title', () => ((G.st = 'locker'), (G.V.scrT0 = 101)), () => drawLocker(101), 'LOCKER'],
     [
+      'the reset question, over its screen title',
+      () => ((G.st = 'settings'), (G.V.scrT0 = 101), (G.V.confirm = true), (G.V.confT0 = 101)),
+      () => drawSettings(101),
+      'RESET PROGRESS? Coins, items, stars, career, records and the saved game on this device will be erased. Your settings stay as they are.',
+    ],
+    [
       'the welcome card',
       () => (G.DEV.onboard = 0),
       () => drawMenu(101),
