@@ -297,19 +297,27 @@ export function focusKey(e: FocusKey): boolean {
 
 // Enter and Space from their keydown to their keyup. A key still held from before is no new
 // press, flagged as a repeat or not (not every platform flags them): a Space held down to
-// strike while the computer plays never presses the result card that comes up under it.
+// strike while the computer plays never presses the result card that comes up under it. A
+// held key sends its keydowns well within `HELD_S`, so a keyup the page never heard holds
+// back no later press.
 let enterDown = false;
 let spaceDown = false;
+let enterAt = 0;
+let spaceAt = 0;
 let heldBefore = false;
+export const HELD_S = 1;
 
 /** Called first for every keydown of the page: notes whether Enter or Space was already down. */
 export function focusKeyDown(k: string): void {
+  const now = clock.now();
   if (k === 'Enter') {
-    heldBefore = enterDown;
+    heldBefore = enterDown && now - enterAt < HELD_S;
     enterDown = true;
+    enterAt = now;
   } else if (k === ' ' || k === 'Spacebar') {
-    heldBefore = spaceDown;
+    heldBefore = spaceDown && now - spaceAt < HELD_S;
     spaceDown = true;
+    spaceAt = now;
   } else heldBefore = false;
 }
 

@@ -122,6 +122,8 @@ export function keyUp(e: KeyLike): void {
 export function installKeys(): void {
   window.addEventListener('keydown', keyDown);
   window.addEventListener('keyup', keyUp);
-  // a key let go in another window never tells this one
+  // a key let go over an overlay that keeps its keys is let go all the same, and one let go
+  // in another window never tells this one
+  window.addEventListener('keyup', (e) => focusKeyUp(e.key), true);
   window.addEventListener('blur', focusKeysLost);
 }

@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G, ops } from '../../../src/core/state';
 import { setClock, restoreClock } from '../../../src/core/clock';
-import { installFocus, MOMENT, focusSync, focusKeysLost, spokenName, announce } from '../../../src/core/focus';
+import { installFocus, MOMENT, HELD_S, focusSync, focusKeysLost, spokenName, announce } from '../../../src/core/focus';
 import { keyDown, keyUp } from '../../../src/core/keys';
 import { newMatch } from '../../../src/core/match';
 import { say } from '../../../src/core/seats';
@@ -246,7 +246,8 @@ describe('a held key and the card that comes up under it', () => {
     Object.assign(G.M!, { winner: 'b', pts: 1, done: true, result: 0 });
     G.st = 'over';
     G.overT = overT;
-    frameAt(101, () => drawOver(101));
+    // a held key's next keydown comes within a moment
+    frameAt(t + 0.05, () => drawOver(t));
     expect(G.btns[G.V.kf]?.label).toBe('PLAY AGAIN');
   }
 
@@ -257,6 +258,7 @@ describe('a held key and the card that comes up under it', () => {
     ['a new press in the card first half second', () => (cardUp(0.2), down(' ')), false],
     ['Space let go and pressed again once the card stood', () => (down(' '), cardUp(2), up(' '), down(' ')), true],
     ['Space held as the page lost the keys, pressed on coming back', () => (down(' '), cardUp(2), focusKeysLost(), down(' ')), true],
+    ['Space whose keyup never came, pressed again long after', () => (down(' '), cardUp(2), (t += HELD_S + 0.5), down(' ')), true],
   ])('%s', (_n, keys, plays) => {
     computerEnds();
     const M = G.M;
