@@ -197,8 +197,7 @@ export function drawCoach(now: number): void {
   // a player using the keys in this match or puzzle is taught the keys, with no finger
   const keys = G.kb.played !== null && G.kb.played === (G.T ?? G.M);
   if (keys && (tutOn(1) || tutOn(2))) {
-    if (G.msgT > 0 && !tutOn(1)) return;
-    coachCard(KEY_HINT, tutOn(1) ? sl.y - 50 : Math.max(G.L.hudY + G.L.hudH + 8, G.BCY - G.BPX / 2 + 10));
+    placedCoach(KEY_HINT, tutOn(1));
     return;
   }
   if (tutOn(1)) {
