@@ -3,25 +3,27 @@
 // The page learns the services' addresses from a script that only this server puts into its
 // HTML, through the same overrides a developer would set by hand (the kit's ZEVRIN_API and the
 // online client's development key), so the shipped page and its rules stay as they are.
-// DATA_FILE keeps the accounts across runs, as for npm run account-service.
+// DATA_FILE keeps the accounts across runs, as for npm run account-service. The account service
+// starts once the page has its port, so that it answers CORS to that page alone.
 import { resolve } from 'node:path';
 import { createServer, type Plugin } from 'vite';
-import { startAccountService } from './account-service/server';
+import { startAccountService, type Running } from './account-service/server';
 import { startServer } from './game-server/server';
 
 const root = resolve(import.meta.dirname, '..');
 
 async function main(): Promise<void> {
-  const account = await startAccountService({ port: 0, file: process.env.DATA_FILE || undefined });
   const game = await startServer({ port: 0 });
+  let started: (r: Running) => void = () => {};
+  const ready = new Promise<Running>((ok) => (started = ok));
   const pointed: Plugin = {
     name: 'local-services',
     apply: 'serve',
-    transformIndexHtml: () => [
+    transformIndexHtml: async () => [
       {
         tag: 'script',
         injectTo: 'head-prepend',
-        children: `window.ZEVRIN_API=${JSON.stringify(account.url)};try{localStorage.setItem("carrom-velmora-dev-server",${JSON.stringify(game.url)})}catch(e){}`,
+        children: `window.ZEVRIN_API=${JSON.stringify((await ready).url)};try{localStorage.setItem("carrom-velmora-dev-server",${JSON.stringify(game.url)})}catch(e){}`,
       },
     ],
   };
@@ -34,6 +36,10 @@ async function main(): Promise<void> {
     server: { host: '127.0.0.1', port: 5174 },
   });
   await page.listen();
+  const pageUrl = page.resolvedUrls?.local[0];
+  if (!pageUrl) throw new Error('the game page has no local address');
+  const account = await startAccountService({ port: 0, file: process.env.DATA_FILE || undefined, origins: [new URL(pageUrl).origin] });
+  started(account);
   const stop = async () => {
     await Promise.allSettled([page.close(), account.close(), game.close()]);
     process.exit(0);
@@ -41,7 +47,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   console.log('Carrom Velmora with its local services (Ctrl-C stops them all):');
-  console.log(`  game page        ${page.resolvedUrls?.local[0] ?? ''}`);
+  console.log(`  game page        ${pageUrl}`);
   console.log(`  account service  ${account.url}`);
   console.log(`  game server      ${game.url}`);
 }

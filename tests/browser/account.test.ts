@@ -12,7 +12,7 @@ import { axFocused, axOf, domFocus, inside, violations } from './ax';
 const env = useBrowser();
 let svc: Running;
 beforeAll(async () => {
-  svc = await startAccountService({ port: 0, scryptN: 1024, controls: true });
+  svc = await startAccountService({ port: 0, scryptN: 1024, controls: true, origins: [new URL(env.url).origin] });
 });
 afterAll(async () => {
   await svc?.close();

@@ -11,7 +11,7 @@ import { startAccountService, type Running } from '../../tools/account-service/s
 const env = useBrowser();
 let svc: Running;
 beforeAll(async () => {
-  svc = await startAccountService({ port: 0, scryptN: 1024 });
+  svc = await startAccountService({ port: 0, scryptN: 1024, origins: [new URL(env.url).origin] });
 });
 afterAll(async () => {
   await svc?.close();

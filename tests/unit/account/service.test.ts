@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,8 +58,8 @@ describe('local account service', () => {
     ['a broken percent escape', 'GET', '/api/v1/data/%E0%A4%A', '', 400],
     ['an unknown path', 'GET', '/api/v1/nothing', '', 401],
     ['a prototype name as the app', 'GET', '/api/v1/data/__proto__', '', 404],
-    ['a revision that is no number', 'PUT', '/api/v1/data/app', JSON.stringify({ base_rev: '0', data: snap(1) }), 400],
-    ['data whose keys hold no texts', 'PUT', '/api/v1/data/app', JSON.stringify({ base_rev: 0, data: { v: 1, ls: { k: 5 } } }), 400],
+    ['a revision that is no number', 'PUT', '/api/v1/data/carrom-velmora', JSON.stringify({ base_rev: '0', data: snap(1) }), 400],
+    ['data whose keys hold no texts', 'PUT', '/api/v1/data/carrom-velmora', JSON.stringify({ base_rev: 0, data: { v: 1, ls: { k: 5 } } }), 400],
     ['a name with a control character', 'PATCH', '/api/v1/me', JSON.stringify({ name: 'a\u0000b', avatar: '', avatar_art: '', color: '#ffffff' }), 400],
   ])('refuses %s', async (_n, method, path, raw, status) => {
     const c = client();
@@ -70,19 +70,19 @@ describe('local account service', () => {
   it('stores revisions, refuses a stale base with 409 unless forced, and keeps 10 versions', async () => {
     const c = client();
     await c.signUp();
-    expect((await c.call('GET', '/api/v1/data/app')).json).toEqual({ rev: 0 });
-    const r1 = (await c.call('PUT', '/api/v1/data/app', { base_rev: 0, data: snap(1), device: 'd' })).json.rev;
-    expect((await c.call('PUT', '/api/v1/data/app', { base_rev: 0, data: snap(2), device: 'd' })).status).toBe(409);
-    expect((await c.call('PUT', '/api/v1/data/app', { base_rev: 0, data: snap(2), device: 'd', force: true })).status).toBe(200);
+    expect((await c.call('GET', '/api/v1/data/carrom-velmora')).json).toEqual({ rev: 0 });
+    const r1 = (await c.call('PUT', '/api/v1/data/carrom-velmora', { base_rev: 0, data: snap(1), device: 'd' })).json.rev;
+    expect((await c.call('PUT', '/api/v1/data/carrom-velmora', { base_rev: 0, data: snap(2), device: 'd' })).status).toBe(409);
+    expect((await c.call('PUT', '/api/v1/data/carrom-velmora', { base_rev: 0, data: snap(2), device: 'd', force: true })).status).toBe(200);
     let rev = r1;
-    for (let i = 0; i < 12; i++) rev = (await c.call('PUT', '/api/v1/data/app', { base_rev: -5, data: snap(i), device: 'd', force: true })).json.rev;
-    const v = (await c.call('GET', '/api/v1/data/app/versions')).json.versions;
+    for (let i = 0; i < 12; i++) rev = (await c.call('PUT', '/api/v1/data/carrom-velmora', { base_rev: -5, data: snap(i), device: 'd', force: true })).json.rev;
+    const v = (await c.call('GET', '/api/v1/data/carrom-velmora/versions')).json.versions;
     expect(v.length).toBe(10);
-    expect((await c.call('POST', `/api/v1/data/app/versions/${v[0].id}/restore`, { base_rev: rev - 1 })).status).toBe(409);
-    expect((await c.call('POST', `/api/v1/data/app/versions/${v[9].id}/restore`, { base_rev: rev })).status).toBe(200);
-    const now = (await c.call('GET', '/api/v1/data/app')).json;
+    expect((await c.call('POST', `/api/v1/data/carrom-velmora/versions/${v[0].id}/restore`, { base_rev: rev - 1 })).status).toBe(409);
+    expect((await c.call('POST', `/api/v1/data/carrom-velmora/versions/${v[9].id}/restore`, { base_rev: rev })).status).toBe(200);
+    const now = (await c.call('GET', '/api/v1/data/carrom-velmora')).json;
     expect(now.rev).toBeGreaterThan(rev);
-    expect((await c.call('GET', '/api/v1/data/app/versions')).json.versions[0].reason).toBe('before-restore');
+    expect((await c.call('GET', '/api/v1/data/carrom-velmora/versions')).json.versions[0].reason).toBe('before-restore');
   });
 
   it('two-step sign-in asks for a code and takes each code once', async () => {
@@ -105,7 +105,12 @@ describe('local account service', () => {
     expect((await c.call('GET', '/api/v1/me')).status).toBe(200);
     await c.call('POST', '/test/clock', { advance: 1000 });
     expect((await c.call('GET', '/api/v1/me')).status).toBe(401);
-    await c.signUp('n@example.com', 'long enough');
+    // A change right after a deletion ran out in the same request.
+    await c.signUp('h@example.com', 'long enough');
+    await c.call('DELETE', '/api/v1/me', { password: 'long enough', mode: 'grace' });
+    await c.call('POST', '/test/clock', { advance: 7 * 86400 * 1000 });
+    expect((await c.call('POST', '/api/v1/auth/register', { name: 'N', email: 'n@example.com', password: 'long enough' })).status).toBe(200);
+    c.token = (await c.call('POST', '/api/v1/auth/login', { email: 'n@example.com', password: 'long enough' })).json.token;
     expect((await c.call('DELETE', '/api/v1/me', { password: 'wrong one', mode: 'now' })).status).toBe(400);
     expect((await c.call('DELETE', '/api/v1/me', { password: 'long enough', mode: 'now' })).json).toEqual({ scheduled: false });
     expect(Object.keys(c.svc.state.users).length).toBe(0);
@@ -118,8 +123,8 @@ describe('local account service', () => {
       const pre = await fetch(s.url + '/api/v1/me', { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:5173' } });
       expect(pre.status).toBe(204);
       expect(pre.headers.get('access-control-allow-headers')).toContain('Authorization');
-      const big = await fetch(s.url + '/api/v1/auth/login', { method: 'POST', headers: JSON_TYPE, body: 'x'.repeat(3_100_000) }).catch(() => null);
-      expect(big === null || big.status >= 400).toBe(true);
+      const big = await fetch(s.url + '/api/v1/auth/login', { method: 'POST', headers: JSON_TYPE, body: 'x'.repeat(3_100_000) });
+      expect(big.status).toBe(413);
       await fetch(s.url + '/test/fail', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ status: 503, error: 'Down' }) });
       const f = await fetch(s.url + '/api/v1/auth/forgot', { method: 'POST', headers: JSON_TYPE, body: '{"email":"x@y.zz"}' });
       expect([f.status, await f.json()]).toEqual([503, { error: 'Down' }]);
@@ -145,6 +150,7 @@ describe('local account service', () => {
     const again = createService({ file, scryptN: 1024 });
     const c = client(again);
     expect((await c.call('POST', '/api/v1/auth/login', { email: 'f@example.com', password: 'long enough' })).status).toBe(200);
+    await again.close();
   });
 });
 
@@ -152,7 +158,7 @@ describe('local account service under attack', () => {
   const register = (email: string, password = 'long enough') => ({ name: 'A', email, password, device: 'Web · Test' });
   const post = (url: string, headers: Record<string, string>, body: string) => fetch(url, { method: 'POST', headers, body });
 
-  it('answers CORS only to loopback pages, refuses other pages and other hosts, and takes only JSON', async () => {
+  it('answers CORS only to the game page, refuses other pages and other hosts, and takes only JSON', async () => {
     const s = await startAccountService({ port: 0, scryptN: 1024, controls: true });
     try {
       await post(s.url + '/api/v1/auth/register', JSON_TYPE, JSON.stringify(register('kept@example.com')));
@@ -168,7 +174,7 @@ describe('local account service under attack', () => {
         expect([path, r.status, r.headers.get('access-control-allow-origin')]).toEqual([path, 403, null]);
         // Without an origin, or from a loopback page, text is still no JSON.
         expect((await post(s.url + path, { 'content-type': 'text/plain' }, body)).status).toBe(415);
-        expect((await post(s.url + path, { 'content-type': 'text/plain', origin: 'http://localhost:5173' }, body)).status).toBe(415);
+        expect((await post(s.url + path, { 'content-type': 'text/plain', origin: 'http://127.0.0.1:5173' }, body)).status).toBe(415);
       }
       expect(Object.values(s.service.state.users).map((u) => u.email)).toEqual(['kept@example.com']);
       for (const [origin, allowed] of [
@@ -176,7 +182,9 @@ describe('local account service under attack', () => {
         ['null', null],
         ['http://127.0.0.1.games.example', null],
         ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
-        ['http://localhost:4000', 'http://localhost:4000'],
+        // Another page of this machine: another development server, a notebook.
+        ['http://localhost:4000', null],
+        ['http://127.0.0.1:8888', null],
       ]) {
         const pre = await fetch(s.url + '/test/reset', { method: 'OPTIONS', headers: { origin: origin!, 'access-control-request-method': 'POST' } });
         expect([origin, pre.headers.get('access-control-allow-origin')]).toEqual([origin, allowed]);
@@ -224,7 +232,8 @@ describe('local account service under attack', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'acct-')), 'data.json');
     const c = client(createService({ scryptN: 1024, file }));
     await c.signUp('d@example.com');
-    await c.call('PUT', '/api/v1/data/app', { base_rev: 0, data: snap(3), device: 'd' });
+    await c.call('PUT', '/api/v1/data/carrom-velmora', { base_rev: 0, data: snap(3), device: 'd' });
+    await c.svc.close();
     const whole = readFileSync(file);
     for (const bytes of [whole.subarray(0, whole.length - 5), Buffer.from(''), Buffer.from('{"users":[]}'), Buffer.from('{"users":{"u1":{"id":"u1"}}}')]) {
       writeFileSync(file, bytes);
@@ -305,5 +314,80 @@ describe('local account service under attack', () => {
     };
     expect(await cost('unknown@example.com')).toEqual(await cost('k@example.com'));
     expect(await cost('unknown@example.com')).toEqual([401, 'Wrong email or password.', 1]);
+  });
+
+  it.each([
+    ['eight spaces', '        ', 'Your password cannot be only spaces.'],
+    ['"password"', 'password', 'Your password is one of the most common passwords. Please choose another one.'],
+    ['"12345678"', '12345678', 'Your password is one of the most common passwords. Please choose another one.'],
+    ['a common one in capitals', 'PassWord1', 'Your password is one of the most common passwords. Please choose another one.'],
+    ['seven characters', 'abcdefg', 'Your password needs at least 8 characters.'],
+    ['201 characters', 'a'.repeat(201), 'Your password can have at most 200 characters.'],
+    ['a tab', 'long\tenough', 'Your password cannot contain tabs, line breaks or other control characters.'],
+  ])('says the rule a new password breaks: %s', async (_n, password, error) => {
+    const c = client();
+    expect((await c.call('POST', '/api/v1/auth/register', register('r@example.com', password))).json).toEqual({ error });
+    await c.signUp('r@example.com', 'long enough');
+    const change = await c.call('POST', '/api/v1/me/password', { current: 'long enough', password });
+    expect([change.status, change.json.error]).toEqual([400, error.replace('Your password', 'Your new password')]);
+    // 200 characters is allowed, and signs in.
+    await c.call('POST', '/api/v1/auth/register', register('long@example.com', 'b'.repeat(200)));
+    expect((await c.call('POST', '/api/v1/auth/login', register('long@example.com', 'b'.repeat(200)))).status).toBe(200);
+  });
+
+  it.each([
+    ['a sign-in', 'POST', '/api/v1/auth/login', (pw: string) => ({ email: 'b@example.com', password: pw })],
+    ['a password change', 'POST', '/api/v1/me/password', (pw: string) => ({ current: pw, password: 'another long one' })],
+    ['a deletion', 'DELETE', '/api/v1/me', (pw: string) => ({ password: pw, mode: 'now' })],
+  ])('hashes no more than the allowance of a burst of wrong passwords in %s, and refuses the right one after it', async (_n, method, path, body) => {
+    const c = client();
+    await c.signUp('b@example.com', 'the right one');
+    const before = c.svc.hashes;
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => c.call(method, path, body('wrong ' + i))));
+    expect(c.svc.hashes - before).toBe(5);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(95);
+    expect((await c.call(method, path, body('the right one'))).status).toBe(429);
+    // Past the wait, the right password works and starts the address afresh.
+    await c.call('POST', '/test/clock', { advance: 31_000 });
+    expect((await c.call(method, path, body('the right one'))).status).toBe(200);
+  });
+
+  it('caps failures for the whole service, whoever the callers are', async () => {
+    const c = client();
+    const login = (i: number) =>
+      c.svc.handle({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        headers: JSON_TYPE,
+        body: JSON.stringify({ email: `w${i}@example.com`, password: 'wrong' }),
+        remote: `10.0.${i >> 8}.${i & 255}`,
+      });
+    const answers = await Promise.all(Array.from({ length: 150 }, (_, i) => login(i)));
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(100);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(50);
+  });
+
+  it('answers 500 when the file cannot be written, keeps memory as the file has it, and goes on', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'acct-')), 'data.json');
+    const lines: string[] = [];
+    const c = client(createService({ scryptN: 1024, file, log: (l) => lines.push(l) }));
+    await c.signUp('w@example.com');
+    const put = (coins: number) => c.call('PUT', '/api/v1/data/carrom-velmora', { base_rev: -1, force: true, data: snap(coins), device: 'd' });
+    const r1 = (await put(1)).json.rev;
+    // The temporary file cannot be made: every write fails.
+    mkdirSync(file + '.tmp');
+    expect(await put(2)).toEqual({ status: 500, json: { error: 'Something went wrong on our side.' } });
+    expect((await c.call('PATCH', '/api/v1/me', { name: 'B', avatar: '', avatar_art: '', color: '#ffffff' })).status).toBe(500);
+    expect(lines.join('\n')).toContain('the data file could not be written');
+    const got = (await c.call('GET', '/api/v1/data/carrom-velmora')).json;
+    expect([got.rev, got.data]).toEqual([r1, snap(1)]);
+    expect((await c.call('GET', '/api/v1/me')).json.user.name).toBe('A');
+    rmdirSync(file + '.tmp');
+    expect((await put(3)).status).toBe(200);
+    await c.svc.close();
+    const again = client(createService({ file, scryptN: 1024 }));
+    again.token = c.token;
+    expect((await again.call('GET', '/api/v1/data/carrom-velmora')).json.data).toEqual(snap(3));
+    await again.svc.close();
   });
 });
