@@ -278,6 +278,10 @@ describe('online match overlays', () => {
       expect(await b.page.locator('.zvo-title').textContent()).toBe('GAME OVER');
       expect(await b.page.locator('.zvo-result').textContent()).toContain('An aborted match changes no rating and pays no coins.');
       expect(await b.page.evaluate(() => (window as any).__cv.G.S.coins)).toBe(coins);
+      // What a screen reader is given of the card.
+      const tree = await b.page.locator('.zvo-result').first().ariaSnapshot();
+      expect(tree).toContain('Match aborted: it ended before both sides had struck.');
+      expect(tree).toContain('UNRANKED');
       await view(b.page, `online-result-aborted-${size}`);
       for (const p of [a.page, b.page]) await button(p, 'DONE', '.zvo-result');
       expect(found.splice(0)).toEqual([]);
