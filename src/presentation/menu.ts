@@ -9,7 +9,7 @@ import { evDone } from '../core/progression';
 import { practiceStart, trickList } from '../core/puzzles';
 import { loadMatch } from '../core/savedmatch';
 import { ABSENT, reach } from '../core/services';
-import { g, rr, circ, glowStill, rgba, hex, GLASS_BTN, scaleAbout, unscale } from './prim';
+import { g, rr, circ, glowStill, rgba, hex, GLASS_BTN, POP_S, scaleAbout, unscale, mkCanvas, c2d, letGo } from './prim';
 import {
   txt,
   caps,
@@ -320,8 +320,26 @@ function claimCount(): number {
   }
 }
 
+// A new player reads the welcome card over a dimmed menu; drawing that menu was half of each
+// frame. Once the card stands, the dimmed menu is laid from one copy, taken again when the
+// size or the backdrop changes or a board comes out of the oven (the menu's own among them).
+let under: HTMLCanvasElement | null = null;
+let underKey = '';
+const underOf = (): string => [G.W, G.H, G.D, G.V.bgKey, G.V.cache.size].join('|');
+
 export function drawMenu(now: number): void {
   const V = G.V;
+  const welcome = !!G.DEV && G.DEV.onboard === 0;
+  if (welcome && under && underKey === underOf()) {
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.drawImage(under, 0, 0);
+    g.setTransform(G.D, 0, 0, G.D, 0, 0);
+    return drawWelcome(now, true);
+  }
+  if (!welcome && under) {
+    letGo(under);
+    under = null;
+  }
   const cw = chip(now);
   const pw = coinPill(now, G.W - 10, G.SAT + 8 + MCHIP.h / 2, 36);
 
@@ -417,6 +435,20 @@ function personMark(cx: number, cy: number, s: number): void {
   g.fill();
 }
 
+/** Copies the canvas as it stands (the menu and its dimming) for the frames to come. */
+function keepUnder(): void {
+  const cv = g.canvas as HTMLCanvasElement;
+  if (typeof document === 'undefined' || !cv || !cv.width) return;
+  under ??= mkCanvas(cv.width, cv.height) as HTMLCanvasElement;
+  if (under.width !== cv.width) under.width = cv.width;
+  if (under.height !== cv.height) under.height = cv.height;
+  const c = c2d(under);
+  c.globalCompositeOperation = 'copy';
+  c.drawImage(cv, 0, 0);
+  c.globalCompositeOperation = 'source-over';
+  underKey = underOf();
+}
+
 function finishWelcome(): void {
   G.DEV.onboard = 1;
   devSave();
@@ -437,12 +469,13 @@ export function welcomePlace(): { x: number; y: number; w: number; h: number; s:
   return { x: (G.W - w) / 2, y: G.SAT + 10 + (room - h) / 2, w, h, s };
 }
 
-export function drawWelcome(now: number): void {
+export function drawWelcome(now: number, dimmed = false): void {
   const V = G.V;
-  scrim(0.62);
+  if (!dimmed) scrim(0.62);
   G.btns.length = 0;
   const fresh = !V.welT0;
   if (!V.welT0) V.welT0 = now;
+  if (!dimmed && now - V.welT0 >= POP_S && !V.standIn) keepUnder();
   const { x, y, w, h, s } = welcomePlace();
   const cx = G.W / 2;
   const k = vPop(now - V.welT0);
