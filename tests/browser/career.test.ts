@@ -28,6 +28,7 @@ async function drawn(page: Page): Promise<string[]> {
   // baked panels and buttons draw their texts only when baked: paint them as they are
   await page.evaluate(() => {
     (window as any).__texts.length = 0;
+    (window as any).__shownOnly = true;
     (window as any).__cv.G.V.livePanels = true;
   });
   await advance(page, 0.15);

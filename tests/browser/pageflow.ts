@@ -104,6 +104,8 @@ export async function cardReady(page: Page): Promise<void> {
 /**
  * Records every text the page draws on a canvas into window.__texts, from the next load on;
  * not what it draws on its 1 × 1 throwaway surface, where it looks ahead at screens not shown.
+ * With `__shownOnly` set, only what reaches a canvas in the document: the menu bakes the looks
+ * of the screens it opens ahead, and their texts are not the menu's.
  */
 export async function recordTexts(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -111,7 +113,7 @@ export async function recordTexts(page: Page): Promise<void> {
     w.__texts = [];
     const fill = CanvasRenderingContext2D.prototype.fillText;
     CanvasRenderingContext2D.prototype.fillText = function (s: string, x: number, y: number, m?: number) {
-      if (this.canvas.width * this.canvas.height > 1) w.__texts.push(String(s));
+      if (this.canvas.width * this.canvas.height > 1 && !(w.__shownOnly && !this.canvas.isConnected)) w.__texts.push(String(s));
       if (w.__texts.length > 4000) w.__texts.splice(0, 2000);
       return m === undefined ? fill.call(this, s, x, y) : fill.call(this, s, x, y, m);
     };
