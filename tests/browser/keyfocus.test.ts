@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, SHOTS, useBrowser } from './harness';
-import { codeIn, frames, openFresh, strikeByKeys, yourTurnOrOver } from './pageflow';
+import { codeIn, focused, frames, moveTo, openFresh, ringOn, strikeByKeys, yourTurnOrOver } from './pageflow';
 import { join } from 'node:path';
 import { useGameServer } from './onlinefix';
 import { axFocused, axOf, domFocus, inside } from './ax';
@@ -13,22 +13,8 @@ import { axFocused, axOf, domFocus, inside } from './ax';
 const env = useBrowser();
 const gs = useGameServer();
 
-const focused = (page: Page): Promise<string | null> => page.evaluate(() => (window as any).__cv.focused());
 const said = (page: Page): Promise<string> => page.evaluate(() => document.getElementById('kfocus')?.textContent ?? '');
 const st = (page: Page): Promise<string> => page.evaluate(() => (window as any).__cv.st());
-
-/** Waits for a frame to have drawn the ring on that label. */
-const ringOn = (page: Page, label: string) => page.waitForFunction((l) => (window as any).__cv.focused() === l, label, { timeout: 10_000 });
-
-/** Presses the key until the ring stands on the label. */
-async function moveTo(page: Page, label: string, key = 'Tab'): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    if ((await focused(page)) === label) return;
-    await page.keyboard.press(key);
-    await frames(page, 1);
-  }
-  throw new Error('the focus never reached ' + label + ', it stands on ' + (await focused(page)));
-}
 
 /** A ring screenshot cropped round the focused target, to judge it up close. */
 async function ringShot(page: Page, name: string): Promise<void> {

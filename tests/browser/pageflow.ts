@@ -97,6 +97,22 @@ export function frames(page: Page, n = 2): Promise<void> {
 }
 
 /** Waits out the result card's half-second tap guard, which runs on game time: a starved page spends it slowly. */
+/** The label of the drawn button the keyboard's ring stands on, if any. */
+export const focused = (page: Page): Promise<string | null> => page.evaluate(() => (window as any).__cv.focused());
+
+/** Waits for a frame to have drawn the ring on that label. */
+export const ringOn = (page: Page, label: string) => page.waitForFunction((l) => (window as any).__cv.focused() === l, label, { timeout: 10_000 });
+
+/** Presses the key until the ring stands on the label. */
+export async function moveTo(page: Page, label: string, key = 'Tab'): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if ((await focused(page)) === label) return;
+    await page.keyboard.press(key);
+    await frames(page, 1);
+  }
+  throw new Error('the focus never reached ' + label + ', it stands on ' + (await focused(page)));
+}
+
 export async function cardReady(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).__cv.G.st === 'over' && (window as any).__cv.G.overT > 0.5);
 }

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { shot, useBrowser } from './harness';
-import { codeIn, frames, strikeByKeys, yourTurnOrOver } from './pageflow';
+import { codeIn, focused, frames, moveTo, ringOn, strikeByKeys, yourTurnOrOver } from './pageflow';
 
 const env = useBrowser();
 
@@ -43,19 +43,8 @@ type Heard = { text: string; st: string; seat: number };
 const heard = (page: Page): Promise<Heard[]> => page.evaluate(() => (window as any).__heard);
 const lastHeard = async (page: Page): Promise<string> => (await heard(page)).at(-1)?.text ?? '';
 const focusName = (page: Page): Promise<string> => page.evaluate(() => document.getElementById('kfocus')?.textContent ?? '');
-const focused = (page: Page): Promise<string | null> => page.evaluate(() => (window as any).__cv.focused());
-const ringOn = (page: Page, label: string) => page.waitForFunction((l) => (window as any).__cv.focused() === l, label, { timeout: 10_000 });
 const hears = (page: Page, part: string, timeout = 20_000) =>
   page.waitForFunction((p) => ((window as any).__heard as Heard[]).some((h) => h.text.includes(p)), part, { timeout });
-
-async function moveTo(page: Page, label: string, key = 'Tab'): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    if ((await focused(page)) === label) return;
-    await page.keyboard.press(key);
-    await frames(page, 1);
-  }
-  throw new Error('the focus never reached ' + label);
-}
 
 /** The page's accessibility tree as Chromium hands it to a screen reader: role, name and whether it holds the focus. */
 async function axNodes(page: Page): Promise<{ role: string; name: string; focused: boolean }[]> {
