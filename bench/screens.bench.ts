@@ -398,9 +398,11 @@ export async function run(): Promise<void> {
       await page.addInitScript(instrument);
       await page.goto(srv.url + 'floor-page');
       await page.evaluate(floorPage);
-      const floor = median(gapsOf(await page.evaluate(() => (window as any).__ft.ts.slice(30) as number[])));
+      const fg = gapsOf(await page.evaluate(() => (window as any).__ft.ts.slice(30) as number[]));
+      const floor = median(fg);
       await ctx.close();
-      const F: Fig = { floor_ms: floor };
+      // the bare page's own spread: an idle screen's p95 and longest are read against these
+      const F: Fig = { floor_ms: floor, floor_p95_over_floor: p95(fg) / floor, floor_max_over_floor: Math.max(...fg) / floor };
       const parts: Record<string, () => Promise<Fig>> = {
         locker: () => lockerFirst(browser, srv.url, errors),
         welcome: () => welcome(browser, srv.url, floor, errors),
