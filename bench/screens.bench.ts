@@ -308,6 +308,7 @@ async function lockerFirst(browser: Browser, url: string, errors: string[]): Pro
     await page.evaluate(() => {
       const w = window as any;
       w.__shots = [];
+      w.__copies = [];
       const cv = document.querySelector('canvas') as HTMLCanvasElement;
       addEventListener(
         'pointerup',
@@ -320,7 +321,9 @@ async function lockerFirst(browser: Browser, url: string, errors: string[]): Pro
               c.width = cv.width;
               c.height = cv.height;
               c.getContext('2d')!.drawImage(cv, 0, 0);
-              w.__shots.push({ ms, url: c.toDataURL('image/png'), at: performance.now() - at });
+              // the copy is the instant; its slow encoding waits until all three are taken
+              w.__copies.push({ ms, c, at: performance.now() - at });
+              if (w.__copies.length === 3) w.__shots = w.__copies.map((s: any) => ({ ms: s.ms, at: s.at, url: s.c.toDataURL('image/png') }));
             };
             w.__raf(f);
           }
