@@ -38,6 +38,8 @@ const SCREENS: [string, Step][] = [
   ['match', async (page) => void (await page.evaluate(() => (window as any).__cv.newMatch('cpu', 1, {})))],
   ['pause', async (page) => void (await page.evaluate(() => ((window as any).__cv.G.paused = true)))],
   ['over', st('over', 'G.paused = false;')],
+  // a new player's card over the menu, last: it stays once shown
+  ['welcome', st('menu', 'G.DEV.onboard = 0; G.V.welT0 = 0;')],
 ];
 
 async function pictures(browser: Browser, url: string, size: 'phone' | 'desktop', tag: string): Promise<Map<string, Buffer>> {

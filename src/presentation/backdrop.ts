@@ -76,6 +76,28 @@ function theme(): (typeof THEMES)[number] {
   return G.S ? eqDef('theme') : THEMES[0];
 }
 
+// A whole screen laid in one step (the wood stretched, a gradient, the grain) took 25-30 ms on
+// a slow phone: each is laid a band of rows at a time, clipped, which leaves the same pixels.
+const BANDS = 12;
+
+/** paint over the whole surface, one band of device rows a step. */
+function* inBands(x: Ctx2D, paint: () => void): Bake<void> {
+  const h = x.canvas.height;
+  const bh = Math.ceil(h / BANDS);
+  for (let y = 0; y < h; y += bh) {
+    x.save();
+    const m = x.getTransform();
+    x.setTransform(1, 0, 0, 1, 0, 0);
+    x.beginPath();
+    x.rect(0, y, x.canvas.width, Math.min(bh, h - y));
+    x.clip();
+    x.setTransform(m);
+    paint();
+    x.restore();
+    yield x;
+  }
+}
+
 /** The bake of the backdrop under key, for the theme and size now. */
 function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
   const th = theme();
@@ -88,13 +110,12 @@ function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
   const c = mkCanvas(W * D, H * D);
   const x = c2d(c, true);
   x.imageSmoothingEnabled = true;
-  x.drawImage(pp.wood, 0, 0, c.width, c.height);
-  yield x;
+  const wood = pp.wood;
+  yield* inBands(x, () => x.drawImage(wood, 0, 0, c.width, c.height));
   x.save();
   x.scale(D, D);
   x.fillStyle = lampGrad(x, th.glow, W, H);
-  x.fillRect(0, 0, W, H);
-  yield x;
+  yield* inBands(x, () => x.fillRect(0, 0, W, H));
   if (withBoard) {
     const B = G.BPX;
     const bx = G.BCX - B / 2;
@@ -114,27 +135,24 @@ function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
     sx.fillStyle = '#000';
     sx.fill();
     yield sx;
-    x.drawImage(sh, 0, 0, W, H);
-    yield x;
-    x.save();
-    x.shadowColor = 'rgba(0,0,0,0.7)';
-    x.shadowBlur = 6 * D;
-    x.shadowOffsetX = 1.5 * D;
-    x.shadowOffsetY = 3 * D;
-    rr(bx + 1, by + 1, B - 2, B - 2, 4, x);
-    x.fillStyle = '#000';
-    x.fill();
-    x.restore();
-    yield x;
+    yield* inBands(x, () => x.drawImage(sh, 0, 0, W, H));
+    yield* inBands(x, () => {
+      x.shadowColor = 'rgba(0,0,0,0.7)';
+      x.shadowBlur = 6 * D;
+      x.shadowOffsetX = 1.5 * D;
+      x.shadowOffsetY = 3 * D;
+      rr(bx + 1, by + 1, B - 2, B - 2, 4, x);
+      x.fillStyle = '#000';
+      x.fill();
+    });
     const sp = x.createRadialGradient(G.BCX - 0.2 * B, G.BCY - 0.25 * B, 0.2 * B, G.BCX, G.BCY, 1.1 * B);
     sp.addColorStop(0, 'rgba(255,200,130,0.1)');
     sp.addColorStop(1, 'rgba(255,200,130,0)');
     x.fillStyle = sp;
-    x.fillRect(0, 0, W, H);
-    yield x;
+    yield* inBands(x, () => x.fillRect(0, 0, W, H));
   }
   x.restore();
-  yield* grainBands(x, c.width, c.height, 10, 77);
+  yield* grainBands(x, c.width, c.height, 10, 77, 3 * BANDS);
   if (withBoard) {
     // laid as the play view lays it, over the grain: the same pixels
     const art = yield* boardSteps(eqId('board'), G.BPX);

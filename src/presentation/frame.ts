@@ -11,6 +11,7 @@ import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme, bgLa
 import { boardIfReady } from './boards';
 import { noBakes, runBakes, settle } from './bake';
 import { screens } from './screens';
+import { underLaid, underTaken } from './menu';
 
 export const PLAY: ReadonlySet<string> = new Set(['aim', 'moving', 'over', 'tdone']);
 
@@ -103,9 +104,10 @@ export const IDLE_MS = 5;
 export const WELCOME_MS = 2;
 
 /** What idle frames bake ahead: the backdrop to go back to and, off the play view, the play view's own. */
-function bakeAhead(game: boolean): void {
+function bakeAhead(game: boolean, card: boolean): void {
   bgPrepare(false);
-  if (game) return;
+  // the welcome card shows only the menu: the play view's art waits until the menu's is made
+  if (game || (card && !noBakes())) return;
   bgPrepare(true);
   boardIfReady(eqId('board'), G.BPX);
 }
@@ -129,7 +131,10 @@ export function draw(): void {
   let bg = bgIfReady(game);
   if (!bg && (V.bgShown || !bgStale())) bg = bgArt(game);
   if (bg) V.bgShown = true;
-  if (bg && V.standIn && !changed && snapshot(cv)) V.snapT0 = now;
+  // under the welcome card's dimming the wood takes the plain table's place without a fade:
+  // the card lays the menu from a copy, and a fade would lay a second whole screen
+  const card = G.st === 'menu' && G.DEV?.onboard === 0 && !!V.welT0;
+  if (bg && V.standIn && !changed && !card && snapshot(cv)) V.snapT0 = now;
   V.standIn = !bg;
   if (changed) {
     if (V.lastSt !== '') V.snapT0 = snapshot(cv) ? now : -10;
@@ -141,8 +146,12 @@ export function draw(): void {
   if (bg) {
     V.bg = bg;
     V.bgKey = bgKeyOf(bgTheme(), game);
-    g.drawImage(bg as CanvasImageSource, 0, 0, G.W, G.H);
-  } else bgStandIn();
+  }
+  // the welcome card's copy of the dimmed menu covers the canvas: nothing is laid under it
+  if (underLaid()) {
+    /* no backdrop */
+  } else if (bg) g.drawImage(bg as CanvasImageSource, 0, 0, G.W, G.H);
+  else bgStandIn();
   // the play view's backdrop, keyed by the board equipped now, holds that board
   bgLaid(!!bg && game);
   const b0 = looksBaked();
@@ -158,8 +167,9 @@ export function draw(): void {
   // a cross-fade's frames already lay two screens, and a pop-in's lay every look of the new
   // one scaled: idle work waits for their end (not on the plain table of the page's first frames)
   const popping = !RM() && !V.standIn && now - V.scrT0 < POP_S;
-  if (!changed && !fading && !popping) {
-    bakeAhead(game);
+  // nor in a frame that drew the whole menu again for the welcome card's copy
+  if (!changed && !fading && !popping && !underTaken(now)) {
+    bakeAhead(game, card);
     // the next screens' looks only once the art in use is made, and not in a frame that
     // baked it or looks of its own (a card come up over the play view): looking at a screen
     // ahead draws all of it, a frame's worth of work. The welcome card leads only to the menu

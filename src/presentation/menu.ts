@@ -9,7 +9,7 @@ import { evDone } from '../core/progression';
 import { practiceStart, trickList } from '../core/puzzles';
 import { loadMatch } from '../core/savedmatch';
 import { ABSENT, reach } from '../core/services';
-import { g, rr, circ, glowStill, rgba, hex, GLASS_BTN, POP_S, scaleAbout, unscale, mkCanvas, c2d, letGo } from './prim';
+import { g, rr, circ, glowStill, rgba, hex, GLASS_BTN, POP_S, scaleAbout, unscale, mkCanvas, c2d, letGo, setCtx, type Ctx2D } from './prim';
 import {
   txt,
   caps,
@@ -36,6 +36,7 @@ import {
   textW,
 } from './kit';
 import { fromBake } from './looks';
+import { settle } from './bake';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
 import { screens } from './screens';
@@ -108,11 +109,12 @@ export function chip(now: number): number {
 
 // ---- miniature board ----
 
-export function heroBoard(now: number, cx: number, cy: number, size: number): void {
+/** Draws the menu's live board; false while its bake is not done. */
+export function heroBoard(now: number, cx: number, cy: number, size: number): boolean {
   const k = size / 228;
   // until its bake is done (the first frames of the page) the board waits off the table
   const art = boardIfReady(eqId('board'), size);
-  if (!art) return;
+  if (!art) return false;
   shade(cx - size / 2, cy - size / 2, size, size, boardCorner(size), 4, 8, 22, 'rgba(0,0,0,.55)', true);
   g.drawImage(art as CanvasImageSource, cx - size / 2, cy - size / 2, size, size);
   const set = eqId('set');
@@ -136,6 +138,7 @@ export function heroBoard(now: number, cx: number, cy: number, size: number): vo
   for (const pass of [1, 2] as const) {
     for (const d of pts) drawDisc(d.kind as 's', d.id, d.x, d.y, d.r * k, d.kind === 's' ? 0 : sway, undefined, pass, m);
   }
+  return true;
 }
 
 // ---- the logo ----
@@ -322,24 +325,64 @@ function claimCount(): number {
 
 // A new player reads the welcome card over a dimmed menu; drawing that menu was half of each
 // frame. Once the card stands, the dimmed menu is laid from one copy, taken again when the
-// size or the backdrop changes or a board comes out of the oven (the menu's own among them).
+// size or the backdrop changes (the plain table giving way to the wood) or, until the menu's
+// board is on it, when a board comes out of the oven.
 let under: HTMLCanvasElement | null = null;
 let underKey = '';
-const underOf = (): string => [G.W, G.H, G.D, G.V.bgKey, G.V.cache.size].join('|');
+let hero = false;
+let tookAt = -1;
+// the copy's key the menu was last drawn for out of sight, and the 1 × 1 surface it went to
+let warmed = '';
+let warm: Ctx2D | null = null;
+const underOf = (): string => [G.W, G.H, G.D, G.V.standIn ? '' : G.V.bgKey, hero ? '' : G.V.cache.size].join('|');
+
+/** Whether this frame drew the whole menu again for the welcome card's copy: work enough for one frame. */
+export const underTaken = (now: number): boolean => tookAt === now;
+
+// a copy of another size (the screen turned) is not laid, even for the one frame of a warm-up
+const fits = (): boolean => !!under && under.width === g.canvas.width && under.height === g.canvas.height;
+
+/** Whether the welcome card lays this frame's menu from its copy, which covers the whole canvas. */
+export const underLaid = (): boolean => !!G.DEV && G.DEV.onboard === 0 && G.st === 'menu' && fits() && (underKey === underOf() || warmed !== underOf());
 
 export function drawMenu(now: number): void {
-  const V = G.V;
   const welcome = !!G.DEV && G.DEV.onboard === 0;
-  if (welcome && under && underKey === underOf()) {
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.drawImage(under, 0, 0);
-    g.setTransform(G.D, 0, 0, G.D, 0, 0);
-    return drawWelcome(now, true);
-  }
   if (!welcome && under) {
     letGo(under);
     under = null;
   }
+  if (welcome && fits() && underKey === underOf()) return layUnder(now);
+  if (welcome && fits() && warmed !== underOf()) {
+    // The copy is to be taken again. First the menu is drawn where nothing shows, so that
+    // what is new in it (a board, its pieces) is made and rasterised in this frame, and the
+    // frame that draws and copies it has only that to do; meanwhile the old copy stands.
+    const main = g;
+    warm ??= c2d(mkCanvas(1, 1) as HTMLCanvasElement);
+    warm.setTransform(G.D, 0, 0, G.D, 0, 0);
+    setCtx(warm);
+    try {
+      menuBody(now);
+    } finally {
+      setCtx(main);
+    }
+    warmed = underOf();
+    tookAt = now;
+    return layUnder(now);
+  }
+  menuBody(now);
+  if (welcome) drawWelcome(now);
+}
+
+function layUnder(now: number): void {
+  if (!under) return;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.drawImage(under, 0, 0);
+  g.setTransform(G.D, 0, 0, G.D, 0, 0);
+  drawWelcome(now, true);
+}
+
+function menuBody(now: number): void {
+  const V = G.V;
   const cw = chip(now);
   const pw = coinPill(now, G.W - 10, G.SAT + 8 + MCHIP.h / 2, 36);
 
@@ -372,7 +415,7 @@ export function drawMenu(now: number): void {
   if (L.logoUp) {
     /* no tagline or board: the column has their room */
   } else if (tag) txt('Classic carrom for 1 to 4 players', G.W / 2, y0 + 1.75 * ts + 18, 14, C_MUTED, 'center', 600);
-  if (board) heroBoard(now, G.W / 2, y0 + block + 12 + bs / 2, bs);
+  hero = board && heroBoard(now, G.W / 2, y0 + block + 12 + bs / 2, bs);
 
   V.uiK = vPop(now - V.scrT0);
   const list = menuButtons();
@@ -417,8 +460,6 @@ export function drawMenu(now: number): void {
     V.confirm = false;
     go('settings');
   });
-
-  if (G.DEV && G.DEV.onboard === 0) drawWelcome(now);
 }
 
 // ---- welcome card ----
@@ -436,9 +477,10 @@ function personMark(cx: number, cy: number, s: number): void {
 }
 
 /** Copies the canvas as it stands (the menu and its dimming) for the frames to come. */
-function keepUnder(): void {
+function keepUnder(now: number): void {
   const cv = g.canvas as HTMLCanvasElement;
   if (typeof document === 'undefined' || !cv || !cv.width) return;
+  tookAt = now;
   under ??= mkCanvas(cv.width, cv.height) as HTMLCanvasElement;
   if (under.width !== cv.width) under.width = cv.width;
   if (under.height !== cv.height) under.height = cv.height;
@@ -446,6 +488,9 @@ function keepUnder(): void {
   c.globalCompositeOperation = 'copy';
   c.drawImage(cv, 0, 0);
   c.globalCompositeOperation = 'source-over';
+  // laid now, the copy lets go of the canvas's pixels before this frame draws on: else the
+  // canvas copies them all to keep them for it
+  settle(c);
   underKey = underOf();
 }
 
@@ -475,7 +520,8 @@ export function drawWelcome(now: number, dimmed = false): void {
   G.btns.length = 0;
   const fresh = !V.welT0;
   if (!V.welT0) V.welT0 = now;
-  if (!dimmed && now - V.welT0 >= POP_S && !V.standIn) keepUnder();
+  // the plain table of the first frames is copied too: it is as still as the wood
+  if (!dimmed && now - V.welT0 >= POP_S) keepUnder(now);
   const { x, y, w, h, s } = welcomePlace();
   const cx = G.W / 2;
   const k = vPop(now - V.welT0);

@@ -175,3 +175,44 @@ describe.each(['phone', 'desktop'] as const)('menus and cards at the %s size', (
     await page.context().close();
   });
 });
+
+describe("a new player's welcome card", () => {
+  it('shows the wood and the menu board under its dimming once they are baked, as a menu drawn afresh under it does', async () => {
+    const { page, errors } = await open('phone');
+    // the play view's backdrop is baked last, once the menu's art is made
+    for (let i = 0; i < 120 && !(await page.evaluate(() => (window as any).__cv.G.V.bgs?.size === 2)); i++) await advance(page, 0.25);
+    await advance(page, 0.2);
+    // the rows above the card, where only still parts of the menu show
+    const above = () =>
+      page.evaluate(() => {
+        const cv = document.getElementById('game') as HTMLCanvasElement;
+        const top = (window as any).__cv.taps().find((t: { label: string }) => t.label === 'START PLAYING').y - 256;
+        const rows = Math.floor((top - 4) * (window as any).__cv.G.D);
+        return Array.from(cv.getContext('2d')!.getImageData(0, 0, cv.width, rows).data);
+      });
+    const shown = await above();
+    const V = await page.evaluate(() => {
+      const V = (window as any).__cv.G.V;
+      return { standIn: V.standIn, boards: [...V.cache.keys()].filter((k: string) => k.startsWith('board:')).length };
+    });
+    // the menu's board and the play view's
+    expect(V).toEqual({ standIn: false, boards: 2 });
+    await shot(page, 'welcome-baked');
+    // the card put away for a frame and shown again: its menu drawn afresh and copied anew
+    await page.evaluate(() => ((window as any).__cv.G.DEV.onboard = 1));
+    await advance(page, 0.02);
+    await page.evaluate(() => {
+      const { G } = (window as any).__cv;
+      G.DEV.onboard = 0;
+      G.V.welT0 = 0;
+    });
+    await advance(page, 0.6);
+    const afresh = await above();
+    expect(afresh.length).toBe(shown.length);
+    let differ = 0;
+    for (let i = 0; i < shown.length; i++) if (Math.abs(shown[i] - afresh[i]) > 2) differ++;
+    expect(differ).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -5,7 +5,7 @@ import { boardArt, boardKey, evictBoards, speckPixels } from '../../../src/prese
 import { drawDisc, pieceSprite, spriteKey } from '../../../src/presentation/pieces';
 import { bgArt, bgSurfaces } from '../../../src/presentation/backdrop';
 import { coinIco } from '../../../src/presentation/kit';
-import { artEnv, fakeCanvas, type Fake } from './fakectx';
+import { artEnv, fakeCanvas, fakeCtx, type Fake } from './fakectx';
 
 let f: Fake;
 let made: number[][];
@@ -173,6 +173,54 @@ describe('backdrop slot', () => {
     G.H = 390;
     bgArt(false);
     expect(G.V.bgKey).toBe('bg:den:844x390:2.5:0');
+  });
+});
+
+describe('backdrop bands', () => {
+  it.each([
+    [390, 844, 2.5],
+    [320, 568, 2],
+    [1366, 768, 1],
+  ])('at %i x %i at %f each whole-screen layer and the grain go over every row once', (W, H, D) => {
+    Object.assign(G, { W, H, D });
+    const screens: { c: HTMLCanvasElement; f: Fake }[] = [];
+    setCanvasMaker((w, h) => {
+      const c = fakeCanvas(w, h);
+      const f = fakeCtx();
+      // a context that knows its surface, as a real one does
+      const x = new Proxy(f.ctx, { get: (t, k) => (k === 'canvas' ? c : Reflect.get(t, k)) });
+      (c as unknown as { getContext: () => unknown }).getContext = () => x;
+      if (w === W * D && h === H * D) screens.push({ c, f });
+      return c;
+    });
+    bgArt(false);
+    bgArt(true);
+    expect(screens).toHaveLength(2);
+    for (const { c, f } of screens) {
+      // each band: its rows clipped in device pixels, then the layer painted whole under the clip
+      const layers: [number, number][][] = [];
+      const calls = f.calls;
+      for (let i = 0; i < calls.length; i++) {
+        if (calls[i].fn !== 'clip') continue;
+        const [x, y, w, h] = calls[i - 1].args as number[];
+        expect([calls[i - 1].fn, x, w]).toEqual(['rect', 0, c.width]);
+        if (y === 0) layers.push([]);
+        layers[layers.length - 1].push([y, h]);
+      }
+      const grain = f.of('getImageData').filter(([, , w]) => w === c.width) as number[][];
+      layers.push(grain.map(([, y, , h]) => [y, h]));
+      // the wood and the lamp, on the play view's also its shade, the board's shadow and the spot
+      expect(layers.length).toBe(c === screens[0].c ? 3 : 6);
+      for (const bands of layers) {
+        let row = 0;
+        for (const [y, h] of bands) {
+          expect(y).toBe(row);
+          expect(h).toBeGreaterThan(0);
+          row = y + h;
+        }
+        expect(row).toBe(c.height);
+      }
+    }
   });
 });
 

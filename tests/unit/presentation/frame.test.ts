@@ -17,7 +17,7 @@ import type { PuzzleRecord, Screen } from '../../../src/core/types';
 import type { ShotRecording } from '../../../src/core/recorder';
 import { installCore } from '../../../src/core/index';
 import { drawOver, drawPause } from '../../../src/presentation/cards';
-import { dropBakes, want } from '../../../src/presentation/bake';
+import { baking, dropBakes, want } from '../../../src/presentation/bake';
 
 installCore();
 
@@ -286,6 +286,26 @@ describe('baking ahead', () => {
     frame('menu');
     // no backdrop, wood or board is baked: at most the snapshot's surface is made
     expect(made.filter(([w, h]) => w * h > 200 * 200 && !(w === G.W && h === G.H))).toEqual([]);
+  });
+});
+
+describe('the welcome card', () => {
+  it("bakes the menu's backdrop first: the play view's backdrop and board wait until it is made, then bake", () => {
+    G.DEV.onboard = 0;
+    G.V.welT0 = 1;
+    const play = 'bg:den:' + G.W + 'x' + G.H + ':1:' + Math.round(G.BPX) + ':' + Math.round(G.BCY) + ':teak';
+    const menu = 'bg:den:' + G.W + 'x' + G.H + ':1:0';
+    const playBoard = 'board:teak:' + Math.round(G.BPX) + ':1';
+    let frames = 0;
+    for (; frames < 400 && !G.V.bgs.has(menu); frames++) {
+      frame('menu');
+      expect(baking(play) || G.V.bgs.has(play) || baking(playBoard) || G.V.cache.has(playBoard)).toBe(false);
+    }
+    expect(frames).toBeGreaterThan(1);
+    expect(G.V.bgs.has(menu)).toBe(true);
+    for (let i = 0; i < 2000 && !G.V.bgs.has(play); i++) frame('menu');
+    expect(G.V.bgs.has(play)).toBe(true);
+    expect(G.V.cache.has(playBoard)).toBe(true);
   });
 });
 
