@@ -1,6 +1,6 @@
 // The shipped page: its size (JS, CSS and HTML built for production, gzipped), what an English
-// player's phone fetches before the menu stands and how soon it paints, on the emulated phone
-// over slow 4G, and the translation lookup's worst case.
+// player's phone fetches before the menu stands, how soon it paints and how soon the menu
+// answers a tap, on the emulated phone over slow 4G, and the translation lookup's worst case.
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -18,6 +18,12 @@ const RUNS = 5;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.5, hasTouch: true, isMobile: true };
 const NET = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const CPU = 4;
+// a returning player: the menu is the first screen, with no welcome card over it
+const SEEN = JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 });
+// the menu's first button that opens a screen of the game's own (PLAY ONLINE above it opens the
+// hub, which needs a server), and how often a waiting thumb taps it again
+const FIRST = 'PLAY VS COMPUTER';
+const TAP_EVERY_MS = 50;
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((n) => {
@@ -59,13 +65,23 @@ interface Load {
   idle: number;
 }
 
-async function loadOnce(browser: import('playwright-core').Browser, url: string): Promise<Load> {
+type Browser = import('playwright-core').Browser;
+
+async function phonePage(browser: Browser) {
   const ctx = await browser.newContext(PHONE);
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NET);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.addInitScript((d) => localStorage.setItem('carrom-device', d), SEEN);
+  // tsx names the functions it passes with a helper the page lacks
+  await page.addInitScript('window.__name = (f) => f;');
+  return { ctx, page };
+}
+
+async function loadOnce(browser: Browser, url: string): Promise<Load> {
+  const { ctx, page } = await phonePage(browser);
   await page.goto(url);
   const fcp = await page.evaluate(
     () =>
@@ -89,6 +105,56 @@ async function loadOnce(browser: import('playwright-core').Browser, url: string)
   return { fcp, first: sum((at) => at <= fcp), idle: sum((at) => at > fcp) };
 }
 
+/** Where the menu's first button lies at the phone's size, read once from the test build's tap list. */
+async function firstButton(browser: Browser, url: string): Promise<{ x: number; y: number }> {
+  const ctx = await browser.newContext(PHONE);
+  const page = await ctx.newPage();
+  await page.addInitScript((d) => localStorage.setItem('carrom-device', d), SEEN);
+  await page.goto(url);
+  const t = await page.waitForFunction(
+    (l) => ((window as any).__cv?.taps() as { label: string; x: number; y: number; w: number; h: number }[] | undefined)?.find((t) => t.label === l),
+    FIRST,
+    { timeout: 60_000 },
+  );
+  const r = (await t.jsonValue()) as { x: number; y: number; w: number; h: number };
+  await ctx.close();
+  return { x: r.x + r.w / 2, y: r.y + r.h / 2 };
+}
+
+/**
+ * Milliseconds from navigation until a thumb tapping the menu's first button over and over
+ * first changes the screen: the first frame after the game steps into the screen it opened,
+ * which it marks by a history entry of its own. Also when the screens' code had arrived.
+ */
+async function tapOnce(browser: Browser, url: string, at: { x: number; y: number }): Promise<{ answer: number; code: number }> {
+  const { ctx, page } = await phonePage(browser);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __answered?: number };
+    const look = (): void => {
+      if ((history.state as { gnav?: number } | null)?.gnav) w.__answered = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  void page.goto(url).catch(() => {});
+  let answer: number | undefined;
+  for (;;) {
+    answer = await page.evaluate(() => (window as unknown as { __answered?: number }).__answered).catch(() => undefined);
+    if (answer !== undefined) break;
+    await page.touchscreen.tap(at.x, at.y).catch(() => {});
+    await page.waitForTimeout(TAP_EVERY_MS);
+  }
+  const code = await page.waitForFunction(
+    () =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => /\/more-[^/]*\.js$/.test(e.name) && e.responseEnd > 0)?.responseEnd,
+    null,
+    { polling: 100, timeout: 60_000 },
+  );
+  const r = { answer, code: (await code.jsonValue()) as number };
+  await ctx.close();
+  return r;
+}
+
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 export async function run(): Promise<void> {
@@ -97,6 +163,9 @@ export async function run(): Promise<void> {
   const src = process.env.BENCH_PAGE_ROOT ? resolve(process.env.BENCH_PAGE_ROOT) : root;
   const out = join(src, DIR);
   execFileSync('npx', ['vite', 'build', '--outDir', DIR, '--emptyOutDir', '--logLevel', 'error'], { cwd: src, stdio: 'inherit' });
+  // the test build only says where the button is; what is timed is the shipped one
+  const testOut = join(src, DIR + '-test');
+  execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', DIR + '-test', '--emptyOutDir', '--logLevel', 'error'], { cwd: src, stdio: 'inherit' });
   let raw = 0;
   let gz = 0;
   for (const f of files(out).filter((p) => /\.(js|css|html)$/.test(p))) {
@@ -112,6 +181,7 @@ export async function run(): Promise<void> {
   g.__dirname ??= resolve(root, 'tests/browser');
   const { findChromium } = await import('../tests/browser/harness');
   const srv = await serveGz(out);
+  const testSrv = await serveGz(testOut);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -123,10 +193,18 @@ export async function run(): Promise<void> {
     console.log(`page.first_load_kb: ${(median(loads.map((l) => l.first)) / 1024).toFixed(1)}`);
     console.log(`page.idle_fetch_kb: ${(median(loads.map((l) => l.idle)) / 1024).toFixed(1)}`);
     console.log(`page.fcp_slow4g_ms: ${median(loads.map((l) => l.fcp)).toFixed(0)}`);
+    const at = await firstButton(browser, testSrv.url);
+    const taps = [];
+    for (let i = 0; i < RUNS; i++) taps.push(await tapOnce(browser, srv.url, at));
+    console.log(`page.tap_answer_slow4g_ms: ${median(taps.map((t) => t.answer)).toFixed(0)}`);
+    // the screen opened stands once its code is in: before then the table alone answers
+    console.log(`page.screens_code_slow4g_ms: ${median(taps.map((t) => t.code)).toFixed(0)}`);
   } finally {
     await browser.close();
     await srv.close();
+    await testSrv.close();
     rmSync(out, { recursive: true, force: true });
+    rmSync(testOut, { recursive: true, force: true });
   }
 
   // Misses shaped like the game's own texts, the last two also looked up again without their blanks.

@@ -33,7 +33,7 @@ export function onlyLanguage(rows: readonly (readonly string[])[], code: string)
   return rows.map((r) => r.map((s, i) => (i === 0 || i === keep ? s : '')));
 }
 
-/** One language's module: `TABLES`, the two tables in their loading order. */
+/** One language's module: `TABLES`, the two tables in their loading order, and the lookup that reads them. */
 export function languageModule(sources: readonly string[], code: string, lookup: string): string {
   const tables = sources.map(
     (src) =>
@@ -41,7 +41,7 @@ export function languageModule(sources: readonly string[], code: string, lookup:
         .map((rows) => `unpackRows(${JSON.stringify(packRows(onlyLanguage(rows, code)))})`)
         .join(', ')})`,
   );
-  return `import { table, unpackRows } from ${JSON.stringify(lookup)};\nexport const TABLES = [${tables.join(', ')}];\n`;
+  return `import { table, unpackRows } from ${JSON.stringify(lookup)};\nexport { createLookup } from ${JSON.stringify(lookup)};\nexport const TABLES = [${tables.join(', ')}];\n`;
 }
 
 export function packTables(): Plugin {

@@ -423,13 +423,6 @@ function rec(): CpuRecord {
   return G.cpu;
 }
 
-/** Drops the computer's plan and its running search. */
-export function cpuReset(): void {
-  const c = rec();
-  c.plan = null;
-  c.gen = null;
-}
-
 /** Planner resumptions allowed in one frame. */
 export const PLAN_PER_FRAME = 2;
 

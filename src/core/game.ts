@@ -10,8 +10,7 @@ import { installVibGate } from './vibrate';
 import { regInit } from './registration';
 import { loginCheck, goalsRoll, loginReady, loginReward } from './goals';
 import { zvInit } from './account';
-import { cpuStep } from './cpu';
-import { trickResolve } from './puzzles';
+import { cpuTurn, trickJudge } from './playcode';
 import { recEnd, recFrame } from './recorder';
 import { runPhysics } from './physics';
 import { installPointer, onVisibility } from './input';
@@ -59,12 +58,12 @@ export function update(dt: number): void {
     recFrame(dt);
     if (rest) {
       recEnd();
-      if (G.T) trickResolve();
+      if (G.T) trickJudge();
       else if (G.M) ops.resolveShot();
     }
     return;
   }
-  if (G.st === 'aim' && G.M && isCpuSeat(cur())) cpuStep(dt);
+  if (G.st === 'aim' && G.M && isCpuSeat(cur())) cpuTurn(dt);
 }
 
 /** Logic by dt seconds, then drawing, history sync and music, at `now` ms. */

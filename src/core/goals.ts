@@ -94,11 +94,11 @@ export function daysBack(): boolean {
   return moved;
 }
 
-const unlock = (id: string): void => void reach('ZVProfile', 'unlock', false, id);
-const progress = (id: string, v: number): void => void reach('ZVProfile', 'progress', false, id, v);
-const points = (n: number, why: string): void => void reach('ZVProfile', 'addPoints', 0, n, why);
+export const unlock = (id: string): void => void reach('ZVProfile', 'unlock', false, id);
+export const progress = (id: string, v: number): void => void reach('ZVProfile', 'progress', false, id, v);
+export const points = (n: number, why: string): void => void reach('ZVProfile', 'addPoints', 0, n, why);
 
-function paidFx(): void {
+export function paidFx(): void {
   hooks.sfx('coin');
   vib(20);
 }
@@ -132,20 +132,6 @@ export function loginReady(): boolean {
   const t = tDay();
   const L = G.S.login;
   return L.last === t && L.claimed < t;
-}
-
-export function loginClaim(): void {
-  if (!loginReady()) return;
-  let n = 0;
-  const ok = kept(() => {
-    G.S.login.claimed = tDay();
-    n = cAdd(loginReward());
-  });
-  // Not stored: the reward still waits, and nothing says it was paid.
-  if (!ok) return say(UNSAVED_SAY);
-  points(2, 'visit');
-  paidFx();
-  say('+' + fmtN(n) + ' coins. See you tomorrow!');
 }
 
 // ---- goals ----
@@ -223,32 +209,6 @@ export function goal(kind: string, n?: number): void {
   step(gs.w, GOALS_W, 'Weekly challenge complete');
   if (done) say(done + ': claim it in GOALS.');
   save();
-}
-
-/** Claims a finished goal; answers the coins paid, 0 when nothing could be claimed. */
-export function goalClaim(weekly: boolean, id: string): number {
-  const pool = weekly ? GOALS_W : GOALS_D;
-  const d = gDef(pool, id);
-  const e = (weekly ? G.S.goals.w : G.S.goals.d).find((x) => x.id === id);
-  if (!d || !e || e.c || e.p < d.n) return 0;
-  let paid = 0;
-  const ok = kept(() => {
-    e.c = true;
-    if (weekly) G.S.st.weeklies += 1;
-    else G.S.st.goalsDone += 1;
-    paid = cAdd(d.c);
-  });
-  if (!ok) {
-    say(UNSAVED_SAY);
-    return 0;
-  }
-  if (weekly) unlock('weekly1');
-  else progress('goals10', G.S.st.goalsDone);
-  points(weekly ? 15 : 5, 'goal');
-  cCheckUnlocks();
-  paidFx();
-  say('+' + fmtN(paid) + ' coins');
-  return paid;
 }
 
 /** How many rewards wait to be claimed. */

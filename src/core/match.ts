@@ -8,7 +8,7 @@ import { pNewGame } from './records';
 import { recStart } from './recorder';
 import { tutDone } from './device';
 import { vib } from './vibrate';
-import { cpuReset } from './cpu';
+import { cpuReset } from './playcode';
 import { dcos, dsin } from './trig';
 import { careerStage, cupRound, cur, say, seatNameT } from './seats';
 

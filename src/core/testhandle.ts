@@ -4,7 +4,8 @@ import type { Screen } from './types';
 import { clock, setClock } from './clock';
 import { newMatch } from './match';
 import { loadMatch } from './savedmatch';
-import { practiceStart, trickStart } from './puzzles';
+import { practiceStart } from './puzzles';
+import { trickBegin } from './playcode';
 import { save } from './save';
 import { ringShown } from './focus';
 
@@ -27,7 +28,7 @@ function handle(step: (now: number, dt: number) => void) {
     /** The label the focus ring is drawn on, null while no ring shows. */
     focused: () => (ringShown() ? (G.btns[G.V.kf]?.label ?? null) : null),
     loadMatch: () => loadMatch(),
-    startPuzzle: (id: number, daily = false) => trickStart(id, daily),
+    startPuzzle: (id: number, daily = false) => trickBegin(id, daily),
     startPractice: (kind: string) => practiceStart(kind),
     save: () => save(),
     /** Runs the game `seconds` further in frames of STEP: logic and drawing each frame. */

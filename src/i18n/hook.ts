@@ -1,7 +1,7 @@
 // The text hook: every 2D context kind draws and measures the translation of an English
 // text, squeezed to at most GROW times the English width, and reports that same width
 // when measured, so layouts that measure line up with what is drawn.
-import { GROW } from './lookup';
+import { GROW } from './langs';
 
 type Draw = (this: unknown, s: string, x: number, y: number, w?: number) => void;
 type Measure = (this: unknown, s: string) => TextMetrics;

@@ -4,8 +4,9 @@
 // they are in, or once a short wait has passed, after which they still count from arrival.
 import { browserPlatform } from './platform';
 import { createI18n } from './service';
+import type { createLookup } from './lookup';
 
-type Tables = { TABLES: readonly unknown[] };
+type Tables = { TABLES: readonly unknown[]; createLookup: typeof createLookup };
 const CHUNKS: Record<string, () => Promise<Tables>> = {
   es: () => import('virtual:zv-tables/es'),
   pt: () => import('virtual:zv-tables/pt'),
@@ -18,12 +19,14 @@ const WAIT_MS = 3000;
 let tables: Promise<unknown> | null = null;
 const w = typeof window !== 'undefined' ? window : null;
 if (w && !w.ZVI18N) {
-  const z = createI18n(browserPlatform());
+  let made: Tables['createLookup'] | null = null;
+  const z = createI18n(browserPlatform(), (lang) => made?.(lang) ?? null);
   w.ZVI18N = z;
   const get = CHUNKS[z.lang()];
   if (get) {
     const got = get().then(
       (m) => {
+        made = m.createLookup;
         m.TABLES.forEach((t) => z.load(t));
         // tables come after the game has started on a slow network: what it baked is English
         w.dispatchEvent(new Event('zvi18n-tables'));

@@ -1,6 +1,9 @@
-// ZVI18N: the language fixed for the page's life, the lookup, the text hook and `set`.
+// ZVI18N: the language fixed for the page's life, the lookup, the text hook and `set`. The
+// lookup is made on first need by `makeLookup`, which may have none yet: a page's lookup comes
+// with its tables, and until then (and always in English) texts stay as they are.
 import { hookText } from './hook';
-import { CODES, LANGS, chooseLang, createLookup } from './lookup';
+import { CODES, LANGS, chooseLang } from './langs';
+import type { Lookup } from './lookup';
 import type { Platform } from './platform';
 
 export const KEY = 'zvp-lang';
@@ -15,7 +18,7 @@ export interface ZVI18N {
   set(code: unknown): void;
 }
 
-export function createI18n(plat: Platform): ZVI18N {
+export function createI18n(plat: Platform, makeLookup: (lang: string) => Lookup | null): ZVI18N {
   const read = (k: string): string | null => {
     try {
       return plat.storage()?.getItem(k) ?? null;
@@ -50,12 +53,17 @@ export function createI18n(plat: Platform): ZVI18N {
       /* the page keeps its attribute */
     }
   }
-  const look = createLookup(lang);
+  let look: Lookup | null = null;
+  const lookup = (): Lookup | null => (lang === 'en' ? null : (look ??= makeLookup(lang)));
+  const t = (text: unknown): unknown => {
+    const l = lookup();
+    return l ? l.t(text) : text;
+  };
   const api: ZVI18N = {
-    t: (text) => look.t(text),
+    t,
     load: (table) => {
       try {
-        look.load(table);
+        lookup()?.load(table);
       } catch {
         /* a broken table adds what it added so far */
       }
@@ -73,7 +81,7 @@ export function createI18n(plat: Platform): ZVI18N {
     },
   };
   try {
-    hookText(plat.contexts(), lang === 'en' ? null : (s) => look.t(s));
+    hookText(plat.contexts(), lang === 'en' ? null : t);
   } catch {
     /* texts stay English on a page whose contexts cannot be wrapped */
   }

@@ -3,7 +3,8 @@
 import { G } from '../core/state';
 import { ECON, fmtN } from '../core/economy';
 import { EV_COINS, carNext, carOpen, carStart, cupNow, cupStart, evDone, evStart, evToday } from '../core/progression';
-import { aimLeft, practiceStart } from '../core/puzzles';
+import { practiceStart } from '../core/puzzles';
+import { aimLeft } from '../core/trickplay';
 import { g, rr, circ, GLASS_BTN, scaleAbout, unscale } from './prim';
 import {
   txt,

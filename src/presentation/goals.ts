@@ -4,7 +4,8 @@
 import { clock } from '../core/clock';
 import { G } from '../core/state';
 import { fmtN } from '../core/economy';
-import { GOALS_D, GOALS_W, LOGIN, gDef, goalClaim, goalsRoll, loginCheck, loginClaim, loginReady, loginReward, type GoalDef } from '../core/goals';
+import { goalClaim, loginClaim } from '../core/claims';
+import { GOALS_D, GOALS_W, LOGIN, gDef, goalsRoll, loginCheck, loginReady, loginReward, type GoalDef } from '../core/goals';
 import type { GoalEntry } from '../core/save';
 import { framesOwned, FRAME_RULES } from '../core/frames';
 import { reach } from '../core/services';

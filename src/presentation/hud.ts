@@ -4,7 +4,7 @@ import { clock } from '../core/clock';
 import { G, ops } from '../core/state';
 import type { Side } from '../core/types';
 import { canReplay, startReplay } from '../core/recorder';
-import { trickRetry as retry } from '../core/puzzles';
+import { trickRetry as retry } from '../core/trickplay';
 import { pauseGame } from '../core/input';
 import { fmtN } from '../core/economy';
 import { reach } from '../core/services';

@@ -1,10 +1,9 @@
-// Installs the presentation into the game: the hooks the core calls (sound, draw, music)
-// and the three drawing slots of the operations table. What only the screens past the menu
-// need comes later as a chunk of its own (lazyscreens.ts).
+// Installs the presentation into the game: the hooks the core calls (sound, draw) and the
+// three drawing slots of the operations table. What only the screens past the menu need, and
+// the music, which waits for a first tap's audio anyway, come later as a chunk (lazyscreens.ts).
 import { installSound } from './sound';
 import { installMenu } from './menu';
 import { installFrame } from './frame';
-import { installMusic } from './music';
 import { lazyScreens } from './lazyscreens';
 import { notice } from '../app/chunk';
 
@@ -12,7 +11,6 @@ export function installPresentation(): void {
   installMenu();
   installSound();
   installFrame();
-  installMusic();
   const later = lazyScreens(() => import('./more'), notice);
   later.install();
   later.prefetch();

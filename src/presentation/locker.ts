@@ -4,7 +4,8 @@ import { G } from '../core/state';
 import { CR, SR } from '../core/board';
 import { KINDS, type CosKind } from '../core/save';
 import { LOCK, type Item } from '../core/catalogue';
-import { cBuy, cEquip, fmtN, owns, UNSAVED_SAY } from '../core/economy';
+import { fmtN, owns, UNSAVED_SAY } from '../core/economy';
+import { cBuy, cEquip } from '../core/shop';
 import { g, rr, mkCanvas, c2d, eqId, RM, GLASS_BTN, POP_S, scaleAbout, unscale } from './prim';
 import {
   txt,

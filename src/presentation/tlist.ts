@@ -1,7 +1,8 @@
 // The trick-shot list: today's daily challenge on a card, then the 50 tricks as paged tiles
 // with their stars, locks and the next one to play outlined.
 import { G, hooks } from '../core/state';
-import { tNext, tOpen, trickStart } from '../core/puzzles';
+import { tNext, tOpen } from '../core/puzzles';
+import { trickStart } from '../core/trickplay';
 import { g, rr, GLASS_BTN, scaleAbout, unscale } from './prim';
 import { STARS_SAID } from '../core/focus';
 import { txt, caps, glass, btn, header, toast, icoStar, icoLock, vPop, pressed, spokenState, C_ACC, C_CREAM, C_MUTED, font, textW } from './kit';

@@ -6,7 +6,7 @@
 // turned to match), on every phone: quarter turns of a board are not exact in floating
 // point, so only one shared frame gives every phone the same bits from the same inputs.
 import { BX0, BX1, clamp, rack, seatAng, setStriker, toL } from '../../core/board';
-import { cpuReset } from '../../core/cpu';
+import { cpuReset } from '../../core/playcode';
 import { cAdd, cCheckUnlocks, ECON } from '../../core/economy';
 import { frameHint, framesOwned } from '../../core/frames';
 import { RM } from '../../core/comfort';

@@ -23,7 +23,8 @@ import { newMatch, strike } from '../../../src/core/match';
 import { BY, disc, placeOK, strikerAt, clamp } from '../../../src/core/board';
 import { STEP, step, atRest } from '../../../src/core/physics';
 import type { Kind } from '../../../src/core/types';
-import { bankPt, bestAfter, cands, cpuReset, cpuStep, judge, planG, segClear, setCpuRandom, simShot, targetsFor, type Plan } from '../../../src/core/cpu';
+import { cpuReset } from '../../../src/core/playcode';
+import { bankPt, bestAfter, cands, cpuStep, judge, planG, segClear, setCpuRandom, simShot, targetsFor, type Plan } from '../../../src/core/cpu';
 import { aimClamp } from '../../../src/core/seats';
 import { installCore } from '../../../src/core/index';
 

@@ -4,7 +4,8 @@ import * as saveMod from '../../../src/core/save';
 vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), save: vi.fn(() => true) }));
 
 import { G, hooks } from '../../../src/core/state';
-import { cAdd, cBuy, cCheckUnlocks, cEquip, cGameOver, cTrickClear, eqDef, fmtN, needMet, ownedCount, pLevel } from '../../../src/core/economy';
+import { cBuy, cEquip } from '../../../src/core/shop';
+import { cAdd, cCheckUnlocks, cGameOver, cTrickClear, eqDef, fmtN, needMet, ownedCount, pLevel } from '../../../src/core/economy';
 import { ACH } from '../../../src/core/registration';
 import { callsOf, fakeProfile, mkMatch, setup, type FakeProfile } from './fakeProfile';
 

@@ -6,20 +6,8 @@ vi.mock('../../../src/core/save', async (orig) => ({ ...(await orig<object>()), 
 import { G, hooks } from '../../../src/core/state';
 import { parseSave, saveText } from '../../../src/core/save';
 import { ACH } from '../../../src/core/registration';
-import {
-  GOALS_D,
-  GOALS_W,
-  claimables,
-  goal,
-  goalClaim,
-  goalsRoll,
-  loginCheck,
-  loginClaim,
-  loginReady,
-  loginReward,
-  pickN,
-  weekNo,
-} from '../../../src/core/goals';
+import { GOALS_D, GOALS_W, claimables, goal, goalsRoll, loginCheck, loginReady, loginReward, pickN, weekNo } from '../../../src/core/goals';
+import { goalClaim, loginClaim } from '../../../src/core/claims';
 import { startNotice } from '../../../src/core/game';
 import { evDone } from '../../../src/core/progression';
 import { mergeInto } from '../../../src/core/merge';

@@ -11,25 +11,19 @@ vi.mock('../../../src/core/recorder', async (orig) => ({
   recFrame: (dt: number) => calls.push('recFrame ' + dt),
   recEnd: () => calls.push('recEnd'),
 }));
-vi.mock('../../../src/core/puzzles', async (orig) => ({
-  ...(await orig<object>()),
-  trickResolve: () => calls.push('trickResolve'),
-}));
-vi.mock('../../../src/core/cpu', async (orig) => ({
-  ...(await orig<object>()),
-  cpuStep: (dt: number) => calls.push('cpuStep ' + dt),
-}));
 
 import { G, hooks, ops } from '../../../src/core/state';
 import { defSave } from '../../../src/core/save';
 import { newView } from '../../../src/core/viewstate';
 import { frame, resetClock, update } from '../../../src/core/game';
 import { newMatch } from '../../../src/core/match';
+import { usePlayCode } from '../../../src/core/playcode';
 import { installVibGate, vib } from '../../../src/core/vibrate';
 import type { PuzzleRecord } from '../../../src/core/types';
 import type { ShotRecording } from '../../../src/core/recorder';
 
 const keepResolve = ops.resolveShot;
+usePlayCode({ cpuStep: (dt) => calls.push('cpuStep ' + dt), trickResolve: () => calls.push('trickResolve'), trickStart: () => {} });
 
 function duo(cpuSeat2 = false) {
   newMatch('duo', 1, cpuSeat2 ? { cpu: [0, 0, 1, 0] } : {});

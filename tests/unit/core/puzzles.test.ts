@@ -3,22 +3,8 @@ import { G } from '../../../src/core/state';
 import { parseSave } from '../../../src/core/save';
 import { POCKETS } from '../../../src/core/board';
 import { mulberry } from '../../../src/core/rng';
-import {
-  TLIM,
-  usePuzzles,
-  aimLayout,
-  aimLeft,
-  dailyIdx,
-  practiceResolve,
-  practiceStart,
-  tDailyClear,
-  tNext,
-  tOpen,
-  trickList,
-  trickResolve,
-  trickRetry,
-  trickStart,
-} from '../../../src/core/puzzles';
+import { TLIM, usePuzzles, aimLayout, dailyIdx, practiceStart, tNext, tOpen, trickList } from '../../../src/core/puzzles';
+import { aimLeft, practiceResolve, tDailyClear, trickResolve, trickRetry, trickStart } from '../../../src/core/trickplay';
 import { setClock } from '../../../src/core/clock';
 import { TRICKS } from '../../../src/core/tricks';
 import { DAILY } from '../../../src/core/daily';

@@ -2,6 +2,7 @@
 // reload counter and a context prototype whose text is 10 px a character.
 import type { Platform } from '../../../src/i18n/platform';
 import { createI18n } from '../../../src/i18n/service';
+import { createLookup } from '../../../src/i18n/lookup';
 
 export function fakePage(search = '', init: Record<string, string> = {}) {
   const data = new Map(Object.entries(init));
@@ -29,7 +30,7 @@ export function fakePage(search = '', init: Record<string, string> = {}) {
     setDocLang: (c) => void (page.docLang = c),
     contexts: () => [page.proto],
   };
-  return { page, plat, open: () => createI18n(plat) };
+  return { page, plat, open: () => createI18n(plat, createLookup) };
 }
 
 export interface Drawn {

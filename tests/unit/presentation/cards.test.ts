@@ -40,12 +40,8 @@ vi.mock('../../../src/core/progression', async (orig) => ({
   carOpen: P.carOpen,
   evToday: () => ({ n: 'QUICK FIRE', d: 'Win in 20 strikes or fewer.' }),
 }));
-vi.mock('../../../src/core/puzzles', async (orig) => ({
-  ...(await orig<object>()),
-  trickList: P.trickList,
-  trickRetry: P.trickRetry,
-  trickStart: P.trickStart,
-}));
+vi.mock('../../../src/core/puzzles', async (orig) => ({ ...(await orig<object>()), trickList: P.trickList }));
+vi.mock('../../../src/core/trickplay', async (orig) => ({ ...(await orig<object>()), trickRetry: P.trickRetry, trickStart: P.trickStart }));
 vi.mock('../../../src/core/recorder', async (orig) => ({ ...(await orig<object>()), startReplay: P.startReplay }));
 
 let f: Fake;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { G } from '../../../src/core/state';
 import { drawCareer, drawEvents, drawPractice, bestRun, carLine } from '../../../src/presentation/career';
-import { aimLeft } from '../../../src/core/puzzles';
+import { aimLeft } from '../../../src/core/trickplay';
 import { drawGoals, drawStats, hoursLeft, levelText, statTiles } from '../../../src/presentation/goals';
 import { freshGame, labels, tapLabel, fakeZV } from './screenfix';
 import type { Fake } from './fakectx';

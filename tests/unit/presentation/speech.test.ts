@@ -10,7 +10,7 @@ import { installFocus, MOMENT, HELD_S, focusSync, focusKeysLost, spokenName, ann
 import { keyDown, keyUp } from '../../../src/core/keys';
 import { newMatch } from '../../../src/core/match';
 import { say } from '../../../src/core/seats';
-import { trickStart } from '../../../src/core/puzzles';
+import { trickStart } from '../../../src/core/trickplay';
 import { installCore } from '../../../src/core/index';
 import { drawSettings } from '../../../src/presentation/settings';
 import { drawSetup, setSetupMode } from '../../../src/presentation/setup';
