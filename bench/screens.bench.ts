@@ -9,7 +9,7 @@
 // SCREENS_DIST names another test build to measure (for a before/after on one machine);
 // SCREENS_RUNS repeats the walks and prints each figure's runs and their spread;
 // SCREENS_DETAIL prints every gap of each change; SCREENS_ONLY names the parts to run
-// (locker, welcome, hindi, walk).
+// (locker, welcome, hindi, sheet, walk).
 import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -349,6 +349,24 @@ async function lockerFirst(browser: Browser, url: string, errors: string[]): Pro
   }
 }
 
+/** The profile sheet opened twice from a menu that has stood a while, its code in and made ahead. */
+async function sheet(browser: Browser, url: string, floor: number, errors: string[]): Promise<Fig> {
+  const { ctx, page, errors: e } = await phone(browser, url);
+  try {
+    await page.waitForFunction(() => !!document.querySelector('#zvp-root'), null, { timeout: 60_000 });
+    // the sound is woken by a first key, as a player's earlier taps would have, so that its
+    // making does not fall into the open
+    await page.keyboard.press('Shift');
+    await frames(page, 150);
+    const first = await sheetOpen(page);
+    await frames(page, 60);
+    return { sheet_alone_first_over_floor: first / floor, sheet_alone_again_over_floor: (await sheetOpen(page)) / floor };
+  } finally {
+    errors.push(...e);
+    await ctx.close();
+  }
+}
+
 /** The idle menu of a page in Hindi. */
 async function hindi(browser: Browser, url: string, floor: number, errors: string[]): Promise<Fig> {
   const { ctx, page, errors: e } = await phone(browser, url + '?lang=hi');
@@ -410,6 +428,7 @@ export async function run(): Promise<void> {
         locker: () => lockerFirst(browser, srv.url, errors),
         welcome: () => welcome(browser, srv.url, floor, errors),
         hindi: () => hindi(browser, srv.url, floor, errors),
+        sheet: () => sheet(browser, srv.url, floor, errors),
         walk: () => walk(browser, srv.url, floor, errors),
       };
       for (const [name, part] of Object.entries(parts)) if (!only || only.includes(name)) Object.assign(F, await part());

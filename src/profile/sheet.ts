@@ -13,7 +13,7 @@ import { ensureCss } from './style';
 import { SHEET_CSS } from './sheetstyle';
 import { guardPresses } from '../shared/presses';
 import { keepFocus, tabbables, wrapTab } from '../shared/trap';
-import { fillPlayCard, renderAchievements, renderProfile, renderRecords } from './tabs';
+import { fillPlayCard, renderAchievements, renderProfile, renderRecords, sameView } from './tabs';
 import { darker, inkFor } from './text';
 
 export type Tab = 'profile' | 'records' | 'achievements';
@@ -78,6 +78,8 @@ export interface UI {
   msgEl: HTMLElement | null;
   playCard: HTMLElement | null;
   phase: '' | 'on' | 'in' | 'out';
+  /** The tab the body holds, '' for the editor or nothing. */
+  shown: Tab | '';
   short: boolean;
   prevFocus: Element | null;
 }
@@ -113,6 +115,7 @@ export function createSheet(H: SheetHost) {
   let histDepth = 0;
   let skipPops = 0;
   let listening = false;
+  let warmed = 0;
 
   const doc = (): Document | null => {
     try {
@@ -169,7 +172,13 @@ export function createSheet(H: SheetHost) {
     if (!document || !document.body) return null;
     ensureCss(document, SHEET_CSS);
     const d = (D = dom(document));
-    const root = el(d, 'div', 'zvp-root', undefined, { id: 'zvp-root', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Player profile' });
+    const root = el(d, 'div', 'zvp-root', undefined, {
+      id: 'zvp-root',
+      role: 'dialog',
+      'aria-modal': 'true',
+      'aria-label': 'Player profile',
+      'aria-hidden': 'true',
+    });
     const back = el(d, 'div', 'zvp-back');
     const sheet = el(d, 'div', 'zvp-sheet', undefined, { tabindex: '-1' });
     const gr = el(d, 'div', 'zvp-grain', undefined, { 'aria-hidden': 'true' });
@@ -235,6 +244,7 @@ export function createSheet(H: SheetHost) {
       msgEl: null,
       playCard: null,
       phase: '',
+      shown: '',
       short: false,
       prevFocus: null,
     };
@@ -345,20 +355,44 @@ export function createSheet(H: SheetHost) {
     }
   }
 
+  // What an open leaves until the tap's frame is drawn, a frame in which the sheet shows
+  // nothing yet: its history entry (pushing costs that frame several milliseconds on a slow
+  // phone) and bringing a sheet made ahead up to date. A close before then drops both.
+  let asked = 0;
+  function afterTap(refresh: boolean): void {
+    const n = ++asked;
+    const run = (): void => {
+      if (n !== asked || !sheetOpen) return;
+      if (refresh) render();
+      if (!histDepth) pushHist();
+    };
+    const w = win();
+    if (w && typeof w.requestAnimationFrame === 'function') w.requestAnimationFrame(() => H.plat.setTimeout(run, 0));
+    else H.plat.setTimeout(run, 0);
+  }
+
   function classes(): void {
     if (!ui) return;
     let c = 'zvp-root';
     if (ui.phase) c += ' zvp-on zvp-' + ui.phase;
     if (ui.short) c += ' zvp-short';
     ui.root.className = c;
+    // shut, its own box stays in the page: no screen reader is to find an empty dialog
+    if (ui.phase) ui.root.removeAttribute('aria-hidden');
+    else ui.root.setAttribute('aria-hidden', 'true');
   }
 
   function applyAccent(): void {
     if (!ui) return;
+    const st = ui.root.style;
     const a = H.accent();
-    ui.root.style.setProperty('--zvp-acc', a);
-    ui.root.style.setProperty('--zvp-ink', inkFor(a));
-    ui.root.style.setProperty('--zvp-dark', darker(a));
+    // a colour set again restyles the whole sheet, so only a change is set
+    const put = (k: string, v: string): void => {
+      if (st.getPropertyValue(k) !== v) st.setProperty(k, v);
+    };
+    put('--zvp-acc', a);
+    put('--zvp-ink', inkFor(a));
+    put('--zvp-dark', darker(a));
   }
 
   function setIn(): void {
@@ -383,6 +417,7 @@ export function createSheet(H: SheetHost) {
     u.draft = null;
     u.confirm = false;
     u.msg = '';
+    let ahead = false;
     if (!sheetOpen) {
       const document = doc()!;
       unpin();
@@ -395,11 +430,12 @@ export function createSheet(H: SheetHost) {
       if (w && typeof w.requestAnimationFrame === 'function') w.requestAnimationFrame(() => w.requestAnimationFrame(setIn));
       else H.plat.setTimeout(setIn, 20);
       H.plat.setTimeout(setIn, 80);
-      pushHist();
+      ahead = u.shown === u.tab;
+      afterTap(ahead);
       H.hap(10);
       H.emit('open', { tab: u.tab });
     }
-    render();
+    if (!ahead) render();
     fit();
     try {
       u.x.focus({ preventScroll: true });
@@ -416,6 +452,7 @@ export function createSheet(H: SheetHost) {
     if (!sheetOpen || !ui) return false;
     const u = ui;
     sheetOpen = false;
+    asked++;
     const document = doc();
     const a = document?.activeElement as HTMLElement | null;
     if (a && u.root.contains(a)) a.blur?.();
@@ -428,14 +465,17 @@ export function createSheet(H: SheetHost) {
     emptyTimer = H.plat.setTimeout(() => {
       emptyTimer = null;
       if (sheetOpen) return;
+      u.body.scrollTop = 0;
       u.phase = '';
       u.root.style.height = '';
       u.root.style.top = '';
       classes();
-      u.body.replaceChildren();
-      u.foot.replaceChildren();
-      u.playCard = null;
-      u.msgEl = null;
+      // the shut sheet keeps the profile tab laid out for the next open
+      if (u.shown === 'profile') return;
+      prepare();
+      H.plat.setTimeout(() => {
+        if (!sheetOpen) void u.body.offsetHeight;
+      }, 0);
     }, 180);
     const prev = u.prevFocus as HTMLElement | null;
     u.prevFocus = null;
@@ -582,17 +622,21 @@ export function createSheet(H: SheetHost) {
     keepFocus(u.sheet, () => fill(u));
   }
 
+  // The shut sheet is made ready for an open: the profile tab, built and laid out while hidden.
+  function prepare(): void {
+    if (sheetOpen || !ui) return;
+    Object.assign(ui, { tab: 'profile', mode: 'view', guest: 0, draft: null, confirm: false, msg: '' });
+    fill(ui);
+  }
+
   function fill(u: UI): void {
     const top = u.body.scrollTop;
-    u.body.replaceChildren();
-    u.foot.replaceChildren();
-    u.playCard = null;
-    u.msgEl = null;
     applyAccent();
     const edit = u.mode === 'edit';
     u.tabsEl.hidden = edit;
     const c = H.conf();
-    u.title.textContent = H.tx(u.guest ? 'PLAYER ' + u.guest : edit ? 'EDIT PROFILE' : (c && c.title) || 'PLAYER PROFILE');
+    const title = H.tx(u.guest ? 'PLAYER ' + u.guest : edit ? 'EDIT PROFILE' : (c && c.title) || 'PLAYER PROFILE');
+    if (u.title.textContent !== title) u.title.textContent = title;
     for (const t of TABS) {
       const b = u.tabBtns[t];
       const on = t === u.tab;
@@ -603,11 +647,48 @@ export function createSheet(H: SheetHost) {
     // a tab's list scrolls by keys once its panel has the focus
     u.body.tabIndex = edit ? -1 : 0;
     const k = ctx();
-    if (edit) renderEditor(k);
-    else if (u.tab === 'records') renderRecords(k);
-    else if (u.tab === 'achievements') renderAchievements(k);
-    else renderProfile(k);
-    u.body.scrollTop = top;
+    u.msgEl = null;
+    if (edit) {
+      u.body.replaceChildren();
+      u.foot.replaceChildren();
+      u.playCard = null;
+      u.shown = '';
+      renderEditor(k);
+    } else {
+      // A view is made aside and only its changed parts go in: an open or a refresh that
+      // changes nothing then costs no restyle or layout.
+      const live = u.body;
+      const made = live.cloneNode(false) as HTMLElement;
+      u.body = made;
+      u.playCard = null;
+      try {
+        if (u.tab === 'records') renderRecords(k);
+        else if (u.tab === 'achievements') renderAchievements(k);
+        else renderProfile(k);
+      } finally {
+        u.body = live;
+      }
+      u.playCard = patch(live, made, u.playCard);
+      if (u.foot.firstChild) u.foot.replaceChildren();
+      u.shown = u.tab;
+    }
+    if (u.body.scrollTop !== top) u.body.scrollTop = top;
+  }
+
+  /** Puts the new children of made into live where they differ; answers where card now is. */
+  function patch(live: HTMLElement, made: HTMLElement, card: HTMLElement | null): HTMLElement | null {
+    const was = Array.from(live.childNodes);
+    const now = Array.from(made.childNodes);
+    if (was.length !== now.length) {
+      live.replaceChildren(...now);
+      return card;
+    }
+    let at = card;
+    now.forEach((n, i) => {
+      if (!sameView(was[i], n)) live.replaceChild(n, was[i]);
+      else if (n === card) at = was[i] as HTMLElement;
+    });
+    return at;
   }
 
   function startEdit(seat: number): void {
@@ -646,13 +727,25 @@ export function createSheet(H: SheetHost) {
     },
     inside: () => ({ ui, histDepth, skipPops }),
     /**
-     * Makes ahead, a piece a call, what a first open would make: the shell with its grain,
-     * then the player's badge; true while a piece is left.
+     * Makes ahead, a piece a call, what a first open would make: the shell with its grain, the
+     * player's badge, the profile tab, its style, its layout; true while a piece is left.
      */
     warm(): boolean {
       if (!ui) return !!build();
-      if (D) H.art.playerBadge(Math.round(112 * D.ratio()));
-      return false;
+      const u = ui;
+      const steps = [
+        () => D && H.art.playerBadge(Math.round(112 * D.ratio())),
+        prepare,
+        () => win()?.getComputedStyle(u.body).opacity,
+        () => u.body.offsetHeight,
+      ];
+      if (sheetOpen || warmed >= steps.length) return false;
+      try {
+        steps[warmed++]();
+      } catch {
+        /* left to the first open */
+      }
+      return warmed < steps.length;
     },
   };
 }

@@ -1,10 +1,14 @@
 // The profile sheet's style rules, which come with the sheet's code; `ensureCss` adds them to
 // the module's one style element.
 export const SHEET_CSS = `
-.zvp-root{position:fixed;left:0;top:0;width:100%;height:100%;z-index:2147483000;display:none;align-items:center;justify-content:center;box-sizing:border-box;padding:calc(env(safe-area-inset-top,0px) + 8px) calc(env(safe-area-inset-right,0px) + 8px) calc(env(safe-area-inset-bottom,0px) + 8px) calc(env(safe-area-inset-left,0px) + 8px);font:500 15px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#f3f0ff;-webkit-user-select:none;user-select:none;-webkit-tap-highlight-color:transparent;touch-action:manipulation}
-.zvp-root.zvp-on{display:flex}
+.zvp-root{position:fixed;left:0;top:0;width:100%;height:100%;z-index:2147483000;display:flex;contain:strict;content-visibility:hidden;pointer-events:none;align-items:center;justify-content:center;box-sizing:border-box;padding:calc(env(safe-area-inset-top,0px) + 8px) calc(env(safe-area-inset-right,0px) + 8px) calc(env(safe-area-inset-bottom,0px) + 8px) calc(env(safe-area-inset-left,0px) + 8px);font:500 15px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#f3f0ff;-webkit-user-select:none;user-select:none;-webkit-tap-highlight-color:transparent;touch-action:manipulation}
+/* shut, it keeps its style and layout but is not drawn, focused or read out; showing it then
+   restyles none of its contents */
+.zvp-root.zvp-on{content-visibility:visible}
+@supports not (content-visibility:hidden){.zvp-root{visibility:hidden}.zvp-root.zvp-on{visibility:visible}}
+.zvp-back,.zvp-sheet{pointer-events:auto}
 /* sliding out, it lets presses through to the game beneath */
-.zvp-root.zvp-out{pointer-events:none}
+.zvp-out .zvp-back,.zvp-out .zvp-sheet{pointer-events:none}
 .zvp-root *{box-sizing:border-box}
 .zvp-back{position:absolute;inset:0;background:rgba(5,7,16,.66);opacity:0;transition:opacity .2s}
 .zvp-in .zvp-back{opacity:1}

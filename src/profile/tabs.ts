@@ -14,12 +14,32 @@ function neighbour(k: Ctx, name: string): any {
   }
 }
 
+// what each badge canvas was painted from, as its attributes do not tell
+const painted = new WeakMap<Element, unknown>();
+
+/** True when two rendered parts of a view show the same: markup, pictures and choices. */
+export function sameView(a: Node, b: Node): boolean {
+  if (!a.isEqualNode(b)) return false;
+  if (a.nodeType !== 1) return true;
+  const parts = (n: Node): Element[] => [n as Element, ...(n as Element).querySelectorAll('canvas,select')];
+  const pa = parts(a);
+  const pb = parts(b);
+  return pa.every((x, i) => {
+    const y = pb[i];
+    if (x.tagName === 'SELECT') return (x as HTMLSelectElement).value === (y as HTMLSelectElement).value;
+    return x.tagName !== 'CANVAS' || (painted.has(x) && painted.get(x) === painted.get(y));
+  });
+}
+
 export function renderProfile(k: Ctx): void {
   const { H, ui, d } = k;
   const p = H.load().profile;
   const body = ui.body;
   const hero = el(d, 'div', 'zvp-hero');
-  hero.appendChild(domCanvas(d, 112, H.art.playerBadge(Math.round(112 * d.ratio()))));
+  const src = H.art.playerBadge(Math.round(112 * d.ratio()));
+  const badge = domCanvas(d, 112, src);
+  painted.set(badge, src);
+  hero.appendChild(badge);
   hero.appendChild(el(d, 'h3', Array.from(p.name).length > 11 ? 'zvp-name zvp-name-sm' : 'zvp-name', p.name));
   if (p.motto) hero.appendChild(el(d, 'p', 'zvp-motto', p.motto));
   const lv = H.level();

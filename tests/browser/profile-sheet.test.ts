@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, useBrowser, type Size } from './harness';
-import { clickLabel, frames, openFresh, winNextStrike } from './pageflow';
+import { cardReady, clickLabel, frames, openFresh, winNextStrike, type Tap } from './pageflow';
 import { advance, settled } from './cv';
 
 const env = useBrowser();
@@ -327,6 +327,49 @@ describe('the profile sheet in the page', () => {
     await settle(page);
     await shot(page, 'profile-sheet-play-phone');
     expect(await page.evaluate(() => (window as any).__calls)).toEqual(['signIn', 'showLeaderboard']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('made ahead and shut, it is out of the accessibility tree and the focus order; it opens by touch with the points won since', async () => {
+    const { page, errors } = await openFresh(env.browser, env.url);
+    await page.waitForSelector('#zvp-root .zvp-hero', { state: 'attached', timeout: 30_000 });
+    const before = await page.locator('.zvp-pts').textContent();
+    const touch = async (label: string) => {
+      await page.waitForFunction((l) => ((window as any).__cv.taps() as { label: string }[]).some((t) => t.label === l), label);
+      const t = await page.evaluate((l) => ((window as any).__cv.taps() as Tap[]).filter((t) => t.label === l).pop()!, label);
+      await page.touchscreen.tap(t.x + t.w / 2, t.y + t.h / 2);
+    };
+    const axNames = async () => {
+      const cdp = await page.context().newCDPSession(page);
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: any[] };
+      await cdp.detach();
+      return nodes.filter((n) => !n.ignored).map((n) => `${n.role?.value}:${n.name?.value ?? ''}`);
+    };
+    const shut = ['dialog:Player profile', 'button:Close profile', 'tab:PROFILE', 'button:Edit profile'];
+    expect((await axNames()).filter((n) => shut.includes(n))).toEqual([]);
+    expect(await page.locator('.zvp-x').isVisible()).toBe(false);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#zvp-root'))).toBe(false);
+    }
+    await page.keyboard.press('Escape');
+    // a match won meanwhile: its points reach the shut sheet's next open
+    await page.evaluate(() => (window as any).__cv.newMatch('cpu', 1));
+    await page.waitForFunction(() => (window as any).__cv.st() === 'aim');
+    await winNextStrike(page);
+    await cardReady(page);
+    await touch('MENU');
+    await page.waitForFunction(() => (window as any).__cv.st() === 'menu');
+    await touch('chip');
+    await page.waitForSelector('.zvp-root.zvp-in');
+    await settle(page);
+    const lv = await page.evaluate(() => (window as any).ZVProfile.level());
+    const pts = await page.locator('.zvp-pts').textContent();
+    expect(pts).not.toBe(before);
+    expect(pts).toBe(`${lv.points.toLocaleString('en-US')} / ${lv.next.toLocaleString('en-US')} Orvel Points`);
+    expect(await axNames()).toEqual(expect.arrayContaining(shut));
+    await shot(page, 'profile-sheet-made-ahead-phone');
     expect(errors).toEqual([]);
     await page.context().close();
   });

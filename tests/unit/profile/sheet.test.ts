@@ -10,6 +10,9 @@ describe('the sheet shell', () => {
     p.api.init(game);
     expect(p.api.open('nope')).toBe(true);
     expect(p.api.isOpen()).toBe(true);
+    // the entry is pushed once the tap's frame is drawn
+    expect(p.history.entries).toEqual([]);
+    p.advance(0);
     expect(p.$('#zvp-tab-profile')!.getAttribute('aria-selected')).toBe('true');
     expect(p.$('#zvp-root')!.getAttribute('role')).toBe('dialog');
     expect(p.api.open('records')).toBe(true);
@@ -25,6 +28,7 @@ describe('the sheet shell', () => {
     p.api.init(game);
     expect(p.api.close()).toBe(false);
     p.api.open();
+    p.advance(0);
     expect(p.api.close()).toBe(true);
     expect(p.history.backs).toBe(1);
     p.pop();
@@ -32,8 +36,15 @@ describe('the sheet shell', () => {
     expect(p.events.map((e) => e[0])).toEqual(['open', 'close']);
     // a later Back of the user's is not the sheet's any more
     p.api.open();
+    p.advance(0);
     p.pop();
     expect(p.api.isOpen()).toBe(false);
+    // closed before its entry was pushed, it pushes none and steps nothing back
+    p.api.open();
+    p.api.close();
+    p.advance(0);
+    expect(p.history.entries).toHaveLength(2);
+    expect(p.history.backs).toBe(1);
   });
 
   it.each([
@@ -43,6 +54,7 @@ describe('the sheet shell', () => {
     const p = page();
     p.api.init(game);
     p.api.open();
+    p.advance(0);
     p.click(p.btn('Edit profile'));
     if (where === 'confirm') p.click(p.btn('Reset profile'));
     p.pop();
@@ -81,6 +93,7 @@ describe('the sheet shell', () => {
     p.doc.addEventListener('backbutton', () => gameBacks.push(1));
     p.api.init(game);
     p.api.open();
+    p.advance(0);
     p.click(p.btn('Edit profile'));
     const press = () => p.doc.dispatchEvent(new p.w.Event('backbutton', { cancelable: true }) as any);
     press();
@@ -96,6 +109,7 @@ describe('the sheet shell', () => {
     const p = page();
     p.api.init(game);
     p.api.open();
+    p.advance(0);
     p.$('#zvp-body')!.dispatchEvent(new p.w.PointerEvent('pointerdown', { bubbles: true }) as any);
     p.click('#zvp-tab-records');
     expect(p.game).toEqual([]);
@@ -147,7 +161,7 @@ describe('the sheet shell', () => {
     expect(p.history.backs).toBe(0);
   });
 
-  it('takes the short layout under 430 pixels and keeps the content when reopened within 180 ms', () => {
+  it('takes the short layout under 430 pixels, keeps the content when reopened within 180 ms and, shut, holds the profile tab', () => {
     const p = page({ innerHeight: 420 });
     p.api.init(game);
     p.api.open('achievements');
@@ -160,8 +174,64 @@ describe('the sheet shell', () => {
     expect(p.$('#zvp-body')!.children.length).toBeGreaterThan(0);
     p.api.close();
     p.advance(200);
-    expect(p.$('#zvp-body')!.children.length).toBe(0);
     expect(p.$('#zvp-root')!.className).not.toContain('zvp-on');
+    expect(p.$('#zvp-body .zvp-hero')).not.toBeNull();
+    expect(p.$('#zvp-body .zvp-grid')).toBeNull();
+  });
+
+  it('made ahead while shut, an open shows what changed since and keeps the parts that did not', () => {
+    const p = page();
+    p.api.init(game);
+    const sheet = p.inside.sheet();
+    let steps = 0;
+    while (sheet.warm()) expect(++steps).toBeLessThan(10);
+    expect(sheet.isOpen()).toBe(false);
+    expect(p.$('#zvp-root')!.className).toBe('zvp-root');
+    const hero = p.$('.zvp-hero')!;
+    const card = p.$('.zvp-play')!;
+    p.api.update({ name: 'Kiran' });
+    p.api.addPoints(40);
+    p.api.open();
+    // brought up to date before it slides in
+    p.advance(0);
+    expect(p.$('#zvp-root')!.className).not.toContain('zvp-in');
+    expect(p.$('.zvp-name')!.textContent).toBe('Kiran');
+    expect(p.$('.zvp-pts')!.textContent).toBe(`40 / ${p.api.level()!.next} Orvel Points`);
+    expect(p.$('.zvp-hero')).not.toBe(hero);
+    expect(p.$('.zvp-play')).toBe(card);
+    // an open that changes nothing keeps every part
+    p.api.close();
+    p.advance(200);
+    const kept = p.$$('#zvp-body > *');
+    p.api.open();
+    p.advance(100);
+    expect(p.$('#zvp-root')!.className).toContain('zvp-in');
+    expect(p.$$('#zvp-body > *')).toEqual(kept);
+    // a new picture under the same markup is a change
+    p.api.close();
+    p.advance(200);
+    p.api.update({ avatar: (p.api.profile()!.avatar + 1) % 4 });
+    p.api.open();
+    p.advance(0);
+    expect(p.$('.zvp-hero')).not.toBe(kept[0]);
+    expect(p.$('.zvp-hero canvas')).not.toBe(kept[0].querySelector('canvas'));
+  });
+
+  it('made ahead, its profile tab leaves the editor for the next open, and an open on another tab replaces it', () => {
+    const p = page();
+    p.api.init(game);
+    const sheet = p.inside.sheet();
+    while (sheet.warm());
+    p.api.open();
+    p.click(p.btn('Edit profile'));
+    expect(p.$('.zvp-hero')).toBeNull();
+    p.api.close();
+    p.advance(200);
+    expect(p.$('#zvp-body .zvp-hero')).not.toBeNull();
+    expect(p.$('.zvp-foot')!.children.length).toBe(0);
+    p.api.open('achievements');
+    expect(p.$('.zvp-hero')).toBeNull();
+    expect(p.$('.zvp-sum h4')!.textContent).toBe('0 of 4 unlocked');
   });
 
   it('the toast gate opens with the sheet', () => {
