@@ -12,6 +12,7 @@ import { newView } from '../../src/core/viewstate';
 import { createAdapter } from '../../src/online/carrom/service';
 import { wireDiscs } from '../../src/online/carrom/snap';
 import { createOnline } from '../../src/online/client/service';
+import * as messages from '../../src/online/client/messages';
 import { mulberry } from '../../src/core/rng';
 import { AIM_MIN, cur, humanTurn } from '../../src/core/seats';
 import { installCore } from '../../src/core/index';
@@ -78,6 +79,7 @@ const client = createOnline(
     logError: (...a) => send({ t: 'log', a: a.map(String) }),
   },
   () => ui,
+  messages,
 );
 W.ZVOnline = client.api;
 const ad = createAdapter({

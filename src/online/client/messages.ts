@@ -3,6 +3,7 @@
 // must be dropped; it never throws and never hands on a value it did not check. What the
 // readers build is the type of the message: `ServerMsg`, told apart by `t`.
 import { CODE_RE, isListNick, type ServerMe } from './identity';
+import type { ServerKind } from './kinds';
 
 /** Longer frames are not ours: the largest real one (a strike result) is a few KB. */
 export const MAX_FRAME = 65536;
@@ -307,7 +308,7 @@ const READERS = {
     const s = osnap(m.s);
     return s ? { s } : {};
   },
-} satisfies Record<string, (m: R) => object>;
+} satisfies Record<ServerKind, (m: R) => object>;
 
 type Readers = typeof READERS;
 /** Every message the game server sends that has a reader, told apart by `t`. */
@@ -319,8 +320,6 @@ export interface OtherMsg {
   [k: string]: string | number | boolean;
 }
 export type Incoming = ServerMsg | OtherMsg;
-
-export const isServerMsg = (m: Incoming): m is ServerMsg => Object.prototype.hasOwnProperty.call(READERS, m.t);
 
 /** Types we have no reader for reach the adapter with their plain fields only. */
 function shallow(m: R): Record<string, string | number | boolean> {

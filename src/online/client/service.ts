@@ -2,7 +2,9 @@
 // back-off, keep-alive and idle close, every server message and the life of a match.
 // Everything is built inside createOnline so that each instance takes the page from a seam.
 import { isCode, isNick, newSecret, nickRandom, readIdentity, wholeIn, NICK_A, NICK_B, type OnlineIdentity, type ServerMe } from './identity';
-import { isServerMsg, readFrame, writeFrame, type Incoming, type MsgOf } from './messages';
+import type { Incoming, MsgOf, readFrame, writeFrame } from './messages';
+import { isServerMsg } from './kinds';
+import type { Chunk } from '../../app/chunk';
 import type { Platform, Sock } from './platform';
 import { CHAT, FRAMES, TIERS, tierOf } from './tables';
 import type { UI } from './ui';
@@ -180,7 +182,14 @@ export interface Core {
   api: any;
 }
 
-export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
+/** The readers and the writer of the server's frames; the page fetches them before it first connects. */
+export interface Frames {
+  readFrame: typeof readFrame;
+  writeFrame: typeof writeFrame;
+}
+
+export function createOnline(plat: Platform, makeUI: (core: Core) => UI, frames: Frames | Chunk<Frames>) {
+  let fr: Frames | null = 'ready' in frames ? frames.ready() : frames;
   const NET = newNet();
   let OL: OnlineIdentity = readIdentity(null, plat.random);
   let cfg: Config | null = null;
@@ -294,7 +303,7 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
   function send(msg: unknown): boolean {
     const ws = NET.ws;
     if (!ws || ws.readyState !== OPEN) return false;
-    const text = writeFrame(msg);
+    const text = fr ? fr.writeFrame(msg) : null;
     if (text === null) return false;
     try {
       ws.send(text);
@@ -318,6 +327,24 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     }, backoff(NET.retry));
   }
 
+  let fetching = false;
+  /** The frames' code on its way: connects once it is in, else is offline and tries again later. */
+  function fetchFrames(get: Chunk<Frames>): void {
+    if (fetching) return;
+    fetching = true;
+    void get().then((m) => {
+      fetching = false;
+      fr = m;
+      if (!NET.want) return;
+      if (m) connect();
+      else {
+        NET.status = 'offline';
+        retry();
+        ui.render();
+      }
+    });
+  }
+
   function connect(): void {
     if (!cfg) return;
     NET.want = true;
@@ -327,6 +354,12 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     cancelRetry();
     NET.status = 'connecting';
     ui.render();
+    if (!fr && 'ready' in frames) fr = frames.ready();
+    const f = fr;
+    if (!f) {
+      if ('ready' in frames) fetchFrames(frames);
+      return;
+    }
     let ws: Sock;
     try {
       ws = plat.socket(address());
@@ -351,7 +384,7 @@ export function createOnline(plat: Platform, makeUI: (core: Core) => UI) {
     };
     ws.onmessage = (e) => {
       if (ws !== NET.ws) return;
-      const m = readFrame(e.data);
+      const m = f.readFrame(e.data);
       if (!m) return;
       try {
         handle(m);

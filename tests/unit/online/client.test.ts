@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { devAddress, DEFAULT_SERVER } from '../../../src/online/client/service';
+import * as messages from '../../../src/online/client/messages';
+import { chunk } from '../../../src/app/chunk';
 import { fakeStore, KEY, make, online, START } from './fakes';
 
 const stored = (t: ReturnType<typeof make>) => JSON.parse(t.store.data.get(KEY)!);
@@ -123,6 +125,34 @@ describe('connection', () => {
     t.last().open();
     t.last().drop();
     expect(t.pending()).toEqual([800]);
+  });
+
+  it("fetches the frames' readers on the first connect, opens the socket once they arrive, and after a failed fetch is offline and asks again on the back-off", async () => {
+    let fetches = 0;
+    let fail = true;
+    const frames = chunk(async () => {
+      fetches++;
+      if (fail) throw new Error('offline');
+      return messages;
+    });
+    const t = make({ frames });
+    t.api.connect();
+    expect(t.api.NET.status).toBe('connecting');
+    expect(t.sockets).toHaveLength(0);
+    t.api.connect();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fetches).toBe(1);
+    expect(t.api.NET.status).toBe('offline');
+    expect(t.sockets).toHaveLength(0);
+    fail = false;
+    t.advance(t.pending()[0]);
+    await vi.waitFor(() => expect(t.sockets).toHaveLength(1));
+    expect(fetches).toBe(2);
+    t.last().open();
+    expect(t.last().sent[0]).toMatchObject({ t: 'hello', game: 'carrom' });
+    t.last().recv({ t: 'welcome', me: { code: 'ABCDEF', rating: 1010 } });
+    expect(t.api.NET.status).toBe('online');
   });
 
   it('sends hello on open, is online only at the welcome, and sends a frame that is no longer earned as 0', () => {

@@ -1,7 +1,9 @@
 // Test doubles for the online client's platform seam: a fake clock with timers, an
 // in-memory store, a seeded random source and fake sockets that record what was sent.
 import type { KV, Platform, Sock } from '../../../src/online/client/platform';
-import { createOnline, type Config, type Core } from '../../../src/online/client/service';
+import { createOnline, type Config, type Core, type Frames } from '../../../src/online/client/service';
+import type { Chunk } from '../../../src/app/chunk';
+import * as messages from '../../../src/online/client/messages';
 import type { UI } from '../../../src/online/client/ui';
 import { createUI } from '../../../src/online/client/ui';
 
@@ -185,10 +187,10 @@ export function spyUI(calls: string[]): (core: Core) => UI {
   };
 }
 
-export function make(opts: Parameters<typeof harness>[0] & { cfg?: Partial<Config> } = {}) {
+export function make(opts: Parameters<typeof harness>[0] & { cfg?: Partial<Config>; frames?: Frames | Chunk<Frames> } = {}) {
   const h = harness(opts);
   const calls: string[] = [];
-  const { api, core, inside } = createOnline(h.plat, spyUI(calls));
+  const { api, core, inside } = createOnline(h.plat, spyUI(calls), opts.frames ?? messages);
   const got: Record<string, any[]> = {};
   const rec =
     (name: string) =>

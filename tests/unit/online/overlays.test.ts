@@ -5,12 +5,13 @@ import { ago, placeText, startLabel } from '../../../src/online/client/hub';
 import { clockColour } from '../../../src/online/client/matchbar';
 import { seasonNow, SEASON_EPOCH, SEASON_MS, tierOf } from '../../../src/online/client/tables';
 import { createOnline } from '../../../src/online/client/service';
+import * as messages from '../../../src/online/client/messages';
 import { createUI } from '../../../src/online/client/ui';
 import { fakeStore, harness, KEY, MODES, START } from './fakes';
 
 function page(storeInit?: Record<string, string>, cfg: Record<string, unknown> = {}) {
   const h = harness({ doc: document, store: fakeStore(storeInit) });
-  const { api } = createOnline(h.plat, createUI);
+  const { api } = createOnline(h.plat, createUI, messages);
   api.init({ game: 'carrom', name: 'Carrom Velmora', storeKey: KEY, modes: MODES, onStart: () => {}, ...cfg });
   const connect = (welcome: Record<string, unknown> = {}) => {
     api.connect();
