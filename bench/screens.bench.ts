@@ -9,7 +9,7 @@
 // SCREENS_DIST names another test build to measure (for a before/after on one machine);
 // SCREENS_RUNS repeats the walks and prints each figure's runs and their spread;
 // SCREENS_DETAIL prints every gap of each change; SCREENS_ONLY names the parts to run
-// (locker, welcome, hindi, sheet, walk).
+// (locker, welcome, hindi, sheet, walk); SCREENS_CLOCK=stamp times frames by their own time stamps.
 import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -17,21 +17,29 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-// Runs in the page before its scripts: notes the start of every frame the page draws.
-export function instrument(): void {
+// Runs in the page before its scripts: notes the start of every frame the page draws, when
+// its first callback runs. The frame's own time (the callback's argument) is when the
+// compositor began that frame, which the display's 60 Hz beat skews: two frames of 17 ms
+// each came out 1 and 35 ms apart by it. byStamp takes that time instead.
+export function instrument(byStamp = false): void {
   const w = window as any;
   const T = { ts: [] as number[] };
   w.__ft = T;
   const raf = window.requestAnimationFrame.bind(window);
   // the bench's own frame counting goes around the notes
   w.__raf = raf;
+  let last = -1;
   window.requestAnimationFrame = (cb: FrameRequestCallback): number =>
     raf((ts) => {
       // callbacks of one frame share its time
-      if (T.ts[T.ts.length - 1] !== ts) T.ts.push(ts);
+      if (ts !== last) {
+        last = ts;
+        T.ts.push(byStamp ? ts : performance.now());
+      }
       cb(ts);
     });
 }
+const byStamp = process.env.SCREENS_CLOCK === 'stamp';
 
 // A bare page: one full-screen picture drawn each frame.
 function floorPage(): Promise<void> {
@@ -164,7 +172,7 @@ async function phone(browser: Browser, url: string, fresh = false): Promise<Phon
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // tsx names the functions it passes with a helper the page lacks
   await page.addInitScript('window.__name = (f) => f;');
-  await page.addInitScript(instrument);
+  await page.addInitScript(instrument, byStamp);
   if (!fresh)
     await page.addInitScript(() => {
       localStorage.setItem('carrom-device', JSON.stringify({ v: 1, tut: 3, onboard: 1, mergedUser: '', pendingMerge: 0 }));
@@ -416,7 +424,7 @@ export async function run(): Promise<void> {
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.addInitScript('window.__name = (f) => f;');
-      await page.addInitScript(instrument);
+      await page.addInitScript(instrument, byStamp);
       await page.goto(srv.url + 'floor-page');
       await page.evaluate(floorPage);
       const fg = gapsOf(await page.evaluate(() => (window as any).__ft.ts.slice(30) as number[]));

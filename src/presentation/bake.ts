@@ -13,6 +13,10 @@ interface Job {
   done: (v: unknown) => void;
   /** Milliseconds its last step took: the guess at its next. */
   last: number;
+  /** The surface its last step drew on, rasterised before its next step. */
+  drawn?: Ctx2D | null;
+  /** Milliseconds its last rasterising took. */
+  rast?: number;
 }
 
 const jobs = new Map<string, Job>();
@@ -95,7 +99,8 @@ export const clockMs = (): number => (typeof performance !== 'undefined' ? perfo
 /**
  * Runs waiting bakes, oldest first, for about ms milliseconds; true when none is left. A step
  * that looks like running past the budget waits for the next frame, unless no step has run in
- * this one.
+ * this one. The rasterising of what a step drew is a step of its own: together they took a
+ * frame's time where either alone fits.
  */
 export function runBakes(ms: number, now: () => number = clockMs): boolean {
   const t0 = now();
@@ -103,11 +108,18 @@ export function runBakes(ms: number, now: () => number = clockMs): boolean {
   for (const [key, j] of jobs) {
     for (;;) {
       const s0 = now();
-      if (ran && s0 - t0 + j.last > ms) return false;
+      if (ran && s0 - t0 + (j.drawn ? (j.rast ?? j.last) : j.last) > ms) return false;
+      if (j.drawn) {
+        settle(j.drawn);
+        j.drawn = null;
+        j.rast = now() - s0;
+        ran = true;
+        continue;
+      }
       let r: IteratorResult<Ctx2D | void, unknown>;
       try {
         r = j.gen.next();
-        if (!r.done) settle(r.value);
+        if (!r.done && r.value) j.drawn = r.value;
       } catch {
         // a bake that fails is dropped; its drawer bakes again in one go when it needs it
         jobs.delete(key);

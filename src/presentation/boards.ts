@@ -552,6 +552,8 @@ function roundCorners(x: Ctx2D, n: number, r: number): void {
 
 /** One read-back for the powder and the grain. */
 function* finish(x: Ctx2D, n: number, sp: Float64Array, s: number, seed: number): Bake<void> {
+  // the read-back alone is a step's worth (a whole board's pixels)
+  yield;
   let img: ImageData;
   try {
     img = x.getImageData(0, 0, n, n);

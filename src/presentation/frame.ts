@@ -176,7 +176,7 @@ export function draw(): void {
     // and a practice match: the menu's next screens wait for the menu.
     const welcome = G.st === 'menu' && !!V.welT0 && G.DEV?.onboard === 0;
     const none = noBakes() && looksBaked() === b0;
-    if (runBakes(welcome ? WELCOME_MS : IDLE_MS) && none && !welcome) screensAhead(id, game, now);
+    if (runBakes(welcome ? WELCOME_MS : IDLE_MS) && none && !welcome) screensAhead(id, game, now, IDLE_MS);
   }
 }
 

@@ -8,7 +8,8 @@ import { fmtN } from '../core/economy';
 import { announce, ringShown } from '../core/focus';
 import { g, rgba, hex, rr, circ, mkCanvas, c2d, glowAt, RM, letGo, q8, type Ctx2D } from './prim';
 import { lowerText, trText } from '../core/seats';
-import { fromBake, inTime, looking } from './looks';
+import { fromBake, inTime, looking, newShape, shaped } from './looks';
+import { clockMs } from './bake';
 
 export const C_ACC = '#f2b04a';
 export const C_CREAM = '#f6ead2';
@@ -42,9 +43,12 @@ export function textW(s: string): number {
   const k = c.font + '\u0001' + (c.letterSpacing ?? '') + '\u0001' + s + (t === s ? '' : '\u0001' + t);
   let w = widths.get(k);
   if (w === undefined) {
+    const n = newShape(c.font, t);
+    const t0 = n ? clockMs() : 0;
     if (widths.size >= 4000) widths.clear();
     w = c.measureText(s).width;
     widths.set(k, w);
+    shaped(n, clockMs() - t0);
   }
   return w;
 }
@@ -55,7 +59,10 @@ export function txt(s: string, x: number, y: number, size: number, col: string, 
   g.fillStyle = col;
   g.textAlign = align;
   g.textBaseline = 'alphabetic';
+  const n = newShape(g.font, tr(s));
+  const t0 = n ? clockMs() : 0;
   g.fillText(s, x, y);
+  shaped(n, clockMs() - t0);
 }
 
 /** The size at which s fits maxW, never below 7 px; leaves that font set. */

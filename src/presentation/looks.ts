@@ -138,8 +138,8 @@ export interface Ahead {
   fy: number;
   paint: (k: number) => void;
   pop?: boolean;
-  /** a large look is baked a band of rows at a time: its surface and the next row */
-  part?: { s: LookSurface; row: number };
+  /** a large look is baked a band of rows at a time: its surface, the next row, its first paint's tries (-1 once done), its last band's milliseconds a pixel */
+  part?: { s: LookSurface; row: number; tries: number; pxMs?: number };
 }
 /** Any other bake a screen's first frame would make (a sprite, a badge): made by make, when k is not yet made. */
 export interface AheadJob {
@@ -151,13 +151,59 @@ export type AheadItem = Ahead | AheadJob;
 let ahead: AheadItem[] | null = null;
 let scratch: Ctx2D | null = null;
 
-// Thrown out of a screen looked at ahead that ran past its time.
+// Thrown out of a screen looked at ahead, or a large look's first paint, that ran past its time.
 class Late extends Error {}
 let until = Infinity;
 
-/** Ends the look at a screen ahead once it has run past its time. */
-export function inTime(): void {
-  if (ahead !== null && until !== Infinity && clockMs() > until) throw new Late();
+/** Ends the look at a screen ahead (or a look's first paint) once it has run past its time, or would in ms more. */
+export function inTime(ms = 0): void {
+  if (until !== Infinity && clockMs() + ms > until) throw new Late();
+}
+
+// Text in a font size new to the page has the browser look up a fallback font for each
+// script the primary one lacks: 3 to 7 ms for Devanagari on a slow phone, next to nothing for
+// Latin. A timed look at a screen lets such text wait for a frame with the time for it.
+const shapes = new Set<string>();
+const shapeMs = [0, 0];
+const other = (t: string): number => (/[^\u0000-\u024f]/.test(t) ? 1 : 0);
+
+/**
+ * Before text t is measured or drawn in font f: '' when that font has shaped its script
+ * before, else a key to give `shaped` with the time it took (a timed look ends here if the
+ * last such text's time would run it past its own).
+ */
+export function newShape(f: string, t: string): string {
+  const o = other(t);
+  const k = o + f;
+  if (shapes.has(k)) return '';
+  if (until !== Infinity && clockMs() + shapeMs[o] > until) {
+    // shaped first thing in the next look's time, so each look gets past one more
+    due = { k, f, t };
+    throw new Late();
+  }
+  return k;
+}
+let due: { k: string; f: string; t: string } | null = null;
+
+/** Shapes the text a timed look last stopped before, on cx; true when there was one. */
+function shapeDue(cx: Ctx2D): boolean {
+  const d = due;
+  if (!d) return false;
+  due = null;
+  const t0 = clockMs();
+  cx.font = d.f;
+  cx.measureText(d.t);
+  shaped(d.k, clockMs() - t0);
+  return true;
+}
+
+/** Notes the text of newShape's key k shaped in ms. */
+export function shaped(k: string, ms: number): void {
+  if (!k) return;
+  if (shapes.size >= 4000) shapes.clear();
+  shapes.add(k);
+  const o = k.charCodeAt(0) - 48;
+  shapeMs[o] = Math.max(0.9 * shapeMs[o], ms);
 }
 
 /**
@@ -174,9 +220,11 @@ export function looksOf(draw: () => void, ms = Infinity): { list: AheadItem[]; l
   let late = false;
   let whole = false;
   scratch.setTransform(D, 0, 0, D, 0, 0);
+  const t0 = clockMs();
+  const fresh = shapeDue(scratch);
   setCtx(scratch);
   ahead = list;
-  until = clockMs() + ms;
+  until = t0 + ms;
   try {
     draw();
     whole = true;
@@ -190,8 +238,12 @@ export function looksOf(draw: () => void, ms = Infinity): { list: AheadItem[]; l
     // a draw cut short leaves its saved states on the surface
     if (!whole) scratch = null;
   }
+  went = fresh || list.length > 0;
   return { list, late };
 }
+
+// whether the last look at a screen got further than the one before: it shaped a text or found looks
+let went = false;
 
 /** Whether a screen is being looked at ahead, drawn into the throwaway surface. */
 export const looking = (): boolean => ahead !== null;
@@ -210,14 +262,17 @@ export function later(k: string, made: () => boolean, make: () => Ctx2D | void):
 /**
  * Bakes the first listed look still missing, while it fits the cap without pushing out a
  * surface already made, and drops it from the list; gives the context it drew on, or null
- * when nothing was baked.
+ * when nothing was baked. A large look is baked a band of rows at a time, each band as tall
+ * as the last ones' cost says fits in ms, its drawing rasterised before it returns.
  */
-export function bakeNext(list: AheadItem[]): Ctx2D | null {
+export function bakeNext(list: AheadItem[], ms = Infinity): Ctx2D | null {
   while (list.length) {
     const a = list.shift()!;
     if ('make' in a) {
       if (a.made()) continue;
-      return a.make() || null;
+      const x = a.make() || null;
+      settle(x);
+      return x;
     }
     if (panels().has(a.k)) continue;
     const md = Math.ceil(a.mg * G.D);
@@ -227,11 +282,53 @@ export function bakeNext(list: AheadItem[]): Ctx2D | null {
       list.length = 0;
       return null;
     }
-    // a large panel rasterised in one go took a frame of its own (30 ms on a slow phone)
-    const s = (a.part ??= { s: lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy), row: 0 }).s;
-    const y1 = a.part.row + bandRows(s);
-    paintLook(s, a.paint, a.part.row, y1);
-    a.part.row = y1;
+    const t0 = clockMs();
+    // A large panel rasterised in one go took a frame of its own (30 ms on a slow phone). Its
+    // first band also made its surface, its shadows' sprites and its texts' fonts, twice a
+    // band's time: the surface is made in a step of its own, then the look is painted under
+    // an empty clip, making the rest and rasterising nothing. That paint is timed: cut short,
+    // it is taken again (what it made stays made), the ninth time whole.
+    let p = a.part;
+    if (!p) {
+      const big = n > BAND_PX || n * (pxMs ?? 0) > ms;
+      p = a.part = { s: lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy), row: 0, tries: big ? 0 : -1 };
+      if (big) {
+        // a surface's pixels are made on its first use
+        p.s.cx.save();
+        p.s.cx.restore();
+        list.unshift(a);
+        return p.s.cx;
+      }
+    }
+    const warm = p.tries >= 0;
+    const y1 = warm ? 0 : Math.min(p.s.c.height, p.row + bandFor(p.s, p.pxMs ?? pxMs, ms));
+    if (warm && p.tries < WARM_TRIES) {
+      if (shapeDue(p.s.cx)) p.tries = 0;
+      until = t0 + ms;
+    }
+    try {
+      paintLook(p.s, a.paint, p.row, y1);
+    } catch (e) {
+      if (!(e instanceof Late)) throw e;
+      p.tries++;
+      // the paint cut short left its saved states
+      const cx = p.s.cx as Ctx2D & { reset?: () => void };
+      if (typeof cx.reset === 'function') cx.reset();
+      else p.s = lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy);
+      list.unshift(a);
+      return null;
+    } finally {
+      until = Infinity;
+    }
+    const s = p.s;
+    settle(s.cx);
+    if (warm) p.tries = -1;
+    else {
+      // the look's own cost (its shadows and text are painted again for each band) sizes its next
+      p.pxMs = (clockMs() - t0) / ((y1 - p.row) * s.c.width);
+      pxMs = pxMs === undefined ? p.pxMs : (pxMs + p.pxMs) / 2;
+    }
+    p.row = y1;
     if (y1 < s.c.height) list.unshift(a);
     else keepLook(a.look, a.k, s, a.fx, a.fy, !!a.pop);
     return s.cx;
@@ -275,9 +372,20 @@ export function dropLooks(): void {
   aheadLooks = [];
 }
 
-/** Device pixels of a look baked ahead in one idle frame. */
+/** First paints of a look cut short before one is let run whole. */
+export const WARM_TRIES = 8;
+/** Device pixels of a look baked ahead in one idle frame, at most. */
 export const BAND_PX = 240_000;
 const bandRows = (s: LookSurface): number => Math.max(1, Math.ceil(BAND_PX / s.c.width));
+// milliseconds a device pixel of the bands baked so far took, painting and rasterising
+let pxMs: number | undefined;
+
+/** The rows of the next band: what the cost of a pixel says fits in ms, from an eighth of the largest band. */
+function bandFor(s: LookSurface, perPx: number | undefined, ms: number): number {
+  const most = bandRows(s);
+  if (!perPx || !Number.isFinite(ms)) return most;
+  return Math.max(Math.ceil(most / 8), Math.min(most, Math.floor(ms / perPx / s.c.width)));
+}
 
 /** The surface baked last for look, if the cache still holds it. */
 function anyOf(look: string): Baked | undefined {
@@ -410,16 +518,19 @@ const NEXT: Record<string, string[]> = {
   gamem: ['menu', ...FROM_MENU],
   gamet: ['menu', ...FROM_MENU],
 };
-/** Idle frames between two looks baked ahead, so most idle frames stay as light as before. */
-export const AHEAD_EVERY = 3;
+/** Idle frames between two steps of the look-ahead: each step keeps within its time, so every one. */
+export const AHEAD_EVERY = 1;
 let aheadQ: string[] = [];
 let aheadFor = '';
 let aheadV: object | null = null;
 let aheadLooks: AheadItem[] = [];
 let tick = 0;
-/** Milliseconds a frame gives a first look at a next screen; a look cut short has another go. */
-export const PEEK_MS = 6;
+/** Milliseconds a frame gives a look at a next screen, unless told less; a look cut short has another go. */
+export const PEEK_MS = 5;
+/** Looks cut short at that time before one is given twice as long, and so on. */
+export const PEEK_TRIES = 8;
 let tries = 0;
+let spent = 0;
 const again = new Set<string>();
 
 // A card that comes up over the play view (its first frame baked six looks at once) is looked
@@ -497,9 +608,9 @@ function peek(target: string, now: number, ms: number): boolean {
 
 /**
  * Once the screen has settled and the other idle bakes are done, the next screens are looked
- * at, one a frame, and their looks baked one every few frames.
+ * at, one a frame, and their looks baked in the frames after, each step within about ms.
  */
-export function screensAhead(id: string, game: boolean, now: number): void {
+export function screensAhead(id: string, game: boolean, now: number, ms = PEEK_MS): void {
   const V = G.V;
   // never while a shot is played: only off the board, paused, or on the result card, and
   // once that card has come up too
@@ -512,23 +623,28 @@ export function screensAhead(id: string, game: boolean, now: number): void {
     aheadQ = (NEXT[id] ?? ['menu']).filter((s) => s !== G.st);
     aheadLooks = [];
     again.clear();
-    tries = 0;
+    tries = spent = 0;
   }
   if (++tick % AHEAD_EVERY !== 0) return;
-  if (aheadLooks.length) settle(bakeNext(aheadLooks));
+  if (aheadLooks.length) bakeNext(aheadLooks, ms);
   else {
     // a screen whose code has not come yet waits in the queue until it has
     const next = aheadQ[0];
     if (next !== undefined && screens[next.split('|')[0]]) {
-      // a look cut short is taken again, with twice the time (the fourth with all it needs),
-      // once the looks it found are baked
-      if (peek(next, now, tries < 3 ? PEEK_MS << tries : Infinity)) {
-        tries = 0;
+      // a look cut short is taken again once the looks it found are baked, and goes further:
+      // what it ran (text widths, looks, fonts) is quick the next time. One that gets no
+      // further, or is cut short many times, is given twice the time, and at last all it needs.
+      const k = Math.max(tries, spent >> 2) - PEEK_TRIES;
+      if (peek(next, now, k < 0 ? ms : k < 3 ? ms * 2 ** (k + 1) : Infinity)) {
+        tries = spent = 0;
         // a screen that asked for other bakes (the locker's boards) is looked at once more
         // when they are done, for the looks laid from them
         if (aheadLooks.some((a) => 'make' in a) && !again.has(next)) again.add(next);
         else aheadQ.shift();
-      } else tries++;
+      } else {
+        spent++;
+        tries = went ? 0 : tries + 1;
+      }
     }
   }
 }

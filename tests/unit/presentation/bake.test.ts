@@ -57,6 +57,33 @@ describe('idle bakes', () => {
     expect(log).toEqual(['a0', 'a1']);
   });
 
+  it('rasterises what a step drew as a step of its own, in the next frame when the two would pass the budget together', () => {
+    const x = {
+      getImageData: () => {
+        t += 4;
+        log.push('raster');
+      },
+    } as unknown as CanvasRenderingContext2D;
+    want(
+      'a',
+      function* (): Bake<string> {
+        t += 3;
+        log.push('a0');
+        yield x;
+        t += 3;
+        log.push('a1');
+        return 'a';
+      },
+      () => {},
+    );
+    expect(runBakes(5, clock)).toBe(false);
+    expect(log).toEqual(['a0']);
+    expect(runBakes(5, clock)).toBe(false);
+    expect(log).toEqual(['a0', 'raster']);
+    expect(runBakes(5, clock)).toBe(true);
+    expect(log).toEqual(['a0', 'raster', 'a1']);
+  });
+
   it('asks once per key while a bake runs', () => {
     let made = 0;
     const mk = () => (made++, steps('a', 4, 1));

@@ -36,6 +36,12 @@ export function measureWidth(s: string, font: string, spacing = 0): number {
   return s.length * (sizeOf(font) * 0.5 + spacing);
 }
 
+let onMeasure: ((s: string, font: string) => void) | null = null;
+/** Has every fake context call f before it measures a text (a text's cost, say); null stops it. */
+export function measuring(f: typeof onMeasure): void {
+  onMeasure = f;
+}
+
 export function fakeCtx(): Fake {
   const calls: Fake['calls'] = [];
   const texts: DrawnText[] = [];
@@ -81,6 +87,7 @@ export function fakeCtx(): Fake {
     },
     getTransform: () => ({ ...m }),
     measureText: (s: string) => {
+      onMeasure?.(String(s), state.font);
       const sp = parseFloat(state.letterSpacing) || 0;
       return { width: measureWidth(String(s), state.font, sp) };
     },

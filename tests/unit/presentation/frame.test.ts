@@ -6,11 +6,11 @@ import { drawGame } from '../../../src/presentation/play';
 import { setClock } from '../../../src/core/clock';
 import { screens, startsPlay } from '../../../src/presentation/screens';
 import { setupStarts } from '../../../src/presentation/setup';
-import { setCanvasMaker, setCtx } from '../../../src/presentation/prim';
-import { btn, glass } from '../../../src/presentation/kit';
+import { g, setCanvasMaker, setCtx } from '../../../src/presentation/prim';
+import { btn, font, glass, textW } from '../../../src/presentation/kit';
 import { BAND_PX, PEEK_MS } from '../../../src/presentation/looks';
 import { POP_S } from '../../../src/presentation/prim';
-import { fakeCanvas as fakeCanvasOf, fakeCtx, type Fake } from './fakectx';
+import { fakeCanvas as fakeCanvasOf, fakeCtx, measuring, type Fake } from './fakectx';
 import { fresh } from './playfix';
 import type { RecCtx } from './recctx';
 import type { PuzzleRecord, Screen } from '../../../src/core/types';
@@ -425,19 +425,22 @@ describe('looking ahead at the next screens', () => {
     expect(G.V.panels!.size).toBe(n);
   });
 
-  it('bakes a large panel ahead a band of whole rows at a time, each band painted whole under its clip', () => {
+  it('bakes a large panel ahead a band of whole rows at a time, each band painted whole under its clip, after a paint that rasterises nothing', () => {
     const drawn = recordSurfaces();
     screens['setup'] = () => void glass(10, 100, 600, 500, 18);
     settle('menu');
     const [, e] = [...G.V.panels!].find(([k]) => k.includes('|600|500|'))!;
     const f = drawn.get(e.c)!;
-    const bands = f.of('rect').filter((a) => a[0] === 0 && a[2] === e.c.width) as number[][];
+    const clips = f.of('rect').filter((a) => a[0] === 0 && a[2] === e.c.width) as number[][];
+    // the first paint, under an empty clip, makes its sprites and fonts and lays no pixel
+    expect(clips[0][3]).toBe(0);
+    const bands = clips.slice(1);
     expect(bands.length).toBe(Math.ceil(e.c.height / Math.ceil(BAND_PX / e.c.width)));
     expect(bands.length).toBeGreaterThan(1);
     bands.forEach((b, i) => expect(b[1]).toBe(i === 0 ? 0 : bands[i - 1][1] + bands[i - 1][3]));
     expect(bands[bands.length - 1][1] + bands[bands.length - 1][3]).toBeGreaterThanOrEqual(e.c.height);
-    expect(f.of('clip').length).toBeGreaterThanOrEqual(bands.length);
-    expect(f.of('fill').length % bands.length).toBe(0);
+    expect(f.of('clip').length).toBeGreaterThanOrEqual(clips.length);
+    expect(f.of('fill').length % clips.length).toBe(0);
   });
 
   it('makes room for a next screen by letting go of what the last screen laid, never of what is shown', () => {
@@ -476,6 +479,38 @@ describe('looking ahead at the next screens', () => {
     const n = draws.length;
     settle('menu');
     expect(draws.length).toBe(n);
+  });
+
+  it('keeps a text in a font new to its script out of a look at a screen that has no time left for it, and shapes it first in the next', () => {
+    // the first Devanagari text in each font costs what a fallback font's lookup does on a slow phone
+    const fonts = new Set<string>();
+    let costly = 0;
+    measuring((s, f) => {
+      if (!/[\u0900-\u097f]/.test(s) || fonts.has(f)) return;
+      fonts.add(f);
+      costly++;
+      for (const t0 = performance.now(); performance.now() - t0 < 0.8 * PEEK_MS;);
+    });
+    onTestFinished(() => measuring(null));
+    const sizes = [13.1, 14.3, 15.7, 16.9];
+    screens['setup'] = () => {
+      glass(20, 100.3, 300, 200, 16);
+      for (const size of sizes) {
+        g.font = font(size);
+        textW('खेलें');
+      }
+      btn('START', 195, 400, 200, 52, '#f2b04a', () => {});
+    };
+    let most = 0;
+    for (let i = 0; i < 1500; i++) {
+      costly = 0;
+      frame('menu');
+      most = Math.max(most, costly);
+    }
+    expect(fonts.size).toBe(sizes.length);
+    // one such text a frame, and the screen looked at whole
+    expect(most).toBe(1);
+    expect(baked('|300|200|', '|START|200|52|')).toBe(2);
   });
 
   it('looks at a next screen whose code comes after the menu has settled once that code is in', () => {

@@ -456,13 +456,14 @@ describe('panels and buttons from baked surfaces', () => {
     );
     glass(0.5 / D, 0, 300, 300, 16);
     const e = [...G.V.panels!.values()][0];
-    // one step an idle frame: each step is judged to fill the frame's budget
+    // one step an idle frame: each step is judged to fill the frame's budget; a band and its
+    // rasterising are a step each
     let t = 0;
     const step = () => runBakes(0, () => t++);
     let steps = 0;
     while (!order.length) (step(), steps++);
     const rows = Math.ceil(240_000 / (Math.ceil(300 * D) + 2 * e.m + 2));
-    expect(steps).toBe(Math.ceil(e.c.height / rows) + 1);
+    expect(steps).toBe(2 * Math.ceil(e.c.height / rows));
     expect(baked()).toBe(2);
     expect(step()).toBe(true);
   });
