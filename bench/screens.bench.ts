@@ -9,7 +9,9 @@
 // SCREENS_DIST names another test build to measure (for a before/after on one machine);
 // SCREENS_RUNS repeats the walks and prints each figure's runs and their spread;
 // SCREENS_DETAIL prints every gap of each change; SCREENS_ONLY names the parts to run
-// (locker, welcome, hindi, sheet, walk); SCREENS_CLOCK=stamp times frames by their own time stamps.
+// (locker, welcome, hindi, sheet, walk, over: the result card's arrival alone); SCREENS_TRACE
+// names a file for a Chromium trace of that arrival; SCREENS_CLOCK=stamp times frames by their own
+// time stamps.
 import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -195,6 +197,30 @@ const FROM_MENU: [string, string][] = [
   ['icoGear', 'settings'],
 ];
 
+/** From the menu: a match started and won at once, and the result card's arrival measured. */
+async function arrival(page: Page, floor: number): Promise<Fig> {
+  const F: Fig = {};
+  const r = (v: number) => v / floor;
+  await change(page, 'PLAY VS COMPUTER', 'setup');
+  await frames(page, 90);
+  await change(page, 'START', 'aim');
+  await frames(page, 30);
+  const tr = process.env.SCREENS_TRACE;
+  if (tr) await page.context().browser()!.startTracing(page, { path: tr, screenshots: false });
+  // one white left on the lip of a pocket, the queen covered: the shot ends the match
+  const { winNextStrike } = await import('../tests/browser/pageflow');
+  await winNextStrike(page);
+  // the card's arrival: from the frame before it came, for two seconds
+  const i = (await mark(page)) - 1;
+  await frames(page, 60);
+  if (tr) await page.context().browser()!.stopTracing();
+  const over = await gapsSince(page, i);
+  detail('result card arrives', over);
+  F.over_arrival_max_over_floor = r(Math.max(...over));
+  F.over_arrival_share_over_25ms = over.filter((v) => v > 25).length / over.length;
+  return F;
+}
+
 async function walk(browser: Browser, url: string, floor: number, errors: string[]): Promise<Fig> {
   const F: Fig = {};
   const r = (v: number) => v / floor;
@@ -230,35 +256,7 @@ async function walk(browser: Browser, url: string, floor: number, errors: string
     await frames(page, 30);
     F.match_to_menu_over_floor = r(await change(page, 'MENU', 'menu'));
     await frames(page, 90);
-    await change(page, 'PLAY VS COMPUTER', 'setup');
-    await frames(page, 90);
-    await change(page, 'START', 'aim');
-    await frames(page, 30);
-    // one white left on the lip of a pocket, the queen covered: the shot ends the match
-    await page.evaluate(() => {
-      const { G } = (window as any).__cv;
-      let kept = false;
-      for (const d of G.P) {
-        if (d.k === 3) d.out = true;
-        if (d.k !== 1) continue;
-        if (kept) d.out = true;
-        else {
-          kept = true;
-          Object.assign(d, { x: 7.4, y: 7.4, vx: -1, vy: -1 });
-        }
-      }
-      G.M.ti = 0;
-      G.M.queen = 'w';
-      (window as any).__cv.ops.strike(-Math.PI / 2, 0.2);
-    });
-    await page.waitForFunction(() => (window as any).__cv.st() === 'over', undefined, { timeout: 60_000, polling: 'raf' });
-    // the card's arrival: from the frame before it came, for two seconds
-    const i = (await mark(page)) - 1;
-    await frames(page, 60);
-    const over = await gapsSince(page, i);
-    detail('result card arrives', over);
-    F.over_arrival_max_over_floor = r(Math.max(...over));
-    F.over_arrival_share_over_25ms = over.filter((v) => v > 25).length / over.length;
+    Object.assign(F, await arrival(page, floor));
     await frames(page, 60);
     F.over_to_menu_over_floor = r(await change(page, 'MENU', 'menu'));
     // the art caches' memory after this walk, at 4 bytes a pixel
@@ -279,6 +277,21 @@ async function walk(browser: Browser, url: string, floor: number, errors: string
     await ctx.close();
   }
   return F;
+}
+
+/** The result card's arrival alone, after the menu has stood a while. */
+async function overOnly(browser: Browser, url: string, floor: number, errors: string[]): Promise<Fig> {
+  const { ctx, page, errors: e } = await phone(browser, url);
+  try {
+    await frames(page, 300);
+    const F = await arrival(page, floor);
+    await frames(page, 60);
+    F.over_to_menu_over_floor = (await change(page, 'MENU', 'menu')) / floor;
+    return F;
+  } finally {
+    errors.push(...e);
+    await ctx.close();
+  }
 }
 
 /** A new player's first screen, the welcome card over the menu. */
@@ -438,6 +451,7 @@ export async function run(): Promise<void> {
         hindi: () => hindi(browser, srv.url, floor, errors),
         sheet: () => sheet(browser, srv.url, floor, errors),
         walk: () => walk(browser, srv.url, floor, errors),
+        over: () => overOnly(browser, srv.url, floor, errors),
       };
       for (const [name, part] of Object.entries(parts)) if (!only || only.includes(name)) Object.assign(F, await part());
       all.push(F);

@@ -1,7 +1,7 @@
 // Start-up of the game and the frame loop that drives it.
 import { clock } from './clock';
 import { G, emptyOps, hooks, ops } from './state';
-import { loadSave, save } from './save';
+import { gathered, loadSave, save } from './save';
 import { MERGED, bootMerge, devLoad } from './device';
 import { fmtN } from './economy';
 import { newView } from './viewstate';
@@ -59,7 +59,7 @@ export function update(dt: number): void {
     if (rest) {
       recEnd();
       if (G.T) trickJudge();
-      else if (G.M) ops.resolveShot();
+      else if (G.M) gathered(() => ops.resolveShot());
     }
     return;
   }
@@ -69,8 +69,13 @@ export function update(dt: number): void {
 /** Logic by dt seconds, then drawing, history sync and music, at `now` ms. */
 export function step(now: number, dt: number): void {
   last = now;
+  const was = G.st;
   update(dt);
-  hooks.draw(now / 1000);
+  // The logic of the frame whose strike ended a match booked all of it (records, coins,
+  // achievements): drawn as well, that frame stood twice as long as any. The last picture
+  // stands instead, with no taps on it, and drawing goes on with the next frame.
+  if (was === 'moving' && G.st === 'over') G.btns.length = 0;
+  else hooks.draw(now / 1000);
   navSync();
   hooks.musicTick();
 }

@@ -478,6 +478,10 @@ function zevrinMerged(): boolean {
  */
 export function save(): boolean {
   if (G.NOSAVE || G.AWAY || !G.S) return false;
+  if (gathering > 0) {
+    owed = true;
+    return lastOk;
+  }
   let ok = false;
   try {
     const text = saveText(G.S);
@@ -494,5 +498,26 @@ export function save(): boolean {
   }
   // Another page's record is said by its own card; anything else is a store that takes nothing.
   if (!ok && !G.AWAY && !G.NOSAVE) unsaved();
+  lastOk = ok;
   return ok;
+}
+
+// A strike's end books pots, coins, goals and achievements, each saving: on a slow phone those
+// dozen writes of the same records cost half a frame. Gathered, they are one write of the last state.
+let gathering = 0;
+let owed = false;
+/** Whether the last write went through: what a gathered save answers until its write is made. */
+let lastOk = true;
+
+/** Runs fn with its saves made as one, once fn is done; answers what fn does. */
+export function gathered<T>(fn: () => T): T {
+  gathering++;
+  try {
+    return fn();
+  } finally {
+    if (--gathering === 0 && owed) {
+      owed = false;
+      save();
+    }
+  }
 }

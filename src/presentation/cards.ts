@@ -9,7 +9,8 @@ import { carOpen, carStart, cupStart, evDone, evStart, evToday } from '../core/p
 import { trickList } from '../core/puzzles';
 import { trickRetry, trickStart } from '../core/trickplay';
 import { startReplay } from '../core/recorder';
-import { g, glowAt, RM, GLASS_BTN, scaleAbout, unscale } from './prim';
+import { g, glowAt, RM, GLASS_BTN, scaleAbout, unscale, mkCanvas, c2d, setCtx } from './prim';
+import { looking } from './looks';
 import { txt, caps, fitS, font, glass, btn, scrim, coinIco, icoStar, icoReplay, vPop, vBack, markMain, C_ACC, C_CREAM, C_MUTED, C_DIM, textW } from './kit';
 import { tell } from './kit';
 import { careerStage, cupRound, iWon, seatNameT } from '../core/seats';
@@ -218,6 +219,31 @@ function watchBtn(x: number, w: number, y: number): void {
 
 // ---- the match-result card ----
 
+let badgeC: HTMLCanvasElement | null = null;
+
+/**
+ * A seat badge; while the card pops in (scaled), drawn as at rest and laid scaled: its picture
+ * is rendered for each size it is drawn at, a new one every frame of the pop.
+ */
+function badgeAt(seat: number, cx: number, cy: number, d: number, scaled: boolean): void {
+  if (!scaled || looking() || typeof document === 'undefined') return ops.seatBadge(seat, cx, cy, d);
+  const D = G.D || 1;
+  const side = Math.ceil((d + 2) * D);
+  if (!badgeC || badgeC.width !== side) badgeC = mkCanvas(side, side);
+  const b = c2d(badgeC);
+  const main = g;
+  b.setTransform(1, 0, 0, 1, 0, 0);
+  b.clearRect(0, 0, side, side);
+  b.setTransform(D, 0, 0, D, 0, 0);
+  setCtx(b);
+  try {
+    ops.seatBadge(seat, d / 2 + 1, d / 2 + 1, d);
+  } finally {
+    setCtx(main);
+  }
+  g.drawImage(badgeC, cx - d / 2 - 1, cy - d / 2 - 1, side / D, side / D);
+}
+
 export function drawOver(now: number): void {
   const M = G.M;
   if (!M) return;
@@ -245,7 +271,7 @@ export function drawOver(now: number): void {
     caps(line.s, cx, oy + 5, 14, line.col, 'center', 800, w - 36);
   } else {
     const ws = winners(M);
-    ws.forEach((s, i) => ops.seatBadge(s, cx + (i - (ws.length - 1) / 2) * 46, oy, 40));
+    ws.forEach((s, i) => badgeAt(s, cx + (i - (ws.length - 1) / 2) * 46, oy, 40, sc));
   }
 
   if (M.result > 0) coinLine(M.result, cx, y + 192);

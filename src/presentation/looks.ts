@@ -2,7 +2,8 @@
 // per look, size and sub-pixel place, held in one bounded cache; idle frames draw the screens
 // a player may go to next into a throwaway surface to find the looks those would bake, and
 // bake them ahead one at a time.
-import { G } from '../core/state';
+import { G, ops } from '../core/state';
+import { humanTurn } from '../core/seats';
 import { clock } from '../core/clock';
 import type { ShotRecording } from '../core/recorder';
 import { g, mkCanvas, c2d, setCtx, letGo, q8, POP_S, type Ctx2D } from './prim';
@@ -514,7 +515,7 @@ function layAt(c: HTMLCanvasElement, X: number, Y: number, m: DOMMatrix): void {
 const FROM_MENU = ['setup', 'tlist', 'locker'];
 const NEXT: Record<string, string[]> = {
   menu: [...FROM_MENU, 'career', 'goals', 'events', 'practice', 'stats', 'settings'],
-  setup: ['gamem', 'gamem|pause', 'gamem|over', 'menu'],
+  setup: ['gamem', 'gamem|over', 'gamem|pause', 'menu'],
   gamem: ['menu', ...FROM_MENU],
   gamet: ['menu', ...FROM_MENU],
 };
@@ -536,6 +537,8 @@ const again = new Set<string>();
 // A card that comes up over the play view (its first frame baked six looks at once) is looked
 // at as a screen of its own, "gamem|pause" or "gamem|over", each a draw of the play view.
 type Card = 'pause' | 'over';
+// the states of a match under way, over which a card is looked at alone
+const PLAY_ST: ReadonlySet<string> = new Set(['aim', 'moving', 'over']);
 
 /** Puts the view as the card stands at rest over the play view, draws, and puts it back. */
 function onCard(card: Card, now: number, look: () => void): void {
@@ -568,15 +571,17 @@ function onCard(card: Card, now: number, look: () => void): void {
  * The looks a screen would bake on its first frame, found by drawing it at rest into a
  * throwaway surface in at most ms; false when that was cut short.
  */
-function peek(target: string, now: number, ms: number): boolean {
+function peek(target: string, now: number, ms: number, into: AheadItem[] = aheadLooks): boolean {
   const [st, card] = target.split('|') as [string, Card | undefined];
   const draw = screens[st];
   if (!draw) return true;
   let late = false;
   // the play view is looked at on the match the screen shown would start
   const game = st === 'gamem' || st === 'gamet';
-  const play = game ? startsPlay[G.st] : undefined;
-  if (game && !play) return true;
+  // between strikes, a card over the match played: the card alone, on that match
+  const own = !!card && PLAY_ST.has(G.st);
+  const play = game && !own ? startsPlay[G.st] : undefined;
+  if (game && !play && !own) return true;
   const V = G.V;
   // the view state as it was (a screen's draw moves its own animations, such as the coin
   // pill's roll); the caches it holds are the same objects and keep what was baked
@@ -588,10 +593,17 @@ function peek(target: string, now: number, ms: number): boolean {
   try {
     const look = () => {
       const r = looksOf(() => draw(now, 0), ms);
-      aheadLooks.push(...r.list);
+      into.push(...r.list);
       late = r.late;
     };
-    if (play) play(card ? () => onCard(card, now, look) : look);
+    if (own) {
+      const cardDraw = card === 'over' ? ops.drawOver : ops.drawPause;
+      onCard(card, now, () => {
+        const r = looksOf(() => cardDraw(now), ms);
+        into.push(...r.list);
+        late = r.late;
+      });
+    } else if (play) play(card ? () => onCard(card, now, look) : look);
     else {
       G.st = st as typeof G.st;
       look();
@@ -601,6 +613,9 @@ function peek(target: string, now: number, ms: number): boolean {
   } finally {
     G.st = st0;
     G.btns = btns;
+    // what the draw added goes too: a result card's start left behind would keep the card over
+    // this match from popping in and being told
+    for (const k of Object.keys(V)) if (!(k in was)) delete (V as unknown as Record<string, unknown>)[k];
     Object.assign(V, was);
   }
   return !late;
@@ -612,15 +627,16 @@ function peek(target: string, now: number, ms: number): boolean {
  */
 export function screensAhead(id: string, game: boolean, now: number, ms = PEEK_MS): void {
   const V = G.V;
-  // never while a shot is played: only off the board, paused, or on the result card, and
-  // once that card has come up too
-  if (now - V.scrT0 < 0.5 || (game && !G.paused && G.st !== 'over')) return;
-  if (game && now - (G.paused ? V.pauseT0 : (V.overT0 ?? -10)) < 0.5) return;
-  const visit = id + '|' + V.scrT0;
+  // never while a shot is played: off the board, paused, on the result card once it has come
+  // up, or while the player aims, for the cards that come over the match
+  const inPlay = game && !G.paused && G.st !== 'over';
+  if (now - V.scrT0 < 0.5 || (inPlay && (G.st !== 'aim' || !humanTurn()))) return;
+  if (game && !inPlay && now - (G.paused ? V.pauseT0 : (V.overT0 ?? now)) < 0.5) return;
+  const visit = id + (inPlay ? '|play|' : '|') + V.scrT0;
   if (aheadFor !== visit || aheadV !== V) {
     aheadFor = visit;
     aheadV = V;
-    aheadQ = (NEXT[id] ?? ['menu']).filter((s) => s !== G.st);
+    aheadQ = inPlay ? [id + '|over', id + '|pause'] : (NEXT[id] ?? ['menu']).filter((s) => s !== G.st);
     aheadLooks = [];
     again.clear();
     tries = spent = 0;
@@ -647,4 +663,31 @@ export function screensAhead(id: string, game: boolean, now: number, ms = PEEK_M
       }
     }
   }
+}
+
+// The result card's looks as the match ended, when the looking ahead had not made them all (a
+// match won moments after it began): baked first, one a frame, rather than all on the card's first.
+let cardFor: object | null = null;
+let cardList: AheadItem[] = [];
+let cardWait = 0;
+/** Frames the result card waits at most for its looks. */
+export const CARD_WAIT = 20;
+
+/**
+ * Whether the result card of the match shown can come up: looks at it on the first call, then
+ * bakes one of its missing looks (a band of a large one) a call; true once none is missing, or
+ * after CARD_WAIT calls.
+ */
+export function cardReady(now: number): boolean {
+  if (cardFor !== G.M) {
+    cardFor = G.M;
+    cardList = [];
+    cardWait = 0;
+    // the look draws the card once, a frame's worth with the badges it renders: shown on the next
+    peek('gamem|over', now, Infinity, cardList);
+    return false;
+  }
+  // the play view alone is drawn meanwhile: these frames have room for twice a look-ahead step
+  if (cardList.length) bakeNext(cardList, 2 * PEEK_MS);
+  return !cardList.length || ++cardWait > CARD_WAIT;
 }

@@ -5,7 +5,7 @@ import { SR, placeOK } from '../core/board';
 import { curSx, curSeat } from '../core/input';
 import { g, sp, circ, vGlow, CB, boardTurn, eqId } from './prim';
 import { toast } from './kit';
-import { looking } from './looks';
+import { cardReady, looking } from './looks';
 import { boardArt } from './boards';
 import { boardInBg } from './backdrop';
 import { fxDrain, drawFx, drawPieces } from './fx';
@@ -48,6 +48,11 @@ function strikerMarks(now: number): void {
   }
 }
 
+/** The play state the last frame drew. */
+let shown = '';
+/** The result card waits for the frames after the match's end. */
+let waiting = false;
+
 export function drawGame(now: number, dtv: number): void {
   const rp = G.V.rp;
   boardTurn(dtv, rp && rp.r ? rp.r.seat | 0 : viewSeat());
@@ -70,7 +75,19 @@ export function drawGame(now: number, dtv: number): void {
   drawSlider(now);
   drawCoach(now);
   if (G.st !== 'over' && G.st !== 'tdone') toast(now, Math.round(G.BCY - G.BPX / 2 + 14));
-  if (G.st === 'over') ops.drawOver(now);
-  else if (G.st === 'tdone') drawTDone(now);
+  if (G.st === 'over') {
+    if (!looking()) {
+      // a strike ended the match: the card comes up once its looks are baked, so that its
+      // first frames bake none
+      if (shown === 'moving') waiting = true;
+      else if (waiting && cardReady(now)) waiting = false;
+    }
+    if (waiting && !looking()) G.btns.length = 0;
+    else ops.drawOver(now);
+  } else if (G.st === 'tdone') drawTDone(now);
   if (G.paused) ops.drawPause(now);
+  if (!looking()) {
+    shown = G.st;
+    if (shown !== 'over') waiting = false;
+  }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 const calls: string[] = [];
 let rest = false;
@@ -13,7 +13,7 @@ vi.mock('../../../src/core/recorder', async (orig) => ({
 }));
 
 import { G, hooks, ops } from '../../../src/core/state';
-import { defSave } from '../../../src/core/save';
+import { SKEY, defSave, save, useStore } from '../../../src/core/save';
 import { newView } from '../../../src/core/viewstate';
 import { frame, resetClock, update } from '../../../src/core/game';
 import { newMatch } from '../../../src/core/match';
@@ -72,6 +72,27 @@ describe('update', () => {
     rest = true;
     update(0.02);
     expect(calls).toEqual(['physics 0.02', 'recFrame 0.02', 'recEnd', 'resolveShot']);
+  });
+
+  it("makes the saves of a strike's judging one write, once it is judged", () => {
+    const writes: string[] = [];
+    const m = new Map<string, string>();
+    useStore({ getItem: (k) => m.get(k) ?? null, setItem: (k, v) => void (writes.push(k), m.set(k, v)) });
+    onTestFinished(() => useStore(null));
+    duo();
+    G.st = 'moving';
+    rest = true;
+    ops.resolveShot = () => {
+      for (const c of [1, 2, 3]) {
+        G.S.coins = c;
+        save();
+      }
+      calls.push('saved ' + writes.length);
+    };
+    update(0.02);
+    expect(calls).toContain('saved 0');
+    expect(writes.filter((k) => k === SKEY)).toHaveLength(1);
+    expect(JSON.parse(m.get(SKEY)!).coins).toBe(3);
   });
 
   it('judges a puzzle strike through the puzzle, not the match slot', () => {
@@ -172,6 +193,33 @@ describe('frame loop', () => {
       Object.assign(hooks, keep);
       vi.unstubAllGlobals();
     }
+  });
+
+  it('lets the picture of the frame whose strike ended the match stand, with no taps on it, and draws on from the next', () => {
+    const seen: string[] = [];
+    vi.stubGlobal('requestAnimationFrame', vi.fn());
+    const keep = { ...hooks };
+    onTestFinished(() => void (Object.assign(hooks, keep), vi.unstubAllGlobals()));
+    hooks.draw = (now) => void seen.push(G.st + ' ' + now);
+    duo();
+    G.st = 'moving';
+    G.btns.push({ x: 0, y: 0, w: 40, h: 40, label: 'icoPause', action: () => {} });
+    resetClock(1000);
+    frame(1016);
+    expect(seen).toEqual(['moving 1.016']);
+    rest = true;
+    ops.resolveShot = () => void (G.st = 'over');
+    frame(1032);
+    expect([seen.length, G.st, G.btns]).toEqual([1, 'over', []]);
+    frame(1048);
+    expect(seen).toEqual(['moving 1.016', 'over 1.048']);
+    // an end that no strike brought (a match resigned) is drawn at once
+    G.st = 'aim';
+    ops.resolveShot = keepResolve;
+    frame(1064);
+    G.st = 'over';
+    frame(1080);
+    expect(seen.slice(-2)).toEqual(['aim 1.064', 'over 1.08']);
   });
 
   it('asks for the next frame even when a frame fails', () => {

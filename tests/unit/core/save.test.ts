@@ -21,6 +21,7 @@ import {
   useStore,
   type KVStore,
   devSave,
+  gathered,
 } from '../../../src/core/save';
 import { devLoad, tutDone, tutOn } from '../../../src/core/device';
 
@@ -433,6 +434,52 @@ describe('save', () => {
     mem.m.set(UKEY, 'kept');
     save(); // copied once only
     expect(mem.m.get(UKEY)).toBe('kept');
+  });
+});
+
+describe('gathered saves', () => {
+  it('makes a run of saves one write of the last state, once the outermost run is done', () => {
+    mem.m.set(PKEY, '{"raw":1}');
+    const got = gathered(() => {
+      G.S.coins = 10;
+      expect(save()).toBe(true);
+      gathered(() => {
+        G.S.coins = 20;
+        save();
+      });
+      G.S.coins = 30;
+      save();
+      expect(mem.writes).toEqual([]);
+      return 'done';
+    });
+    expect(got).toBe('done');
+    expect(mem.writes.filter((k) => k === SKEY)).toHaveLength(1);
+    expect(JSON.parse(mem.m.get(SKEY)!).coins).toBe(30);
+    const sh = JSON.parse(mem.m.get(SHKEY)!);
+    expect([sh.save, sh.prof]).toEqual([mem.m.get(SKEY), '{"raw":1}']);
+  });
+
+  it('writes nothing for a run that saved nothing, and still writes when the run throws', () => {
+    gathered(() => void (G.S.coins = 5));
+    expect(mem.writes).toEqual([]);
+    expect(() =>
+      gathered(() => {
+        G.S.coins = 6;
+        save();
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(JSON.parse(mem.m.get(SKEY)!).coins).toBe(6);
+  });
+
+  it('answers what the last write did: a store that refused stays refused inside a run', () => {
+    mem.failSet.add(SKEY);
+    expect(save()).toBe(false);
+    expect(gathered(() => save())).toBe(false);
+    mem.failSet.clear();
+    // the write that ended that run went through, so the next run answers true
+    expect(gathered(() => save())).toBe(false);
+    expect(gathered(() => save())).toBe(true);
   });
 });
 

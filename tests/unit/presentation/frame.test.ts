@@ -8,7 +8,7 @@ import { screens, startsPlay } from '../../../src/presentation/screens';
 import { setupStarts } from '../../../src/presentation/setup';
 import { g, setCanvasMaker, setCtx } from '../../../src/presentation/prim';
 import { btn, font, glass, textW } from '../../../src/presentation/kit';
-import { BAND_PX, PEEK_MS } from '../../../src/presentation/looks';
+import { BAND_PX, CARD_WAIT, PEEK_MS } from '../../../src/presentation/looks';
 import { POP_S } from '../../../src/presentation/prim';
 import { fakeCanvas as fakeCanvasOf, fakeCtx, measuring, type Fake } from './fakectx';
 import { fresh } from './playfix';
@@ -581,7 +581,52 @@ describe('looking ahead at the next screens', () => {
     expect(seen.filter((d) => d[0] === 'menu')).toHaveLength(1);
   });
 
-  it('looks ahead from a match only while it is paused, and a screen that fails to draw does no harm', () => {
+  /** The real cards over the play view, put back after the test. */
+  const realCards = () => {
+    const cards = { pause: ops.drawPause, over: ops.drawOver };
+    Object.assign(ops, { drawPause, drawOver });
+    onTestFinished(() => void Object.assign(ops, { drawPause: cards.pause, drawOver: cards.over }));
+  };
+  const card = ['|356|22|', 'b|WATCH LAST SHOT|', 'b|PLAY AGAIN|', 'b|MENU|157|'];
+
+  it('while the player aims, bakes the result and pause cards over the match; never while a shot runs', () => {
+    realCards();
+    newMatch('duo', 1, {});
+    settle('moving');
+    expect(baked(...card)).toBe(0);
+    settle('aim');
+    expect(baked(...card)).toBe(4);
+    expect(baked('b|RESUME|', '|304|22|')).toBe(2);
+    expect([G.st, G.paused, G.REC.last, G.V.overT0]).toEqual(['aim', false, null, undefined]);
+    expect(G.btns.map((b) => b.label)).not.toContain('PLAY AGAIN');
+  });
+
+  it.each([
+    ['baked ahead', true, 2],
+    ['not baked yet', false, 4],
+  ])('with its looks %s, the result card comes up after the frame whose strike ended the match', (_n, ahead, least) => {
+    realCards();
+    newMatch('duo', 1, {});
+    G.REC.last = { frames: [] } as unknown as ShotRecording;
+    if (ahead) settle('aim');
+    for (let i = 0; i < 3; i++) frame('moving');
+    const sizes: number[] = [];
+    let n = 0;
+    for (; n < 20 && !G.btns.some((b) => b.label === 'PLAY AGAIN'); n++) {
+      sizes.push(baked(...card));
+      frame('over');
+      // waiting, nothing takes a tap
+      if (!G.btns.some((b) => b.label === 'PLAY AGAIN')) expect(G.btns).toEqual([]);
+    }
+    expect(n).toBeGreaterThanOrEqual(least);
+    expect(n).toBeLessThanOrEqual(CARD_WAIT + 2);
+    // its looks baked before it came, at most one a frame
+    expect(baked(...card)).toBe(4);
+    sizes.forEach((v, i) => i && expect(v - sizes[i - 1]).toBeLessThanOrEqual(1));
+    expect(G.V.overT0).toBe(t);
+  });
+
+  it('looks ahead at the next screens from a match only while it is paused, and a screen that fails to draw does no harm', () => {
     screens['menu'] = (now, dtv) => {
       seen.push(['menu', now, dtv]);
       glass(30, 200, 330, 90, 18);
