@@ -630,7 +630,8 @@ export function createSheet(H: SheetHost) {
   }
 
   function fill(u: UI): void {
-    const top = u.body.scrollTop;
+    // shut, the scroll is not read: that would lay the sheet out in this task
+    const top = sheetOpen ? u.body.scrollTop : 0;
     applyAccent();
     const edit = u.mode === 'edit';
     u.tabsEl.hidden = edit;
@@ -672,7 +673,7 @@ export function createSheet(H: SheetHost) {
       if (u.foot.firstChild) u.foot.replaceChildren();
       u.shown = u.tab;
     }
-    if (u.body.scrollTop !== top) u.body.scrollTop = top;
+    if (sheetOpen && u.body.scrollTop !== top) u.body.scrollTop = top;
   }
 
   /** Puts the new children of made into live where they differ; answers where card now is. */
