@@ -325,16 +325,16 @@ function claimCount(): number {
 
 // A new player reads the welcome card over a dimmed menu; drawing that menu was half of each
 // frame. Once the card stands, the dimmed menu is laid from one copy, taken again when the
-// size or the backdrop changes (the plain table giving way to the wood) or, until the menu's
-// board is on it, when a board comes out of the oven.
+// size or the backdrop changes or, while the menu's board is due, when a board comes out of
+// the oven. The wood waits for that board, so that both come in one copy.
 let under: HTMLCanvasElement | null = null;
 let underKey = '';
-let hero = false;
+let due = 0;
 let tookAt = -1;
 // the copy's key the menu was last drawn for out of sight, and the 1 × 1 surface it went to
 let warmed = '';
 let warm: Ctx2D | null = null;
-const underOf = (): string => [G.W, G.H, G.D, G.V.standIn ? '' : G.V.bgKey, hero ? '' : G.V.cache.size].join('|');
+const underOf = (): string => [G.W, G.H, G.D, G.V.standIn || due ? '' : G.V.bgKey, due ? G.V.cache.size : ''].join('|');
 
 /** Whether this frame drew the whole menu again for the welcome card's copy: work enough for one frame. */
 export const underTaken = (now: number): boolean => tookAt === now;
@@ -375,6 +375,8 @@ export function drawMenu(now: number): void {
 
 function layUnder(now: number): void {
   if (!under) return;
+  // asked for again: a bake that failed is dropped, and the copy would wait for it for good
+  if (due) boardIfReady(eqId('board'), due);
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.drawImage(under, 0, 0);
   g.setTransform(G.D, 0, 0, G.D, 0, 0);
@@ -415,7 +417,8 @@ function menuBody(now: number): void {
   if (L.logoUp) {
     /* no tagline or board: the column has their room */
   } else if (tag) txt('Classic carrom for 1 to 4 players', G.W / 2, y0 + 1.75 * ts + 18, 14, C_MUTED, 'center', 600);
-  hero = board && heroBoard(now, G.W / 2, y0 + block + 12 + bs / 2, bs);
+  // the size of the menu's board while it is due
+  due = board && !heroBoard(now, G.W / 2, y0 + block + 12 + bs / 2, bs) ? bs : 0;
 
   V.uiK = vPop(now - V.scrT0);
   const list = menuButtons();
