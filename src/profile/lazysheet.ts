@@ -11,6 +11,10 @@ export type LoadSheet = () => Promise<{ createSheet: typeof createSheet } | null
 /** Milliseconds after the page starts before the sheet's code is fetched and its shell built ahead. */
 export const AHEAD_MS = 6000;
 
+/** The idle time a piece made ahead waits for, in milliseconds, and the longest it waits for any. */
+export const PIECE_MS = 6;
+export const IDLE_WAIT_MS = 150;
+
 export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sheet {
   let real: Sheet | null = null;
   // the open on its way: its tab and the seat of an editor asked for with it
@@ -48,10 +52,20 @@ export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sh
   }
 
   // The first open built the shell, its grain and the badge in one long task: they are made
-  // ahead, each in a task of its own, once the code is in.
+  // ahead a piece at a time, each where the page has time left after a frame (a task of its
+  // own where it has no idle callbacks, or has given no idle time for a while).
   const later = (fn: () => void): void => {
     try {
-      if (typeof H.plat.setTimeout === 'function') H.plat.setTimeout(fn, 0);
+      const w = typeof H.win === 'function' ? H.win() : null;
+      if (w && typeof w.requestIdleCallback === 'function') {
+        w.requestIdleCallback(
+          (d: { didTimeout?: boolean; timeRemaining?: () => number }) => {
+            if (d?.didTimeout || !(typeof d?.timeRemaining === 'function') || d.timeRemaining() >= PIECE_MS) fn();
+            else later(fn);
+          },
+          { timeout: IDLE_WAIT_MS },
+        );
+      } else if (typeof H.plat.setTimeout === 'function') H.plat.setTimeout(fn, 0);
     } catch {
       /* made on the first open then */
     }

@@ -145,25 +145,46 @@ export function createSheet(H: SheetHost) {
 
   let D: Dom | null = null;
 
-  function grain(document: Document): string {
+  // The grain is drawn a band of dots at a time and encoded apart, so that made ahead no piece
+  // of it is a long task.
+  const GRAIN_DOTS = 900;
+  let grainAt = 0;
+  let grainC: HTMLCanvasElement | null = null;
+  let grainG: CanvasRenderingContext2D | null = null;
+  let dots: string | null = null;
+  function grainStep(document: Document, n: number): boolean {
+    if (dots !== null) return true;
     try {
-      const c = document.createElement('canvas');
-      c.width = 64;
-      c.height = 64;
-      const g = c.getContext('2d');
-      if (!g) return '';
+      if (!grainG) {
+        const c = document.createElement('canvas');
+        c.width = 64;
+        c.height = 64;
+        grainC = c;
+        grainG = c.getContext('2d');
+        if (!grainG) {
+          dots = '';
+          return true;
+        }
+      }
+      const g = grainG;
       const r = H.rnd;
-      for (let i = 0; i < 900; i++) {
+      for (const end = Math.min(GRAIN_DOTS, grainAt + n); grainAt < end; grainAt++) {
         const x = Math.floor(r() * 64);
         const y = Math.floor(r() * 64);
         g.fillStyle = r() < 0.5 ? `rgba(255,255,255,${(0.03 + r() * 0.06).toFixed(3)})` : `rgba(8,6,16,${(0.04 + r() * 0.08).toFixed(3)})`;
         g.fillRect(x, y, 1, 1);
       }
-      const url = c.toDataURL('image/png');
-      return /^data:image\/png;base64,[A-Za-z0-9+/=]+$/.test(url) ? url : '';
+      if (grainAt < GRAIN_DOTS || n < GRAIN_DOTS) return false;
+      const url = (grainC as HTMLCanvasElement).toDataURL('image/png');
+      dots = /^data:image\/png;base64,[A-Za-z0-9+/=]+$/.test(url) ? url : '';
     } catch {
-      return '';
+      dots = '';
     }
+    return true;
+  }
+  function grain(document: Document): string {
+    grainStep(document, Infinity);
+    return dots ?? '';
   }
 
   function build(): UI | null {
@@ -732,7 +753,20 @@ export function createSheet(H: SheetHost) {
      * player's badge, the profile tab, its style, its layout; true while a piece is left.
      */
     warm(): boolean {
-      if (!ui) return !!build();
+      if (!ui) {
+        const document = doc();
+        if (!document?.body) return false;
+        if (dots === null) {
+          // the dots in thirds, then their encoding
+          grainStep(document, grainAt < GRAIN_DOTS ? GRAIN_DOTS / 3 : Infinity);
+          return true;
+        }
+        if (!document.getElementById('zvp-style')?.hasAttribute('data-sheet')) {
+          ensureCss(document, SHEET_CSS);
+          return true;
+        }
+        return !!build();
+      }
       const u = ui;
       const steps = [
         () => D && H.art.playerBadge(Math.round(112 * D.ratio())),

@@ -5,7 +5,7 @@ import { Window } from 'happy-dom';
 import { chunk } from '../../../src/app/chunk';
 import { lazyUI as onlineLazy } from '../../../src/online/client/lazyui';
 import { lazyUI as accountLazy } from '../../../src/account/lazyui';
-import { AHEAD_MS, lazySheet } from '../../../src/profile/lazysheet';
+import { AHEAD_MS, IDLE_WAIT_MS, lazySheet, PIECE_MS } from '../../../src/profile/lazysheet';
 import type { UI } from '../../../src/online/client/ui';
 import type { KitUI } from '../../../src/account/kit';
 
@@ -257,6 +257,36 @@ describe('the profile sheet made ahead', () => {
     // the open that follows is the real sheet's, at once
     expect(sheet.open('records')).toBe(true);
     expect(real.calls).toContainEqual(['open', 'records']);
+  });
+
+  it('makes a piece ahead only in an idle callback with time for it, or one that waited its longest', async () => {
+    const timers: (() => void)[] = [];
+    const idles: ((d: { didTimeout: boolean; timeRemaining: () => number }) => void)[] = [];
+    const waits: number[] = [];
+    const doc = new Window().document;
+    const win = { requestIdleCallback: (f: (typeof idles)[0], o: { timeout: number }) => (idles.push(f), waits.push(o.timeout), 0) };
+    const plat = { doc: () => doc, setTimeout: (fn: () => void) => (timers.push(fn), 0) };
+    const g = gate<any>();
+    lazySheet({ conf: () => ({}), plat, win: () => win } as any, () => g.p, vi.fn());
+    timers.shift()!();
+    let pieces = 0;
+    const real = recorder<any>(['open', 'isOpen'], { open: true, isOpen: false });
+    real.obj.warm = () => ++pieces < 3;
+    g.ok({ createSheet: () => real.obj });
+    await settle();
+    const idle = (left: number, didTimeout = false) => idles.shift()!({ didTimeout, timeRemaining: () => left });
+    expect([pieces, idles.length, timers.length]).toEqual([0, 1, 0]);
+    // a frame's leftover too short for a piece: nothing made, asked again
+    idle(PIECE_MS - 1);
+    expect([pieces, idles.length]).toEqual([0, 1]);
+    idle(PIECE_MS);
+    expect([pieces, idles.length]).toEqual([1, 1]);
+    // no idle time for its longest wait: made anyway
+    idle(0, true);
+    expect([pieces, idles.length]).toEqual([2, 1]);
+    idle(50);
+    expect([pieces, idles.length]).toEqual([3, 0]);
+    expect(waits.every((w) => w === IDLE_WAIT_MS)).toBe(true);
   });
 
   it('says nothing when the fetch ahead fails, and the first open asks again', async () => {

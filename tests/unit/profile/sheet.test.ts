@@ -179,6 +179,34 @@ describe('the sheet shell', () => {
     expect(p.$('#zvp-body .zvp-grid')).toBeNull();
   });
 
+  it('made ahead, its grain is drawn a band of dots a piece and encoded in a piece of its own; a first open draws it whole', () => {
+    const grained = (warm: boolean) => {
+      const p = page();
+      const proto = (p.w as any).HTMLCanvasElement.prototype;
+      let dots = 0;
+      const pieces: [number, number][] = [];
+      proto.getContext = () => ({ fillRect: () => dots++, set fillStyle(_: string) {} });
+      proto.toDataURL = () => (pieces.push([-1, dots]), 'data:image/png;base64,AAAA');
+      p.api.init(game);
+      if (warm) {
+        const sheet = p.inside.sheet();
+        for (let was = 0, k = 0; !p.$('#zvp-root') && k < 20; k++, was = dots) {
+          sheet.warm();
+          pieces.push([dots - was, dots]);
+        }
+      } else p.api.open();
+      expect((p.$('.zvp-grain') as HTMLElement).style.backgroundImage).toContain('data:image/png;base64,AAAA');
+      return pieces;
+    };
+    const ahead = grained(true);
+    expect(ahead.every(([n]) => n <= 300)).toBe(true);
+    // the encoding comes once all dots are drawn, in a piece that draws none
+    const enc = ahead.findIndex(([n]) => n === -1);
+    expect(ahead[enc]).toEqual([-1, 900]);
+    expect(ahead[enc + 1][0]).toBe(0);
+    expect(grained(false)).toEqual([[-1, 900]]);
+  });
+
   it('made ahead while shut, an open shows what changed since and keeps the parts that did not', () => {
     const p = page();
     p.api.init(game);
