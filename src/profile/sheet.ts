@@ -770,8 +770,9 @@ export function createSheet(H: SheetHost) {
       const u = ui;
       const steps = [
         () => D && H.art.playerBadge(Math.round(112 * D.ratio())),
-        prepare,
-        () => win()?.getComputedStyle(u.body).opacity,
+        // styled in the same task: a list's new options have the browser's form tracking lay
+        // out the page in a task of its own soon after, and that task then lays out only
+        () => (prepare(), win()?.getComputedStyle(u.body).opacity),
         () => u.body.offsetHeight,
       ];
       if (sheetOpen || warmed >= steps.length) return false;
