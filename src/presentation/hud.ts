@@ -75,9 +75,9 @@ function panelFace(x: number, y: number, w: number, h: number, active: boolean):
   }
 }
 
-// A seat's panel changes only when a turn, a name or a pocket does, so its face and texts
-// are laid as one baked look; the glow's pulse, the badges and a pending Queen's blink,
-// which move or come from the profile, are drawn over it, where nothing else lies.
+// A seat's panel changes only when a turn or a name does, so its face and texts are laid as
+// one baked look; the glow's pulse, the badges and a pending Queen's blink, which move or
+// come from the profile, are drawn over it, where nothing else lies.
 function seatPanel(now: number, look: unknown[], x: number, y: number, w: number, h: number, active: boolean, texts: () => void): void {
   if (active) glowAt(x - 10, y - 14, w + 20, h + 28, 0.35 + 0.15 * Math.sin(3 * now));
   fromBake(['hp', w, h, active ? 1 : 0, ...look].join('|'), x, y, w, h, 33, () => {
@@ -111,12 +111,16 @@ function classicPanel(now: number, side: Side, x: number, y: number, w: number, 
   const set = eqId('set');
   // the look may be baked frames later (looked at ahead, on a match not yet begun): it paints
   // from what it was keyed by, never from the state of the moment
-  seatPanel(now, [side, seats.length, name, t.n, t.owe, t.q, set], x, y, w, h, active, () => {
+  seatPanel(now, [side, seats.length, name], x, y, w, h, active, () => {
     nameLine(name, tx, y, cw, h, 13);
     caps(cap, tx, y + 32, 8.5, side === 'w' ? '#f3e6c8' : '#b8a48a', 'left', 800, cw);
-    tally(tx, y + h - 11, side, cw, 'still', t, set);
   });
-  if (t.q === 'pend') tally(tx, y + h - 11, side, cw, 'pulse', t, set);
+  // a pocket changes only the tally: its own band is baked, not the shadowed panel under it
+  const ty = y + h - 11;
+  // nine slots and the Queen's can run past a narrow column, and a debt's text after them
+  const bw = Math.max(cw, 23.9 * t.r + (t.owe > 0 ? 40 : 0));
+  fromBake(['ht', side, cw, t.n, t.owe, t.q, t.r, set].join('|'), tx, ty - TALLY_H / 2, bw, TALLY_H, 8, () => tally(tx, ty, side, cw, 'still', t, set));
+  if (t.q === 'pend') tally(tx, ty, side, cw, 'pulse', t, set);
   seats.forEach((s, i) => {
     const d = i === 0 ? 30 : 24;
     const cx = x + 23 + i * 0.62 * 30;
@@ -129,6 +133,9 @@ function classicPanel(now: number, side: Side, x: number, y: number, w: number, 
     }
   });
 }
+
+/** The tally band's height: its largest slot, whole; the debt's text lies in the margin. */
+const TALLY_H = 9;
 
 interface Tally {
   n: number;

@@ -543,9 +543,9 @@ describe('looking ahead at the next screens', () => {
     // the play view's panels, buttons and opening message are baked, and its pieces' sprites
     // (and, as the result card shows them, the replay button lit and a seat's panel off turn)
     expect(baked('hp|', 'r|icoPause|', 'r|icoReplay|', 'slt|', 'sll|YOUR TURN')).toBe(8);
-    // baked in frames where no match stood, each seat's panel still holds its nine empty slots
-    const seats = [...G.V.panels!].filter(([k]) => k.startsWith('hp|'));
-    expect(seats.map(([, e]) => drawn.get(e.c)!.of('arc').length)).toEqual([9, 9, 9]);
+    // baked in frames where no match stood, each side's tally still holds its nine empty slots
+    const seats = [...G.V.panels!].filter(([k]) => k.startsWith('ht|'));
+    expect(seats.map(([, e]) => drawn.get(e.c)!.of('arc').length)).toEqual([9, 9]);
     expect(G.V.sprites.size).toBeGreaterThanOrEqual(4);
     // the pause card at rest, and the result card's panel and buttons as a match ending on a
     // shot shows them; the game left unpaused, with no shot to watch
@@ -579,6 +579,23 @@ describe('looking ahead at the next screens', () => {
     expect(seen.filter((d) => d[0] === 'menu')).toHaveLength(0);
     for (let i = 0; i < 15; i++) frame('over');
     expect(seen.filter((d) => d[0] === 'menu')).toHaveLength(1);
+  });
+
+  it("a pocket bakes the side's tally again, never the seat's panel under it", () => {
+    newMatch('duo', 1, {});
+    settle('aim');
+    const keys = (p: string) => [...G.V.panels!.keys()].filter((k) => k.startsWith(p));
+    const faces = keys('hp|');
+    const tallies = keys('ht|');
+    expect([faces.length, tallies.length]).toEqual([2, 2]);
+    const drawn = recordSurfaces();
+    G.P.find((d) => d.k === 1)!.out = true;
+    frame('aim');
+    expect(keys('hp|')).toEqual(faces);
+    const fresh = keys('ht|').filter((k) => !tallies.includes(k));
+    expect(fresh).toHaveLength(1);
+    // the new band shows the pocketed piece: eight empty slots left
+    expect(drawn.get(G.V.panels!.get(fresh[0])!.c)!.of('arc')).toHaveLength(8);
   });
 
   /** The real cards over the play view, put back after the test. */
