@@ -265,8 +265,14 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
 
   // ---- stored records --------------------------------------------------------------------
 
+  // Every tracked write marks the state dirty and saves it: the same text again is left as it
+  // is stored, since a write that changes nothing still costs the store a write.
+  const put = (k: string, v: string): void => {
+    if (rget(k) !== v) rset(k, v);
+  };
+
   function save(): void {
-    rset(LS, JSON.stringify(st.token ? { v: 2, token: st.token, user: st.user ?? null } : {}));
+    put(LS, JSON.stringify(st.token ? { v: 2, token: st.token, user: st.user ?? null } : {}));
     if (inited) {
       const rec: Record<string, unknown> = {
         v: 2,
@@ -277,7 +283,7 @@ export function createKit(plat: AccountPlatform, uiIn: KitUI = noUI) {
         unverified: st.unverified ? 1 : 0,
       };
       if (st.sent) Object.assign(rec, { sent: st.sent, later: st.later ? 1 : 0 });
-      rset(appKey(), JSON.stringify(rec));
+      put(appKey(), JSON.stringify(rec));
     }
   }
 

@@ -509,12 +509,21 @@ let owed = false;
 /** Whether the last write went through: what a gathered save answers until its write is made. */
 let lastOk = true;
 
+let alsoGathered: ((on: boolean) => unknown) | null = null;
+/** Another store whose writes a run gathers too: told true as a run starts, false as it ends. */
+export function gatherWith(fn: (on: boolean) => unknown): void {
+  alsoGathered = fn;
+}
+
 /** Runs fn with its saves made as one, once fn is done; answers what fn does. */
 export function gathered<T>(fn: () => T): T {
   gathering++;
+  // the profile's writes are gathered with ours and made first, so the shadow copy holds them
+  alsoGathered?.(true);
   try {
     return fn();
   } finally {
+    alsoGathered?.(false);
     if (--gathering === 0 && owed) {
       owed = false;
       save();

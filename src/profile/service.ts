@@ -111,6 +111,10 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
   /** The text read at load when it was no record: kept aside before the first write replaces it. */
   let unread: string | null = null;
   let timer: number | null = null;
+  // A strike's end unlocks, adds points and levels up at once: while the game gathers its
+  // writes, ours wait too and are one write of the last state when it is done.
+  let gathering = 0;
+  let owed = false;
   let visSince = 0;
   let hiddenAt = 0;
   let sessionFor = '';
@@ -170,6 +174,10 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
   function persist(): boolean {
     stopTimer();
     if (!rec || readOnly || hold) return false;
+    if (gathering > 0) {
+      owed = true;
+      return storageOK;
+    }
     flushPlayTime();
     let st;
     try {
@@ -248,6 +256,18 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
       timer = null;
       persist();
     }, SAVE_DELAY);
+  }
+
+  /** Starts (true) or ends a run of changes written as one, at its end, when one was owed. */
+  function gather(on: unknown): boolean {
+    if (on === true) {
+      gathering++;
+      return true;
+    }
+    if (gathering === 0) return false;
+    if (--gathering > 0 || !owed) return true;
+    owed = false;
+    return persist();
   }
 
   function enterHold(): void {
@@ -935,7 +955,8 @@ export function createProfile(plat: Platform, makeSheet: (H: SheetHost) => Sheet
     games,
   };
 
-  return { api, inside };
+  // not published: the game hands it to its own gathered saves
+  return { api, inside, gather: guard(gather, F) };
 }
 
 export type ZVProfileApi = ReturnType<typeof createProfile>['api'];

@@ -72,6 +72,23 @@ describe('store hook and dirty tracking', () => {
     expect(p.clock.pending()).toBe(0);
   });
 
+  it('writes its own records once for a run of tracked writes, and again when they change', () => {
+    const { fetch } = world();
+    const p = new Phone(fetch);
+    p.write(SAVE, '{"coins":1}');
+    const own: string[] = [];
+    const raw = p.store.rawSet.bind(p.store);
+    p.store.rawSet = (k, v) => (k.startsWith('zevrin.') && own.push(k), raw(k, v));
+    for (let i = 2; i < 6; i++) p.write(SAVE, `{"coins":${i}}`);
+    expect(own).toEqual([]);
+    expect(appState(p).dirty).toBe(true);
+    // an upload under way: the next write marks it as coming after it
+    p.kit.st.sent = 'up1';
+    p.write(SAVE, '{"coins":9}');
+    expect(own).toEqual(['zevrin.app.carrom-velmora']);
+    expect(appState(p)).toMatchObject({ dirty: true, sent: 'up1', later: 1 });
+  });
+
   it('with empty keys syncs the app id followed by a point', () => {
     const p = new Phone(world().fetch).boot({ keys: [] });
     p.write('carrom-velmora.x', '1');

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, onTestFinished } from 'vitest';
 import fc from 'fast-check';
 import { G } from '../../../src/core/state';
 import {
@@ -22,6 +22,7 @@ import {
   type KVStore,
   devSave,
   gathered,
+  gatherWith,
 } from '../../../src/core/save';
 import { devLoad, tutDone, tutOn } from '../../../src/core/device';
 
@@ -480,6 +481,24 @@ describe('gathered saves', () => {
     // the write that ended that run went through, so the next run answers true
     expect(gathered(() => save())).toBe(false);
     expect(gathered(() => save())).toBe(true);
+  });
+
+  it("gathers the profile's writes with a run, and makes them first, so the shadow copy holds them", () => {
+    const told: boolean[] = [];
+    gatherWith((on) => {
+      told.push(on);
+      // the profile writes its record as its run ends
+      if (!on) mem.m.set(PKEY, '{"after":1}');
+    });
+    onTestFinished(() => gatherWith(() => {}));
+    expect(() =>
+      gathered(() => {
+        save();
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(told).toEqual([true, false]);
+    expect(JSON.parse(mem.m.get(SHKEY)!).prof).toBe('{"after":1}');
   });
 });
 

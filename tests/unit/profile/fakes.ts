@@ -172,8 +172,8 @@ export function harness(opts: { store?: FakeStore; doc?: Document | null; start?
 /** A fresh profile module on a fake platform. */
 export function make(opts: Parameters<typeof harness>[0] = {}) {
   const h = harness(opts);
-  const { api, inside } = createProfile(h.plat, createSheet);
-  return { ...h, api, inside };
+  const { api, inside, gather } = createProfile(h.plat, createSheet);
+  return { ...h, api, inside, gather };
 }
 
 export const stored = (s: FakeStore): any => JSON.parse(s.data.get(KEY) ?? 'null');

@@ -166,6 +166,46 @@ describe('the debounced write', () => {
   });
 });
 
+describe('writes gathered into one', () => {
+  const started = () => {
+    const a = make();
+    a.api.init({ game: { id: 'g' }, achievements: ACH });
+    return { a, base: a.store.writes.length };
+  };
+
+  it('makes the unlocks and points of a run one write of the last state, at its end', () => {
+    const { a, base } = started();
+    a.gather(true);
+    a.api.unlock('first');
+    a.api.unlock('secret');
+    a.api.addPoints(300);
+    expect(a.store.writes.length).toBe(base);
+    a.gather(false);
+    expect(a.store.writes.length).toBe(base + 1);
+    const g = stored(a.store).games.g;
+    expect([g.points, g.ach.first.u > 0, g.ach.secret.u > 0]).toEqual([330, true, true]);
+    // the debounced write the points asked for was taken by that write
+    a.advance(5000);
+    expect(a.store.writes.length).toBe(base + 1);
+  });
+
+  it('writes at the end of the outermost run only, and nothing for a run that changed nothing', () => {
+    const { a, base } = started();
+    a.gather(true);
+    a.gather(true);
+    a.api.unlock('first');
+    a.gather(false);
+    expect(a.store.writes.length).toBe(base);
+    a.gather(false);
+    expect(a.store.writes.length).toBe(base + 1);
+    a.gather(true);
+    a.gather(false);
+    // an end without a start is no run
+    expect(a.gather(false)).toBe(false);
+    expect(a.store.writes.length).toBe(base + 1);
+  });
+});
+
 describe('when the synced keys are being replaced', () => {
   it.each([
     ['the hold event on window', (a: ReturnType<typeof make>) => a.win.dispatch('zvp-hold')],

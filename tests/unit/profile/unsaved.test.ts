@@ -15,6 +15,7 @@ describe('a write of the record that the store refuses', () => {
     ['the first write of a new record', (a) => ((a.store.failWrite = true), init(a))],
     ['a later change', (a) => (init(a), (a.store.failWrite = true), a.api.update({ name: 'Zoe' }), a.advance(1000))],
     ['the write when the page hides', (a) => (init(a), (a.store.failWrite = true), a.api.addPoints(3), a.inside.persist())],
+    ['the write that ends a gathered run', (a) => (init(a), (a.store.failWrite = true), a.gather(true), a.api.update({ name: 'Zoe' }), a.gather(false))],
   ])('%s tells the page, and nothing else is said', (_n, act) => {
     const p = page();
     const a = make({ store: fakeStore(), win: p.win });
