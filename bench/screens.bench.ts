@@ -284,10 +284,11 @@ async function overOnly(browser: Browser, url: string, floor: number, errors: st
   const { ctx, page, errors: e } = await phone(browser, url);
   try {
     await frames(page, 300);
-    const F = await arrival(page, floor);
+    const A = await arrival(page, floor);
     await frames(page, 60);
-    F.over_to_menu_over_floor = (await change(page, 'MENU', 'menu')) / floor;
-    return F;
+    A.over_to_menu_over_floor = (await change(page, 'MENU', 'menu')) / floor;
+    // named apart from the walk's own arrival, which a run of both would otherwise overwrite
+    return Object.fromEntries(Object.entries(A).map(([k, v]) => [k.replace(/^over_/, 'over_alone_'), v]));
   } finally {
     errors.push(...e);
     await ctx.close();
