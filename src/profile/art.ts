@@ -19,6 +19,9 @@ const AVATAR_KEEP = 64;
 const BADGE_KEEP = 24;
 const TAU = Math.PI * 2;
 
+/** The avatar disc's diameter in a badge of S pixels, inside its ring. */
+const discOf = (S: number): number => Math.max(4, Math.round(S - 2 * (Math.max(2, 0.07 * S) + 0.045 * S)));
+
 export function clampSize(s: unknown): number {
   const n = typeof s === 'number' && !Number.isNaN(s) ? Math.round(s) : 0;
   return Math.min(1024, Math.max(8, n));
@@ -172,13 +175,16 @@ export function createArt(h: ArtHost) {
       c.stroke();
       c.lineCap = 'butt';
     }
-    const d = Math.max(4, Math.round(S - 2 * (t + 0.045 * S)));
+    const d = discOf(S);
     const av = renderAvatar(d, index);
     if (av) c.drawImage(av.canvas, R - d / 2, R - d / 2, d, d);
     if (level !== null && S >= 44) chip(c, S, level, colour);
     badges.put(key, surf);
     return surf;
   }
+
+  /** The player's avatar at the size a badge of this size holds it: made alone, the badge after it costs half. */
+  const playerDisc = (size: unknown): Surface | null => renderAvatar(discOf(clampSize(size)), -1);
 
   function playerBadge(size: unknown): Surface | null {
     const lv = h.levelNow();
@@ -203,6 +209,7 @@ export function createArt(h: ArtHost) {
     renderAvatar,
     renderBadge,
     playerBadge,
+    playerDisc,
     drawInto,
     counts: () => ({ avatars: avatars.size(), badges: badges.size() }),
   };

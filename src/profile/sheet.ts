@@ -769,6 +769,7 @@ export function createSheet(H: SheetHost) {
       }
       const u = ui;
       const steps = [
+        () => D && H.art.playerDisc(Math.round(112 * D.ratio())),
         () => D && H.art.playerBadge(Math.round(112 * D.ratio())),
         // styled in the same task: a list's new options have the browser's form tracking lay
         // out the page in a task of its own soon after, and that task then lays out only

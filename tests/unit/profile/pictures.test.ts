@@ -159,6 +159,16 @@ describe('badges and avatars', () => {
     expect(a.inside.art.counts().avatars).toBe(1);
   });
 
+  it.each([60, 112, 280, 333])("the player's disc made ahead is the one a badge of %i pixels then draws", (size) => {
+    const a = make();
+    const art = a.inside.art;
+    art.playerDisc(size);
+    const made = a.surfaces.length;
+    art.playerBadge(size);
+    expect(a.surfaces.slice(made).map((s) => s.size)).toEqual([size]);
+    expect(art.counts().avatars).toBe(1);
+  });
+
   it('bounds the avatar cache at 65 and the badge cache at 25 surfaces', () => {
     const a = make();
     const art = a.inside.art;

@@ -212,7 +212,7 @@ describe('the sheet shell', () => {
     p.api.init(game);
     const sheet = p.inside.sheet();
     let steps = 0;
-    while (sheet.warm()) expect(++steps).toBeLessThan(10);
+    while (sheet.warm()) expect(++steps).toBeLessThan(20);
     expect(sheet.isOpen()).toBe(false);
     expect(p.$('#zvp-root')!.className).toBe('zvp-root');
     const hero = p.$('.zvp-hero')!;
