@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { G, ops } from '../../../src/core/state';
 import { newMatch } from '../../../src/core/match';
 import { draw, screenId } from '../../../src/presentation/frame';
@@ -426,6 +426,9 @@ describe('looking ahead at the next screens', () => {
   });
 
   it('bakes a large panel ahead a band of whole rows at a time, each band painted whole under its clip, after a paint that rasterises nothing', () => {
+    // bands are sized by what the last one took: a clock that stands gives every band its most
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    onTestFinished(() => void vi.restoreAllMocks());
     const drawn = recordSurfaces();
     screens['setup'] = () => void glass(10, 100, 600, 500, 18);
     settle('menu');
