@@ -591,18 +591,15 @@ function peek(target: string, now: number, ms: number, into: AheadItem[] = ahead
   G.btns = [];
   V.scrT0 = now - 10;
   try {
-    const look = () => {
-      const r = looksOf(() => draw(now, 0), ms);
+    const lookAt = (fn: () => void): void => {
+      const r = looksOf(fn, ms);
       into.push(...r.list);
       late = r.late;
     };
+    const look = () => lookAt(() => draw(now, 0));
     if (own) {
       const cardDraw = card === 'over' ? ops.drawOver : ops.drawPause;
-      onCard(card, now, () => {
-        const r = looksOf(() => cardDraw(now), ms);
-        into.push(...r.list);
-        late = r.late;
-      });
+      onCard(card, now, () => lookAt(() => cardDraw(now)));
     } else if (play) play(card ? () => onCard(card, now, look) : look);
     else {
       G.st = st as typeof G.st;
