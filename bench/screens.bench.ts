@@ -9,8 +9,9 @@
 // SCREENS_DIST names another test build to measure (for a before/after on one machine);
 // SCREENS_RUNS repeats the walks and prints each figure's runs and their spread;
 // SCREENS_DETAIL prints every gap of each change; SCREENS_ONLY names the parts to run
-// (locker, welcome, hindi, sheet, walk, over: the result card's arrival alone); SCREENS_TRACE
-// names a file for a Chromium trace of that arrival; SCREENS_CLOCK=stamp times frames by their own
+// (locker, welcome, menu and hindi: the idle menu of a fresh page, sheet, walk, over: the result
+// card's arrival alone); SCREENS_TRACE names a file for a Chromium trace of that arrival and of
+// the idle menus; SCREENS_CLOCK=stamp times frames by their own
 // time stamps.
 import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
@@ -389,12 +390,16 @@ async function sheet(browser: Browser, url: string, floor: number, errors: strin
   }
 }
 
-/** The idle menu of a page in Hindi. */
-async function hindi(browser: Browser, url: string, floor: number, errors: string[]): Promise<Fig> {
-  const { ctx, page, errors: e } = await phone(browser, url + '?lang=hi');
+/** The idle menu of a fresh page, in English or in Hindi; traced when SCREENS_TRACE names a file. */
+async function menuIdle(browser: Browser, url: string, floor: number, errors: string[], lang: string): Promise<Fig> {
+  const { ctx, page, errors: e } = await phone(browser, url + (lang === 'en' ? '' : `?lang=${lang}`));
   try {
-    const m = await idle(page, 150, 'menu hi');
-    return { menu_hi_idle_max_over_floor: Math.max(...m) / floor, menu_hi_idle_share_over_25ms: m.filter((v) => v > 25).length / m.length };
+    const tr = process.env.SCREENS_TRACE;
+    if (tr) await page.context().browser()!.startTracing(page, { path: tr.replace(/(\.json)?$/, `-menu-${lang}.json`), screenshots: false });
+    const m = await idle(page, 150, `menu ${lang}`);
+    if (tr) await page.context().browser()!.stopTracing();
+    const k = `menu_${lang}`;
+    return { [`${k}_idle_max_over_floor`]: Math.max(...m) / floor, [`${k}_idle_share_over_25ms`]: m.filter((v) => v > 25).length / m.length };
   } finally {
     errors.push(...e);
     await ctx.close();
@@ -449,7 +454,8 @@ export async function run(): Promise<void> {
       const parts: Record<string, () => Promise<Fig>> = {
         locker: () => lockerFirst(browser, srv.url, errors),
         welcome: () => welcome(browser, srv.url, floor, errors),
-        hindi: () => hindi(browser, srv.url, floor, errors),
+        menu: () => menuIdle(browser, srv.url, floor, errors, 'en'),
+        hindi: () => menuIdle(browser, srv.url, floor, errors, 'hi'),
         sheet: () => sheet(browser, srv.url, floor, errors),
         walk: () => walk(browser, srv.url, floor, errors),
         over: () => overOnly(browser, srv.url, floor, errors),
