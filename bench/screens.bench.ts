@@ -395,7 +395,11 @@ async function menuIdle(browser: Browser, url: string, floor: number, errors: st
   const { ctx, page, errors: e } = await phone(browser, url + (lang === 'en' ? '' : `?lang=${lang}`));
   try {
     const tr = process.env.SCREENS_TRACE;
-    if (tr) await page.context().browser()!.startTracing(page, { path: tr.replace(/(\.json)?$/, `-menu-${lang}.json`), screenshots: false });
+    if (tr)
+      await page
+        .context()
+        .browser()!
+        .startTracing(page, { path: tr.replace(/(\.json)?$/, `-menu-${lang}.json`), screenshots: false });
     const m = await idle(page, 150, `menu ${lang}`);
     if (tr) await page.context().browser()!.stopTracing();
     const k = `menu_${lang}`;
