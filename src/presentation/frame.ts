@@ -9,7 +9,7 @@ import { dropLooks, looksBaked, screensAhead } from './looks';
 import { focusSync } from '../core/focus';
 import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme, bgLaid } from './backdrop';
 import { boardIfReady } from './boards';
-import { noBakes, runBakes, settle } from './bake';
+import { clockMs, noBakes, runBakes, settle } from './bake';
 import { screens } from './screens';
 import { underLaid, underTaken } from './menu';
 
@@ -102,6 +102,24 @@ function fadeTo(snap: HTMLCanvasElement, a: number | null): void {
 export const IDLE_MS = 5;
 /** The same on the welcome card, whose frames already lay the menu and a dimmed screen over it. */
 export const WELCOME_MS = 2;
+/** Idle work a frame gives up at least, or none. */
+const IDLE_MIN_MS = 1;
+
+// What the screen's own draw usually takes on this screen, a slow average that one outlier
+// hardly moves: a frame slowed by a collection or a look made in it stands out.
+let usualMs = -1;
+
+/**
+ * The idle work a frame of this screen may do: its budget less what its own draw took over
+ * the usual, so that a frame already slowed (a collection, a look made in it) is not
+ * lengthened by idle work too; 0 when too little is left for a step.
+ */
+export function idleBudget(budget: number, tookMs: number, fresh: boolean): number {
+  if (fresh || usualMs < 0) usualMs = tookMs;
+  else usualMs += Math.max(-budget, Math.min(budget, tookMs - usualMs)) / 16;
+  const ms = budget - (tookMs - usualMs);
+  return ms >= IDLE_MIN_MS ? Math.min(budget, ms) : 0;
+}
 
 /** What idle frames bake ahead: the backdrop to go back to and, off the play view, the play view's own. */
 function bakeAhead(game: boolean, card: boolean): void {
@@ -114,6 +132,7 @@ function bakeAhead(game: boolean, card: boolean): void {
 
 export function draw(): void {
   const V = G.V;
+  const t0 = clockMs();
   const now = clock.now();
   const dtv = V.lastNow === 0 ? 0 : Math.min(0.1, Math.max(0, now - V.lastNow));
   V.lastNow = now;
@@ -168,15 +187,18 @@ export function draw(): void {
   // one scaled: idle work waits for their end (not on the plain table of the page's first frames)
   const popping = !RM() && !V.standIn && now - V.scrT0 < POP_S;
   // nor in a frame that drew the whole menu again for the welcome card's copy
+  const took = clockMs() - t0;
   if (!changed && !fading && !popping && !underTaken(now)) {
+    const welcome = G.st === 'menu' && !!V.welT0 && G.DEV?.onboard === 0;
+    const ms = idleBudget(welcome ? WELCOME_MS : IDLE_MS, took, now - V.scrT0 < POP_S + 0.1);
+    if (ms === 0) return;
     bakeAhead(game, card);
     // the next screens' looks only once the art in use is made, and not in a frame that
     // baked it or looks of its own (a card come up over the play view): looking at a screen
     // ahead draws all of it, a frame's worth of work. The welcome card leads only to the menu
     // and a practice match: the menu's next screens wait for the menu.
-    const welcome = G.st === 'menu' && !!V.welT0 && G.DEV?.onboard === 0;
     const none = noBakes() && looksBaked() === b0;
-    if (runBakes(welcome ? WELCOME_MS : IDLE_MS) && none && !welcome) screensAhead(id, game, now, IDLE_MS);
+    if (runBakes(ms) && none && !welcome) screensAhead(id, game, now, ms);
   }
 }
 

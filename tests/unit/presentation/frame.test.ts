@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { G, ops } from '../../../src/core/state';
 import { newMatch } from '../../../src/core/match';
-import { draw, screenId } from '../../../src/presentation/frame';
+import { draw, IDLE_MS, screenId } from '../../../src/presentation/frame';
 import { drawGame } from '../../../src/presentation/play';
 import { setClock } from '../../../src/core/clock';
 import { screens, startsPlay } from '../../../src/presentation/screens';
@@ -338,6 +338,47 @@ describe('a screen change', () => {
     expect(steps).toBe(0);
     frame('settings');
     expect(steps).toBeGreaterThan(0);
+  });
+});
+
+describe('idle work in a frame already slowed', () => {
+  it("gives up what the screen's own draw took over its usual, and none when too little is left", () => {
+    frame('menu');
+    for (let i = 0; i < 400 && G.V.standIn; i++) frame('menu');
+    // the page's clock: the settings screen's draw takes what `cost` says, each bake step 1 ms
+    let pt = 0;
+    let cost = 3;
+    vi.spyOn(performance, 'now').mockImplementation(() => pt);
+    screens['settings'] = () => void (pt += cost);
+    let steps = 0;
+    onTestFinished(dropBakes);
+    want(
+      'timed',
+      function* () {
+        for (;;) {
+          steps++;
+          pt += 1;
+          yield;
+        }
+      },
+      () => {},
+      true,
+    );
+    const stepsOf = (c: number): number => {
+      cost = c;
+      steps = 0;
+      frame('settings');
+      return steps;
+    };
+    while (t + 1 / 60 - G.V.scrT0 < POP_S + 0.2) stepsOf(3);
+    // a usual frame bakes its whole budget
+    expect(stepsOf(3)).toBe(IDLE_MS);
+    // a collection or a look made in the draw: the frame bakes what is left, or nothing
+    expect(stepsOf(5)).toBe(IDLE_MS - 2);
+    expect(stepsOf(3 + IDLE_MS)).toBe(0);
+    expect(stepsOf(40)).toBe(0);
+    // one slow frame hardly moves what is usual
+    expect(stepsOf(3)).toBe(IDLE_MS);
   });
 });
 
