@@ -35,8 +35,8 @@ import {
   C_RED,
   textW,
 } from './kit';
-import { fromBake } from './looks';
-import { settle } from './bake';
+import { bakeNext, fromBake, looksOf } from './looks';
+import { settle, want, type Bake } from './bake';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
 import { screens } from './screens';
@@ -109,14 +109,72 @@ export function chip(now: number): number {
 
 // ---- miniature board ----
 
+// The board's first frame on the menu made its blurred shadow and the pieces' sprites, a
+// frame's work of its own on a slow phone: on the page's first menu they are made first in
+// idle steps, a sprite a step, and the board comes in once they are (under the welcome card
+// the menu's copy is warmed as a whole instead).
+// the view the board was shown in: a new view is a new page's
+let heroShown: object | null = null;
+interface HeroWarm {
+  v: object;
+  at: string;
+  done: boolean;
+}
+let heroWarm: HeroWarm | null = null;
+
+function* warmHero(lay: () => void): Bake<void> {
+  // drawn where nothing shows: the shadow is made, the sprites are listed
+  const { list } = looksOf(lay);
+  yield;
+  // each made and rasterised in its step
+  while (list.length) {
+    bakeNext(list);
+    yield;
+  }
+  // laid whole on a surface of its own, read back in the next step: the shadow's blur is
+  // rasterised there rather than on the board's first frame
+  const main = g;
+  const x = c2d(mkCanvas(1, 1) as HTMLCanvasElement);
+  x.setTransform(G.D, 0, 0, G.D, 0, 0);
+  setCtx(x);
+  try {
+    lay();
+  } finally {
+    setCtx(main);
+  }
+  yield x;
+}
+
+/** Whether the board may come in now: at once after its first showing, else once its sprites are made. */
+function heroReady(cx: number, cy: number, size: number, lay: () => void): boolean {
+  if (heroShown === G.V || (G.DEV && G.DEV.onboard === 0)) return true;
+  const at = [cx, cy, size, G.D, eqId('set'), eqId('striker')].join('|');
+  let w = heroWarm;
+  if (w?.at !== at || w.v !== G.V) {
+    const nw: HeroWarm = (w = heroWarm = { v: G.V, at, done: false });
+    want(
+      'hero|' + at,
+      () => warmHero(lay),
+      () => void (nw.done = true),
+    );
+  }
+  return w.done;
+}
+
 /** Draws the menu's live board; false while its bake is not done. */
 export function heroBoard(now: number, cx: number, cy: number, size: number): boolean {
-  const k = size / 228;
   // until its bake is done (the first frames of the page) the board waits off the table
   const art = boardIfReady(eqId('board'), size);
-  if (!art) return false;
+  if (!art || !heroReady(cx, cy, size, () => layHero(art as CanvasImageSource, now, cx, cy, size))) return false;
+  heroShown = G.V;
+  layHero(art as CanvasImageSource, now, cx, cy, size);
+  return true;
+}
+
+function layHero(art: CanvasImageSource, now: number, cx: number, cy: number, size: number): void {
+  const k = size / 228;
   shade(cx - size / 2, cy - size / 2, size, size, boardCorner(size), 4, 8, 22, 'rgba(0,0,0,.55)', true);
-  g.drawImage(art as CanvasImageSource, cx - size / 2, cy - size / 2, size, size);
+  g.drawImage(art, cx - size / 2, cy - size / 2, size, size);
   const set = eqId('set');
   const sway = 0.05 * Math.sin(0.6 * now);
   const c = Math.cos(sway);
@@ -138,7 +196,6 @@ export function heroBoard(now: number, cx: number, cy: number, size: number): bo
   for (const pass of [1, 2] as const) {
     for (const d of pts) drawDisc(d.kind as 's', d.id, d.x, d.y, d.r * k, d.kind === 's' ? 0 : sway, undefined, pass, m);
   }
-  return true;
 }
 
 // ---- the logo ----

@@ -5,6 +5,8 @@ import { DKEY } from '../../../src/core/save';
 import { drawMenu, menuLayout, today, chip } from '../../../src/presentation/menu';
 import { getSetupMode } from '../../../src/presentation/setup';
 import { freshGame, labels, mem, tapAt, tapLabel, target, fakeZV } from './screenfix';
+import { fakeCanvas } from './fakectx';
+import { setCanvasMaker } from '../../../src/presentation/prim';
 import type { Fake } from './fakectx';
 
 const hooksIn = vi.hoisted(() => ({ claim: 0, load: true, practice: vi.fn(), trickList: vi.fn() }));
@@ -121,9 +123,11 @@ describe('main menu', () => {
   });
 
   it('drops the miniature board on a short screen and shrinks the logo on a narrow one', () => {
-    // the first frame asks for the board's bake; idle time makes it
-    drawMenu(10);
-    runBakes(Infinity);
+    // the first frame asks for the board's bake, the next for its sprites; idle time makes them
+    for (let i = 0; i < 2; i++) {
+      drawMenu(10);
+      runBakes(Infinity);
+    }
     f.reset();
     drawMenu(10);
     const images = f.of('drawImage').length;
@@ -137,6 +141,34 @@ describe('main menu', () => {
     const logo = f.texts.find((t) => t.s === 'CARROM')!;
     expect(logo.size).toBeLessThan(54);
     expect(logo.s.length * logo.size * 0.5).toBeLessThanOrEqual(180 - 40 + 0.01);
+  });
+});
+
+describe("the menu's board", () => {
+  it("comes in once its pieces' sprites are made in idle steps, so its first frame makes none", () => {
+    const made: number[] = [];
+    setCanvasMaker((w, h) => (made.push(w * h), fakeCanvas(w, h)));
+    const boardLaid = () => f.of('drawImage').some((a) => a[3] === a[4] && (a[3] as number) > 70);
+    drawMenu(10);
+    runBakes(Infinity);
+    // the board is baked: its sprites are asked for, and it waits for them
+    f.reset();
+    drawMenu(10);
+    expect(boardLaid()).toBe(false);
+    let steps = 0;
+    while (!runBakes(0) && steps < 50) steps++;
+    // a sprite a step, not all in one
+    expect(steps).toBeGreaterThan(2);
+    f.reset();
+    made.length = 0;
+    drawMenu(10);
+    expect(boardLaid()).toBe(true);
+    expect(made).toEqual([]);
+    // once shown it never waits again, a new piece set included
+    G.S.eq.set = 'ebony';
+    f.reset();
+    drawMenu(10);
+    expect(boardLaid()).toBe(true);
   });
 });
 
