@@ -11,7 +11,7 @@ export type LoadSheet = () => Promise<{ createSheet: typeof createSheet } | null
 /** Milliseconds after the page starts before the sheet's code is fetched and its shell built ahead. */
 export const AHEAD_MS = 6000;
 
-/** The idle time a piece made ahead waits for, in milliseconds, and the longest it waits for any. */
+/** The least idle time a piece made ahead waits for, in milliseconds, and the longest it waits for any. */
 export const PIECE_MS = 6;
 export const IDLE_WAIT_MS = 150;
 
@@ -53,14 +53,16 @@ export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sh
 
   // The first open built the shell, its grain and the badge in one long task: they are made
   // ahead a piece at a time, each where the page has time left after a frame (a task of its
-  // own where it has no idle callbacks, or has given no idle time for a while).
+  // own where it has no idle callbacks, or has given no idle time for a while). A piece waits
+  // for as much idle time as the last one took.
+  let took = 0;
   const later = (fn: () => void): void => {
     try {
       const w = typeof H.win === 'function' ? H.win() : null;
       if (w && typeof w.requestIdleCallback === 'function') {
         w.requestIdleCallback(
           (d: { didTimeout?: boolean; timeRemaining?: () => number }) => {
-            if (d?.didTimeout || !(typeof d?.timeRemaining === 'function') || d.timeRemaining() >= PIECE_MS) fn();
+            if (d?.didTimeout || !(typeof d?.timeRemaining === 'function') || d.timeRemaining() >= Math.max(PIECE_MS, took)) fn();
             else later(fn);
           },
           { timeout: IDLE_WAIT_MS },
@@ -70,9 +72,20 @@ export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sh
       /* made on the first open then */
     }
   };
+  const clock = (): number => {
+    try {
+      const t = H.win()?.performance?.now();
+      return typeof t === 'number' && Number.isFinite(t) ? t : 0;
+    } catch {
+      return 0;
+    }
+  };
   function warm(): void {
     try {
-      if (real && !real.isOpen() && real.warm()) later(warm);
+      const t = clock();
+      const more = !!real && !real.isOpen() && real.warm();
+      took = Math.min(IDLE_WAIT_MS, Math.max(0, clock() - t));
+      if (more) later(warm);
     } catch {
       /* made on the first open then */
     }

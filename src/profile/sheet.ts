@@ -13,7 +13,7 @@ import { ensureCss } from './style';
 import { SHEET_CSS } from './sheetstyle';
 import { guardPresses } from '../shared/presses';
 import { keepFocus, tabbables, wrapTab } from '../shared/trap';
-import { fillPlayCard, renderAchievements, renderProfile, renderRecords, sameView } from './tabs';
+import { fillPlayCard, profileParts, renderAchievements, renderProfile, renderRecords, sameView } from './tabs';
 import { darker, inkFor } from './text';
 
 export type Tab = 'profile' | 'records' | 'achievements';
@@ -116,6 +116,7 @@ export function createSheet(H: SheetHost) {
   let skipPops = 0;
   let listening = false;
   let warmed = 0;
+  let opened = false;
 
   const doc = (): Document | null => {
     try {
@@ -188,6 +189,20 @@ export function createSheet(H: SheetHost) {
   }
 
   function build(): UI | null {
+    const u = make();
+    if (u) attach(u);
+    return u;
+  }
+
+  function attach(u: UI): void {
+    const document = doc();
+    if (!document?.body || u.root.parentNode === document.body) return;
+    document.body.appendChild(u.root);
+    applyAccent();
+  }
+
+  /** The shell, made but not yet in the page. */
+  function make(): UI | null {
     if (ui) return ui;
     const document = doc();
     if (!document || !document.body) return null;
@@ -269,8 +284,6 @@ export function createSheet(H: SheetHost) {
       short: false,
       prevFocus: null,
     };
-    document.body.appendChild(root);
-    applyAccent();
     return ui;
   }
 
@@ -441,6 +454,7 @@ export function createSheet(H: SheetHost) {
     let ahead = false;
     if (!sheetOpen) {
       const document = doc()!;
+      opened = true;
       unpin();
       u.prevFocus = document.activeElement;
       sheetOpen = true;
@@ -646,31 +660,21 @@ export function createSheet(H: SheetHost) {
   // The shut sheet is made ready for an open: the profile tab, built and laid out while hidden.
   function prepare(): void {
     if (sheetOpen || !ui) return;
-    Object.assign(ui, { tab: 'profile', mode: 'view', guest: 0, draft: null, confirm: false, msg: '' });
+    asProfile(ui);
     fill(ui);
+  }
+
+  function asProfile(u: UI): void {
+    Object.assign(u, { tab: 'profile', mode: 'view', guest: 0, draft: null, confirm: false, msg: '' });
   }
 
   function fill(u: UI): void {
     // shut, the scroll is not read: that would lay the sheet out in this task
     const top = sheetOpen ? u.body.scrollTop : 0;
-    applyAccent();
-    const edit = u.mode === 'edit';
-    u.tabsEl.hidden = edit;
-    const c = H.conf();
-    const title = H.tx(u.guest ? 'PLAYER ' + u.guest : edit ? 'EDIT PROFILE' : (c && c.title) || 'PLAYER PROFILE');
-    if (u.title.textContent !== title) u.title.textContent = title;
-    for (const t of TABS) {
-      const b = u.tabBtns[t];
-      const on = t === u.tab;
-      b.setAttribute('aria-selected', on ? 'true' : 'false');
-      b.tabIndex = on ? 0 : -1;
-    }
-    u.body.setAttribute('aria-labelledby', edit ? 'zvp-title' : 'zvp-tab-' + u.tab);
-    // a tab's list scrolls by keys once its panel has the focus
-    u.body.tabIndex = edit ? -1 : 0;
+    fillHead(u);
     const k = ctx();
     u.msgEl = null;
-    if (edit) {
+    if (u.mode === 'edit') {
       u.body.replaceChildren();
       u.foot.replaceChildren();
       u.playCard = null;
@@ -695,6 +699,25 @@ export function createSheet(H: SheetHost) {
       u.shown = u.tab;
     }
     if (sheetOpen && u.body.scrollTop !== top) u.body.scrollTop = top;
+  }
+
+  /** The title, the tabs' states and the body's labels, for the tab and mode ui holds. */
+  function fillHead(u: UI): void {
+    applyAccent();
+    const edit = u.mode === 'edit';
+    u.tabsEl.hidden = edit;
+    const c = H.conf();
+    const title = H.tx(u.guest ? 'PLAYER ' + u.guest : edit ? 'EDIT PROFILE' : (c && c.title) || 'PLAYER PROFILE');
+    if (u.title.textContent !== title) u.title.textContent = title;
+    for (const t of TABS) {
+      const b = u.tabBtns[t];
+      const on = t === u.tab;
+      b.setAttribute('aria-selected', on ? 'true' : 'false');
+      b.tabIndex = on ? 0 : -1;
+    }
+    u.body.setAttribute('aria-labelledby', edit ? 'zvp-title' : 'zvp-tab-' + u.tab);
+    // a tab's list scrolls by keys once its panel has the focus
+    u.body.tabIndex = edit ? -1 : 0;
   }
 
   /** Puts the new children of made into live where they differ; answers where card now is. */
@@ -731,6 +754,67 @@ export function createSheet(H: SheetHost) {
     if (sheetOpen && ui && ui.mode === 'view' && (!tab || ui.tab === tab)) render();
   }
 
+  // Each piece of the tab made ahead forces the style and layout of what it put in, so that
+  // the page is left with nothing to lay out: a language list's new options have the browser's
+  // form tracking lay the page out in a task of its own soon after, which then finds it done.
+  const styled = (n: Element): unknown => {
+    const w = win();
+    return typeof w?.getComputedStyle === 'function' ? w.getComputedStyle(n).opacity : null;
+  };
+  let parts: (() => HTMLElement | null)[] = [];
+  let partAt = 0;
+  let grow: { box: HTMLElement; left: Node[] } | null = null;
+  function warmStep(u: UI): boolean {
+    const steps: (() => unknown)[] = [
+      () => attach(u),
+      () => D && H.art.playerDisc(Math.round(112 * D.ratio())),
+      () => D && H.art.playerBadge(Math.round(112 * D.ratio())),
+      () => {
+        asProfile(u);
+        fillHead(u);
+        u.body.replaceChildren();
+        u.foot.replaceChildren();
+        u.playCard = null;
+        u.msgEl = null;
+        u.shown = '';
+        parts = profileParts(ctx());
+        partAt = 0;
+        grow = null;
+        return styled(u.sheet);
+      },
+      () => u.sheet.offsetHeight,
+    ];
+    if (warmed < steps.length) {
+      steps[warmed++]();
+      return warmed < steps.length || parts.length > 0;
+    }
+    let n: Node | null = null;
+    if (grow) {
+      // a part's children go in one a piece after its first
+      n = grow.left.shift()!;
+      grow.box.appendChild(n);
+      if (!grow.left.length) grow = null;
+    } else if (partAt < parts.length) {
+      const box = parts[partAt++]();
+      if (box) {
+        const left = Array.from(box.childNodes);
+        if (left.length > 1) {
+          box.replaceChildren(left.shift()!);
+          grow = { box, left };
+        }
+        n = u.body.appendChild(box);
+      }
+    }
+    if (n) {
+      styled(n.nodeType === 1 ? (n as Element) : u.body);
+      void u.sheet.offsetHeight;
+    }
+    if (grow || partAt < parts.length) return true;
+    u.shown = 'profile';
+    parts = [];
+    return false;
+  }
+
   return {
     open,
     close,
@@ -750,9 +834,12 @@ export function createSheet(H: SheetHost) {
     inside: () => ({ ui, histDepth, skipPops }),
     /**
      * Makes ahead, a piece a call, what a first open would make: the shell with its grain, the
-     * player's badge, the profile tab, its style, its layout; true while a piece is left.
+     * player's badge, the shell styled and laid out, then the profile tab a part at a time;
+     * true while a piece is left.
      */
     warm(): boolean {
+      // once opened, the sheet keeps its own profile tab ready as it shuts
+      if (sheetOpen || opened) return false;
       if (!ui) {
         const document = doc();
         if (!document?.body) return false;
@@ -765,24 +852,15 @@ export function createSheet(H: SheetHost) {
           ensureCss(document, SHEET_CSS);
           return true;
         }
-        return !!build();
+        return !!make();
       }
-      const u = ui;
-      const steps = [
-        () => D && H.art.playerDisc(Math.round(112 * D.ratio())),
-        () => D && H.art.playerBadge(Math.round(112 * D.ratio())),
-        // styled in the same task: a list's new options have the browser's form tracking lay
-        // out the page in a task of its own soon after, and that task then lays out only
-        () => (prepare(), win()?.getComputedStyle(u.body).opacity),
-        () => u.body.offsetHeight,
-      ];
-      if (sheetOpen || warmed >= steps.length) return false;
       try {
-        steps[warmed++]();
+        return warmStep(ui);
       } catch {
         /* left to the first open */
+        warmed = Infinity;
+        return false;
       }
-      return warmed < steps.length;
     },
   };
 }

@@ -32,36 +32,50 @@ export function sameView(a: Node, b: Node): boolean {
 }
 
 export function renderProfile(k: Ctx): void {
-  const { H, ui, d } = k;
-  const p = H.load().profile;
-  const body = ui.body;
-  const hero = el(d, 'div', 'zvp-hero');
-  const src = H.art.playerBadge(Math.round(112 * d.ratio()));
-  const badge = domCanvas(d, 112, src);
-  painted.set(badge, src);
-  hero.appendChild(badge);
-  hero.appendChild(el(d, 'h3', Array.from(p.name).length > 11 ? 'zvp-name zvp-name-sm' : 'zvp-name', p.name));
-  if (p.motto) hero.appendChild(el(d, 'p', 'zvp-motto', p.motto));
-  const lv = H.level();
-  if (lv) {
-    const box = el(d, 'div', 'zvp-level');
-    const row = el(d, 'div', 'zvp-level-top');
-    row.append(el(d, 'span', 'zvp-lv', 'LEVEL ' + lv.level), el(d, 'span', 'zvp-pts', fmtInt(lv.points) + ' / ' + fmtInt(lv.next) + ' Orvel Points'));
-    box.append(row, bar(d, lv.progress));
-    hero.appendChild(box);
+  for (const part of profileParts(k)) {
+    const n = part();
+    if (n) k.ui.body.appendChild(n);
   }
-  body.appendChild(hero);
-  const edit = el(d, 'div', 'zvp-center');
-  edit.appendChild(button(d, 'EDIT', 'zvp-btn zvp-primary', () => k.startEdit(0), 'Edit profile'));
-  body.appendChild(edit);
-  const card = el(d, 'div', 'zvp-card zvp-play');
-  ui.playCard = card;
-  fillPlayCard(k, card);
-  body.appendChild(card);
-  if (H.notSaving()) body.appendChild(el(d, 'div', 'zvp-note', 'This device is not saving right now, so changes last until the app closes.'));
-  const lang = languageRow(k);
-  if (lang) body.appendChild(lang);
-  body.appendChild(accountLine(k));
+}
+
+/** The profile tab's top-level parts in their order, each made when called (null: not shown). */
+export function profileParts(k: Ctx): (() => HTMLElement | null)[] {
+  const { H, ui, d } = k;
+  return [
+    () => {
+      const p = H.load().profile;
+      const hero = el(d, 'div', 'zvp-hero');
+      const src = H.art.playerBadge(Math.round(112 * d.ratio()));
+      const badge = domCanvas(d, 112, src);
+      painted.set(badge, src);
+      hero.appendChild(badge);
+      hero.appendChild(el(d, 'h3', Array.from(p.name).length > 11 ? 'zvp-name zvp-name-sm' : 'zvp-name', p.name));
+      if (p.motto) hero.appendChild(el(d, 'p', 'zvp-motto', p.motto));
+      const lv = H.level();
+      if (lv) {
+        const box = el(d, 'div', 'zvp-level');
+        const row = el(d, 'div', 'zvp-level-top');
+        row.append(el(d, 'span', 'zvp-lv', 'LEVEL ' + lv.level), el(d, 'span', 'zvp-pts', fmtInt(lv.points) + ' / ' + fmtInt(lv.next) + ' Orvel Points'));
+        box.append(row, bar(d, lv.progress));
+        hero.appendChild(box);
+      }
+      return hero;
+    },
+    () => {
+      const edit = el(d, 'div', 'zvp-center');
+      edit.appendChild(button(d, 'EDIT', 'zvp-btn zvp-primary', () => k.startEdit(0), 'Edit profile'));
+      return edit;
+    },
+    () => {
+      const card = el(d, 'div', 'zvp-card zvp-play');
+      ui.playCard = card;
+      fillPlayCard(k, card);
+      return card;
+    },
+    () => (H.notSaving() ? el(d, 'div', 'zvp-note', 'This device is not saving right now, so changes last until the app closes.') : null),
+    () => languageRow(k),
+    () => accountLine(k),
+  ];
 }
 
 export function fillPlayCard(k: Ctx, card: HTMLElement): void {

@@ -289,6 +289,34 @@ describe('the profile sheet made ahead', () => {
     expect(waits.every((w) => w === IDLE_WAIT_MS)).toBe(true);
   });
 
+  it('waits for as much idle time as the last piece took', async () => {
+    const timers: (() => void)[] = [];
+    const idles: ((d: { didTimeout: boolean; timeRemaining: () => number }) => void)[] = [];
+    let t = 0;
+    const win = { performance: { now: () => t }, requestIdleCallback: (f: (typeof idles)[0]) => (idles.push(f), 0) };
+    const plat = { doc: () => new Window().document, setTimeout: (fn: () => void) => (timers.push(fn), 0) };
+    const g = gate<any>();
+    lazySheet({ conf: () => ({}), plat, win: () => win } as any, () => g.p, vi.fn());
+    timers.shift()!();
+    const cost = [20, 2, 2];
+    let pieces = 0;
+    const real = recorder<any>(['open', 'isOpen'], { open: true, isOpen: false });
+    real.obj.warm = () => ((t += cost[pieces++]), pieces < cost.length);
+    g.ok({ createSheet: () => real.obj });
+    await settle();
+    const idle = (left: number) => idles.shift()!({ didTimeout: false, timeRemaining: () => left });
+    idle(PIECE_MS);
+    expect(pieces).toBe(1);
+    // the last piece took 20 ms: a leftover of 10 is passed over
+    idle(10);
+    expect([pieces, idles.length]).toEqual([1, 1]);
+    idle(20);
+    expect(pieces).toBe(2);
+    // and a short one asks only for the least again
+    idle(PIECE_MS);
+    expect([pieces, idles.length]).toEqual([3, 0]);
+  });
+
   it('says nothing when the fetch ahead fails, and the first open asks again', async () => {
     const { gates, loads, failed, sheet, run } = make();
     run();

@@ -245,6 +245,68 @@ describe('the sheet shell', () => {
     expect(p.$('.zvp-hero canvas')).not.toBe(kept[0].querySelector('canvas'));
   });
 
+  const langs = [
+    { code: 'en', name: 'English' },
+    { code: 'hi', name: 'हिन्दी' },
+  ];
+  const i18n = { t: (s: string) => s, languages: () => langs, lang: () => 'hi', set: () => {} };
+  // the profile tab as an open with nothing made ahead shows it
+  const whole = (): string => {
+    const p = page({ i18n });
+    p.api.init(game);
+    p.api.open();
+    return p.$('#zvp-body')!.innerHTML;
+  };
+
+  it('made ahead, its profile tab goes in a node a piece, in order, and each piece leaves it styled and laid out', () => {
+    const p = page({ i18n });
+    const log: string[] = [];
+    p.win.getComputedStyle = () => (log.push('style'), { opacity: '1' });
+    Object.defineProperty((p.w as any).HTMLElement.prototype, 'offsetHeight', { get: () => (log.push('layout'), 0), configurable: true });
+    p.api.init(game);
+    const sheet = p.inside.sheet();
+    let grown = 0;
+    let more = true;
+    for (let k = 0; more && k < 60; k++) {
+      const was = p.$('#zvp-body')?.innerHTML;
+      log.length = 0;
+      more = sheet.warm();
+      if (was === undefined || p.$('#zvp-body')!.innerHTML === was) continue;
+      grown++;
+      expect(log.slice(-2)).toEqual(['style', 'layout']);
+    }
+    expect(more).toBe(false);
+    // the hero's badge, name and level each in a piece of its own, and the other parts
+    expect(grown).toBeGreaterThanOrEqual(8);
+    expect(p.$('#zvp-body')!.innerHTML).toBe(whole());
+    expect(p.$('#zvp-body select')!.querySelectorAll('option').length).toBe(2);
+    expect((p.$('#zvp-body select') as HTMLSelectElement).value).toBe('hi');
+    expect(p.$('#zvp-root')!.className).toBe('zvp-root');
+  });
+
+  it.each([6, 9, 11, 13, 15])('opened after %i pieces made ahead, the sheet shows the whole tab, and pieces due later change nothing', (n) => {
+    const p = page({ i18n });
+    p.api.init(game);
+    const sheet = p.inside.sheet();
+    for (let k = 0; k < n; k++) sheet.warm();
+    p.api.open();
+    p.advance(0);
+    expect(p.$('#zvp-body')!.innerHTML).toBe(whole());
+    const shown = p.$$('#zvp-body > *');
+    expect(sheet.warm()).toBe(false);
+    p.api.close();
+    // a piece asked for before the open runs after the close, while the sheet slides out and once shut
+    expect(sheet.warm()).toBe(false);
+    p.advance(200);
+    while (sheet.warm());
+    expect(p.$('#zvp-body')!.innerHTML).toBe(whole());
+    expect(p.$$('#zvp-body > *')).toEqual(shown);
+    p.api.open();
+    p.advance(100);
+    expect(p.$('#zvp-root')!.className).toContain('zvp-in');
+    expect(p.$('.zvp-name')!.textContent).toBe(p.api.profile()!.name);
+  });
+
   it('made ahead, its profile tab leaves the editor for the next open, and an open on another tab replaces it', () => {
     const p = page();
     p.api.init(game);
