@@ -8,8 +8,8 @@ import { fmtN } from '../core/economy';
 import { announce, ringShown } from '../core/focus';
 import { g, rgba, hex, rr, circ, mkCanvas, c2d, glowAt, RM, letGo, q8, type Ctx2D } from './prim';
 import { lowerText, trText } from '../core/seats';
-import { fromBake, inTime, looking, newShape, shaped } from './looks';
-import { clockMs } from './bake';
+import { fromBake, inTime, looking, newShape, newSprite, shaped, spriteMade } from './looks';
+import { clockMs, settle } from './bake';
 
 export const C_ACC = '#f2b04a';
 export const C_CREAM = '#f6ead2';
@@ -49,6 +49,9 @@ export function textW(s: string): number {
     w = c.measureText(s).width;
     widths.set(k, w);
     shaped(n, clockMs() - t0);
+    // a screen looked at ahead may measure many new texts between two draws: kept, they are
+    // quick for its next look
+    inTime();
   }
   return w;
 }
@@ -245,7 +248,11 @@ export function shadowSprite(w: number, h: number, r: number, blur: number, col:
     return e;
   }
   const pad = Math.ceil(1.5 * blur) + 2;
-  const c = mkCanvas(Math.ceil(bw + fx) + 2 * pad + 1, Math.ceil(bh + fy) + 2 * pad + 1);
+  const cw = Math.ceil(bw + fx) + 2 * pad + 1;
+  const ch = Math.ceil(bh + fy) + 2 * pad + 1;
+  const ahead = newSprite(() => void shadowSprite(w, h, r, blur, col, fx, fy));
+  const t0 = clockMs();
+  const c = mkCanvas(cw, ch);
   const x = c2d(c);
   x.shadowColor = col;
   x.shadowBlur = blur;
@@ -253,6 +260,11 @@ export function shadowSprite(w: number, h: number, r: number, blur: number, col:
   rr(pad + fx - FAR, pad + fy, bw, bh, Math.min(r, bw / 2, bh / 2), x);
   x.fillStyle = '#000';
   x.fill();
+  if (ahead) {
+    // blurred now, in the step that made it, rather than in the look that lays it
+    settle(x);
+    spriteMade(clockMs() - t0);
+  }
   e = { c, pad, bw, bh, cz, fx, fy };
   shadowPx += c.width * c.height;
   for (const [k, v] of shadowCache) {

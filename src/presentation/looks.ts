@@ -139,8 +139,12 @@ export interface Ahead {
   fy: number;
   paint: (k: number) => void;
   pop?: boolean;
-  /** a large look is baked a band of rows at a time: its surface, the next row, its first paint's tries (-1 once done), its last band's milliseconds a pixel */
-  part?: { s: LookSurface; row: number; tries: number; pxMs?: number };
+  /**
+   * a look baked in steps: its surface, whether it is large (baked a band of rows at a time),
+   * the next row, its first paint's tries (-1 once done), whether it is painted whole and
+   * waits to be rasterised, a large one's last band's milliseconds a pixel
+   */
+  part?: { s: LookSurface; big: boolean; row: number; tries: number; drawn?: boolean; pxMs?: number };
 }
 /** Any other bake a screen's first frame would make (a sprite, a badge): made by make, when k is not yet made. */
 export interface AheadJob {
@@ -150,9 +154,10 @@ export interface AheadJob {
 }
 export type AheadItem = Ahead | AheadJob;
 let ahead: AheadItem[] | null = null;
-let scratch: Ctx2D | null = null;
+let spare: Ctx2D | null = null;
+const throwaway = (): Ctx2D => (spare ??= c2d(mkCanvas(1, 1)));
 
-// Thrown out of a screen looked at ahead, or a large look's first paint, that ran past its time.
+// Thrown out of a screen looked at ahead, or a look's first paint, that ran past its time.
 class Late extends Error {}
 let until = Infinity;
 
@@ -165,7 +170,8 @@ export function inTime(ms = 0): void {
 // script the primary one lacks: 3 to 7 ms for Devanagari on a slow phone, next to nothing for
 // Latin. A timed look at a screen lets such text wait for a frame with the time for it.
 const shapes = new Set<string>();
-const shapeMs = [0, 0];
+// the last such texts' times, Latin and other scripts; before the first, a timed look leaves it for the next
+const shapeMs: (number | undefined)[] = [undefined, undefined];
 const other = (t: string): number => (/[^\u0000-\u024f]/.test(t) ? 1 : 0);
 
 /**
@@ -177,24 +183,39 @@ export function newShape(f: string, t: string): string {
   const o = other(t);
   const k = o + f;
   if (shapes.has(k)) return '';
-  if (until !== Infinity && clockMs() + shapeMs[o] > until) {
+  const ms = shapeMs[o];
+  if (until !== Infinity && (ms === undefined || clockMs() + ms > until)) {
     // shaped first thing in the next look's time, so each look gets past one more
-    due = { k, f, t };
-    throw new Late();
+    waitFor((cx) => {
+      const t0 = clockMs();
+      cx.font = f;
+      cx.measureText(t);
+      shaped(k, clockMs() - t0);
+    }, ms);
   }
   return k;
 }
-let due: { k: string; f: string; t: string } | null = null;
 
-/** Shapes the text a timed look last stopped before, on cx; true when there was one. */
-function shapeDue(cx: Ctx2D): boolean {
+// What a timed look last stopped before (a text's shaping, a shadow's sprite), made first
+// thing in the next one's time.
+let due: ((cx: Ctx2D) => void) | null = null;
+// what it is likely to take
+let dueMs = 0;
+function waitFor(make: (cx: Ctx2D) => void, ms: number | undefined): never {
+  due = make;
+  dueMs = ms ?? Infinity;
+  throw new Late();
+}
+
+/** Whether a step given ms may make what a timed look last stopped before: a dear one waits for a frame with the whole step's time. */
+const dueFits = (ms: number): boolean => !due || dueMs <= ms || ms >= PEEK_MS;
+
+/** Makes what a timed look last stopped before, on cx; true when there was something. */
+function runDue(cx: Ctx2D): boolean {
   const d = due;
   if (!d) return false;
   due = null;
-  const t0 = clockMs();
-  cx.font = d.f;
-  cx.measureText(d.t);
-  shaped(d.k, clockMs() - t0);
+  d(cx);
   return true;
 }
 
@@ -204,7 +225,28 @@ export function shaped(k: string, ms: number): void {
   if (shapes.size >= 4000) shapes.clear();
   shapes.add(k);
   const o = k.charCodeAt(0) - 48;
-  shapeMs[o] = Math.max(0.9 * shapeMs[o], ms);
+  shapeMs[o] = track(shapeMs[o], ms);
+}
+
+// A shadow's sprite is a blur, the dearest thing a look paints: 3 to 5 ms for a button's on a
+// slow phone, whatever its size. Made in a look-ahead step, it is rasterised there and timed,
+// and one that would run a timed look past its time is made alone at the start of the next.
+let stepping = false;
+let spriteMs: number | undefined;
+
+/**
+ * Before a new shadow sprite is made by make: true when it is made in a step of the
+ * look-ahead (to be rasterised then, and timed for `spriteMade`); a timed look without the
+ * time for it ends here.
+ */
+export function newSprite(make: () => void): boolean {
+  if (until !== Infinity && (spriteMs === undefined || clockMs() + spriteMs > until)) waitFor(make, spriteMs);
+  return stepping;
+}
+
+/** Notes a sprite made and rasterised in ms. */
+export function spriteMade(ms: number): void {
+  spriteMs = track(spriteMs, ms);
 }
 
 /**
@@ -215,18 +257,21 @@ export function shaped(k: string, ms: number): void {
  */
 export function looksOf(draw: () => void, ms = Infinity): { list: AheadItem[]; late: boolean } {
   const D = G.D || 1;
-  scratch ??= c2d(mkCanvas(1, 1));
+  const scratch = throwaway();
   const main = g;
   const list: AheadItem[] = [];
   let late = false;
   let whole = false;
   scratch.setTransform(D, 0, 0, D, 0, 0);
   const t0 = clockMs();
-  const fresh = shapeDue(scratch);
-  setCtx(scratch);
-  ahead = list;
-  until = t0 + ms;
+  stepping = true;
+  let fresh = false;
   try {
+    fresh = runDue(scratch);
+    setCtx(scratch);
+    ahead = list;
+    until = t0 + ms;
+    inTime();
     draw();
     whole = true;
   } catch (e) {
@@ -235,16 +280,26 @@ export function looksOf(draw: () => void, ms = Infinity): { list: AheadItem[]; l
   } finally {
     ahead = null;
     until = Infinity;
+    stepping = false;
     setCtx(main);
     // a draw cut short leaves its saved states on the surface
-    if (!whole) scratch = null;
+    if (!whole && !wipe(scratch)) spare = null;
   }
   went = fresh || list.length > 0;
   return { list, late };
 }
 
-// whether the last look at a screen got further than the one before: it shaped a text or found looks
+// whether the last look at a screen got further than the one before: it made what it had
+// stopped before or found looks
 let went = false;
+
+/** Clears a surface and its saved states for another paint; false where the browser cannot. */
+function wipe(cx: Ctx2D): boolean {
+  const r = (cx as Ctx2D & { reset?: () => void }).reset;
+  if (typeof r !== 'function') return false;
+  r.call(cx);
+  return true;
+}
 
 /** Whether a screen is being looked at ahead, drawn into the throwaway surface. */
 export const looking = (): boolean => ahead !== null;
@@ -263,8 +318,10 @@ export function later(k: string, made: () => boolean, make: () => Ctx2D | void):
 /**
  * Bakes the first listed look still missing, while it fits the cap without pushing out a
  * surface already made, and drops it from the list; gives the context it drew on, or null
- * when nothing was baked. A large look is baked a band of rows at a time, each band as tall
- * as the last ones' cost says fits in ms, its drawing rasterised before it returns.
+ * when nothing was baked. A look is baked in steps that each keep within about ms: its first
+ * paint is timed, a large look is then baked a band of rows at a time, each band as tall as
+ * the last ones' cost says fits, and a small one whose rasterising would not fit after its
+ * paint is rasterised in a step of its own.
  */
 export function bakeNext(list: AheadItem[], ms = Infinity): Ctx2D | null {
   while (list.length) {
@@ -283,59 +340,99 @@ export function bakeNext(list: AheadItem[], ms = Infinity): Ctx2D | null {
       list.length = 0;
       return null;
     }
-    const t0 = clockMs();
-    // A large panel rasterised in one go took a frame of its own (30 ms on a slow phone). Its
-    // first band also made its surface, its shadows' sprites and its texts' fonts, twice a
-    // band's time: the surface is made in a step of its own, then the look is painted under
-    // an empty clip, making the rest and rasterising nothing. That paint is timed: cut short,
-    // it is taken again (what it made stays made), the ninth time whole.
-    let p = a.part;
-    if (!p) {
-      const big = n > BAND_PX || n * (pxMs ?? 0) > ms;
-      p = a.part = { s: lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy), row: 0, tries: big ? 0 : -1 };
-      if (big) {
-        // a surface's pixels are made on its first use
-        p.s.cx.save();
-        p.s.cx.restore();
-        list.unshift(a);
-        return p.s.cx;
-      }
-    }
-    const warm = p.tries >= 0;
-    const y1 = warm ? 0 : Math.min(p.s.c.height, p.row + bandFor(p.s, p.pxMs ?? pxMs, ms));
-    if (warm && p.tries < WARM_TRIES) {
-      if (shapeDue(p.s.cx)) p.tries = 0;
-      until = t0 + ms;
-    }
+    stepping = true;
     try {
-      paintLook(p.s, a.paint, p.row, y1);
-    } catch (e) {
-      if (!(e instanceof Late)) throw e;
-      p.tries++;
-      // the paint cut short left its saved states
-      const cx = p.s.cx as Ctx2D & { reset?: () => void };
-      if (typeof cx.reset === 'function') cx.reset();
-      else p.s = lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy);
-      list.unshift(a);
-      return null;
+      return lookStep(a, list, n, ms);
     } finally {
+      stepping = false;
       until = Infinity;
     }
-    const s = p.s;
-    settle(s.cx);
-    if (warm) p.tries = -1;
-    else {
-      // the look's own cost (its shadows and text are painted again for each band) sizes its next
-      p.pxMs = (clockMs() - t0) / ((y1 - p.row) * s.c.width);
-      pxMs = pxMs === undefined ? p.pxMs : (pxMs + p.pxMs) / 2;
-    }
-    p.row = y1;
-    if (y1 < s.c.height) list.unshift(a);
-    else keepLook(a.look, a.k, s, a.fx, a.fy, !!a.pop);
-    return s.cx;
   }
   return null;
 }
+
+/** One step of a look's bake (see bakeNext); a look not done is put back at the list's head. */
+function lookStep(a: Ahead, list: AheadItem[], n: number, ms: number): Ctx2D | null {
+  const t0 = clockMs();
+  // A large panel rasterised in one go took a frame of its own (30 ms on a slow phone). Its
+  // first band also made its surface, its shadows' sprites and its texts' fonts, twice a
+  // band's time: the surface is made in a step of its own, then the look is painted under
+  // an empty clip, making the rest and rasterising nothing. A small look's first paint is
+  // its whole paint. That paint is timed: cut short before a sprite or a text's shaping, it
+  // is taken again once that is made (what it made stays made), the ninth time whole.
+  let p = a.part;
+  // what a timed paint last stopped before is made first; one that took the step's time ends it
+  if ((!p || (p.tries >= 0 && p.tries < WARM_TRIES)) && runDue(throwaway())) {
+    if (p) p.tries = 0;
+    if (clockMs() - t0 >= ms) {
+      list.unshift(a);
+      return null;
+    }
+  }
+  if (!p) {
+    const big = n > BAND_PX || n * (pxMs ?? 0) > ms;
+    p = a.part = { s: lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy), row: 0, tries: 0, big };
+    if (big) {
+      // a surface's pixels are made on its first use
+      p.s.cx.save();
+      p.s.cx.restore();
+      list.unshift(a);
+      return p.s.cx;
+    }
+  }
+  const s0 = p.s;
+  if (p.drawn) {
+    rastPxMs = track(rastPxMs, timed(() => settle(s0.cx)) / n);
+    keepLook(a.look, a.k, s0, a.fx, a.fy, !!a.pop);
+    return s0.cx;
+  }
+  const first = p.tries >= 0;
+  const y1 = first && p.big ? 0 : p.big ? Math.min(s0.c.height, p.row + bandFor(s0, p.pxMs ?? pxMs, ms)) : s0.c.height;
+  if (first && p.tries < WARM_TRIES) until = t0 + ms;
+  try {
+    paintLook(s0, a.paint, p.row, y1);
+  } catch (e) {
+    if (!(e instanceof Late)) throw e;
+    p.tries++;
+    // the paint cut short left its saved states
+    if (!wipe(s0.cx)) p.s = lookSurface(a.x, a.y, a.w, a.h, a.mg, a.fx, a.fy);
+    list.unshift(a);
+    return null;
+  } finally {
+    until = Infinity;
+  }
+  if (first) p.tries = -1;
+  if (!p.big) {
+    if (rastPxMs !== undefined && clockMs() - t0 + n * rastPxMs > ms) {
+      p.drawn = true;
+      list.unshift(a);
+      return s0.cx;
+    }
+    rastPxMs = track(rastPxMs, timed(() => settle(s0.cx)) / n);
+    keepLook(a.look, a.k, s0, a.fx, a.fy, !!a.pop);
+    return s0.cx;
+  }
+  settle(s0.cx);
+  if (!first) {
+    // the look's own cost (its shadows and text are painted again for each band) sizes its next
+    p.pxMs = (clockMs() - t0) / ((y1 - p.row) * s0.c.width);
+    pxMs = pxMs === undefined ? p.pxMs : (pxMs + p.pxMs) / 2;
+  }
+  p.row = y1;
+  if (y1 < s0.c.height) list.unshift(a);
+  else keepLook(a.look, a.k, s0, a.fx, a.fy, !!a.pop);
+  return s0.cx;
+}
+
+/** The milliseconds fn took. */
+function timed(fn: () => void): number {
+  const t0 = clockMs();
+  fn();
+  return clockMs() - t0;
+}
+
+/** A cost to plan by: the largest seen lately, a dear one forgotten slowly. */
+const track = (was: number | undefined, v: number): number => (was === undefined ? v : Math.max(0.9 * was, v));
 
 /**
  * Lets go of looks not laid since the screen shown came (the last screen's), oldest first, to
@@ -380,6 +477,8 @@ export const BAND_PX = 240_000;
 const bandRows = (s: LookSurface): number => Math.max(1, Math.ceil(BAND_PX / s.c.width));
 // milliseconds a device pixel of the bands baked so far took, painting and rasterising
 let pxMs: number | undefined;
+// milliseconds a device pixel of a small look took to rasterise once painted
+let rastPxMs: number | undefined;
 
 /** The rows of the next band: what the cost of a pixel says fits in ms, from an eighth of the largest band. */
 function bandFor(s: LookSurface, perPx: number | undefined, ms: number): number {
@@ -638,7 +737,7 @@ export function screensAhead(id: string, game: boolean, now: number, ms = PEEK_M
     again.clear();
     tries = spent = 0;
   }
-  if (++tick % AHEAD_EVERY !== 0) return;
+  if (++tick % AHEAD_EVERY !== 0 || !dueFits(ms)) return;
   if (aheadLooks.length) bakeNext(aheadLooks, ms);
   else {
     // a screen whose code has not come yet waits in the queue until it has

@@ -63,6 +63,7 @@ export function fakeCtx(): Fake {
     shadowOffsetY: 0,
     imageSmoothingEnabled: true,
   };
+  const fresh = { ...state };
   let m = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
   const stack: { s: Record<string, any>; m: typeof m }[] = [];
   const grad = () => ({ addColorStop: () => {} });
@@ -86,6 +87,14 @@ export function fakeCtx(): Fake {
       m = typeof a === 'object' ? { ...a } : { a, b: b!, c: c!, d: d!, e: e!, f: f! };
     },
     getTransform: () => ({ ...m }),
+    // as a canvas's reset: its picture, saved states and settings gone
+    reset: () => {
+      stack.length = 0;
+      m = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+      Object.assign(state, fresh);
+      calls.length = 0;
+      texts.length = 0;
+    },
     measureText: (s: string) => {
       onMeasure?.(String(s), state.font);
       const sp = parseFloat(state.letterSpacing) || 0;

@@ -7,8 +7,8 @@ import { setClock } from '../../../src/core/clock';
 import { screens, startsPlay } from '../../../src/presentation/screens';
 import { setupStarts } from '../../../src/presentation/setup';
 import { g, setCanvasMaker, setCtx } from '../../../src/presentation/prim';
-import { btn, font, glass, textW } from '../../../src/presentation/kit';
-import { BAND_PX, CARD_WAIT, PEEK_MS } from '../../../src/presentation/looks';
+import { btn, fitS, font, glass, shade, textW, txt } from '../../../src/presentation/kit';
+import { BAND_PX, CARD_WAIT, PEEK_MS, fromBake } from '../../../src/presentation/looks';
 import { POP_S } from '../../../src/presentation/prim';
 import { fakeCanvas as fakeCanvasOf, fakeCtx, measuring, type Fake } from './fakectx';
 import { fresh } from './playfix';
@@ -555,6 +555,76 @@ describe('looking ahead at the next screens', () => {
     // one such text a frame, and the screen looked at whole
     expect(most).toBe(1);
     expect(baked('|300|200|', '|START|200|52|')).toBe(2);
+  });
+
+  it.each([
+    ['shadow sprites', 'sprite'],
+    ['texts in fonts new to their script', 'shape'],
+  ] as const)('bakes the small looks of a next screen with %s that each cost most of a step one such cost a frame, each look whole', (_, kind) => {
+    const busy = (): void => {
+      for (const t0 = performance.now(); performance.now() - t0 < 0.8 * PEEK_MS;);
+    };
+    let costly = 0;
+    // a sprite's blur is rasterised when its surface is first read back or laid on another
+    const blurred = new Set<unknown>();
+    const raster = (c: unknown): void => {
+      if (!blurred.delete(c) || kind !== 'sprite') return;
+      costly++;
+      busy();
+    };
+    const drawn = new Map<unknown, Fake>();
+    setCanvasMaker((w, h) => {
+      const f = fakeCtx();
+      const c = { width: w, height: h } as unknown as HTMLCanvasElement;
+      const ctx = new Proxy(f.ctx, {
+        get(t, k) {
+          const v = Reflect.get(t, k) as unknown;
+          if (k === 'fill' && (t.shadowBlur as number) > 0) blurred.add(c);
+          if (k === 'getImageData') raster(c);
+          if (k === 'drawImage') return (src: unknown, ...rest: unknown[]) => (raster(src), (v as (...a: unknown[]) => void)(src, ...rest));
+          return v;
+        },
+      });
+      (c as unknown as { getContext: () => unknown }).getContext = () => ctx;
+      drawn.set(c, f);
+      return c;
+    });
+    const fonts = new Set<string>();
+    measuring((s, f) => {
+      if (kind !== 'shape' || !/[\u0900-\u097f]/.test(s) || fonts.has(f)) return;
+      fonts.add(f);
+      costly++;
+      busy();
+    });
+    onTestFinished(() => measuring(null));
+    // each look with two shadows and two texts of sizes of its own (the fonts new to this test)
+    const sizes = kind === 'sprite' ? [13, 14, 15, 16] : [23, 24, 25, 26];
+    screens['setup'] = () => {
+      sizes.forEach((z, i) => {
+        const y = 100 + 60 * i;
+        fromBake('t|' + z, 20, y, 200, 40, 20, () => {
+          shade(20, y, 200 + z, 40, 12, 0, 4, 10, 'rgba(0,0,0,.4)');
+          shade(20, y, 200 + z, 40, 12, 0, 1, 3, 'rgba(0,0,0,.55)');
+          txt('खेलें', 120, y + 20, fitS('खेलें', 150, z), '#fff');
+          txt('खेलें', 120, y + 34, fitS('खेलें', 150, z + 0.5), '#fff');
+        });
+      });
+    };
+    let most = 0;
+    for (let i = 0; i < 1500; i++) {
+      costly = 0;
+      frame('menu');
+      most = Math.max(most, costly);
+    }
+    expect(most).toBe(1);
+    const ours = [...G.V.panels!].filter(([k]) => k.startsWith('t|'));
+    expect(ours.length).toBe(sizes.length);
+    // a look is kept once painted whole: its texts and its shadows' slices drawn once each
+    for (const [, e] of ours) {
+      const f = drawn.get(e.c)!;
+      expect(f.texts.map((t) => t.size).length).toBe(2);
+      expect(new Set(f.of('drawImage').map((d) => d[0])).size).toBe(2);
+    }
   });
 
   it('looks at a next screen whose code comes after the menu has settled once that code is in', () => {
