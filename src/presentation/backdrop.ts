@@ -5,8 +5,8 @@ import { eqDef } from '../core/economy';
 import { THEMES, type Palette } from '../core/catalogue';
 import { g, mkCanvas, c2d, rr, eqId, type Ctx2D } from './prim';
 import { boardSteps } from './boards';
-import { woodBake, grainBands, type WoodPal } from './textures';
-import { want, finish, type Bake } from './bake';
+import { woodBake, grainBands, inBands, type WoodPal } from './textures';
+import { want, finish, ALONE, type Bake } from './bake';
 
 /** The table wood of a theme; the locker's swatches use the same palette and seed. */
 export function themeWood(pal: Palette): WoodPal {
@@ -77,26 +77,10 @@ function theme(): (typeof THEMES)[number] {
 }
 
 // A whole screen laid in one step (the wood stretched, a gradient, the grain) took 25-30 ms on
-// a slow phone: each is laid a band of rows at a time, clipped, which leaves the same pixels.
-const BANDS = 12;
-
-/** paint over the whole surface, one band of device rows a step. */
-function* inBands(x: Ctx2D, paint: () => void): Bake<void> {
-  const h = x.canvas.height;
-  const bh = Math.ceil(h / BANDS);
-  for (let y = 0; y < h; y += bh) {
-    x.save();
-    const m = x.getTransform();
-    x.setTransform(1, 0, 0, 1, 0, 0);
-    x.beginPath();
-    x.rect(0, y, x.canvas.width, Math.min(bh, h - y));
-    x.clip();
-    x.setTransform(m);
-    paint();
-    x.restore();
-    yield x;
-  }
-}
+// a slow phone: each is laid in bands of rows, and so is the grain.
+const BANDS = 24;
+/** The board's edge shade is a path: its bands stay where its pixels were made. */
+const EDGE_BANDS = 12;
 
 /** The bake of the backdrop under key, for the theme and size now. */
 function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
@@ -107,15 +91,18 @@ function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
   if (parts().key !== pk) G.V.bgParts = { key: pk };
   const pp = parts();
   if (!pp.wood) pp.wood = yield* woodBake(Math.ceil((W * D) / 3), Math.ceil((H * D) / 3), themeWood(pal), TABLE_SEED, (D / 3) * 2.2, { pores: 900 });
+  // a surface's memory is taken and cleared at its first drawing (the wood's first band), a
+  // step that begins a frame's idle work
+  yield ALONE;
   const c = mkCanvas(W * D, H * D);
   const x = c2d(c, true);
   x.imageSmoothingEnabled = true;
   const wood = pp.wood;
-  yield* inBands(x, () => x.drawImage(wood, 0, 0, c.width, c.height));
+  yield* inBands(x, BANDS, () => x.drawImage(wood, 0, 0, c.width, c.height));
   x.save();
   x.scale(D, D);
   x.fillStyle = lampGrad(x, th.glow, W, H);
-  yield* inBands(x, () => x.fillRect(0, 0, W, H));
+  yield* inBands(x, BANDS, () => x.fillRect(0, 0, W, H));
   if (withBoard) {
     const B = G.BPX;
     const bx = G.BCX - B / 2;
@@ -135,32 +122,38 @@ function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
     sx.fillStyle = '#000';
     sx.fill();
     yield sx;
-    yield* inBands(x, () => x.drawImage(sh, 0, 0, W, H));
-    yield* inBands(x, () => {
-      x.shadowColor = 'rgba(0,0,0,0.7)';
-      x.shadowBlur = 6 * D;
-      x.shadowOffsetX = 1.5 * D;
-      x.shadowOffsetY = 3 * D;
-      rr(bx + 1, by + 1, B - 2, B - 2, 4, x);
-      x.fillStyle = '#000';
-      x.fill();
-    });
+    yield* inBands(x, BANDS, () => x.drawImage(sh, 0, 0, W, H));
+    yield* inBands(
+      x,
+      EDGE_BANDS,
+      () => {
+        x.shadowColor = 'rgba(0,0,0,0.7)';
+        x.shadowBlur = 6 * D;
+        x.shadowOffsetX = 1.5 * D;
+        x.shadowOffsetY = 3 * D;
+        rr(bx + 1, by + 1, B - 2, B - 2, 4, x);
+        x.fillStyle = '#000';
+        x.fill();
+      },
+      true,
+    );
     const sp = x.createRadialGradient(G.BCX - 0.2 * B, G.BCY - 0.25 * B, 0.2 * B, G.BCX, G.BCY, 1.1 * B);
     sp.addColorStop(0, 'rgba(255,200,130,0.1)');
     sp.addColorStop(1, 'rgba(255,200,130,0)');
     x.fillStyle = sp;
-    yield* inBands(x, () => x.fillRect(0, 0, W, H));
+    yield* inBands(x, BANDS, () => x.fillRect(0, 0, W, H));
   }
   x.restore();
-  yield* grainBands(x, c.width, c.height, 10, 77, 3 * BANDS);
+  yield* grainBands(x, c.width, c.height, 10, 77, 1.5 * BANDS);
   if (withBoard) {
     // laid as the play view lays it, over the grain: the same pixels
     const art = yield* boardSteps(eqId('board'), G.BPX);
-    x.save();
-    x.setTransform(D, 0, 0, D, 0, 0);
-    x.drawImage(art, G.BCX - G.BPX / 2, G.BCY - G.BPX / 2, G.BPX, G.BPX);
-    x.restore();
-    yield x;
+    // the board's first drawing elsewhere copies its pixels out
+    yield ALONE;
+    yield* inBands(x, BANDS, () => {
+      x.setTransform(D, 0, 0, D, 0, 0);
+      x.drawImage(art, G.BCX - G.BPX / 2, G.BCY - G.BPX / 2, G.BPX, G.BPX);
+    });
   }
   keep(key, c);
   // both made: what they were made of is not needed again

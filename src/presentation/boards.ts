@@ -5,8 +5,8 @@ import { G } from '../core/state';
 import { FR, POCKETS } from '../core/board';
 import { mkCanvas, c2d, circ, eqId, vRng, rgba, type Ctx2D } from './prim';
 import { later, looking } from './looks';
-import { woodBake, marbleBake, grainSteps, giveBack, type WoodPal } from './textures';
-import { want, join, finish as finish_, type Bake } from './bake';
+import { woodBake, marbleBake, grainer, rowBands, giveBack, type WoodPal } from './textures';
+import { want, join, finish as finish_, ALONE, type Bake } from './bake';
 
 export interface BoardStyle {
   frame: WoodPal;
@@ -458,20 +458,23 @@ const PW: [number, number, number] = [255, 252, 244];
 
 /**
  * Lays the specks into the pixels, each a square of side s covering its pixels by area,
- * as the rasteriser would, but without tens of thousands of canvas fills.
+ * as the rasteriser would, but without tens of thousands of canvas fills. d may hold only the
+ * rows from top on: the specks are laid on those, each pixel's in the same order.
  */
-export function speckPixels(d: Uint8ClampedArray, w: number, h: number, sp: Float64Array, s: number): void {
+export function speckPixels(d: Uint8ClampedArray, w: number, h: number, sp: Float64Array, s: number, top = 0): void {
+  const bottom = top + h;
   for (let k = 0; k < sp.length; k += 3) {
-    const x0 = sp[k];
     const y0 = sp[k + 1];
+    const y1 = y0 + s;
+    if (y1 <= top || y0 >= bottom) continue;
+    const x0 = sp[k];
     const a = sp[k + 2];
     const x1 = x0 + s;
-    const y1 = y0 + s;
-    for (let j = Math.max(0, Math.floor(y0)); j < Math.min(h, Math.ceil(y1)); j++) {
+    for (let j = Math.max(top, Math.floor(y0)); j < Math.min(bottom, Math.ceil(y1)); j++) {
       const cy = Math.min(j + 1, y1) - Math.max(j, y0);
       for (let i = Math.max(0, Math.floor(x0)); i < Math.min(w, Math.ceil(x1)); i++) {
         const e = a * cy * (Math.min(i + 1, x1) - Math.max(i, x0));
-        const o = (j * w + i) * 4;
+        const o = ((j - top) * w + i) * 4;
         d[o] += (PW[0] - d[o]) * e;
         d[o + 1] += (PW[1] - d[o + 1]) * e;
         d[o + 2] += (PW[2] - d[o + 2]) * e;
@@ -550,24 +553,29 @@ function roundCorners(x: Ctx2D, n: number, r: number): void {
   x.restore();
 }
 
-/** One read-back for the powder and the grain. */
+/**
+ * The powder and the grain, on the board read back a band of rows a step: read whole, the
+ * board's million pixels were one step of 9 ms and a buffer of megabytes for the collector.
+ */
 function* finish(x: Ctx2D, n: number, sp: Float64Array, s: number, seed: number): Bake<void> {
-  // the read-back alone is a step's worth (a whole board's pixels)
-  yield;
-  let img: ImageData;
-  try {
-    img = x.getImageData(0, 0, n, n);
-  } catch {
+  const grain = grainer(7, seed);
+  let done = 0;
+  yield* rowBands(n, 24, (y, b) => {
+    const img = x.getImageData(0, y, n, b);
+    speckPixels(img.data, n, b, sp, s, y);
+    grain(img.data);
+    x.putImageData(img, 0, y);
+    done = y + b;
+  });
+  if (done < n) {
+    // a board that cannot be read back has its specks painted, on the rows not done
+    x.save();
+    x.beginPath();
+    x.rect(0, done, n, n - done);
+    x.clip();
     speckPaths(x, sp, s);
-    return;
+    x.restore();
   }
-  for (let k = 0; k < sp.length; k += 3 * SPECK_STEP) {
-    yield;
-    speckPixels(img.data, n, n, sp.subarray(k, k + 3 * SPECK_STEP), s);
-  }
-  yield;
-  yield* grainSteps(img.data, 7, seed);
-  x.putImageData(img, 0, 0);
 }
 
 /**
@@ -659,6 +667,9 @@ export function* boardBake(id: string, px: number): Bake<HTMLCanvasElement> {
   const strips = [yield* woodBake(n, sh, st.frame, seed + 1, u, { spare: true }), yield* woodBake(n, sh, st.frame, seed + 2, u, { spare: true })];
   const cw = Math.ceil(n - 2 * f);
   const tex = st.field ? yield* woodBake(cw, cw, st.field, seed + 3, u, { pores: 420, spare: true }) : yield* marbleBake(cw, cw, seed + 3, u, true);
+  // a surface's memory is taken and cleared at its first drawing, with the rails: a step that
+  // begins a frame's idle work (drawn on apart from them, the surface's later drawing grew dearer)
+  yield ALONE;
   const c = mkCanvas(n, n);
   const x = c2d(c, true);
   rails(x, st, n, u, f, strips);

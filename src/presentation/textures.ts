@@ -3,7 +3,7 @@
 // surface functions only move those bytes onto canvases.
 import { clamp } from '../core/board';
 import { vRng, mkCanvas, sidePx, c2d, hex, rgba, type Ctx2D } from './prim';
-import type { Bake } from './bake';
+import { ALONE, bandOf, type Bake } from './bake';
 
 export interface WoodPal {
   base: string;
@@ -194,8 +194,8 @@ export function run<T>(b: Bake<T>): T {
   return r.value;
 }
 
-/** Rows of work between two pauses of a bake: about 8,000 pixels. */
-const rowsPer = (w: number): number => Math.max(1, Math.floor(8192 / Math.max(1, w)));
+/** Rows of w pixels in about px pixels of work. */
+const rowsPer = (w: number, px: number): number => Math.max(1, Math.floor(px / Math.max(1, w)));
 
 /** Runs a bake that reads these lattices, marked as read until it ends. */
 function* reading<T>(ls: Lattice[], body: Bake<T>): Bake<T> {
@@ -209,6 +209,8 @@ function* reading<T>(ls: Lattice[], body: Bake<T>): Bake<T> {
 
 /** woodPixels as a bake that pauses every few rows. */
 export function* woodRows(w: number, h: number, pal: WoodPal, seed: number, sc: number, into?: Uint8ClampedArray): Bake<Uint8ClampedArray> {
+  // new lattices' arrays taken, and their first cells filled, a step that begins a frame's idle work
+  if (!lattices.has(seed) || !lattices.has(seed + 11) || !lattices.has(seed + 23)) yield ALONE;
   const A = latticeOf(seed);
   const B = latticeOf(seed + 11);
   const C = latticeOf(seed + 23);
@@ -222,24 +224,31 @@ function* woodBody(A: Lattice, B: Lattice, C: Lattice, w: number, h: number, pal
   const dk = hex(pal.dark);
   const bs = hex(pal.base);
   const lt = hex(pal.light);
+  // filling the lattices' cells makes steps of their own, a term each
   const tWarp = term(A, w, h, sc, 0.012, 0, 0.05, 0);
+  yield;
   const tWarp2 = term(B, w, h, sc, 0.04, 0, 0.3, 0);
   yield;
   const tStreak = term(B, w, h, sc, 0.02, 40, 1.4, 0);
+  yield;
   const tFine = term(C, w, h, sc, 0.09, 0, 3.2, 0);
+  yield;
   const tFig = term(A, w, h, sc, 0.006, 9, 0.02, 3);
   const rWarp = new Float64Array(w);
   const rWarp2 = new Float64Array(w);
   const rStreak = new Float64Array(w);
   const rFine = new Float64Array(w);
   const rFig = new Float64Array(w);
-  // filling the lattices' cells makes steps of their own
   yield;
   const out = into ?? new Uint8ClampedArray(w * h * 4);
   let o = 0;
-  const per = rowsPer(w);
-  for (let j = 0; j < h; j++) {
-    if (j > 0 && j % per === 0) yield;
+  for (let j = 0, per = 0, next = 0; j < h; j++) {
+    if (j === next) {
+      if (j > 0) yield;
+      // the first rows run before the code is warm: sized by their cost, about 2,000 to 8,000 pixels a step
+      per = Math.min(bandOf(per, rowsPer(w, 2048), rowsPer(w, 8192)), h - j);
+      next = j + per;
+    }
     const uy = j / sc;
     rowInto(tWarp, j, rWarp);
     rowInto(tWarp2, j, rWarp2);
@@ -303,9 +312,13 @@ function* marbleBody(L: Lattice, w: number, h: number, sc: number, into?: Uint8C
   yield;
   const out = into ?? new Uint8ClampedArray(w * h * 4);
   let o = 0;
-  const per = rowsPer(w);
-  for (let j = 0; j < h; j++) {
-    if (j > 0 && j % per === 0) yield;
+  for (let j = 0, per = 0, next = 0; j < h; j++) {
+    if (j === next) {
+      if (j > 0) yield;
+      // the first rows run before the code is warm: sized by their cost, about 2,000 to 8,000 pixels a step
+      per = Math.min(bandOf(per, rowsPer(w, 2048), rowsPer(w, 8192)), h - j);
+      next = j + per;
+    }
     const uy = j / sc;
     rowInto(oct[0], j, r0);
     rowInto(oct[1], j, r1);
@@ -357,34 +370,68 @@ function grainRun(d: Uint8ClampedArray, amp: number, st: number): number {
   return s >>> 0;
 }
 
-/** grainPixels as a bake that pauses every 65,536 pixels. */
-export function* grainSteps(d: Uint8ClampedArray, amp: number, seed: number): Bake<void> {
-  const step = 4 * 65536;
-  let st = seed >>> 0;
-  for (let o = 0; o < d.length; o += step) {
-    if (o > 0) yield;
-    st = grainRun(d.subarray(o, o + step), amp, st);
-  }
-}
-
 /**
  * grainPixels over a whole surface, read back and written a band of rows at a time so a
  * bake can pause between bands: on a canvas drawn in software this is cheaper than laying
  * the grain with compositing, and it needs no surfaces of its own.
  */
 export function* grainBands(x: Ctx2D, w: number, h: number, amp: number, seed: number, bands = 12): Bake<void> {
-  const bh = Math.ceil(h / bands);
-  let st = seed >>> 0;
+  const g = grainer(amp, seed);
+  yield* rowBands(h, bands, (y, b) => {
+    const img = x.getImageData(0, y, w, b);
+    g(img.data);
+    x.putImageData(img, 0, y);
+  });
+}
+
+/**
+ * paint over the whole surface a band of device rows a step, clipped: what a step draws is
+ * rasterised after it, and a whole surface's layer at once took a frame's time. The first band
+ * is a bands-th of the rows, the next sized by their cost. Images and gradients come out the
+ * same however the rows are cut; a path's edges do not, so a layer with one keeps its bands
+ * where they always were (fixed: every band a bands-th).
+ */
+export function* inBands(x: Ctx2D, bands: number, paint: () => void, fixed = false): Bake<void> {
+  const h = x.canvas.height;
+  let bh = 0;
   for (let y = 0; y < h; y += bh) {
-    const b = Math.min(bh, h - y);
-    let img: ImageData;
+    const first = Math.ceil(h / bands);
+    bh = Math.min(fixed ? first : bandOf(bh, first), h - y);
+    x.save();
+    const m = x.getTransform();
+    x.setTransform(1, 0, 0, 1, 0, 0);
+    x.beginPath();
+    x.rect(0, y, x.canvas.width, bh);
+    x.clip();
+    x.setTransform(m);
+    paint();
+    x.restore();
+    yield x;
+  }
+}
+
+/** The grain laid piece by piece: each call takes the pixels that follow the last call's. */
+export function grainer(amp: number, seed: number): (d: Uint8ClampedArray) => void {
+  let st = seed >>> 0;
+  return (d) => {
+    st = grainRun(d, amp, st);
+  };
+}
+
+/**
+ * Works on rows 0..h in bands, one a step, each sized by what the last cost (the first is
+ * h / bands): read back, a band's pixels are a short-lived buffer of their own, not one of the
+ * whole surface. Stops where band throws (a surface that cannot be read).
+ */
+export function* rowBands(h: number, bands: number, band: (y: number, rows: number) => void): Bake<void> {
+  let b = 0;
+  for (let y = 0; y < h; y += b) {
+    b = Math.min(bandOf(b, Math.ceil(h / bands)), h - y);
     try {
-      img = x.getImageData(0, y, w, b);
+      band(y, b);
     } catch {
       return;
     }
-    st = grainRun(img.data, amp, st);
-    x.putImageData(img, 0, y);
     yield;
   }
 }
@@ -437,8 +484,27 @@ function pixelsFor(x: Ctx2D, w: number, h: number): ImageData {
   return take(spareI, w, h) ?? x.createImageData(w, h);
 }
 
-// putImageData has copied it: every pixel is written again before its next use
-const pixelsDone = (d: ImageData): void => keep(spareI, d);
+/**
+ * Lays the pixels onto the surface a band of rows a step (a board's field in one went over a
+ * step's time) and keeps the buffer for the next bake of its size; false when they cannot be.
+ */
+function* putBands(x: Ctx2D, img: ImageData): Bake<boolean> {
+  let put = true;
+  yield* rowBands(img.height, 6, (y, b) => {
+    try {
+      x.putImageData(img, 0, 0, 0, y, img.width, b);
+    } catch (e) {
+      put = false;
+      throw e;
+    }
+  });
+  // putImageData has copied it: every pixel is written again before its next use
+  if (put) keep(spareI, img);
+  return put;
+}
+
+/** Pores stroked in a step that begins a frame: a play board's field has some 1,600. */
+const PORES_ALONE = 1000;
 
 /** A wood surface of w × h device pixels, with pores stroked in one path. */
 export function woodTex(w: number, h: number, pal: WoodPal, seed: number, sc: number, o?: { pores?: number }): HTMLCanvasElement {
@@ -460,16 +526,15 @@ export function* woodBake(w: number, h: number, pal: WoodPal, seed: number, sc: 
     return c;
   }
   yield* woodRows(cw, ch, pal, seed, sc, img.data);
-  try {
-    x.putImageData(img, 0, 0);
-  } catch {
+  if (!(yield* putBands(x, img))) {
     solid(c, pal.base);
     return c;
   }
-  pixelsDone(img);
-  yield;
   const r = vRng(seed + 5);
   const count = Math.floor((cw * ch) / (o?.pores || 260));
+  // one path, stroked at once (clipped to bands of rows, its edges came out a shade apart): a
+  // board field's begins a frame's idle work
+  if (count > PORES_ALONE) yield ALONE;
   x.beginPath();
   for (let i = 0; i < count; i++) {
     const px = r() * cw;
@@ -503,11 +568,6 @@ export function* marbleBake(w: number, h: number, seed: number, sc: number, spar
     return c;
   }
   yield* marbleRows(c.width, c.height, seed, sc, img.data);
-  try {
-    x.putImageData(img, 0, 0);
-    pixelsDone(img);
-  } catch {
-    solid(c, '#e8e4dc');
-  }
+  if (!(yield* putBands(x, img))) solid(c, '#e8e4dc');
   return c;
 }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../../../src/core/state';
 import { setCanvasMaker } from '../../../src/presentation/prim';
-import { boardArt, boardKey, evictBoards, speckPixels } from '../../../src/presentation/boards';
+import { boardArt, boardIfReady, boardKey, evictBoards, speckPixels } from '../../../src/presentation/boards';
+import { runBakes, dropBakes } from '../../../src/presentation/bake';
 import { drawDisc, pieceSprite, spriteKey } from '../../../src/presentation/pieces';
 import { bgArt, bgSurfaces } from '../../../src/presentation/backdrop';
 import { coinIco } from '../../../src/presentation/kit';
@@ -209,8 +210,9 @@ describe('backdrop bands', () => {
       }
       const grain = f.of('getImageData').filter(([, , w]) => w === c.width) as number[][];
       layers.push(grain.map(([, y, , h]) => [y, h]));
-      // the wood and the lamp, on the play view's also its shade, the board's shadow and the spot
-      expect(layers.length).toBe(c === screens[0].c ? 3 : 6);
+      // the wood and the lamp, on the play view's also its shade, the board's shadow, the spot
+      // and the board laid over the grain
+      expect(layers.length).toBe(c === screens[0].c ? 3 : 7);
       for (const bands of layers) {
         let row = 0;
         for (const [y, h] of bands) {
@@ -221,6 +223,57 @@ describe('backdrop bands', () => {
         expect(row).toBe(c.height);
       }
     }
+  });
+});
+
+describe('board read-back', () => {
+  beforeEach(() => dropBakes());
+
+  /** Bakes the play board in idle frames, on surfaces whose contexts are fakes that know them. */
+  function bakeBoard(unreadable = false): { n: number; f: Fake } {
+    const n = 950;
+    let board: Fake | null = null;
+    setCanvasMaker((w, h) => {
+      const c = fakeCanvas(w, h);
+      const f = fakeCtx();
+      const x = new Proxy(f.ctx, {
+        get: (t, k) =>
+          k === 'canvas'
+            ? c
+            : k === 'getImageData' && unreadable && w === n
+              ? () => {
+                  throw new Error('tainted');
+                }
+              : Reflect.get(t, k),
+      });
+      (c as unknown as { getContext: () => unknown }).getContext = () => x;
+      if (w === n && h === n) board = f;
+      return c;
+    });
+    expect(boardIfReady('teak', 380)).toBeNull();
+    for (let i = 0; i < 10_000 && !boardIfReady('teak', 380); i++) runBakes(5);
+    expect(boardIfReady('teak', 380)).not.toBeNull();
+    return { n, f: board! };
+  }
+
+  it('reads the board back and writes it a band of rows at a time, every row once', () => {
+    const { n, f } = bakeBoard();
+    const reads = f.of('getImageData').filter(([, , w, h]) => w === n && (h as number) > 1) as number[][];
+    const writes = f.of('putImageData') as unknown[][];
+    expect(reads.length).toBeGreaterThan(4);
+    let row = 0;
+    for (const [x, y, , h] of reads) {
+      expect([x, y]).toEqual([0, row]);
+      row += h;
+    }
+    expect(row).toBe(n);
+    expect(writes.map((a) => a[2])).toEqual(reads.map((a) => a[1]));
+  });
+
+  it('paints the powder where the board cannot be read back', () => {
+    const { f } = bakeBoard(true);
+    expect(f.of('putImageData')).toEqual([]);
+    expect(f.of('fillRect').length).toBeGreaterThan(1000);
   });
 });
 
@@ -240,6 +293,23 @@ describe('powder specks', () => {
     ])
       expect(at(i, j)).toEqual([32, 32, 30]);
     expect(at(0, 0)).toEqual([0, 0, 0]);
+  });
+
+  it.each([[[4]], [[1, 3]], [[2, 2]], [[1, 1, 1, 1]], [[3, 1]]])('laid on bands of rows %j, give what they give laid on the whole', (cuts) => {
+    // specks straddling rows, overlapping one another, one outside
+    const sp = Float64Array.from([0.5, 0.5, 0.9, 1, 0.7, 0.6, 2.2, 1.5, 0.8, 1.8, 2.9, 0.4, 0.1, 3.6, 0.5, 2, -2, 1]);
+    const base = (): Uint8ClampedArray => Uint8ClampedArray.from({ length: 64 }, (_, i) => (i % 4 === 3 ? 255 : (i * 37) % 200));
+    const whole = base();
+    speckPixels(whole, 4, 4, sp, 1.3);
+    const banded = base();
+    let y = 0;
+    for (const h of cuts) {
+      const band = banded.slice(y * 16, (y + h) * 16);
+      speckPixels(band, 4, h, sp, 1.3, y);
+      banded.set(band, y * 16);
+      y += h;
+    }
+    expect([...banded]).toEqual([...whole]);
   });
 
   it('ignores the parts of a speck outside the surface', () => {

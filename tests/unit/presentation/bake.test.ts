@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { want, finish, join, runBakes, baking, dropBakes, type Bake } from '../../../src/presentation/bake';
+import { want, finish, join, runBakes, baking, dropBakes, bandOf, ALONE, type Bake } from '../../../src/presentation/bake';
 
 let t = 0;
 const clock = () => t;
@@ -180,5 +180,131 @@ describe('idle bakes', () => {
     expect(log.filter((s) => s.startsWith('board'))).toEqual(['board0', 'board1', 'board2']);
     expect(done).toEqual(['board', 'bg+board', 'bg+again']);
     expect(baking('board')).toBe(false);
+  });
+});
+
+describe('bands sized by their cost', () => {
+  /**
+   * A bake of n units in bands of bandOf's size, each unit costing what cost says on the fake
+   * clock; with raster, what each band draws costs that to rasterise instead.
+   */
+  function* banded(n: number, first: number, most: number, cost: (unit: number) => number, sizes: number[], raster = false): Bake<void> {
+    let b = 0;
+    for (let u = 0; u < n; u += b) {
+      b = Math.min(bandOf(b, first, most), n - u);
+      sizes.push(b);
+      let ms = 0;
+      for (let k = u; k < u + b; k++) ms += cost(k);
+      if (!raster) {
+        t += ms;
+        yield;
+      } else yield { getImageData: () => void (t += ms) } as unknown as CanvasRenderingContext2D;
+    }
+  }
+
+  it('grows at most twofold while bands are cheap, and follows one that overran its step with one that fits', () => {
+    const sizes: number[] = [];
+    // cheap (1/8 ms a unit) for the first 68 units, then eight times dearer
+    want(
+      'a',
+      () => banded(200, 4, 20, (u) => (u < 68 ? 0.125 : 1), sizes),
+      () => {},
+    );
+    while (!runBakes(5, clock));
+    // a step has half the frame's 5 ms: 20 cheap units, which is also the most asked for
+    expect(sizes.slice(0, 6)).toEqual([4, 8, 16, 20, 20, 20]);
+    // the sixth band met the dear units: 20 ms, so the next holds what fits 2.5 ms
+    expect(sizes[6]).toBe(2);
+    expect(Math.max(...sizes.slice(7))).toBeLessThanOrEqual(2);
+  });
+
+  it('counts the rasterising of what a band drew in its cost', () => {
+    const sizes: number[] = [];
+    want(
+      'a',
+      () => banded(100, 10, 40, () => 0.2, sizes, true),
+      () => {},
+    );
+    while (!runBakes(5, clock));
+    // 10 units rasterised in 2 ms: 12 fit a step's 2.5 ms
+    expect(sizes.slice(0, 3)).toEqual([10, 12, 12]);
+  });
+
+  it('bakes what is left in one band when it is needed at once', () => {
+    const sizes: number[] = [];
+    want(
+      'a',
+      () => banded(100, 10, 40, () => 0.1, sizes),
+      () => {},
+    );
+    runBakes(5, clock);
+    const n = sizes.length;
+    const done = sizes.reduce((a, b) => a + b, 0);
+    finish('a', () => banded(1, 1, 1, () => 0, []));
+    expect(sizes.slice(n)).toEqual([100 - done]);
+  });
+});
+
+describe('steps that run alone', () => {
+  /** A bake of a cheap step, then one announced dear, then a cheap one. */
+  function* dear(name: string): Bake<string> {
+    t += 1;
+    log.push(name + '-cheap');
+    yield ALONE;
+    t += 12;
+    log.push(name + '-dear');
+    yield;
+    t += 1;
+    log.push(name + '-after');
+    return name;
+  }
+
+  it('begins a frame: it does not follow another step, even with the budget left', () => {
+    want(
+      'a',
+      () => dear('a'),
+      () => {},
+    );
+    expect(runBakes(5, clock)).toBe(false);
+    expect(log).toEqual(['a-cheap']);
+    expect(runBakes(5, clock)).toBe(false);
+    // alone in its frame, whatever it took; the cheap step after it waits, as it overran
+    expect(log).toEqual(['a-cheap', 'a-dear']);
+    expect(runBakes(5, clock)).toBe(true);
+    expect(log).toEqual(['a-cheap', 'a-dear', 'a-after']);
+  });
+
+  it('waits a frame more after another bake ended, whose first drawing is that frame’s', () => {
+    want(
+      'b',
+      () => steps('b', 1, 1),
+      () => {},
+    );
+    want(
+      'a',
+      function* (): Bake<string> {
+        yield ALONE;
+        t += 12;
+        log.push('a-dear');
+        return 'a';
+      },
+      () => {},
+    );
+    expect(runBakes(5, clock)).toBe(false);
+    expect(log).toEqual(['b0']);
+    expect(runBakes(5, clock)).toBe(false);
+    expect(log).toEqual(['b0']);
+    expect(runBakes(5, clock)).toBe(true);
+    expect(log).toEqual(['b0', 'a-dear']);
+  });
+
+  it('runs on when the budget is unbounded', () => {
+    want(
+      'a',
+      () => dear('a'),
+      () => {},
+    );
+    expect(runBakes(Infinity, clock)).toBe(true);
+    expect(log).toEqual(['a-cheap', 'a-dear', 'a-after']);
   });
 });
