@@ -763,7 +763,17 @@ export function createSheet(H: SheetHost) {
   };
   let parts: (() => HTMLElement | null)[] = [];
   let partAt = 0;
-  let grow: { box: HTMLElement; left: Node[] } | null = null;
+  // what is left to go into a node put in, innermost last: a part's children go in one a piece
+  // after its first
+  const grows: { box: HTMLElement; left: Node[]; value?: string }[] = [];
+  const split = (box: HTMLElement): void => {
+    const left = Array.from(box.childNodes);
+    if (left.length < 2) return;
+    // a list keeps its choice, which the removal of its other choices moves to its first
+    const value = box.nodeName === 'SELECT' ? (box as HTMLSelectElement).value : undefined;
+    box.replaceChildren(left.shift()!);
+    grows.push({ box, left, value });
+  };
   function warmStep(u: UI): boolean {
     const steps: (() => unknown)[] = [
       () => attach(u),
@@ -779,7 +789,7 @@ export function createSheet(H: SheetHost) {
         u.shown = '';
         parts = profileParts(ctx());
         partAt = 0;
-        grow = null;
+        grows.length = 0;
         return styled(u.sheet);
       },
       () => u.sheet.offsetHeight,
@@ -789,19 +799,19 @@ export function createSheet(H: SheetHost) {
       return warmed < steps.length || parts.length > 0;
     }
     let n: Node | null = null;
-    if (grow) {
-      // a part's children go in one a piece after its first
-      n = grow.left.shift()!;
-      grow.box.appendChild(n);
-      if (!grow.left.length) grow = null;
+    const top = grows[grows.length - 1];
+    if (top) {
+      n = top.left.shift()!;
+      if (!top.left.length) grows.pop();
+      // and a list's choices one a piece after its first: a language's name may need a font
+      // of its own, the slowest thing a piece lays out
+      if (n.nodeName === 'SELECT') split(n as HTMLElement);
+      top.box.appendChild(n);
+      if (!top.left.length && top.value !== undefined) (top.box as HTMLSelectElement).value = top.value;
     } else if (partAt < parts.length) {
       const box = parts[partAt++]();
       if (box) {
-        const left = Array.from(box.childNodes);
-        if (left.length > 1) {
-          box.replaceChildren(left.shift()!);
-          grow = { box, left };
-        }
+        split(box);
         n = u.body.appendChild(box);
       }
     }
@@ -809,7 +819,7 @@ export function createSheet(H: SheetHost) {
       styled(n.nodeType === 1 ? (n as Element) : u.body);
       void u.sheet.offsetHeight;
     }
-    if (grow || partAt < parts.length) return true;
+    if (grows.length || partAt < parts.length) return true;
     u.shown = 'profile';
     parts = [];
     return false;

@@ -284,7 +284,7 @@ describe('the sheet shell', () => {
     expect(p.$('#zvp-root')!.className).toBe('zvp-root');
   });
 
-  it.each([6, 9, 11, 13, 15])('opened after %i pieces made ahead, the sheet shows the whole tab, and pieces due later change nothing', (n) => {
+  it.each([6, 9, 11, 13, 15, 17, 18])('opened after %i pieces made ahead, the sheet shows the whole tab, and pieces due later change nothing', (n) => {
     const p = page({ i18n });
     p.api.init(game);
     const sheet = p.inside.sheet();
