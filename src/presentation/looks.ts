@@ -207,8 +207,21 @@ function waitFor(make: (cx: Ctx2D) => void, ms: number | undefined): never {
   throw new Late();
 }
 
-/** Whether a step given ms may make what a timed look last stopped before: a dear one waits for a frame with the whole step's time. */
-const dueFits = (ms: number): boolean => !due || dueMs <= ms || ms >= PEEK_MS;
+/** Frames a dear one waits at most for a step with its time. */
+export const DUE_WAIT = 30;
+let dueWaited = 0;
+
+/**
+ * Whether a step given ms may make what a timed look last stopped before: a dear one waits for
+ * a frame with the whole step's time, or DUE_WAIT frames.
+ */
+function dueFits(ms: number): boolean {
+  if (!due || dueMs <= ms || ms >= PEEK_MS || ++dueWaited > DUE_WAIT) {
+    dueWaited = 0;
+    return true;
+  }
+  return false;
+}
 
 /** Makes what a timed look last stopped before, on cx; true when there was something. */
 function runDue(cx: Ctx2D): boolean {

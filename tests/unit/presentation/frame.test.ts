@@ -8,7 +8,7 @@ import { screens, startsPlay } from '../../../src/presentation/screens';
 import { setupStarts } from '../../../src/presentation/setup';
 import { g, setCanvasMaker, setCtx } from '../../../src/presentation/prim';
 import { btn, fitS, font, glass, shade, textW, txt } from '../../../src/presentation/kit';
-import { BAND_PX, CARD_WAIT, PEEK_MS, fromBake } from '../../../src/presentation/looks';
+import { BAND_PX, CARD_WAIT, DUE_WAIT, PEEK_MS, fromBake, screensAhead } from '../../../src/presentation/looks';
 import { POP_S } from '../../../src/presentation/prim';
 import { fakeCanvas as fakeCanvasOf, fakeCtx, measuring, type Fake } from './fakectx';
 import { fresh } from './playfix';
@@ -625,6 +625,48 @@ describe('looking ahead at the next screens', () => {
       expect(f.texts.map((t) => t.size).length).toBe(2);
       expect(new Set(f.of('drawImage').map((d) => d[0])).size).toBe(2);
     }
+  });
+
+  it('leaves a text dear to shape for a frame with the whole step, and shapes it after a run of slowed frames all the same', () => {
+    delete screens['setup'];
+    settle('menu');
+    let call = 0;
+    const shapedAt: number[] = [];
+    const fonts = new Set<string>();
+    measuring((s, f) => {
+      if (!/[\u0900-\u097f]/.test(s) || fonts.has(f)) return;
+      fonts.add(f);
+      shapedAt.push(call);
+      for (const t0 = performance.now(); performance.now() - t0 < 0.8 * PEEK_MS;);
+    });
+    onTestFinished(() => measuring(null));
+    let size = 27.3;
+    screens['setup'] = () => {
+      g.font = font(size);
+      textW('खेलें');
+      glass(20, 100.3, 300, 200, 16);
+    };
+    // a frame whose own draw ran long leaves the look-ahead a millisecond
+    const step = (ms: number): void => {
+      call++;
+      t += 1 / 60;
+      screensAhead('menu', false, t, ms);
+    };
+    for (let i = 0; i < 10; i++) step(1);
+    expect(shapedAt).toEqual([]);
+    step(PEEK_MS);
+    expect(shapedAt).toEqual([11]);
+    for (let i = 0; i < 50; i++) step(PEEK_MS);
+    expect(baked('|300|200|')).toBe(1);
+    // only slowed frames: the text waits DUE_WAIT of them, then is shaped anyway
+    size = 28.1;
+    G.V.panels = new Map();
+    G.V.scrT0 = t - 1;
+    for (let i = 0; i < DUE_WAIT + 40; i++) step(1);
+    expect(shapedAt.length).toBe(2);
+    expect(shapedAt[1] - 61).toBeGreaterThan(DUE_WAIT);
+    for (let i = 0; i < 200; i++) step(1);
+    expect(baked('|300|200|')).toBe(1);
   });
 
   it('looks at a next screen whose code comes after the menu has settled once that code is in', () => {
