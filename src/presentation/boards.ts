@@ -6,7 +6,7 @@ import { FR, POCKETS } from '../core/board';
 import { mkCanvas, c2d, circ, eqId, vRng, rgba, type Ctx2D } from './prim';
 import { later, looking } from './looks';
 import { woodBake, marbleBake, grainer, rowBands, giveBack, type WoodPal } from './textures';
-import { want, join, finish as finish_, ALONE, type Bake } from './bake';
+import { want, join, finish as finish_, ALONE, bandOf, type Bake } from './bake';
 
 export interface BoardStyle {
   frame: WoodPal;
@@ -425,7 +425,7 @@ function railShadows(x: Ctx2D, f: number, fw: number, u: number): void {
   edge(0, e, 0, e - d2, 0.24, f, e - d2, fw, d2);
 }
 
-/** Tries, or specks laid, between two pauses of a bake: a few ms each on a slow phone. */
+/** Tries between two pauses of a bake: a few ms each on a slow phone once the code is warm. */
 const SPECK_STEP = 6000;
 
 let speckSpare: Float64Array | null = null;
@@ -440,8 +440,13 @@ function* powder(f: number, fw: number, u: number, seed: number): Bake<Float64Ar
   const out = speckSpare && speckSpare.length >= 3 * tries ? speckSpare : new Float64Array(3 * tries);
   if (out === speckSpare) speckSpare = null;
   let k = 0;
-  for (let i = 0; i < tries; i++) {
-    if (i > 0 && i % SPECK_STEP === 0) yield;
+  for (let i = 0, per = 0, next = 0; i < tries; i++) {
+    if (i === next) {
+      if (i > 0) yield;
+      // the page's first board runs them before the code is warm: sized by their cost
+      per = bandOf(per, SPECK_STEP / 8, SPECK_STEP);
+      next = i + per;
+    }
     const px = r() * 200;
     const py = r() * 200;
     const dx = px - 100;

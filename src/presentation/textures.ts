@@ -470,12 +470,19 @@ function keep<T extends Sized>(list: T[], a: T): void {
   list.splice(0, Math.max(0, list.length - SPARES));
 }
 
-/** A surface of w × h device px from the spares, else a new one; what it held is drawn over. */
-export function borrow(w: number, h: number): HTMLCanvasElement {
-  return take(spareC, sidePx(w), sidePx(h)) ?? mkCanvas(w, h);
+/** A surface of w × h device px for a bake: a spare when asked and one is kept (what it held is drawn over), else a new one. */
+function surfaceFor(w: number, h: number, spare?: boolean): { c: HTMLCanvasElement; fresh: boolean } {
+  const c = spare ? take(spareC, sidePx(w), sidePx(h)) : undefined;
+  return c ? { c, fresh: false } : { c: mkCanvas(w, h), fresh: true };
 }
 
-/** Gives surfaces from borrow back once what was drawn from them is rasterised. */
+// A new surface's memory is taken and cleared at its first drawing: a large one's (a board's
+// field) begins a frame's idle work.
+function* firstDrawing(c: HTMLCanvasElement, fresh: boolean): Bake<void> {
+  if (fresh && c.width * c.height > SPARE_PX) yield ALONE;
+}
+
+/** Gives a bake's surfaces back once what was drawn from them is rasterised. */
 export function giveBack(...cs: HTMLCanvasElement[]): void {
   for (const c of cs) keep(spareC, c);
 }
@@ -513,7 +520,7 @@ export function woodTex(w: number, h: number, pal: WoodPal, seed: number, sc: nu
 
 /** woodTex as a bake that pauses every few rows. */
 export function* woodBake(w: number, h: number, pal: WoodPal, seed: number, sc: number, o?: { pores?: number; spare?: boolean }): Bake<HTMLCanvasElement> {
-  const c = o?.spare ? borrow(w, h) : mkCanvas(w, h);
+  const { c, fresh } = surfaceFor(w, h, o?.spare);
   const cw = c.width;
   const ch = c.height;
   let img: ImageData;
@@ -526,6 +533,7 @@ export function* woodBake(w: number, h: number, pal: WoodPal, seed: number, sc: 
     return c;
   }
   yield* woodRows(cw, ch, pal, seed, sc, img.data);
+  yield* firstDrawing(c, fresh);
   if (!(yield* putBands(x, img))) {
     solid(c, pal.base);
     return c;
@@ -557,7 +565,7 @@ export function marbleTex(w: number, h: number, seed: number, sc: number): HTMLC
 }
 
 export function* marbleBake(w: number, h: number, seed: number, sc: number, spare?: boolean): Bake<HTMLCanvasElement> {
-  const c = spare ? borrow(w, h) : mkCanvas(w, h);
+  const { c, fresh } = surfaceFor(w, h, spare);
   let img: ImageData;
   let x: Ctx2D;
   try {
@@ -568,6 +576,7 @@ export function* marbleBake(w: number, h: number, seed: number, sc: number, spar
     return c;
   }
   yield* marbleRows(c.width, c.height, seed, sc, img.data);
+  yield* firstDrawing(c, fresh);
   if (!(yield* putBands(x, img))) solid(c, '#e8e4dc');
   return c;
 }
