@@ -809,7 +809,8 @@ export function createSheet(H: SheetHost) {
       top.box.appendChild(n);
       if (!top.left.length && top.value !== undefined) (top.box as HTMLSelectElement).value = top.value;
     } else if (partAt < parts.length) {
-      const box = parts[partAt++]();
+      let box: HTMLElement | null = null;
+      while (!box && partAt < parts.length) box = parts[partAt++]();
       if (box) {
         split(box);
         n = u.body.appendChild(box);
