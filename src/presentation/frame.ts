@@ -99,7 +99,7 @@ function fadeTo(snap: HTMLCanvasElement, a: number | null): void {
 }
 
 /** Milliseconds of idle baking at the end of a frame that changed no screen. */
-export const IDLE_MS = 5;
+export const IDLE_MS = 7;
 /** The same on the welcome card, whose frames already lay the menu and a dimmed screen over it. */
 export const WELCOME_MS = 2;
 /** Idle work a frame gives up at least, or none. */
@@ -111,13 +111,15 @@ let usualMs = -1;
 
 /**
  * The idle work a frame of this screen may do: its budget less what its own draw took over
- * the usual, so that a frame already slowed (a collection, a look made in it) is not
- * lengthened by idle work too; 0 when too little is left for a step.
+ * the usual and half the budget more, so that a frame already slowed (a collection, a look
+ * made in it) is not lengthened by idle work too; 0 when too little is left for a step.
  */
 export function idleBudget(budget: number, tookMs: number, fresh: boolean): number {
   if (fresh || usualMs < 0) usualMs = tookMs;
   else usualMs += Math.max(-budget, Math.min(budget, tookMs - usualMs)) / 16;
-  const ms = budget - (tookMs - usualMs);
+  // the throttled or busy clock moves a frame's draw by a few milliseconds either way: only
+  // what passes the usual by over half the budget is given up
+  const ms = budget - Math.max(0, tookMs - usualMs - budget / 2);
   return ms >= IDLE_MIN_MS ? Math.min(budget, ms) : 0;
 }
 

@@ -373,9 +373,11 @@ describe('idle work in a frame already slowed', () => {
     while (t + 1 / 60 - G.V.scrT0 < POP_S + 0.2) stepsOf(3);
     // a usual frame bakes its whole budget
     expect(stepsOf(3)).toBe(IDLE_MS);
+    // a draw a little slower than usual is the clock's noise: the whole budget still
+    expect(stepsOf(3 + IDLE_MS / 2)).toBe(IDLE_MS);
     // a collection or a look made in the draw: the frame bakes what is left, or nothing
-    expect(stepsOf(5)).toBe(IDLE_MS - 2);
-    expect(stepsOf(3 + IDLE_MS)).toBe(0);
+    expect(stepsOf(3 + IDLE_MS / 2 + 2)).toBe(IDLE_MS - 2);
+    expect(stepsOf(3 + IDLE_MS / 2 + IDLE_MS)).toBe(0);
     expect(stepsOf(40)).toBe(0);
     // one slow frame hardly moves what is usual
     expect(stepsOf(3)).toBe(IDLE_MS);
