@@ -2,13 +2,10 @@
 // per look, size and sub-pixel place, held in one bounded cache; idle frames draw the screens
 // a player may go to next into a throwaway surface to find the looks those would bake, and
 // bake them ahead one at a time.
-import { G, ops } from '../core/state';
-import { humanTurn } from '../core/seats';
+import { G } from '../core/state';
 import { clock } from '../core/clock';
-import type { ShotRecording } from '../core/recorder';
 import { g, mkCanvas, c2d, setCtx, letGo, q8, POP_S, type Ctx2D } from './prim';
 import { clockMs, settle, want, type Bake } from './bake';
-import { screens, startsPlay } from './screens';
 
 // Panels and buttons are drawn from surfaces baked at the frame's scale the first time each
 // look, size and sub-pixel place is asked for: one copy instead of shadows, fills, gradients,
@@ -215,7 +212,7 @@ let dueWaited = 0;
  * Whether a step given ms may make what a timed look last stopped before: a dear one waits for
  * a frame with the whole step's time, or DUE_WAIT frames.
  */
-function dueFits(ms: number): boolean {
+export function dueFits(ms: number): boolean {
   if (!due || dueMs <= ms || ms >= PEEK_MS || ++dueWaited > DUE_WAIT) {
     dueWaited = 0;
     return true;
@@ -304,7 +301,7 @@ export function looksOf(draw: () => void, ms = Infinity): { list: AheadItem[]; l
 
 // whether the last look at a screen got further than the one before: it made what it had
 // stopped before or found looks
-let went = false;
+export let went = false;
 
 /** Clears a surface and its saved states for another paint; false where the browser cannot. */
 function wipe(cx: Ctx2D): boolean {
@@ -479,8 +476,7 @@ export function dropLooks(): void {
   const cache = panels();
   for (const [k, e] of cache) drop(cache, k, e);
   looks.clear();
-  aheadFor = '';
-  aheadLooks = [];
+  aheadAt?.reset();
 }
 
 /** First paints of a look cut short before one is let run whole. */
@@ -620,114 +616,19 @@ function layAt(c: HTMLCanvasElement, X: number, Y: number, m: DOMMatrix): void {
   g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
-// The screens a player may go to next, whose panels and buttons (and the locker's boards) idle
-// frames bake ahead: from the menu every screen it opens, the likeliest first. A paused match or
-// its result card looks past the menu to its three most used: a match pushes the menu's next
-// screens out of the cache, and the menu seldom stands long enough to bake them all again.
-const FROM_MENU = ['setup', 'tlist', 'locker'];
-const NEXT: Record<string, string[]> = {
-  menu: [...FROM_MENU, 'career', 'goals', 'events', 'practice', 'stats', 'settings'],
-  setup: ['gamem', 'gamem|over', 'gamem|pause', 'menu'],
-  gamem: ['menu', ...FROM_MENU],
-  gamet: ['menu', ...FROM_MENU],
-};
-/** Idle frames between two steps of the look-ahead: each step keeps within its time, so every one. */
-export const AHEAD_EVERY = 1;
-let aheadQ: string[] = [];
-let aheadFor = '';
-let aheadV: object | null = null;
-let aheadLooks: AheadItem[] = [];
-let tick = 0;
 /** Milliseconds a frame gives a look at a next screen, unless told less; a look cut short has another go. */
 export const PEEK_MS = 5;
-/** Looks cut short at that time before one is given twice as long, and so on. */
-export const PEEK_TRIES = 8;
-let tries = 0;
-let spent = 0;
-const again = new Set<string>();
 
-// A card that comes up over the play view (its first frame baked six looks at once) is looked
-// at as a screen of its own, "gamem|pause" or "gamem|over", each a draw of the play view.
-type Card = 'pause' | 'over';
-// the states of a match under way, over which a card is looked at alone
-const PLAY_ST: ReadonlySet<string> = new Set(['aim', 'moving', 'over']);
-
-/** Puts the view as the card stands at rest over the play view, draws, and puts it back. */
-function onCard(card: Card, now: number, look: () => void): void {
-  const V = G.V;
-  const paused = G.paused;
-  const st = G.st;
-  const rec = G.REC.last;
-  try {
-    if (card === 'pause') {
-      G.paused = true;
-      V.lastPause = true;
-      V.pauseT0 = now - 10;
-    } else {
-      // the result card's panel and buttons; its words and seats are the match's own. A
-      // match ends on a shot, which the card offers to watch again: its size and button.
-      G.st = 'over';
-      G.REC.last = rec ?? ({} as ShotRecording);
-      V.overFor = G.M ?? undefined;
-      V.overT0 = now - 10;
-    }
-    look();
-  } finally {
-    G.paused = paused;
-    G.st = st;
-    G.REC.last = rec;
-  }
+// The look-ahead at the next screens comes with those screens' code (ahead.ts, in the screens'
+// chunk): until it is in there is nothing to look at.
+interface AheadHooks {
+  step: (id: string, game: boolean, now: number, ms: number) => void;
+  reset: () => void;
 }
-
-/**
- * The looks a screen would bake on its first frame, found by drawing it at rest into a
- * throwaway surface in at most ms; false when that was cut short.
- */
-function peek(target: string, now: number, ms: number, into: AheadItem[] = aheadLooks): boolean {
-  const [st, card] = target.split('|') as [string, Card | undefined];
-  const draw = screens[st];
-  if (!draw) return true;
-  let late = false;
-  // the play view is looked at on the match the screen shown would start
-  const game = st === 'gamem' || st === 'gamet';
-  // between strikes, a card over the match played: the card alone, on that match
-  const own = !!card && PLAY_ST.has(G.st);
-  const play = game && !own ? startsPlay[G.st] : undefined;
-  if (game && !play && !own) return true;
-  const V = G.V;
-  // the view state as it was (a screen's draw moves its own animations, such as the coin
-  // pill's roll); the caches it holds are the same objects and keep what was baked
-  const was = { ...V };
-  const st0 = G.st;
-  const btns = G.btns;
-  G.btns = [];
-  V.scrT0 = now - 10;
-  try {
-    const lookAt = (fn: () => void): void => {
-      const r = looksOf(fn, ms);
-      into.push(...r.list);
-      late = r.late;
-    };
-    const look = () => lookAt(() => draw(now, 0));
-    if (own) {
-      const cardDraw = card === 'over' ? ops.drawOver : ops.drawPause;
-      onCard(card, now, () => lookAt(() => cardDraw(now)));
-    } else if (play) play(card ? () => onCard(card, now, look) : look);
-    else {
-      G.st = st as typeof G.st;
-      look();
-    }
-  } catch {
-    /* a screen that cannot be drawn from here is baked when it comes */
-  } finally {
-    G.st = st0;
-    G.btns = btns;
-    // what the draw added goes too: a result card's start left behind would keep the card over
-    // this match from popping in and being told
-    for (const k of Object.keys(V)) if (!(k in was)) delete (V as unknown as Record<string, unknown>)[k];
-    Object.assign(V, was);
-  }
-  return !late;
+let aheadAt: AheadHooks | null = null;
+/** Makes these the look-ahead's step and its start again. */
+export function useAhead(h: AheadHooks): void {
+  aheadAt = h;
 }
 
 /**
@@ -735,68 +636,5 @@ function peek(target: string, now: number, ms: number, into: AheadItem[] = ahead
  * at, one a frame, and their looks baked in the frames after, each step within about ms.
  */
 export function screensAhead(id: string, game: boolean, now: number, ms = PEEK_MS): void {
-  const V = G.V;
-  // never while a shot is played: off the board, paused, on the result card once it has come
-  // up, or while the player aims, for the cards that come over the match
-  const inPlay = game && !G.paused && G.st !== 'over';
-  if (now - V.scrT0 < 0.5 || (inPlay && (G.st !== 'aim' || !humanTurn()))) return;
-  if (game && !inPlay && now - (G.paused ? V.pauseT0 : (V.overT0 ?? now)) < 0.5) return;
-  const visit = id + (inPlay ? '|play|' : '|') + V.scrT0;
-  if (aheadFor !== visit || aheadV !== V) {
-    aheadFor = visit;
-    aheadV = V;
-    aheadQ = inPlay ? [id + '|over', id + '|pause'] : (NEXT[id] ?? ['menu']).filter((s) => s !== G.st);
-    aheadLooks = [];
-    again.clear();
-    tries = spent = 0;
-  }
-  if (++tick % AHEAD_EVERY !== 0 || !dueFits(ms)) return;
-  if (aheadLooks.length) bakeNext(aheadLooks, ms);
-  else {
-    // a screen whose code has not come yet waits in the queue until it has
-    const next = aheadQ[0];
-    if (next !== undefined && screens[next.split('|')[0]]) {
-      // a look cut short is taken again once the looks it found are baked, and goes further:
-      // what it ran (text widths, looks, fonts) is quick the next time. One that gets no
-      // further, or is cut short many times, is given twice the time, and at last all it needs.
-      const k = Math.max(tries, spent >> 2) - PEEK_TRIES;
-      if (peek(next, now, k < 0 ? ms : k < 3 ? ms * 2 ** (k + 1) : Infinity)) {
-        tries = spent = 0;
-        // a screen that asked for other bakes (the locker's boards) is looked at once more
-        // when they are done, for the looks laid from them
-        if (aheadLooks.some((a) => 'make' in a) && !again.has(next)) again.add(next);
-        else aheadQ.shift();
-      } else {
-        spent++;
-        tries = went ? 0 : tries + 1;
-      }
-    }
-  }
-}
-
-// The result card's looks as the match ended, when the looking ahead had not made them all (a
-// match won moments after it began): baked first, one a frame, rather than all on the card's first.
-let cardFor: object | null = null;
-let cardList: AheadItem[] = [];
-let cardWait = 0;
-/** Frames the result card waits at most for its looks. */
-export const CARD_WAIT = 20;
-
-/**
- * Whether the result card of the match shown can come up: looks at it on the first call, then
- * bakes one of its missing looks (a band of a large one) a call; true once none is missing, or
- * after CARD_WAIT calls.
- */
-export function cardReady(now: number): boolean {
-  if (cardFor !== G.M) {
-    cardFor = G.M;
-    cardList = [];
-    cardWait = 0;
-    // the look draws the card once, a frame's worth with the badges it renders: shown on the next
-    peek('gamem|over', now, Infinity, cardList);
-    return false;
-  }
-  // the play view alone is drawn meanwhile: these frames have room for twice a look-ahead step
-  if (cardList.length) bakeNext(cardList, 2 * PEEK_MS);
-  return !cardList.length || ++cardWait > CARD_WAIT;
+  aheadAt?.step(id, game, now, ms);
 }
