@@ -36,7 +36,7 @@ import {
   textW,
 } from './kit';
 import { bakeNext, fromBake, looksOf } from './looks';
-import { settle, want, type Bake } from './bake';
+import { baking, settle, want, type Bake } from './bake';
 import { boardIfReady, boardCorner } from './boards';
 import { drawDisc } from './pieces';
 import { screens } from './screens';
@@ -158,7 +158,8 @@ function heroReady(cx: number, cy: number, size: number, lay: () => void): boole
       () => void (nw.done = true),
     );
   }
-  return w.done;
+  // a warm that failed or was dropped: the board comes in and makes what it lacks itself
+  return w.done || !baking('hero|' + at);
 }
 
 /** Draws the menu's live board; false while its bake is not done. */

@@ -1,4 +1,4 @@
-import { runBakes } from '../../../src/presentation/bake';
+import { dropBakes, runBakes } from '../../../src/presentation/bake';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { G } from '../../../src/core/state';
 import { DKEY } from '../../../src/core/save';
@@ -166,6 +166,21 @@ describe("the menu's board", () => {
     expect(made).toEqual([]);
     // once shown it never waits again, a new piece set included
     G.S.eq.set = 'ebony';
+    f.reset();
+    drawMenu(10);
+    expect(boardLaid()).toBe(true);
+  });
+});
+
+describe("the menu's board, its warm dropped", () => {
+  it('comes in all the same once the warm is no longer running', () => {
+    const boardLaid = () => f.of('drawImage').some((a) => a[3] === a[4] && (a[3] as number) > 70);
+    drawMenu(10);
+    runBakes(Infinity);
+    f.reset();
+    drawMenu(10);
+    expect(boardLaid()).toBe(false);
+    dropBakes();
     f.reset();
     drawMenu(10);
     expect(boardLaid()).toBe(true);
