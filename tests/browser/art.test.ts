@@ -28,6 +28,10 @@ describe('the art', () => {
   it.each(['phone', 'desktop'] as const)('the game page starts without console errors at the %s size', async (size) => {
     const { page, errors } = await openPage(env.browser, env.url, size);
     await page.waitForFunction(() => !!window.__cv && window.__cv.taps().length > 0);
+    // the wood is baked in idle frames, a few milliseconds of each: stepped until it stands
+    const standIn = () => page.evaluate(() => !!(window as any).__cv.G.V.standIn);
+    for (let i = 0; i < 40 && (await standIn()); i++) await advance(page, 0.5);
+    // and the plain table's fade into it is over
     await advance(page, 1);
     const vp = page.viewportSize()!;
     // the table's wood covers the whole screen, corners included
