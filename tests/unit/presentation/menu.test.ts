@@ -145,16 +145,20 @@ describe('main menu', () => {
 });
 
 describe("the menu's board", () => {
-  it("comes in once its pieces' sprites are made in idle steps, so its first frame makes none", () => {
-    const made: number[] = [];
-    setCanvasMaker((w, h) => (made.push(w * h), fakeCanvas(w, h)));
-    const boardLaid = () => f.of('drawImage').some((a) => a[3] === a[4] && (a[3] as number) > 70);
+  const boardLaid = () => f.of('drawImage').some((a) => a[3] === a[4] && (a[3] as number) > 70);
+  /** Draws until the board is baked and waits for its sprites. */
+  const untilWaiting = (): void => {
     drawMenu(10);
     runBakes(Infinity);
-    // the board is baked: its sprites are asked for, and it waits for them
     f.reset();
     drawMenu(10);
     expect(boardLaid()).toBe(false);
+  };
+
+  it("comes in once its pieces' sprites are made in idle steps, so its first frame makes none", () => {
+    const made: number[] = [];
+    setCanvasMaker((w, h) => (made.push(w * h), fakeCanvas(w, h)));
+    untilWaiting();
     let steps = 0;
     while (!runBakes(0) && steps < 50) steps++;
     // a sprite a step, not all in one
@@ -170,16 +174,9 @@ describe("the menu's board", () => {
     drawMenu(10);
     expect(boardLaid()).toBe(true);
   });
-});
 
-describe("the menu's board, its warm dropped", () => {
-  it('comes in all the same once the warm is no longer running', () => {
-    const boardLaid = () => f.of('drawImage').some((a) => a[3] === a[4] && (a[3] as number) > 70);
-    drawMenu(10);
-    runBakes(Infinity);
-    f.reset();
-    drawMenu(10);
-    expect(boardLaid()).toBe(false);
+  it('comes in all the same once the warm of its sprites is no longer running', () => {
+    untilWaiting();
     dropBakes();
     f.reset();
     drawMenu(10);
