@@ -13,7 +13,7 @@ export const AHEAD_MS = 6000;
 
 /** The least idle time a piece made ahead waits for, in milliseconds, and the longest it waits for any. */
 export const PIECE_MS = 6;
-export const IDLE_WAIT_MS = 150;
+export const IDLE_WAIT_MS = 100;
 
 export function lazySheet(H: SheetHost, load: LoadSheet, failed: () => void): Sheet {
   let real: Sheet | null = null;

@@ -754,15 +754,21 @@ export function createSheet(H: SheetHost) {
     if (sheetOpen && ui && ui.mode === 'view' && (!tab || ui.tab === tab)) render();
   }
 
-  // Each piece of the tab made ahead forces the style and layout of what it put in, so that
-  // the page is left with nothing to lay out: a language list's new options have the browser's
-  // form tracking lay the page out in a task of its own soon after, which then finds it done.
+  // Each node of the tab made ahead has its style and layout forced, so that the page is left
+  // with nothing to lay out: a language list's new options have the browser's form tracking lay
+  // the page out in a task of its own soon after, which then finds it done. A form control is
+  // laid out in the piece that put it in; any other node, whose layout took as long as the rest
+  // of its piece on a slow phone, in the next.
   const styled = (n: Element): unknown => {
     const w = win();
     return typeof w?.getComputedStyle === 'function' ? w.getComputedStyle(n).opacity : null;
   };
   let parts: (() => HTMLElement | null)[] = [];
   let partAt = 0;
+  // a node was put in and styled: the next piece forces its layout
+  let lay = false;
+  const FORM = /^(SELECT|OPTION|INPUT|TEXTAREA)$/;
+  const FORM_SEL = 'select,option,input,textarea';
   // what is left to go into a node put in, innermost last: a part's children go in one a piece
   // after its first
   const grows: { box: HTMLElement; left: Node[]; value?: string }[] = [];
@@ -790,13 +796,19 @@ export function createSheet(H: SheetHost) {
         parts = profileParts(ctx());
         partAt = 0;
         grows.length = 0;
-        return styled(u.sheet);
+        lay = false;
       },
+      () => styled(u.sheet),
       () => u.sheet.offsetHeight,
     ];
     if (warmed < steps.length) {
       steps[warmed++]();
       return warmed < steps.length || parts.length > 0;
+    }
+    if (lay) {
+      void u.sheet.offsetHeight;
+      lay = false;
+      return grows.length > 0 || partAt < parts.length || fin(u);
     }
     let n: Node | null = null;
     const top = grows[grows.length - 1];
@@ -817,14 +829,22 @@ export function createSheet(H: SheetHost) {
       }
     }
     if (n) {
-      styled(n.nodeType === 1 ? (n as Element) : u.body);
+      const el = n.nodeType === 1 ? (n as Element) : u.body;
+      styled(el);
+      if (!FORM.test(n.nodeName) && !el.querySelector(FORM_SEL)) {
+        lay = true;
+        return true;
+      }
       void u.sheet.offsetHeight;
     }
     if (grows.length || partAt < parts.length) return true;
+    return fin(u);
+  }
+  const fin = (u: UI): false => {
     u.shown = 'profile';
     parts = [];
     return false;
-  }
+  };
 
   return {
     open,

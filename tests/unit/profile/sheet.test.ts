@@ -212,7 +212,7 @@ describe('the sheet shell', () => {
     p.api.init(game);
     const sheet = p.inside.sheet();
     let steps = 0;
-    while (sheet.warm()) expect(++steps).toBeLessThan(20);
+    while (sheet.warm()) expect(++steps).toBeLessThan(60);
     expect(sheet.isOpen()).toBe(false);
     expect(p.$('#zvp-root')!.className).toBe('zvp-root');
     const hero = p.$('.zvp-hero')!;
@@ -258,7 +258,7 @@ describe('the sheet shell', () => {
     return p.$('#zvp-body')!.innerHTML;
   };
 
-  it('made ahead, its profile tab goes in a node a piece, in order, and each piece leaves it styled and laid out', () => {
+  it('made ahead, its profile tab goes in a node a piece, in order, each styled and laid out before the next goes in', () => {
     const p = page({ i18n });
     const log: string[] = [];
     p.win.getComputedStyle = () => (log.push('style'), { opacity: '1' });
@@ -267,17 +267,35 @@ describe('the sheet shell', () => {
     const sheet = p.inside.sheet();
     let grown = 0;
     let more = true;
-    for (let k = 0; more && k < 60; k++) {
+    // what the pieces since the last node went in forced, piece by piece
+    let since: string[][] = [];
+    const kinds = { own: 0, after: 0 };
+    const laidOut = () => {
+      // styled in the piece that put it in, and laid out there (a form control) or in the next
+      const own = since[0].length === 2;
+      expect(since).toEqual(own ? [['style', 'layout']] : [['style'], ['layout']]);
+      kinds[own ? 'own' : 'after']++;
+    };
+    const controls = () => p.$$('#zvp-body select, #zvp-body option').length;
+    for (let k = 0; more && k < 120; k++) {
       const was = p.$('#zvp-body')?.innerHTML;
+      const had = was === undefined ? 0 : controls();
       log.length = 0;
       more = sheet.warm();
-      if (was === undefined || p.$('#zvp-body')!.innerHTML === was) continue;
-      grown++;
-      expect(log.slice(-2)).toEqual(['style', 'layout']);
+      if (was === undefined || p.$('#zvp-body')!.innerHTML === was) {
+        since.push([...log]);
+        continue;
+      }
+      if (grown++) laidOut();
+      since = [[...log]];
+      if (controls() > had) expect(log).toEqual(['style', 'layout']);
     }
+    laidOut();
     expect(more).toBe(false);
     // the hero's badge, name and level each in a piece of its own, and the other parts
     expect(grown).toBeGreaterThanOrEqual(8);
+    expect(kinds.own).toBeGreaterThanOrEqual(2);
+    expect(kinds.after).toBeGreaterThanOrEqual(5);
     expect(p.$('#zvp-body')!.innerHTML).toBe(whole());
     expect(p.$('#zvp-body select')!.querySelectorAll('option').length).toBe(2);
     expect((p.$('#zvp-body select') as HTMLSelectElement).value).toBe('hi');
