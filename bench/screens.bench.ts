@@ -267,7 +267,7 @@ async function walk(browser: Browser, url: string, floor: number, errors: string
       const boards = [...V.cache].filter(([k]: [string]) => k.startsWith('board:')).map(([, c]: [string, any]) => c);
       return {
         panels: mb([...V.panels.values()].map((e: any) => e.c)),
-        bgs: mb([...V.bgs.values()]),
+        bgs: mb([...V.bgs.values()].flat()),
         boards: mb(boards),
         snap: mb(V.snap ? [V.snap] : []),
       };

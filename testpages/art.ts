@@ -8,7 +8,7 @@ import { setCtx, c2d, eqId } from '../src/presentation/prim';
 import { txt, caps, C_CREAM, C_MUTED, C_ACC } from '../src/presentation/kit';
 import { BSTYLE, boardArt } from '../src/presentation/boards';
 import { PSET, SDEF, drawDisc, pieceSprite, type SpriteKind } from '../src/presentation/pieces';
-import { bgArt } from '../src/presentation/backdrop';
+import { bgArt, bgLay } from '../src/presentation/backdrop';
 import { THEMES, LOCK } from '../src/core/catalogue';
 import { KINDS } from '../src/core/save';
 import { provisionalDraw } from './playtable';
@@ -107,8 +107,7 @@ function sheet(): void {
     G.S.eq.theme = id;
     G.W = Math.round(tw);
     G.H = themeH;
-    const c = bgArt(false);
-    g.drawImage(c, pad + i * (tw + pad), y, tw, themeH);
+    bgLay(bgArt(false), pad + i * (tw + pad), y, tw, themeH);
     txt(id, pad + i * (tw + pad) + tw / 2, y + themeH - 10, 11, C_CREAM, 'center', 700);
   });
   G.W = keep.W;
@@ -138,10 +137,10 @@ else sheet();
 // Timing handle for bench/art.bench.ts: each call bakes from an empty cache.
 // A canvas rasterises what it was told to draw only when its picture is next used: one
 // pixel read back makes the timing hold that work too.
-function ms(f: () => HTMLCanvasElement | void): number {
+function ms(f: () => HTMLCanvasElement | HTMLCanvasElement[] | void): number {
   const t0 = performance.now();
   const c = f();
-  if (c) c.getContext('2d')?.getImageData(0, 0, 1, 1);
+  for (const s of Array.isArray(c) ? c : c ? [c] : []) s.getContext('2d')?.getImageData(0, 0, 1, 1);
   return performance.now() - t0;
 }
 
@@ -168,7 +167,7 @@ function phone(): void {
     G.V.bgParts = null;
     // the play backdrop lays the board in: that board is a bake of its own, timed apart
     if (withBoard) boardArt(eqId('board'), G.BPX);
-    return ms(() => bgArt(withBoard) as HTMLCanvasElement);
+    return ms(() => bgArt(withBoard));
   },
   sprites(set: string, striker: string): number {
     phone();

@@ -5,7 +5,7 @@ import '../src/app/main';
 import { G, hooks, ops } from '../src/core/state';
 import { newMatch } from '../src/core/match';
 import { g, ctx } from '../src/presentation/prim';
-import { bgArt } from '../src/presentation/backdrop';
+import { bgArt, bgLay } from '../src/presentation/backdrop';
 import { boardArt } from '../src/presentation/boards';
 import { MU } from '../src/presentation/music';
 
@@ -49,7 +49,7 @@ function floorOnce(): void {
     g.setTransform(G.D, 0, 0, G.D, 0, 0);
     g.globalAlpha = 1;
     g.clearRect(0, 0, G.W, G.H);
-    g.drawImage(bgArt(true), 0, 0, G.W, G.H);
+    bgLay(bgArt(true));
     g.drawImage(boardArt(G.S.eq.board, G.BPX), G.BCX - G.BPX / 2, G.BCY - G.BPX / 2, G.BPX, G.BPX);
     flush();
   }

@@ -4,7 +4,7 @@ import { G } from '../src/core/state';
 import { rack } from '../src/core/board';
 import { fit } from '../src/core/fit';
 import { ctx, sp, eqId } from '../src/presentation/prim';
-import { bgArt } from '../src/presentation/backdrop';
+import { bgArt, bgLay } from '../src/presentation/backdrop';
 import { boardArt } from '../src/presentation/boards';
 import { drawDisc, discLook } from '../src/presentation/pieces';
 import type { Disc } from '../src/core/types';
@@ -25,7 +25,7 @@ export function provisionalDraw(): void {
   if (G.W === 0 || g.canvas.width !== Math.round(G.W * G.D)) fit();
   g.setTransform(G.D, 0, 0, G.D, 0, 0);
   G.btns.length = 0;
-  g.drawImage(bgArt(true), 0, 0, G.W, G.H);
+  bgLay(bgArt(true));
   g.drawImage(boardArt(eqId('board'), G.BPX), G.BCX - G.BPX / 2, G.BCY - G.BPX / 2, G.BPX, G.BPX);
   const P = G.P.length ? G.P : racked();
   const st = eqId('striker');

@@ -21,9 +21,9 @@ export interface ViewState {
   livePanels: boolean;
   /** The backdrop drawn last and its key ('' asks for every backdrop to be baked again). */
   bgKey: string;
-  bg: HTMLCanvasElement | null;
-  /** Finished backdrops by key (at most two: plain and with the board) and what they are made of. */
-  bgs: Map<string, HTMLCanvasElement>;
+  bg: HTMLCanvasElement[] | null;
+  /** Finished backdrops by key (at most two: plain and with the board), each its surfaces top to bottom, and what they are made of. */
+  bgs: Map<string, HTMLCanvasElement[]>;
   bgParts: BgParts | null;
   /** The last frame drew a plain table while its backdrop was still baking. */
   standIn: boolean;

@@ -5,8 +5,8 @@ import { eqDef } from '../core/economy';
 import { THEMES, type Palette } from '../core/catalogue';
 import { g, mkCanvas, c2d, rr, eqId, type Ctx2D } from './prim';
 import { boardSteps } from './boards';
-import { woodBake, grainBands, inBands, type WoodPal } from './textures';
-import { want, finish, ALONE, type Bake } from './bake';
+import { woodBake, grainer, rowBands, type WoodPal } from './textures';
+import { want, finish, bandOf, ALONE, type Bake } from './bake';
 
 /** The table wood of a theme; the locker's swatches use the same palette and seed. */
 export function themeWood(pal: Palette): WoodPal {
@@ -49,12 +49,12 @@ export interface BgParts {
   wood?: HTMLCanvasElement;
 }
 const noParts = (): BgParts => ({ key: '' });
-const done = (): Map<string, HTMLCanvasElement> => (G.V.bgs ??= new Map());
+const done = (): Map<string, Backdrop> => (G.V.bgs ??= new Map());
 const parts = (): BgParts => (G.V.bgParts ??= noParts());
 
 /** Every full-size surface the backdrop holds now, for the memory figures. */
 export function bgSurfaces(): HTMLCanvasElement[] {
-  const out = [...done().values()];
+  const out = [...done().values()].flat();
   const p = parts();
   if (p.wood) out.push(p.wood);
   return out;
@@ -81,9 +81,83 @@ function theme(): (typeof THEMES)[number] {
 const BANDS = 24;
 /** The board's edge shade is a path: its bands stay where its pixels were made. */
 const EDGE_BANDS = 12;
+/** Edge bands a surface of the backdrop holds: the screen is laid on EDGE_BANDS / TILE_BANDS of them. */
+const TILE_BANDS = 2;
+
+/**
+ * The backdrop's surfaces, top to bottom, each as wide as the screen: a whole screen's surface
+ * took 15-20 ms to be made at its first drawing on a slow phone, one step that cannot be cut.
+ * They join where the edge shade's bands do, so every layer comes out as on one surface.
+ */
+export type Backdrop = HTMLCanvasElement[];
+interface Tile {
+  c: HTMLCanvasElement;
+  x: Ctx2D;
+  /** Its first row on the screen, in device pixels. */
+  y: number;
+}
+
+function tilesOf(w: number, h: number): Tile[] {
+  const rows = Math.ceil(h / EDGE_BANDS) * TILE_BANDS;
+  const out: Tile[] = [];
+  for (let y = 0; y < h; y += rows) {
+    const c = mkCanvas(w, Math.min(rows, h - y));
+    const x = c2d(c, true);
+    x.imageSmoothingEnabled = true;
+    out.push({ c, x, y });
+  }
+  return out;
+}
+
+/**
+ * One layer over every surface, a band of rows a step, clipped, drawn at scale k in the screen's
+ * coordinates: what a step draws is rasterised after it. The first band is a bands-th of the
+ * screen's rows, the next sized by their cost. Images and gradients come out the same however
+ * the rows are cut; a path's edges do not, so a layer with one keeps its bands where they always
+ * were (fixed: every band a bands-th of the screen). fresh: the layer is each surface's first
+ * drawing, which takes and clears its memory, a step that begins a frame's idle work.
+ */
+function* layer(ts: Tile[], bands: number, k: number, paint: (x: Ctx2D) => void, fixed = false, fresh = false): Bake<void> {
+  const h = ts.reduce((n, t) => n + t.c.height, 0);
+  const first = Math.ceil(h / bands);
+  let bh = 0;
+  for (const t of ts) {
+    if (fresh) yield ALONE;
+    const { c, x } = t;
+    for (let y = 0; y < c.height; y += bh) {
+      bh = Math.min(fixed ? first : bandOf(bh, first), c.height - y);
+      x.save();
+      x.setTransform(1, 0, 0, 1, 0, 0);
+      x.beginPath();
+      x.rect(0, y, c.width, bh);
+      x.clip();
+      x.setTransform(k, 0, 0, k, 0, -t.y);
+      paint(x);
+      x.restore();
+      yield x;
+    }
+  }
+}
+
+/** The grain over every surface, in the order of the screen's rows: the same grain as on one. */
+function* grainOver(ts: Tile[], bands: number): Bake<void> {
+  const gr = grainer(10, 77);
+  const h = ts.reduce((n, t) => n + t.c.height, 0);
+  let ok = true;
+  for (const { c, x } of ts) {
+    if (!ok) return;
+    yield* rowBands(c.height, Math.max(1, Math.round((bands * c.height) / h)), (y, b) => {
+      ok = false;
+      const img = x.getImageData(0, y, c.width, b);
+      gr(img.data);
+      x.putImageData(img, 0, y);
+      ok = true;
+    });
+  }
+}
 
 /** The bake of the backdrop under key, for the theme and size now. */
-function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
+function* bgBake(key: string, withBoard: boolean): Bake<Backdrop> {
   const th = theme();
   const pal = th.pal ?? (THEMES[0].pal as Palette);
   const { W, H, D } = G;
@@ -91,18 +165,16 @@ function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
   if (parts().key !== pk) G.V.bgParts = { key: pk };
   const pp = parts();
   if (!pp.wood) pp.wood = yield* woodBake(Math.ceil((W * D) / 3), Math.ceil((H * D) / 3), themeWood(pal), TABLE_SEED, (D / 3) * 2.2, { pores: 900 });
-  // a surface's memory is taken and cleared at its first drawing (the wood's first band), a
-  // step that begins a frame's idle work
-  yield ALONE;
-  const c = mkCanvas(W * D, H * D);
-  const x = c2d(c, true);
-  x.imageSmoothingEnabled = true;
+  const ts = tilesOf(W * D, H * D);
+  const cw = ts[0].c.width;
+  const ch = ts.reduce((n, t) => n + t.c.height, 0);
   const wood = pp.wood;
-  yield* inBands(x, BANDS, () => x.drawImage(wood, 0, 0, c.width, c.height));
-  x.save();
-  x.scale(D, D);
-  x.fillStyle = lampGrad(x, th.glow, W, H);
-  yield* inBands(x, BANDS, () => x.fillRect(0, 0, W, H));
+  yield* layer(ts, BANDS, 1, (x) => x.drawImage(wood, 0, 0, cw, ch), false, true);
+  const lamp = lampGrad(ts[0].x, th.glow, W, H);
+  yield* layer(ts, BANDS, D, (x) => {
+    x.fillStyle = lamp;
+    x.fillRect(0, 0, W, H);
+  });
   if (withBoard) {
     const B = G.BPX;
     const bx = G.BCX - B / 2;
@@ -122,11 +194,12 @@ function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
     sx.fillStyle = '#000';
     sx.fill();
     yield sx;
-    yield* inBands(x, BANDS, () => x.drawImage(sh, 0, 0, W, H));
-    yield* inBands(
-      x,
+    yield* layer(ts, BANDS, D, (x) => x.drawImage(sh, 0, 0, W, H));
+    yield* layer(
+      ts,
       EDGE_BANDS,
-      () => {
+      D,
+      (x) => {
         x.shadowColor = 'rgba(0,0,0,0.7)';
         x.shadowBlur = 6 * D;
         x.shadowOffsetX = 1.5 * D;
@@ -137,31 +210,40 @@ function* bgBake(key: string, withBoard: boolean): Bake<HTMLCanvasElement> {
       },
       true,
     );
-    const sp = x.createRadialGradient(G.BCX - 0.2 * B, G.BCY - 0.25 * B, 0.2 * B, G.BCX, G.BCY, 1.1 * B);
+    const sp = ts[0].x.createRadialGradient(G.BCX - 0.2 * B, G.BCY - 0.25 * B, 0.2 * B, G.BCX, G.BCY, 1.1 * B);
     sp.addColorStop(0, 'rgba(255,200,130,0.1)');
     sp.addColorStop(1, 'rgba(255,200,130,0)');
-    x.fillStyle = sp;
-    yield* inBands(x, BANDS, () => x.fillRect(0, 0, W, H));
+    yield* layer(ts, BANDS, D, (x) => {
+      x.fillStyle = sp;
+      x.fillRect(0, 0, W, H);
+    });
   }
-  x.restore();
-  yield* grainBands(x, c.width, c.height, 10, 77, 1.5 * BANDS);
+  yield* grainOver(ts, 1.5 * BANDS);
   if (withBoard) {
     // laid as the play view lays it, over the grain: the same pixels
     const art = yield* boardSteps(eqId('board'), G.BPX);
     // the board's first drawing elsewhere copies its pixels out
     yield ALONE;
-    yield* inBands(x, BANDS, () => {
-      x.setTransform(D, 0, 0, D, 0, 0);
-      x.drawImage(art, G.BCX - G.BPX / 2, G.BCY - G.BPX / 2, G.BPX, G.BPX);
-    });
+    yield* layer(ts, BANDS, D, (x) => x.drawImage(art, G.BCX - G.BPX / 2, G.BCY - G.BPX / 2, G.BPX, G.BPX));
   }
-  keep(key, c);
+  const bg = ts.map((t) => t.c);
+  keep(key, bg);
   // both made: what they were made of is not needed again
   if (done().has(bgKeyOf(th.id, !withBoard)) && parts() === pp) G.V.bgParts = noParts();
-  return c;
+  return bg;
 }
 
-function keep(key: string, c: HTMLCanvasElement): void {
+/** Lays a backdrop over the whole screen (or the box given), each surface on its own rows. */
+export function bgLay(bg: Backdrop, x = 0, y = 0, w = G.W, h = G.H): void {
+  const rows = bg.reduce((n, c) => n + c.height, 0);
+  let at = 0;
+  for (const c of bg) {
+    g.drawImage(c, x, y + (at * h) / rows, w, (c.height * h) / rows);
+    at += c.height;
+  }
+}
+
+function keep(key: string, c: Backdrop): void {
   const m = done();
   m.delete(key);
   while (m.size >= BG_MAX) m.delete(m.keys().next().value as string);
@@ -169,7 +251,7 @@ function keep(key: string, c: HTMLCanvasElement): void {
 }
 
 /** The finished backdrop under key, when there is one. */
-function ready(key: string): HTMLCanvasElement | undefined {
+function ready(key: string): Backdrop | undefined {
   const m = done();
   const c = m.get(key);
   if (c) {
@@ -208,7 +290,7 @@ export function bgPrepare(withBoard: boolean): boolean {
 }
 
 /** The backdrop if it is baked, else null (asking for it in idle time). */
-export function bgIfReady(withBoard: boolean): HTMLCanvasElement | null {
+export function bgIfReady(withBoard: boolean): Backdrop | null {
   sync();
   const c = ready(bgKeyOf(theme().id, withBoard));
   if (c) return c;
@@ -252,11 +334,11 @@ export function bgStandIn(): void {
 }
 
 /** The backdrop for the equipped theme at the current screen size. */
-export function bgArt(withBoard: boolean): HTMLCanvasElement {
+export function bgArt(withBoard: boolean): Backdrop {
   const V = G.V;
   sync();
   const key = bgKeyOf(theme().id, withBoard);
-  if (V.bgKey === key && V.bg) return V.bg as HTMLCanvasElement;
+  if (V.bgKey === key && V.bg) return V.bg;
   const c = ready(key) ?? finish(key, () => bgBake(key, withBoard));
   V.bg = c;
   V.bgKey = key;

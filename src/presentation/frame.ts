@@ -7,7 +7,7 @@ import { g, ctx, mkCanvas, eqId, RM, POP_S } from './prim';
 import { focusRing, toast } from './kit';
 import { dropLooks, looksBaked, screensAhead } from './looks';
 import { focusSync } from '../core/focus';
-import { bgArt, bgIfReady, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme, bgLaid } from './backdrop';
+import { bgArt, bgIfReady, bgLay, bgPrepare, bgStale, bgStandIn, bgKeyOf, bgTheme, bgLaid } from './backdrop';
 import { boardIfReady } from './boards';
 import { clockMs, noBakes, runBakes, settle } from './bake';
 import { screens } from './screens';
@@ -171,7 +171,7 @@ export function draw(): void {
   // the welcome card's copy of the dimmed menu covers the canvas: nothing is laid under it
   if (underLaid()) {
     /* no backdrop */
-  } else if (bg) g.drawImage(bg as CanvasImageSource, 0, 0, G.W, G.H);
+  } else if (bg) bgLay(bg);
   else bgStandIn();
   // the play view's backdrop, keyed by the board equipped now, holds that board
   bgLaid(!!bg && game);

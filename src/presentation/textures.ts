@@ -370,46 +370,6 @@ function grainRun(d: Uint8ClampedArray, amp: number, st: number): number {
   return s >>> 0;
 }
 
-/**
- * grainPixels over a whole surface, read back and written a band of rows at a time so a
- * bake can pause between bands: on a canvas drawn in software this is cheaper than laying
- * the grain with compositing, and it needs no surfaces of its own.
- */
-export function* grainBands(x: Ctx2D, w: number, h: number, amp: number, seed: number, bands = 12): Bake<void> {
-  const g = grainer(amp, seed);
-  yield* rowBands(h, bands, (y, b) => {
-    const img = x.getImageData(0, y, w, b);
-    g(img.data);
-    x.putImageData(img, 0, y);
-  });
-}
-
-/**
- * paint over the whole surface a band of device rows a step, clipped: what a step draws is
- * rasterised after it, and a whole surface's layer at once took a frame's time. The first band
- * is a bands-th of the rows, the next sized by their cost. Images and gradients come out the
- * same however the rows are cut; a path's edges do not, so a layer with one keeps its bands
- * where they always were (fixed: every band a bands-th).
- */
-export function* inBands(x: Ctx2D, bands: number, paint: () => void, fixed = false): Bake<void> {
-  const h = x.canvas.height;
-  let bh = 0;
-  for (let y = 0; y < h; y += bh) {
-    const first = Math.ceil(h / bands);
-    bh = Math.min(fixed ? first : bandOf(bh, first), h - y);
-    x.save();
-    const m = x.getTransform();
-    x.setTransform(1, 0, 0, 1, 0, 0);
-    x.beginPath();
-    x.rect(0, y, x.canvas.width, bh);
-    x.clip();
-    x.setTransform(m);
-    paint();
-    x.restore();
-    yield x;
-  }
-}
-
 /** The grain laid piece by piece: each call takes the pixels that follow the last call's. */
 export function grainer(amp: number, seed: number): (d: Uint8ClampedArray) => void {
   let st = seed >>> 0;

@@ -4,7 +4,7 @@ import { setCanvasMaker } from '../../../src/presentation/prim';
 import { boardArt, boardIfReady, boardKey, evictBoards, speckPixels } from '../../../src/presentation/boards';
 import { runBakes, dropBakes } from '../../../src/presentation/bake';
 import { drawDisc, pieceSprite, spriteKey } from '../../../src/presentation/pieces';
-import { bgArt, bgSurfaces } from '../../../src/presentation/backdrop';
+import { bgArt, bgLay, bgSurfaces } from '../../../src/presentation/backdrop';
 import { coinIco } from '../../../src/presentation/kit';
 import { artEnv, fakeCanvas, fakeCtx, type Fake } from './fakectx';
 
@@ -146,21 +146,32 @@ describe('piece sprites', () => {
 
 describe('backdrop slot', () => {
   it('bakes each backdrop once: going between play and menu bakes nothing, and the wood is kept only until both are made', () => {
-    const big = () => made.filter(([w, h]) => w === 975 && h === 2110).length;
+    // the backdrop's surfaces are as wide as the screen, and nothing else is
+    const big = () => made.filter(([w]) => w === 975).length;
     const a = bgArt(false);
     expect(bgArt(false)).toBe(a);
     // the backdrop alone: the grain needs no surface of its own
-    expect(big()).toBe(1);
-    expect(bgSurfaces().length).toBe(2);
+    expect(big()).toBe(a.length);
+    expect(bgSurfaces().length).toBe(a.length + 1);
     const b = bgArt(true);
     expect(b).not.toBe(a);
     expect(G.V.bgKey).toBe('bg:den:390x844:2.5:380:409:teak');
-    expect(big()).toBe(2);
+    expect(big()).toBe(a.length + b.length);
     expect(bgArt(false)).toBe(a);
     expect(bgArt(true)).toBe(b);
-    expect(big()).toBe(2);
+    expect(big()).toBe(a.length + b.length);
     expect(G.V.bgKey).toBe('bg:den:390x844:2.5:380:409:teak');
-    expect(bgSurfaces()).toEqual([a, b]);
+    expect(bgSurfaces()).toEqual([...a, ...b]);
+  });
+
+  it('lays the screen on surfaces of a sixth of its rows, joined where the bands of the edge shade are', () => {
+    const bg = bgArt(true);
+    expect(bg.map((c) => [c.width, c.height])).toEqual([...Array(5).fill([975, 352]), [975, 350]]);
+    expect(made).not.toContainEqual([975, 2110]);
+    // laid one under the other at their own rows, one device pixel to a pixel
+    f.calls.length = 0;
+    bgLay(bg);
+    expect(f.of('drawImage')).toEqual(bg.map((c, i) => [c, 0, (352 * i) / 2.5, 390, c.height / 2.5]));
   });
 
   it('bakes the wood at a third of the device resolution and re-bakes when emptied or resized', () => {
@@ -184,20 +195,22 @@ describe('backdrop bands', () => {
     [1366, 768, 1],
   ])('at %i x %i at %f each whole-screen layer and the grain go over every row once', (W, H, D) => {
     Object.assign(G, { W, H, D });
-    const screens: { c: HTMLCanvasElement; f: Fake }[] = [];
+    const tiles: { c: HTMLCanvasElement; f: Fake }[] = [];
     setCanvasMaker((w, h) => {
       const c = fakeCanvas(w, h);
       const f = fakeCtx();
       // a context that knows its surface, as a real one does
       const x = new Proxy(f.ctx, { get: (t, k) => (k === 'canvas' ? c : Reflect.get(t, k)) });
       (c as unknown as { getContext: () => unknown }).getContext = () => x;
-      if (w === W * D && h === H * D) screens.push({ c, f });
+      if (w === W * D) tiles.push({ c, f });
       return c;
     });
-    bgArt(false);
-    bgArt(true);
-    expect(screens).toHaveLength(2);
-    for (const { c, f } of screens) {
+    const plain = bgArt(false);
+    const board = bgArt(true);
+    expect(tiles.map((t) => t.c)).toEqual([...plain, ...board]);
+    for (const bg of [plain, board]) expect(bg.reduce((n, c) => n + c.height, 0)).toBe(H * D);
+    const edge = Math.ceil((H * D) / 12);
+    for (const { c, f } of tiles) {
       // each band: its rows clipped in device pixels, then the layer painted whole under the clip
       const layers: [number, number][][] = [];
       const calls = f.calls;
@@ -212,7 +225,10 @@ describe('backdrop bands', () => {
       layers.push(grain.map(([, y, , h]) => [y, h]));
       // the wood and the lamp, on the play view's also its shade, the board's shadow, the spot
       // and the board laid over the grain
-      expect(layers.length).toBe(c === screens[0].c ? 3 : 7);
+      const withBoard = board.includes(c);
+      const bg = withBoard ? board : plain;
+      const top = bg.slice(0, bg.indexOf(c)).reduce((n, t) => n + t.height, 0);
+      expect(layers.length).toBe(withBoard ? 7 : 3);
       for (const bands of layers) {
         let row = 0;
         for (const [y, h] of bands) {
@@ -222,6 +238,8 @@ describe('backdrop bands', () => {
         }
         expect(row).toBe(c.height);
       }
+      // the edge shade's bands where they fall on one surface of the whole screen
+      if (withBoard) for (const [y, h] of layers[3]) expect([(top + y) % edge, h]).toEqual([0, Math.min(edge, H * D - top - y)]);
     }
   });
 });

@@ -402,13 +402,17 @@ describe('the board in the play backdrop', () => {
     rc.calls.length = 0;
     frame('aim');
     expect(laidBoards()).toEqual([]);
-    // the backdrop laid holds the board, drawn last at the play view's place and size
-    const bg = G.V.bg as HTMLCanvasElement;
-    const calls = drawn.get(bg)!.calls;
-    const last = calls.filter((c) => c.fn === 'drawImage').pop()!;
-    expect(last.args).toEqual([boards()[0], G.BCX - G.BPX / 2, G.BCY - G.BPX / 2, G.BPX, G.BPX]);
-    expect(calls.filter((c) => c.fn === 'putImageData').length).toBeGreaterThan(0);
-    expect(calls.map((c) => c.fn).lastIndexOf('putImageData')).toBeLessThan(calls.indexOf(last));
+    // the backdrop laid holds the board, drawn last at the play view's place and size, on each
+    // of its surfaces
+    const bg = G.V.bg!;
+    expect(bg.length).toBeGreaterThan(1);
+    for (const t of bg) {
+      const calls = drawn.get(t)!.calls;
+      const last = calls.filter((c) => c.fn === 'drawImage').pop()!;
+      expect(last.args).toEqual([boards()[0], G.BCX - G.BPX / 2, G.BCY - G.BPX / 2, G.BPX, G.BPX]);
+      expect(calls.filter((c) => c.fn === 'putImageData').length).toBeGreaterThan(0);
+      expect(calls.map((c) => c.fn).lastIndexOf('putImageData')).toBeLessThan(calls.indexOf(last));
+    }
   });
 
   it('is the board equipped: another board makes another backdrop that holds it', () => {
