@@ -3,7 +3,7 @@
 import { G } from '../core/state';
 import { eqDef } from '../core/economy';
 import { THEMES, type Palette } from '../core/catalogue';
-import { g, mkCanvas, c2d, rr, eqId, type Ctx2D } from './prim';
+import { g, mkCanvas, sidePx, c2d, rr, eqId, type Ctx2D } from './prim';
 import { boardSteps } from './boards';
 import { woodBake, grainer, rowBands, type WoodPal } from './textures';
 import { want, finish, bandOf, ALONE, type Bake } from './bake';
@@ -97,7 +97,9 @@ interface Tile {
   y: number;
 }
 
-function tilesOf(w: number, h: number): Tile[] {
+function tilesOf(w: number, hh: number): Tile[] {
+  // as tall as one surface of the screen would be: never under a row
+  const h = sidePx(hh);
   const rows = Math.ceil(h / EDGE_BANDS) * TILE_BANDS;
   const out: Tile[] = [];
   for (let y = 0; y < h; y += rows) {

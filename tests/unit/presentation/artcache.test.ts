@@ -168,6 +168,11 @@ describe('backdrop slot', () => {
     const bg = bgArt(true);
     expect(bg.map((c) => [c.width, c.height])).toEqual([...Array(5).fill([975, 352]), [975, 350]]);
     expect(made).not.toContainEqual([975, 2110]);
+    // a screen with no height yet still gets a backdrop, of one row
+    Object.assign(G, { H: 0 });
+    G.V.bgKey = '';
+    expect(bgArt(false).map((c) => [c.width, c.height])).toEqual([[975, 1]]);
+    Object.assign(G, { H: 844 });
     // laid one under the other at their own rows, one device pixel to a pixel
     f.calls.length = 0;
     bgLay(bg);
