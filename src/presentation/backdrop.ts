@@ -111,6 +111,9 @@ function tilesOf(w: number, hh: number): Tile[] {
   return out;
 }
 
+/** The screen's rows the surfaces hold together. */
+const rowsOf = (ts: Tile[]): number => ts[ts.length - 1].y + ts[ts.length - 1].c.height;
+
 /**
  * One layer over every surface, a band of rows a step, clipped, drawn at scale k in the screen's
  * coordinates: what a step draws is rasterised after it. The first band is a bands-th of the
@@ -120,8 +123,7 @@ function tilesOf(w: number, hh: number): Tile[] {
  * drawing, which takes and clears its memory, a step that begins a frame's idle work.
  */
 function* layer(ts: Tile[], bands: number, k: number, paint: (x: Ctx2D) => void, fixed = false, fresh = false): Bake<void> {
-  const h = ts.reduce((n, t) => n + t.c.height, 0);
-  const first = Math.ceil(h / bands);
+  const first = Math.ceil(rowsOf(ts) / bands);
   let bh = 0;
   for (const t of ts) {
     if (fresh) yield ALONE;
@@ -144,7 +146,7 @@ function* layer(ts: Tile[], bands: number, k: number, paint: (x: Ctx2D) => void,
 /** The grain over every surface, in the order of the screen's rows: the same grain as on one. */
 function* grainOver(ts: Tile[], bands: number): Bake<void> {
   const gr = grainer(10, 77);
-  const h = ts.reduce((n, t) => n + t.c.height, 0);
+  const h = rowsOf(ts);
   let ok = true;
   for (const { c, x } of ts) {
     if (!ok) return;
@@ -169,7 +171,7 @@ function* bgBake(key: string, withBoard: boolean): Bake<Backdrop> {
   if (!pp.wood) pp.wood = yield* woodBake(Math.ceil((W * D) / 3), Math.ceil((H * D) / 3), themeWood(pal), TABLE_SEED, (D / 3) * 2.2, { pores: 900 });
   const ts = tilesOf(W * D, H * D);
   const cw = ts[0].c.width;
-  const ch = ts.reduce((n, t) => n + t.c.height, 0);
+  const ch = rowsOf(ts);
   const wood = pp.wood;
   yield* layer(ts, BANDS, 1, (x) => x.drawImage(wood, 0, 0, cw, ch), false, true);
   const lamp = lampGrad(ts[0].x, th.glow, W, H);
