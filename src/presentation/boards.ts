@@ -214,8 +214,10 @@ function quarter(x: Ctx2D, n: number, i: number): void {
   x.translate(-n / 2, -n / 2);
 }
 
-function rails(x: Ctx2D, st: BoardStyle, n: number, u: number, f: number, strips: HTMLCanvasElement[]): void {
+/** The four rails, a step each: each rail's rasterising is as dear as a frame's idle work. */
+function* rails(x: Ctx2D, st: BoardStyle, n: number, u: number, f: number, strips: HTMLCanvasElement[]): Bake<void> {
   for (let i = 0; i < 4; i++) {
+    if (i > 0) yield x;
     x.save();
     quarter(x, n, i);
     x.beginPath();
@@ -497,33 +499,41 @@ function speckPaths(x: Ctx2D, sp: Float64Array, s: number): void {
   x.globalAlpha = 1;
 }
 
-function field(x: Ctx2D, st: BoardStyle, f: number, fw: number, u: number, tex: HTMLCanvasElement): void {
+/**
+ * The field, in steps: drawn in one, it was a few milliseconds of script whose rasterising took
+ * a whole frame on a slow phone. Each step is rasterised after it.
+ */
+function* field(x: Ctx2D, st: BoardStyle, f: number, fw: number, u: number, tex: HTMLCanvasElement): Bake<void> {
   x.drawImage(tex, f, f);
   // Everything below lies inside the field, so no clip is needed.
   if (st.lotus) {
     x.fillStyle = 'rgba(176,28,28,.07)';
     x.fillRect(f, f, fw, fw);
   }
+  yield x;
   x.save();
   x.translate(f, f);
   x.scale(u, u);
   x.globalAlpha = 0.9;
   drawMarks(x, st);
   x.restore();
+  yield x;
   pockets(x, f, u);
+  yield x;
   railShadows(x, f, fw, u);
+  yield x;
   const c = f + fw / 2;
   const glow = x.createRadialGradient(c, c, 0, c, c, 0.42 * fw);
   glow.addColorStop(0, 'rgba(255,248,232,0.07)');
   glow.addColorStop(1, 'rgba(255,248,232,0)');
-  x.fillStyle = glow;
-  x.fillRect(f, f, fw, fw);
+  yield* halves(x, f, fw, glow);
+  yield x;
   const lq = x.createRadialGradient(f + 0.22 * fw, f + 0.18 * fw, 0, f + 0.22 * fw, f + 0.18 * fw, 0.95 * fw);
   lq.addColorStop(0, 'rgba(255,246,226,0.2)');
   lq.addColorStop(1 / 3, 'rgba(255,246,226,0.04)');
   lq.addColorStop(1, 'rgba(50,24,8,0.2)');
-  x.fillStyle = lq;
-  x.fillRect(f, f, fw, fw);
+  yield* halves(x, f, fw, lq);
+  yield x;
   x.strokeStyle = 'rgba(20,8,2,0.7)';
   x.lineWidth = Math.max(0.8, 0.3 * u);
   x.strokeRect(f, f, fw, fw);
@@ -535,6 +545,15 @@ function field(x: Ctx2D, st: BoardStyle, f: number, fw: number, u: number, tex: 
   x.lineTo(f + fw + o, f + fw + o);
   x.lineTo(f, f + fw + o);
   x.stroke();
+}
+
+/** The field filled with a gradient in two steps, split at a whole row: the pixels of one fill. */
+function* halves(x: Ctx2D, f: number, fw: number, fill: CanvasGradient): Bake<void> {
+  const mid = Math.min(f + fw, Math.max(f, Math.round(f + fw / 2)));
+  x.fillStyle = fill;
+  x.fillRect(f, f, fw, mid - f);
+  yield x;
+  x.fillRect(f, mid, fw, f + fw - mid);
 }
 
 /** Cuts the square's corners round; later passes leave the cut pixels transparent. */
@@ -677,7 +696,7 @@ export function* boardBake(id: string, px: number): Bake<HTMLCanvasElement> {
   yield ALONE;
   const c = mkCanvas(n, n);
   const x = c2d(c, true);
-  rails(x, st, n, u, f, strips);
+  yield* rails(x, st, n, u, f, strips);
   yield x;
   x.beginPath();
   x.rect(0, 0, n, n);
@@ -703,7 +722,7 @@ export function* boardBake(id: string, px: number): Bake<HTMLCanvasElement> {
     x.restore();
   }
   yield x;
-  field(x, st, f, n - 2 * f, u, tex);
+  yield* field(x, st, f, n - 2 * f, u, tex);
   yield x;
   giveBack(strips[0], strips[1], tex);
   roundCorners(x, n, Math.max(2, 3.4 * u));
