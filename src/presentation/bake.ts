@@ -27,6 +27,8 @@ interface Job {
   cost: number;
   /** Its next step runs only as the first of a frame. */
   alone?: boolean;
+  /** It has run a step: until then nothing tells what its first costs. */
+  begun?: boolean;
 }
 
 const jobs = new Map<string, Job>();
@@ -135,7 +137,7 @@ export function bandOf(last: number, first: number, most = first): number {
 /**
  * Runs waiting bakes, oldest first, for about ms milliseconds; true when none is left. A step
  * that looks like running past the budget waits for the next frame, unless no step has run in
- * this one; one yielded ALONE for always waits for the next. The rasterising of what a step
+ * this one; one yielded ALONE for, or a bake's first, always waits for the next. The rasterising of what a step
  * drew is a step of its own: together they took a frame's time where either alone fits.
  */
 export function runBakes(ms: number, now: () => number = clockMs): boolean {
@@ -159,7 +161,7 @@ function runFor(ms: number, now: () => number): boolean {
     for (;;) {
       const s0 = now();
       if (j.alone && after) return false;
-      if (ran && (j.alone ? ms < Infinity : s0 - t0 + (j.drawn ? (j.rast ?? j.last) : j.last) > ms)) return false;
+      if (ran && (j.alone || !j.begun ? ms < Infinity : s0 - t0 + (j.drawn ? (j.rast ?? j.last) : j.last) > ms)) return false;
       if (j.drawn) {
         settle(j.drawn);
         j.drawn = null;
@@ -180,7 +182,7 @@ function runFor(ms: number, now: () => number): boolean {
         jobs.delete(key);
         break;
       }
-      ran = true;
+      ran = j.begun = true;
       j.last = j.cost = now() - s0;
       if (r.done) {
         jobs.delete(key);

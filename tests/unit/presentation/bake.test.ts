@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 
 describe('idle bakes', () => {
-  it('runs the oldest first, leaves a step that would pass the budget to the next time, and goes on there', () => {
+  it('runs the oldest first, leaves a step that would pass the budget to the next time, and goes on there; a bake not begun begins a frame', () => {
     const done: string[] = [];
     want(
       'a',
@@ -37,10 +37,12 @@ describe('idle bakes', () => {
     // a third step of 2 ms would end at 6 ms
     expect(runBakes(5, clock)).toBe(false);
     expect(log).toEqual(['a0', 'a1']);
+    // b's first step could take anything: it waits for a frame of its own, with 3 ms left
     expect(runBakes(5, clock)).toBe(false);
-    expect(log).toEqual(['a0', 'a1', 'a2', 'b0']);
+    expect(log).toEqual(['a0', 'a1', 'a2']);
     expect(done).toEqual(['a']);
     expect(runBakes(5, clock)).toBe(true);
+    expect(log).toEqual(['a0', 'a1', 'a2', 'b0', 'b1']);
     expect(done).toEqual(['a', 'b']);
     expect(baking('a') || baking('b')).toBe(false);
   });
@@ -122,9 +124,10 @@ describe('idle bakes', () => {
       () => steps('b', 1, 1),
       (v) => done.push(v),
     );
+    expect(runBakes(100, clock)).toBe(false);
+    expect(baking('bad')).toBe(false);
     expect(runBakes(100, clock)).toBe(true);
     expect(done).toEqual(['b']);
-    expect(baking('bad')).toBe(false);
   });
 
   it('has the drawing of a step that yields its surface rasterised in idle time, by one pixel read back', () => {
