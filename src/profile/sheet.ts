@@ -10,7 +10,7 @@ import type { Platform } from './platform';
 import type { ProfileRecord } from './record';
 import type { AchievementDef, Guest } from './service';
 import { ensureCss } from './style';
-import { SHEET_CSS } from './sheetstyle';
+import { cutCss, SHEET_CSS } from './sheetstyle';
 import { guardPresses } from '../shared/presses';
 import { keepFocus, tabbables, wrapTab } from '../shared/trap';
 import { fillPlayCard, profileParts, renderAchievements, renderProfile, renderRecords, sameView } from './tabs';
@@ -105,6 +105,9 @@ const STOPPED =
     ' ',
   );
 
+// Parsed in one piece made ahead, the rules took a frame's time and more on a slow phone.
+const CSS_PARTS = cutCss(SHEET_CSS, 4);
+
 const CLOSE_SVG =
   '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" fill="none"/></svg>';
 
@@ -116,6 +119,8 @@ export function createSheet(H: SheetHost) {
   let skipPops = 0;
   let listening = false;
   let warmed = 0;
+  // the style rules' parts made ahead
+  let cssIn = 0;
   let opened = false;
 
   const doc = (): Document | null => {
@@ -206,7 +211,7 @@ export function createSheet(H: SheetHost) {
     if (ui) return ui;
     const document = doc();
     if (!document || !document.body) return null;
-    ensureCss(document, SHEET_CSS);
+    ensureCss(document, CSS_PARTS);
     const d = (D = dom(document));
     const root = el(d, 'div', 'zvp-root', undefined, {
       id: 'zvp-root',
@@ -879,8 +884,8 @@ export function createSheet(H: SheetHost) {
           grainStep(document, grainAt < GRAIN_DOTS ? GRAIN_DOTS / 3 : Infinity);
           return true;
         }
-        if (!document.getElementById('zvp-style')?.hasAttribute('data-sheet')) {
-          ensureCss(document, SHEET_CSS);
+        if (cssIn < CSS_PARTS.length) {
+          ensureCss(document, CSS_PARTS, ++cssIn);
           return true;
         }
         return !!make();

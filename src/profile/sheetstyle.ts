@@ -1,5 +1,5 @@
-// The profile sheet's style rules, which come with the sheet's code; `ensureCss` adds them to
-// the module's one style element.
+// The profile sheet's style rules, which come with the sheet's code; `ensureCss` adds them after
+// the module's own.
 export const SHEET_CSS = `
 .zvp-root{position:fixed;left:0;top:0;width:100%;height:100%;z-index:2147483000;display:flex;contain:strict;content-visibility:hidden;pointer-events:none;align-items:center;justify-content:center;box-sizing:border-box;padding:calc(env(safe-area-inset-top,0px) + 8px) calc(env(safe-area-inset-right,0px) + 8px) calc(env(safe-area-inset-bottom,0px) + 8px) calc(env(safe-area-inset-left,0px) + 8px);font:500 15px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#f3f0ff;-webkit-user-select:none;user-select:none;-webkit-tap-highlight-color:transparent;touch-action:manipulation}
 /* shut, it keeps its style and layout but is not drawn, focused or read out; showing it then
@@ -98,3 +98,23 @@ export const SHEET_CSS = `
 .zvp-short .zvp-foot .zvp-btn{min-height:40px}
 @media (prefers-reduced-motion:reduce){.zvp-back,.zvp-sheet,.zvp-btn,.zvp-root .zvp-sheet{transition:none!important}.zvp-btn:active,.zvp-x:active,.zvp-tab:active,.zvp-tile:active{transform:none}}
 `;
+
+/** Style rules, one or more to a line, cut into about n parts where a line ends a rule. */
+export function cutCss(css: string, n: number): string[] {
+  const lines = css.split('\n');
+  const out: string[] = [];
+  let cur: string[] = [];
+  let size = 0;
+  const each = css.length / Math.max(1, n);
+  for (const l of lines) {
+    cur.push(l);
+    size += l.length + 1;
+    if (size >= each && /\}\s*$/.test(l)) {
+      out.push(cur.join('\n'));
+      cur = [];
+      size = 0;
+    }
+  }
+  if (cur.join('').trim()) out.push(cur.join('\n'));
+  return out;
+}

@@ -1,5 +1,5 @@
-// The module's one style element, added to the document head on first use: the notices' rules
-// with the page, the sheet's added by the sheet's own code when it arrives.
+// The module's style element, added to the document head on first use: the notices' rules with
+// the page, the sheet's added after it by the sheet's own code when it arrives.
 
 const CSS = `
 .zvp-toasts{position:fixed;left:0;right:0;top:calc(env(safe-area-inset-top,0px) + 8px);z-index:2147483001;display:flex;flex-direction:column;align-items:center;gap:8px;pointer-events:none;margin:0;padding:0 16px}
@@ -15,7 +15,8 @@ const CSS = `
 @media (prefers-reduced-motion:reduce){.zvp-toast,.zvp-toast.zvp-out{animation-duration:.01s}}
 `;
 
-export function ensureCss(doc: Document, sheet = ''): void {
+/** The module's rules, and the sheet's parts before upTo; true once every part is in. */
+export function ensureCss(doc: Document, sheet: readonly string[] = [], upTo = sheet.length): boolean {
   let st = doc.getElementById('zvp-style');
   if (!st) {
     st = doc.createElement('style');
@@ -23,8 +24,20 @@ export function ensureCss(doc: Document, sheet = ''): void {
     st.textContent = CSS;
     (doc.head ?? doc.documentElement).appendChild(st);
   }
-  if (sheet && !st.hasAttribute('data-sheet')) {
-    st.setAttribute('data-sheet', '');
-    st.textContent += sheet;
+  // the sheet's parts follow the module's rules in order, each in a style element of its own:
+  // added to one, they were all parsed again with each
+  let at: Element = st;
+  let n = 0;
+  for (let e = st.nextElementSibling; e?.hasAttribute('data-sheet'); e = e.nextElementSibling) {
+    at = e;
+    n++;
   }
+  for (; n < Math.min(upTo, sheet.length); n++) {
+    const part = doc.createElement('style');
+    part.setAttribute('data-sheet', String(n));
+    part.textContent = sheet[n];
+    at.after(part);
+    at = part;
+  }
+  return n >= sheet.length;
 }
