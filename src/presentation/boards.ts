@@ -691,11 +691,12 @@ export function* boardBake(id: string, px: number): Bake<HTMLCanvasElement> {
   const strips = [yield* woodBake(n, sh, st.frame, seed + 1, u, { spare: true }), yield* woodBake(n, sh, st.frame, seed + 2, u, { spare: true })];
   const cw = Math.ceil(n - 2 * f);
   const tex = st.field ? yield* woodBake(cw, cw, st.field, seed + 3, u, { pores: 420, spare: true }) : yield* marbleBake(cw, cw, seed + 3, u, true);
-  // a surface's memory is taken and cleared at its first drawing, with the rails: a step that
-  // begins a frame's idle work (drawn on apart from them, the surface's later drawing grew dearer)
+  // a surface's memory is taken and cleared at its first use, as dear as a frame's idle work on
+  // a slow phone: a step that begins a frame's idle work, read back before the rails are drawn
   yield ALONE;
   const c = mkCanvas(n, n);
   const x = c2d(c, true);
+  yield x;
   yield* rails(x, st, n, u, f, strips);
   yield x;
   x.beginPath();
