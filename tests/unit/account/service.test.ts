@@ -1,11 +1,20 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { createService } from '../../../tools/account-service/core';
 import { startAccountService } from '../../../tools/account-service/server';
 import { npmRun } from '../../npmscript';
+
+const dirs: string[] = [];
+const tmpFile = (): string => {
+  dirs.push(mkdtempSync(join(tmpdir(), 'acct-')));
+  return join(dirs[dirs.length - 1], 'data.json');
+};
+afterAll(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
 
 function client(svc = createService({ scryptN: 1024, controls: true })) {
   let token = '';
@@ -117,7 +126,7 @@ describe('local account service', () => {
   });
 
   it('over HTTP: CORS, a cap on bodies, faults, a hang, and data kept in a file', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'acct-')), 'data.json');
+    const file = tmpFile();
     const s = await startAccountService({ port: 0, scryptN: 1024, file, controls: true });
     try {
       const pre = await fetch(s.url + '/api/v1/me', { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:5173' } });
@@ -229,7 +238,7 @@ describe('local account service under attack', () => {
   });
 
   it('leaves a damaged data file byte for byte as it was and does not start', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'acct-')), 'data.json');
+    const file = tmpFile();
     const c = client(createService({ scryptN: 1024, file }));
     await c.signUp('d@example.com');
     await c.call('PUT', '/api/v1/data/carrom-velmora', { base_rev: 0, data: snap(3), device: 'd' });
@@ -368,7 +377,7 @@ describe('local account service under attack', () => {
   });
 
   it('answers 500 when the file cannot be written, keeps memory as the file has it, and goes on', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'acct-')), 'data.json');
+    const file = tmpFile();
     const lines: string[] = [];
     const c = client(createService({ scryptN: 1024, file, log: (l) => lines.push(l) }));
     await c.signUp('w@example.com');
