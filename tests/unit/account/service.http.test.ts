@@ -1,11 +1,10 @@
 // The local account service as `npm run account-service` starts it, attacked over HTTP by a
 // program on the same machine: bursts of guesses and sign-ups, nesting, huge bodies, rotating
 // loopback sources, odd app ids, a second service on its file and pages of other origins.
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { tmpFile, removeTmp } from './datafile';
 import { npmRun, type Script } from '../../npmscript';
 
 const runs: Script[] = [];
@@ -19,14 +18,7 @@ async function service(env: Record<string, string> = {}): Promise<{ url: string;
   return { url: (await run.wait(/listening on (http:\S+)/))[1], run };
 }
 
-const dirs: string[] = [];
-const tmpFile = (): string => {
-  dirs.push(mkdtempSync(join(tmpdir(), 'acct-')));
-  return join(dirs[dirs.length - 1], 'data.json');
-};
-afterAll(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+afterAll(removeTmp);
 // Fewer sockets than the service's cap on connections: a burst queues here, not in resets.
 const agent = new Agent({ keepAlive: true, maxSockets: 64 });
 

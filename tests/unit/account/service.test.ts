@@ -1,20 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createService } from '../../../tools/account-service/core';
 import { startAccountService } from '../../../tools/account-service/server';
+import { tmpFile, removeTmp } from './datafile';
 import { npmRun } from '../../npmscript';
 
-const dirs: string[] = [];
-const tmpFile = (): string => {
-  dirs.push(mkdtempSync(join(tmpdir(), 'acct-')));
-  return join(dirs[dirs.length - 1], 'data.json');
-};
-afterAll(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
+afterAll(removeTmp);
 
 function client(svc = createService({ scryptN: 1024, controls: true })) {
   let token = '';
