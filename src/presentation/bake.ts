@@ -137,8 +137,9 @@ export function bandOf(last: number, first: number, most = first): number {
 /**
  * Runs waiting bakes, oldest first, for about ms milliseconds; true when none is left. A step
  * that looks like running past the budget waits for the next frame, unless no step has run in
- * this one; one yielded ALONE for, or a bake's first, always waits for the next. The rasterising of what a step
- * drew is a step of its own: together they took a frame's time where either alone fits.
+ * this one; one yielded ALONE for, or a bake's first, always waits for the next. The
+ * rasterising of what a step drew is a step of its own: together they took a frame's time
+ * where either alone fits.
  */
 export function runBakes(ms: number, now: () => number = clockMs): boolean {
   try {
