@@ -772,8 +772,8 @@ export function createSheet(H: SheetHost) {
   let partAt = 0;
   // a node was put in and styled: the next piece forces its layout
   let lay = false;
-  const FORM = /^(SELECT|OPTION|INPUT|TEXTAREA)$/;
-  const FORM_SEL = 'select,option,input,textarea';
+  const FORM = ['SELECT', 'OPTION', 'INPUT', 'TEXTAREA'];
+  const FORM_SEL = FORM.join(',').toLowerCase();
   // what is left to go into a node put in, innermost last: a part's children go in one a piece
   // after its first
   const grows: { box: HTMLElement; left: Node[]; value?: string }[] = [];
@@ -813,7 +813,7 @@ export function createSheet(H: SheetHost) {
     if (lay) {
       void u.sheet.offsetHeight;
       lay = false;
-      return grows.length > 0 || partAt < parts.length || fin(u);
+      return more(u);
     }
     let n: Node | null = null;
     const top = grows[grows.length - 1];
@@ -836,16 +836,17 @@ export function createSheet(H: SheetHost) {
     if (n) {
       const el = n.nodeType === 1 ? (n as Element) : u.body;
       styled(el);
-      if (!FORM.test(n.nodeName) && !el.querySelector(FORM_SEL)) {
+      if (!FORM.includes(n.nodeName) && !el.querySelector(FORM_SEL)) {
         lay = true;
         return true;
       }
       void u.sheet.offsetHeight;
     }
-    if (grows.length || partAt < parts.length) return true;
-    return fin(u);
+    return more(u);
   }
-  const fin = (u: UI): false => {
+  // true while a node is left to go in; else the tab is made
+  const more = (u: UI): boolean => {
+    if (grows.length > 0 || partAt < parts.length) return true;
     u.shown = 'profile';
     parts = [];
     return false;
